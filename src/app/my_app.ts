@@ -1,0 +1,127 @@
+import { LitElement, css, html, unsafeCSS } from 'lit';
+import { ContextProvider } from '@lit/context';
+import { AppImageProvider } from '../provider/image_provider';
+import { ThemeChanger } from '../provider/theme_provider';
+import { imageProviderContext, themeChangerContext } from '../provider/contexts';
+import { darkTheme } from '../helper/dark_theme';
+import { lightTheme } from '../helper/light_theme';
+import { themeTokenNames, themeTokens } from '../helper/theme';
+import { platform } from '../platform/platform';
+import { AppNavigator } from './navigator';
+import { messengerContext, navigationContext } from './navigation';
+import { initialRoute, routeTable } from './routes';
+import { SnackbarHost } from './snackbar';
+import './snackbar';
+
+export const appTitle = 'Lumetra';
+export const themeAnimationMs = 200;
+
+const tokenNames = themeTokenNames(lightTheme);
+
+// Registered as colours so that a theme change animates every colour that derives from them.
+for (const name of tokenNames) {
+  try {
+    CSS.registerProperty({ name, syntax: '<color>', inherits: true, initialValue: 'transparent' });
+  } catch {
+    // Registered already (a second app in the same page, as in tests).
+  }
+}
+
+/** The root: owns the two shared models for the life of the app and hosts the screen stack. */
+export class MyApp extends LitElement {
+  readonly appImageProvider: AppImageProvider;
+  readonly themeChanger: ThemeChanger;
+  navigator?: AppNavigator;
+
+  private readonly onTheme = () => this.applyTheme();
+  private readonly onKey = (event: KeyboardEvent) => this.navigator?.handleKey(event);
+
+  constructor(readonly isDark: boolean) {
+    super();
+    this.appImageProvider = new AppImageProvider();
+    this.themeChanger = new ThemeChanger(isDark, platform().preferences);
+    new ContextProvider(this, { context: imageProviderContext, initialValue: this.appImageProvider });
+    new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
+    this.themeChanger.addListener(this.onTheme);
+    this.applyTheme();
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+      overflow: hidden;
+      font-family: Roboto, system-ui, sans-serif;
+      background: var(--md-sys-color-background);
+      color: var(--md-sys-color-on-surface);
+      -webkit-tap-highlight-color: transparent;
+      transition: ${unsafeCSS(tokenNames.map((n) => `${n} ${themeAnimationMs}ms linear`).join(', '))};
+    }
+    #stack {
+      position: absolute;
+      inset: 0;
+    }
+    .screen {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      background: var(--md-sys-color-background);
+    }
+    .screen.covered {
+      visibility: hidden;
+    }
+    .screen.entering {
+      animation: enter 250ms cubic-bezier(0.2, 0, 0, 1);
+    }
+    @keyframes enter {
+      from {
+        opacity: 0;
+        transform: translateY(8%);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .screen.entering {
+        animation: none;
+      }
+    }
+  `;
+
+  /** The frame's theme: the whole app takes its colours from these tokens. */
+  private applyTheme(): void {
+    const theme = this.themeChanger.themeMode === 'dark' ? darkTheme : lightTheme;
+    for (const [name, value] of Object.entries(themeTokens(theme))) this.style.setProperty(name, value);
+    this.style.colorScheme = theme.brightness;
+    this.dataset.theme = theme.brightness;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    document.title = appTitle;
+    document.documentElement.lang = 'en-US';
+    window.addEventListener('keydown', this.onKey);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('keydown', this.onKey);
+  }
+
+  protected override firstUpdated(): void {
+    const stack = this.renderRoot.querySelector<HTMLElement>('#stack');
+    const snackbar = this.renderRoot.querySelector<SnackbarHost>('snackbar-host');
+    if (!stack || !snackbar) throw new Error('app frame did not render');
+    this.navigator = new AppNavigator(stack, routeTable, platform().shell);
+    new ContextProvider(this, { context: navigationContext, initialValue: this.navigator });
+    new ContextProvider(this, { context: messengerContext, initialValue: snackbar });
+    this.navigator.start(initialRoute);
+  }
+
+  override render() {
+    return html`<div id="stack"></div>
+      <snackbar-host></snackbar-host>`;
+  }
+}
+
+customElements.define('my-app', MyApp);

@@ -1,0 +1,24 @@
+import { createContext } from '@lit/context';
+
+/** What screens may do with the screen stack. */
+export interface Navigation {
+  /** Opens a directly built screen on top of the present one. */
+  push(screen: HTMLElement): void;
+  /** Closes the top screen, revealing the one beneath; on the bottom screen, leaves the app. */
+  pop(): void;
+  /** A new home screen becomes the only screen; every other one is removed. */
+  returnHome(): void;
+  /** Whether the screen is the one on top. */
+  isShown(screen: Element): boolean;
+  /** The screens from bottom to top. */
+  readonly screens: readonly HTMLElement[];
+}
+
+export const navigationContext = createContext<Navigation>(Symbol('navigation'));
+
+/** Short messages at the bottom of the app, above whatever screen is shown. */
+export interface Messenger {
+  showMessage(text: string, durationMs?: number): void;
+}
+
+export const messengerContext = createContext<Messenger>(Symbol('messenger'));

@@ -1,0 +1,158 @@
+import type { AppShell } from '../platform/app_shell';
+import type { Navigation } from './navigation';
+import type { RouteName, RouteTable } from './routes';
+
+interface HistoryState {
+  lumetraDepth: number;
+}
+
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as Partial<HistoryState> | null)?.lumetraDepth;
+  return typeof depth === 'number' ? depth : undefined;
+}
+
+const transitionMs = 250;
+
+/**
+ * The stack of live screens. Only the top one is shown; those beneath stay in the page with their
+ * state, inert and hidden from assistive technology. Each screen above the bottom one has a
+ * browser history entry, so the browser's back button (and Escape) closes the top screen.
+ */
+export class AppNavigator implements Navigation {
+  private readonly stack: HTMLElement[] = [];
+  private historyQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly table: RouteTable,
+    private readonly shell: AppShell,
+  ) {
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  get screens(): readonly HTMLElement[] {
+    return this.stack;
+  }
+
+  /** Starts the stack with the named route (and the root beneath it, for a route below "/"). */
+  start(initial: RouteName): void {
+    history.replaceState({ lumetraDepth: 0 } satisfies HistoryState, '');
+    this.mount(this.build('/'), false);
+    if (initial !== '/') this.push(this.build(initial));
+  }
+
+  build(name: RouteName): HTMLElement {
+    const make = this.table.get(name);
+    if (!make) throw new Error(`no route ${name}`);
+    return make();
+  }
+
+  push(screen: HTMLElement): void {
+    this.mount(screen, true);
+    const depth = this.stack.length - 1;
+    this.queueHistory(() => history.pushState({ lumetraDepth: depth } satisfies HistoryState, ''));
+  }
+
+  pop(): void {
+    if (this.stack.length <= 1) {
+      this.shell.exit();
+      return;
+    }
+    this.unmountTop();
+    this.moveHistory(-1);
+  }
+
+  returnHome(): void {
+    const extra = this.stack.length - 1;
+    for (const screen of this.stack.splice(0)) screen.remove();
+    this.mount(this.build('/'), true);
+    if (extra > 0) this.moveHistory(-extra);
+  }
+
+  isShown(screen: Element): boolean {
+    return this.stack.length > 0 && this.stack[this.stack.length - 1] === screen;
+  }
+
+  /** Escape, like the back key; handled only when nothing inside the screen took it. */
+  handleKey(event: KeyboardEvent): void {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // On the web there is nothing to leave to from the bottom screen but the page before.
+    if (this.stack.length > 1) {
+      event.preventDefault();
+      this.pop();
+    }
+  }
+
+  private mount(screen: HTMLElement, animate: boolean): void {
+    const below = this.stack[this.stack.length - 1];
+    screen.classList.add('screen');
+    this.stack.push(screen);
+    this.host.append(screen);
+    if (below) this.cover(below);
+    if (animate) {
+      screen.classList.add('entering');
+      setTimeout(() => screen.classList.remove('entering'), transitionMs);
+    }
+  }
+
+  private cover(screen: HTMLElement): void {
+    screen.inert = true;
+    screen.setAttribute('aria-hidden', 'true');
+    // Kept laid out (not display: none) so its views need no new layout when it shows again.
+    setTimeout(() => {
+      if (screen.inert) screen.classList.add('covered');
+    }, transitionMs);
+  }
+
+  private reveal(screen: HTMLElement): void {
+    screen.inert = false;
+    screen.removeAttribute('aria-hidden');
+    screen.classList.remove('covered');
+  }
+
+  private unmountTop(): void {
+    const top = this.stack.pop();
+    top?.remove();
+    const below = this.stack[this.stack.length - 1];
+    if (below) this.reveal(below);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (this.pendingMove) {
+      this.pendingMove();
+      return;
+    }
+    const depth = depthOf(event.state) ?? 0;
+    const top = this.stack.length - 1;
+    if (depth < top) {
+      for (let i = depth; i < top; i += 1) this.unmountTop();
+    } else if (depth > top) {
+      // Forward into screens that were closed: there is nothing to show there, step back again.
+      this.moveHistory(top - depth);
+    }
+  };
+
+  /** Set while one of our own history moves waits for its popstate. */
+  private pendingMove?: () => void;
+
+  private moveHistory(delta: number): void {
+    this.queueHistory(
+      () =>
+        new Promise<void>((resolve) => {
+          const finish = () => {
+            clearTimeout(timer);
+            this.pendingMove = undefined;
+            resolve();
+          };
+          // A browser that never reports the move must not hold the queue for ever.
+          const timer = setTimeout(finish, 1000);
+          this.pendingMove = finish;
+          history.go(delta);
+        }),
+    );
+  }
+
+  private queueHistory(step: () => void | Promise<void>): void {
+    this.historyQueue = this.historyQueue.then(step, step);
+  }
+}

@@ -1,0 +1,68 @@
+/** A theme: a brightness and colours by role, as 32-bit ARGB values. */
+export interface AppTheme {
+  brightness: 'light' | 'dark';
+  primary: number;
+  onPrimary: number;
+  secondary: number;
+  onSecondary: number;
+  error: number;
+  onError: number;
+  background: number;
+  onBackground: number;
+  surface: number;
+  onSurface: number;
+  /** Roles the screens do not set, taken from Material 3's defaults for the brightness. */
+  extra: {
+    inverseSurface: number;
+    onInverseSurface: number;
+    outline: number;
+    outlineVariant: number;
+    surfaceContainerHighest: number;
+    onSurfaceVariant: number;
+    primaryContainer: number;
+    onPrimaryContainer: number;
+    secondaryContainer: number;
+    onSecondaryContainer: number;
+  };
+}
+
+/** CSS colour for an ARGB value, alpha kept exactly. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${+(a / 255).toFixed(4)})`;
+}
+
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+const roles = [
+  'primary',
+  'onPrimary',
+  'secondary',
+  'onSecondary',
+  'error',
+  'onError',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+] as const;
+
+/** The theme as Material 3 `--md-sys-color-*` custom properties. */
+export function themeTokens(theme: AppTheme): Record<string, string> {
+  const tokens: Record<string, string> = {};
+  for (const role of roles) tokens[`--md-sys-color-${kebab(role)}`] = argbToCss(theme[role]);
+  for (const [role, value] of Object.entries(theme.extra)) {
+    tokens[`--md-sys-color-${kebab(role)}`] = argbToCss(value);
+  }
+  return tokens;
+}
+
+/** Every token name a theme sets, for registering them as animatable colours. */
+export function themeTokenNames(theme: AppTheme): string[] {
+  return Object.keys(themeTokens(theme));
+}

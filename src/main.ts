@@ -1,0 +1,36 @@
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { adTestDeviceIds } from './helper/settings';
+import { isDarkKey } from './provider/theme_provider';
+import { debugLog } from './platform/debug_log';
+import { platform, setPlatform } from './platform/platform';
+import { webPlatform } from './platform/web';
+import { MyApp } from './app/my_app';
+import { registerServiceWorker } from './app/offline';
+
+/** Start-up: platform, advertising, the stored theme choice, then the app frame. */
+async function start(): Promise<void> {
+  setPlatform(webPlatform());
+  const { ads, preferences } = platform();
+  try {
+    await ads.initialize();
+  } catch (error) {
+    // The app works without ads; it must not stay blank because they failed.
+    debugLog.error('Advertising did not start', error);
+  }
+  ads
+    .updateRequestConfiguration({ testDeviceIds: adTestDeviceIds })
+    .catch((error: unknown) => debugLog.error('Advertising request configuration failed', error));
+  let isDark = false;
+  try {
+    const store = await preferences.open();
+    isDark = store.getBool(isDarkKey) ?? false;
+  } catch (error) {
+    debugLog.error('Could not read the stored theme choice', error);
+  }
+  document.body.append(new MyApp(isDark));
+  registerServiceWorker();
+}
+
+void start();

@@ -1,0 +1,43 @@
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** One file of the app's picture folder. */
+export interface StoredPicture {
+  name: string;
+  type: string;
+  bytes: ArrayBuffer;
+  modified: number;
+}
+
+const dbName = 'lumetra';
+const storeName = 'pictures';
+
+let db: Promise<IDBPDatabase> | undefined;
+
+/** The IndexedDB database that holds the web build's picture folder. */
+export function pictureDb(): Promise<IDBPDatabase> {
+  db ??= openDB(dbName, 1, {
+    upgrade(database) {
+      database.createObjectStore(storeName, { keyPath: 'name' });
+    },
+  }).catch((error: unknown) => {
+    db = undefined;
+    throw error;
+  });
+  return db;
+}
+
+export async function putPicture(picture: StoredPicture): Promise<void> {
+  const database = await pictureDb();
+  // add, not put: a name that exists already must never be overwritten.
+  await database.add(storeName, picture);
+}
+
+export async function listPictures(): Promise<StoredPicture[]> {
+  const database = await pictureDb();
+  return (await database.getAll(storeName)) as StoredPicture[];
+}
+
+export async function getPicture(name: string): Promise<StoredPicture | undefined> {
+  const database = await pictureDb();
+  return (await database.get(storeName, name)) as StoredPicture | undefined;
+}

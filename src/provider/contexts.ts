@@ -1,0 +1,6 @@
+import { createContext } from '@lit/context';
+import type { AppImageProvider } from './image_provider';
+import type { ThemeChanger } from './theme_provider';
+
+export const imageProviderContext = createContext<AppImageProvider>(Symbol('app-image-provider'));
+export const themeChangerContext = createContext<ThemeChanger>(Symbol('theme-changer'));

@@ -1,0 +1,25 @@
+import type { PlatformFile } from '../platform/image_picker';
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * The one image being edited, as encoded bytes (the picked file's own format until a tool is
+ * applied, PNG afterwards). Buffers are shared, never copied: whoever hands one over must not
+ * modify it afterwards.
+ */
+export class AppImageProvider extends ChangeNotifier {
+  currentImage: Uint8Array | undefined;
+
+  changeImage(bytes: Uint8Array): void {
+    this.currentImage = bytes;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the whole file, then stores and announces it. Reading is asynchronous on the web; a file
+   * that cannot be read rejects before anything is stored or announced.
+   */
+  async changeImageFile(file: PlatformFile): Promise<void> {
+    const bytes = await file.readBytes();
+    this.changeImage(bytes);
+  }
+}

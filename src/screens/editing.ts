@@ -1,0 +1,178 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/ripple/ripple.js';
+import { messengerContext, navigationContext } from '../app/navigation';
+import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
+import { debugLog } from '../platform/debug_log';
+import type { SaveResult } from '../platform/gallery';
+import { platform } from '../platform/platform';
+import { imageProviderContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
+import type { IconName } from '../widgets/icon';
+import { topBarStyles } from '../widgets/styles';
+import '../widgets/icon';
+import '../widgets/image_view';
+
+export const saveQuality = 80;
+
+interface ToolButton {
+  label: string;
+  icon: IconName;
+  open?: () => HTMLElement;
+}
+
+const tools: ToolButton[] = [
+  { label: 'Crop', icon: 'crop' },
+  { label: 'Filter', icon: 'filter' },
+  { label: 'Adjust', icon: 'tune' },
+  { label: 'Fit', icon: 'fit_screen' },
+  { label: 'Tint', icon: 'border_color_outlined' },
+  { label: 'Blur', icon: 'blur_on' },
+  { label: 'Text', icon: 'text_fields' },
+];
+
+/** The editing hub: the current image, the seven tools, saving, and the way home. */
+export class Edit extends LitElement {
+  static override properties = {
+    bannerLoaded: { state: true },
+    interstitialReady: { state: true },
+  };
+  declare bannerLoaded: boolean;
+  declare interstitialReady: boolean;
+  appImageProvider: AppImageProvider | undefined;
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private readonly messenger = new ContextConsumer(this, { context: messengerContext });
+
+  constructor() {
+    super();
+    this.bannerLoaded = false;
+    this.interstitialReady = false;
+    new ListenController(this, () => this.images.value);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.appImageProvider ??= this.images.value;
+  }
+
+  static override styles = [
+    topBarStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      image-view {
+        flex: 1;
+      }
+      .bottom-bar {
+        flex: none;
+        box-sizing: content-box;
+        height: 58px;
+        padding-bottom: env(safe-area-inset-bottom, 0px);
+        background: var(--md-sys-color-secondary);
+      }
+      .bottom-bar.with-banner {
+        height: 120px;
+      }
+      .tools {
+        margin-top: 5px;
+        height: 53px;
+        display: flex;
+        overflow-x: auto;
+        scrollbar-width: none;
+        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+      }
+      .tools button {
+        position: relative;
+        flex: none;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        gap: 2px;
+        padding: 0 12px;
+        margin: 0;
+        border: 0;
+        background: transparent;
+        color: var(--md-sys-color-on-primary);
+        font: inherit;
+        font-size: 14px;
+        line-height: 20px;
+        cursor: pointer;
+        outline: none;
+      }
+      .tools button:focus-visible {
+        outline: 2px solid var(--md-sys-color-on-background);
+        outline-offset: -2px;
+      }
+    `,
+  ];
+
+  /** Writes the current image to the picture folder under a new name; rejects on any failure. */
+  async saveimage(): Promise<SaveResult> {
+    const directory = await platform().files.externalStorageDirectory();
+    if (!directory) throw new Error('no external storage');
+    const baseName = savedFileBaseName(preciseNow());
+    const bytes = this.appImageProvider?.currentImage;
+    if (!bytes) throw new Error('no current image');
+    return platform().gallery.saveImage(bytes, baseName, saveQuality);
+  }
+
+  /** Confirms only what really happened: the message waits for the saver's answer. */
+  private async onSave(): Promise<void> {
+    if (!this.appImageProvider?.currentImage) return;
+    try {
+      await this.saveimage();
+    } catch (error) {
+      debugLog.error('Could not save the image', error);
+      this.messenger.value?.showMessage('Could not save the image');
+      return;
+    }
+    this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
+  }
+
+  private onClose(): void {
+    this.navigation.value?.returnHome();
+  }
+
+  bottomButton(icon: IconName, label: string, onTap: () => void) {
+    return html`<button type="button" @click=${onTap}>
+      <md-ripple></md-ripple>
+      <app-icon name=${icon} aria-hidden="true"></app-icon>
+      <span>${label}</span>
+    </button>`;
+  }
+
+  private openTool(tool: ToolButton): void {
+    if (tool.open) this.navigation.value?.push(tool.open());
+  }
+
+  override render() {
+    return html`
+      <header class="top-bar">
+        <div class="slot">
+          <md-icon-button aria-label="Close" @click=${this.onClose}>
+            <app-icon name="close"></app-icon>
+          </md-icon-button>
+        </div>
+        <h1 class="centre-title">Edit</h1>
+        <div class="slot">
+          <md-text-button @click=${this.onSave}>Save</md-text-button>
+        </div>
+      </header>
+      <image-view .bytes=${this.images.value?.currentImage} label="Current image"></image-view>
+      <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
+        <div class="tools" role="toolbar" aria-label="Tools">
+          ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
+        </div>
+      </footer>
+    `;
+  }
+}
+
+customElements.define('edit-screen', Edit);

@@ -1,0 +1,130 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/ripple/ripple.js';
+import { navigationContext } from '../app/navigation';
+import { imageProviderContext } from '../provider/contexts';
+import { ListenController } from '../provider/listen';
+import type { PickSource } from '../helper/image_picker';
+import type { NavEntry } from '../widgets/bottom_nav_bar';
+import { topBarStyles } from '../widgets/styles';
+import '../widgets/bottom_nav_bar';
+import { pickAndEdit } from './open_editor';
+
+/** The bottom screen: the two ways into editing and the app's four-entry bar. */
+export class Home extends LitElement {
+  static override properties = { bannerLoaded: { state: true } };
+  declare bannerLoaded: boolean;
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+
+  constructor() {
+    super();
+    this.bannerLoaded = false;
+    new ListenController(this, () => this.images.value);
+  }
+
+  static override styles = [
+    topBarStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .body {
+        flex: 1;
+        min-height: 0;
+        display: flex;
+        flex-direction: column;
+        overflow-y: auto;
+      }
+      .gap {
+        flex: none;
+        height: 15px;
+      }
+      .ad-blank {
+        flex: none;
+        height: 400px;
+      }
+      .tiles {
+        flex: 1;
+        display: flex;
+        justify-content: space-around;
+        align-items: flex-start;
+      }
+      .tile {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .tile button {
+        position: relative;
+        display: block;
+        box-sizing: content-box;
+        width: 50px;
+        height: 50px;
+        padding: 30px;
+        margin: 0;
+        border: 0;
+        border-radius: 10px;
+        background: var(--md-sys-color-on-background);
+        cursor: pointer;
+        --md-ripple-hover-color: #fff;
+        --md-ripple-pressed-color: #fff;
+        outline: none;
+      }
+      .tile button:focus-visible {
+        outline: 2px solid var(--md-sys-color-primary);
+        outline-offset: 2px;
+      }
+      .tile img {
+        display: block;
+        width: 50px;
+        height: 50px;
+      }
+      .tile span {
+        margin-top: 5px;
+        font-weight: 700;
+        font-size: 14px;
+        line-height: 20px;
+        color: var(--md-sys-color-on-secondary);
+      }
+    `,
+  ];
+
+  private pick(source: PickSource): void {
+    const provider = this.images.value;
+    const navigation = this.navigation.value;
+    if (provider && navigation) pickAndEdit(source, provider, navigation);
+  }
+
+  private onNav(event: CustomEvent<NavEntry>): void {
+    if (event.detail === 'GALLERY') this.pick('gallery');
+  }
+
+  private tile(label: string, icon: string, source: PickSource) {
+    return html`<div class="tile">
+      <button type="button" aria-label=${label} @click=${() => this.pick(source)}>
+        <md-ripple></md-ripple>
+        <img src=${icon} alt="" />
+      </button>
+      <span aria-hidden="true">${label}</span>
+    </div>`;
+  }
+
+  override render() {
+    return html`
+      <header class="top-bar"><h1 class="start-title">Lumetra</h1></header>
+      <main class="body">
+        <div class="gap"></div>
+        <div class="ad-blank"></div>
+        <div class="tiles">
+          ${this.tile('CAMERA', 'assets/icons/camera.png', 'camera')}
+          ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
+        </div>
+      </main>
+      <bottom-nav-bar current="HOME" @nav-select=${this.onNav}></bottom-nav-bar>
+    `;
+  }
+}
+
+customElements.define('home-screen', Home);

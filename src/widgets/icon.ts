@@ -1,0 +1,67 @@
+import { LitElement, css, html } from 'lit';
+import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
+import crop from '@material-design-icons/svg/filled/crop.svg?raw';
+import filter from '@material-design-icons/svg/filled/filter.svg?raw';
+import tune from '@material-design-icons/svg/filled/tune.svg?raw';
+import fitScreen from '@material-design-icons/svg/filled/fit_screen.svg?raw';
+import borderColorOutlined from '@material-design-icons/svg/outlined/border_color.svg?raw';
+import blurOn from '@material-design-icons/svg/filled/blur_on.svg?raw';
+import textFields from '@material-design-icons/svg/filled/text_fields.svg?raw';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import home from '@material-design-icons/svg/filled/home.svg?raw';
+import brokenImage from '@material-design-icons/svg/outlined/broken_image.svg?raw';
+
+// Our own bundled icon files, never outside input: safe to place as markup.
+const icons = {
+  close,
+  check,
+  crop,
+  filter,
+  tune,
+  fit_screen: fitScreen,
+  border_color_outlined: borderColorOutlined,
+  blur_on: blurOn,
+  text_fields: textFields,
+  arrow_back: arrowBack,
+  home,
+  broken_image_outlined: brokenImage,
+} as const;
+
+export type IconName = keyof typeof icons;
+
+/** A Material icon, drawn in the current text colour. */
+export class AppIcon extends LitElement {
+  static override properties = { name: {}, size: { type: Number } };
+  declare name: IconName;
+  declare size: number;
+
+  constructor() {
+    super();
+    this.size = 24;
+  }
+
+  static override styles = css`
+    :host {
+      display: inline-flex;
+      flex: none;
+      line-height: 0;
+    }
+    svg {
+      width: 100%;
+      height: 100%;
+      fill: currentColor;
+    }
+  `;
+
+  protected override willUpdate(): void {
+    this.style.width = this.style.height = `${this.size}px`;
+  }
+
+  override render() {
+    return html`${unsafeSVG(icons[this.name] ?? '')}`;
+  }
+}
+
+customElements.define('app-icon', AppIcon);

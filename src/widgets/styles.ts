@@ -1,0 +1,45 @@
+import { css } from 'lit';
+
+/** The flat top bar in `onBackground` with white contents, shared by the screens. */
+export const topBarStyles = css`
+  .top-bar {
+    flex: none;
+    display: flex;
+    align-items: center;
+    box-sizing: border-box;
+    height: calc(56px + env(safe-area-inset-top, 0px));
+    padding: env(safe-area-inset-top, 0px) 4px 0;
+    background: var(--md-sys-color-on-background);
+    color: #fff;
+    --md-icon-button-icon-color: #fff;
+    --md-icon-button-hover-icon-color: #fff;
+    --md-icon-button-focus-icon-color: #fff;
+    --md-icon-button-pressed-icon-color: #fff;
+    --md-text-button-label-text-color: #fff;
+    --md-text-button-hover-label-text-color: #fff;
+    --md-text-button-focus-label-text-color: #fff;
+    --md-text-button-pressed-label-text-color: #fff;
+  }
+  .top-bar h1 {
+    margin: 0;
+    font-size: 22px;
+    line-height: 28px;
+    font-weight: 400;
+    white-space: nowrap;
+    overflow: hidden;
+    text-overflow: ellipsis;
+  }
+  .top-bar .start-title {
+    padding-left: 12px;
+  }
+  .top-bar .centre-title {
+    flex: 1;
+    text-align: center;
+  }
+  .top-bar .slot {
+    flex: none;
+    min-width: 48px;
+    display: flex;
+    justify-content: center;
+  }
+`;

@@ -1,0 +1,15 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { offlinePlugin } from './scripts/offline_plugin';
+
+export default defineConfig({
+  base: './',
+  plugins: [offlinePlugin(resolve(import.meta.dirname, 'public'))],
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1024,
+  },
+  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1' },
+});

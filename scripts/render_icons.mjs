@@ -6,6 +6,7 @@ import { findChromium } from './chromium.mjs';
 const jobs = [
   ['scripts/icons/camera.svg', 'public/assets/icons/camera.png', 150],
   ['scripts/icons/edit.svg', 'public/assets/icons/edit.png', 150],
+  ['scripts/icons/logo1.svg', 'public/assets/icons/logo1.png', 726],
   ['public/assets/icons/logo.svg', 'public/assets/icons/app-192.png', 192],
   ['public/assets/icons/logo.svg', 'public/assets/icons/app-512.png', 512],
 ];

@@ -91,7 +91,12 @@ export class MyApp extends LitElement {
   /** The frame's theme: the whole app takes its colours from these tokens. */
   private applyTheme(): void {
     const theme = this.themeChanger.themeMode === 'dark' ? darkTheme : lightTheme;
-    for (const [name, value] of Object.entries(themeTokens(theme))) this.style.setProperty(name, value);
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(themeTokens(theme))) {
+      this.style.setProperty(name, value);
+      // Also on the page's root, for what the platform shows over the app (full-screen ads).
+      root.style.setProperty(name, value);
+    }
     this.style.colorScheme = theme.brightness;
     this.dataset.theme = theme.brightness;
   }

@@ -1,5 +1,6 @@
 import { Home } from '../screens/home';
 import { Edit } from '../screens/editing';
+import { SplashScreen } from '../screens/splash_screen';
 
 export type RouteName =
   | '/'
@@ -21,7 +22,8 @@ export type RouteTable = ReadonlyMap<RouteName, () => HTMLElement>;
 export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/', () => new Home()],
   ['/edit', () => new Edit()],
+  ['/splash', () => new SplashScreen()],
 ]);
 
 /** The route the app opens on. */
-export const initialRoute: RouteName = '/';
+export const initialRoute: RouteName = '/splash';

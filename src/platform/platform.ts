@@ -1,4 +1,5 @@
 import type { AdService } from './ads';
+import type { AnalyticsService } from './analytics';
 import type { AppShell } from './app_shell';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
@@ -12,6 +13,7 @@ export interface Platform {
   files: FileAccess;
   preferences: Preferences;
   ads: AdService;
+  analytics: AnalyticsService;
   shell: AppShell;
 }
 

@@ -1,10 +1,13 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import { messengerContext, navigationContext } from '../app/navigation';
+import { createBanner, InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
+import { editBannerUnitId } from '../helper/settings';
+import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
@@ -13,6 +16,7 @@ import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
 import type { IconName } from '../widgets/icon';
 import { topBarStyles } from '../widgets/styles';
+import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
 
@@ -36,13 +40,15 @@ const tools: ToolButton[] = [
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement {
-  static override properties = {
-    bannerLoaded: { state: true },
-    interstitialReady: { state: true },
-  };
+  static override properties = { bannerLoaded: { state: true } };
   declare bannerLoaded: boolean;
-  declare interstitialReady: boolean;
   appImageProvider: AppImageProvider | undefined;
+  /** The editor's banner, the standard size. */
+  bannerAd: BannerAd | undefined;
+  private started = false;
+  private readonly interstitial = new InterstitialLoader(platform().ads, () =>
+    this.requestUpdate(),
+  );
 
   private readonly images = new ContextConsumer(this, { context: imageProviderContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
@@ -51,13 +57,37 @@ export class Edit extends LitElement {
   constructor() {
     super();
     this.bannerLoaded = false;
-    this.interstitialReady = false;
     new ListenController(this, () => this.images.value);
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.appImageProvider ??= this.images.value;
+    if (this.started) return;
+    // The screen's start: read the store once, then start both ad loads.
+    this.started = true;
+    this.appImageProvider = this.images.value;
+    this.initBannerAd();
+    this.initInterstitialAd();
+  }
+
+  /** The interstitial held for the save action, unset while none has loaded or after release. */
+  get interstitialAd(): InterstitialAd | undefined {
+    return this.interstitial.interstitialAd;
+  }
+
+  /** True from the first loaded interstitial on, for the editor's life. */
+  get interstitialReady(): boolean {
+    return this.interstitial.interstitialReady;
+  }
+
+  initBannerAd(): void {
+    this.bannerAd = createBanner(platform().ads, editBannerUnitId, AdSize.banner, () => {
+      this.bannerLoaded = true;
+    });
+  }
+
+  initInterstitialAd(): void {
+    this.interstitial.initInterstitialAd();
   }
 
   static override styles = [
@@ -78,6 +108,9 @@ export class Edit extends LitElement {
       }
       .bottom-bar.with-banner {
         height: 120px;
+      }
+      .banner-gap {
+        height: 5px;
       }
       .tools {
         margin-top: 5px;
@@ -125,6 +158,8 @@ export class Edit extends LitElement {
 
   /** Confirms only what really happened: the message waits for the saver's answer. */
   private async onSave(): Promise<void> {
+    // The ad covers the app while the save goes on beneath it.
+    this.interstitial.showIfReady();
     if (!this.appImageProvider?.currentImage) return;
     try {
       await this.saveimage();
@@ -170,6 +205,12 @@ export class Edit extends LitElement {
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
+        ${
+          this.bannerLoaded
+            ? html`<div class="banner-gap"></div>
+                <banner-ad-slot .ad=${this.bannerAd}></banner-ad-slot>`
+            : nothing
+        }
       </footer>
     `;
   }

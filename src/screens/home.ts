@@ -2,11 +2,18 @@ import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
+import { createBanner } from '../helper/ad_placements';
+import { homeBannerUnitId } from '../helper/settings';
+import { AdSize, type BannerAd } from '../platform/ads';
+import type { AnalyticsService } from '../platform/analytics';
+import { debugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
 import { imageProviderContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
 import type { NavEntry } from '../widgets/bottom_nav_bar';
 import { topBarStyles } from '../widgets/styles';
+import '../widgets/ad_slots';
 import '../widgets/bottom_nav_bar';
 import { pickAndEdit } from './open_editor';
 
@@ -14,6 +21,9 @@ import { pickAndEdit } from './open_editor';
 export class Home extends LitElement {
   static override properties = { bannerLoaded: { state: true } };
   declare bannerLoaded: boolean;
+  /** The home banner, a medium rectangle. */
+  bannerAdSize: BannerAd | undefined;
+  readonly appEvents: AnalyticsService;
 
   private readonly images = new ContextConsumer(this, { context: imageProviderContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
@@ -21,7 +31,28 @@ export class Home extends LitElement {
   constructor() {
     super();
     this.bannerLoaded = false;
+    this.appEvents = platform().analytics;
     new ListenController(this, () => this.images.value);
+    this.initBannerAdSize();
+    this.facebookTest();
+  }
+
+  initBannerAdSize(): void {
+    this.bannerAdSize = createBanner(
+      platform().ads,
+      homeBannerUnitId,
+      AdSize.mediumRectangle,
+      () => {
+        this.bannerLoaded = true;
+      },
+    );
+  }
+
+  /** Logged at every start of a home screen, however the app was opened. */
+  facebookTest(): void {
+    this.appEvents
+      .logEvent('app_opened', { source: 'notification' })
+      .catch((error: unknown) => debugLog.error('Analytics event failed', error));
   }
 
   static override styles = [
@@ -45,8 +76,16 @@ export class Home extends LitElement {
         flex: none;
         height: 400px;
       }
+      /* Once the banner shows, the ad area and the tiles share the height three to one. */
+      .ad-area {
+        flex: 3 1 0;
+        min-height: 0;
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+      }
       .tiles {
-        flex: 1;
+        flex: 1 1 0;
         display: flex;
         justify-content: space-around;
         align-items: flex-start;
@@ -116,7 +155,13 @@ export class Home extends LitElement {
       <header class="top-bar"><h1 class="start-title">Lumetra</h1></header>
       <main class="body">
         <div class="gap"></div>
-        <div class="ad-blank"></div>
+        ${
+          this.bannerLoaded
+            ? html`<div class="ad-area">
+                <banner-ad-slot .ad=${this.bannerAdSize}></banner-ad-slot>
+              </div>`
+            : html`<div class="ad-blank"></div>`
+        }
         <div class="tiles">
           ${this.tile('CAMERA', 'assets/icons/camera.png', 'camera')}
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}

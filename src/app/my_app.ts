@@ -40,7 +40,10 @@ export class MyApp extends LitElement {
     super();
     this.appImageProvider = new AppImageProvider();
     this.themeChanger = new ThemeChanger(isDark, platform().preferences);
-    new ContextProvider(this, { context: imageProviderContext, initialValue: this.appImageProvider });
+    new ContextProvider(this, {
+      context: imageProviderContext,
+      initialValue: this.appImageProvider,
+    });
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
     this.themeChanger.addListener(this.onTheme);
     this.applyTheme();
@@ -91,7 +94,8 @@ export class MyApp extends LitElement {
   /** The frame's theme: the whole app takes its colours from these tokens. */
   private applyTheme(): void {
     const theme = this.themeChanger.themeMode === 'dark' ? darkTheme : lightTheme;
-    for (const [name, value] of Object.entries(themeTokens(theme))) this.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(themeTokens(theme)))
+      this.style.setProperty(name, value);
     this.style.colorScheme = theme.brightness;
     this.dataset.theme = theme.brightness;
   }

@@ -2,7 +2,6 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
 const appPort = Number(process.env.E2E_PORT ?? 4180);
-const harnessPort = appPort + 1;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -23,18 +22,11 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: [
-    {
-      command: `npx vite preview --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: false,
-    },
-    {
-      command: `npx vite preview --config vite.harness.config.ts --port ${harnessPort} --strictPort`,
-      url: `http://127.0.0.1:${harnessPort}/capture.html`,
-      reuseExistingServer: false,
-    },
-  ],
+  webServer: {
+    command: `node scripts/serve.mjs --port ${appPort} --root dist --mount /harness/=dist-harness`,
+    url: `http://127.0.0.1:${appPort}/`,
+    reuseExistingServer: false,
+  },
 });
 
-export const harnessURL = `http://127.0.0.1:${harnessPort}/`;
+export const harnessURL = `http://127.0.0.1:${appPort}/harness/`;

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { offlinePlugin } from './scripts/offline_plugin';
+import { offlinePlugin } from './scripts/offline_plugin.ts';
 
 export default defineConfig({
   base: './',

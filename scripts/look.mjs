@@ -11,7 +11,8 @@ const context = await browser.newContext({
   isMobile: true,
   serviceWorkers: 'block',
 });
-if (theme === 'dark') await context.addInitScript(() => localStorage.setItem('lumetra.isDark', 'true'));
+if (theme === 'dark')
+  await context.addInitScript(() => localStorage.setItem('lumetra.isDark', 'true'));
 const page = await context.newPage();
 await page.goto(url);
 await page.waitForTimeout(800);

@@ -40,7 +40,10 @@ export class MyApp extends LitElement {
     super();
     this.appImageProvider = new AppImageProvider();
     this.themeChanger = new ThemeChanger(isDark, platform().preferences);
-    new ContextProvider(this, { context: imageProviderContext, initialValue: this.appImageProvider });
+    new ContextProvider(this, {
+      context: imageProviderContext,
+      initialValue: this.appImageProvider,
+    });
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
     this.themeChanger.addListener(this.onTheme);
     this.applyTheme();

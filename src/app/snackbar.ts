@@ -75,17 +75,19 @@ export class SnackbarHost extends LitElement implements Messenger {
   override render() {
     // The live region stays in place so that each new message is announced.
     return html`<div role="status" aria-live="polite">
-      ${this.message === undefined
-        ? nothing
-        : html`<div
-            class="bar"
-            @pointerdown=${this.onPointerDown}
-            @pointermove=${this.onPointerMove}
-            @pointerup=${this.onPointerUp}
-            @pointercancel=${this.onPointerUp}
-          >
-            ${this.message}
-          </div>`}
+      ${
+        this.message === undefined
+          ? nothing
+          : html`<div
+              class="bar"
+              @pointerdown=${this.onPointerDown}
+              @pointermove=${this.onPointerMove}
+              @pointerup=${this.onPointerUp}
+              @pointercancel=${this.onPointerUp}
+            >
+              ${this.message}
+            </div>`
+      }
     </div>`;
   }
 }

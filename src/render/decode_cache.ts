@@ -41,7 +41,11 @@ function drop(entry: Entry): void {
   const index = entries.indexOf(entry);
   if (index < 0) return;
   entries.splice(index, 1);
-  const close = (p: Promise<ImageBitmap>) => p.then((b) => b.close(), () => undefined);
+  const close = (p: Promise<ImageBitmap>) =>
+    p.then(
+      (b) => b.close(),
+      () => undefined,
+    );
   close(entry.full);
   entry.scaled.forEach(close);
 }
@@ -64,7 +68,11 @@ export async function decodeScaled(bytes: Uint8Array, size: Size): Promise<Image
   const key = `${width}x${height}`;
   let scaled = entry.scaled.get(key);
   if (!scaled) {
-    scaled = createImageBitmap(full, { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+    scaled = createImageBitmap(full, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
     entry.scaled.set(key, scaled);
   }
   return scaled;

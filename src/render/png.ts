@@ -4,7 +4,9 @@ import { decodeImage } from './decode_cache';
  * Encodes a canvas as PNG with its alpha channel. An OffscreenCanvas encodes off the main thread;
  * an empty result is reported as undefined.
  */
-export async function encodePng(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Uint8Array | undefined> {
+export async function encodePng(
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+): Promise<Uint8Array | undefined> {
   let blob: Blob | null;
   if (typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas) {
     blob = await canvas.convertToBlob({ type: 'image/png' });
@@ -29,7 +31,8 @@ export function makeCanvas(width: number, height: number): HTMLCanvasElement | O
 export async function encodePngFromBytes(bytes: Uint8Array): Promise<Uint8Array> {
   const bitmap = await decodeImage(bytes);
   const canvas = makeCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  const ctx = canvas.getContext('2d') as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!ctx) throw new Error('no 2D canvas');
   ctx.drawImage(bitmap, 0, 0);
   const png = await encodePng(canvas);

@@ -8,7 +8,11 @@ import { Edit } from './editing';
  * The common start of editing: pick an image; a picked file becomes the current image and a new
  * editor opens on top. A cancelled pick, or a file that cannot be read, changes nothing.
  */
-export function pickAndEdit(source: PickSource, provider: AppImageProvider, navigation: Navigation): void {
+export function pickAndEdit(
+  source: PickSource,
+  provider: AppImageProvider,
+  navigation: Navigation,
+): void {
   void new AppImagePicker(source).pick(async (file) => {
     if (!file) return;
     try {

@@ -77,21 +77,24 @@ export class BottomNavBar extends LitElement {
   `;
 
   private select(entry: NavEntry): void {
-    this.dispatchEvent(new CustomEvent<NavEntry>('nav-select', { detail: entry, bubbles: true, composed: true }));
+    this.dispatchEvent(
+      new CustomEvent<NavEntry>('nav-select', { detail: entry, bubbles: true, composed: true }),
+    );
   }
 
   override render() {
     return html`<nav>
       ${entries.map(
-        (entry) => html`<button
-          type="button"
-          aria-current=${entry.label === this.current ? 'page' : 'false'}
-          @click=${() => this.select(entry.label)}
-        >
-          <md-ripple></md-ripple>
-          <span class="icon" style="--icon: url(${entry.icon})" aria-hidden="true"></span>
-          <span>${entry.label}</span>
-        </button>`,
+        (entry) =>
+          html`<button
+            type="button"
+            aria-current=${entry.label === this.current ? 'page' : 'false'}
+            @click=${() => this.select(entry.label)}
+          >
+            <md-ripple></md-ripple>
+            <span class="icon" style="--icon: url(${entry.icon})" aria-hidden="true"></span>
+            <span>${entry.label}</span>
+          </button>`,
       )}
     </nav>`;
   }

@@ -119,15 +119,19 @@ export class ImageView extends LitElement {
     const shown = this.state === 'shown';
     return html`
       <canvas role="img" aria-label=${this.label} ?hidden=${!shown}></canvas>
-      ${this.state === 'empty' || this.state === 'loading'
-        ? html`<md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>`
-        : nothing}
-      ${this.state === 'broken'
-        ? html`<div class="broken" role="img" aria-label="Can't open this image">
-            <app-icon name="broken_image_outlined" size="48"></app-icon>
-            <span aria-hidden="true">Can't open this image</span>
-          </div>`
-        : nothing}
+      ${
+        this.state === 'empty' || this.state === 'loading'
+          ? html`<md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>`
+          : nothing
+      }
+      ${
+        this.state === 'broken'
+          ? html`<div class="broken" role="img" aria-label="Can't open this image">
+              <app-icon name="broken_image_outlined" size="48"></app-icon>
+              <span aria-hidden="true">Can't open this image</span>
+            </div>`
+          : nothing
+      }
     `;
   }
 }

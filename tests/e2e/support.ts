@@ -1,0 +1,119 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface FilePayload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A uniform image of the given size and colour, encoded by the browser. */
+export async function makeImage(
+  page: Page,
+  options: { width: number; height: number; rgb: [number, number, number]; type?: 'png' | 'jpeg' },
+): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ({ width, height, rgb, type }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = `rgb(${rgb.join(' ')})`;
+      ctx.fillRect(0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: `image/${type}`, quality: 0.95 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { type: 'png', ...options },
+  );
+  return Buffer.from(bytes);
+}
+
+/** The JPEG with an EXIF block that says how to turn it upright (6: a quarter turn clockwise). */
+export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const exif = Buffer.from([
+    0xff,
+    0xe1,
+    0x00,
+    0x22, // APP1, length 34
+    0x45,
+    0x78,
+    0x69,
+    0x66,
+    0x00,
+    0x00, // "Exif\0\0"
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // Orientation
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ]);
+  return Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]);
+}
+
+export function png(name: string, buffer: Buffer): FilePayload {
+  return { name, mimeType: 'image/png', buffer };
+}
+
+/** Taps a control that opens the file dialog and answers the dialog with the files (none: cancel). */
+export async function pickWith(page: Page, control: Locator, files: FilePayload[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(files);
+}
+
+/** How many screens the app's stack holds. */
+export function screenCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.querySelector('my-app')?.shadowRoot?.querySelectorAll('.screen').length ?? 0,
+  );
+}
+
+/** How the built-in test ad network answers this page load (`ads=`), and after how long (`adDelay=`). */
+export interface AdAnswers {
+  ads?: 'fill' | 'nofill';
+  adDelay?: number;
+}
+
+export function appURL({ ads = 'nofill', adDelay }: AdAnswers = {}): string {
+  return `./?ads=${ads}${adDelay === undefined ? '' : `&adDelay=${adDelay}`}`;
+}
+
+/** Closes the splash screen with the back key, revealing the home screen beneath. */
+export async function skipSplash(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+}
+
+/** Opens the app on the home screen; by default no ad fills, so none covers what a test looks at. */
+export async function openHome(page: Page, answers: AdAnswers = {}): Promise<void> {
+  await page.goto(appURL(answers));
+  await skipSplash(page);
+  await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+}
+
+/** From the home screen, picks an image into the editor. */
+export async function openEditorWith(page: Page, file: FilePayload): Promise<void> {
+  await pickWith(page, page.getByRole('button', { name: 'Edit', exact: true }), [file]);
+  await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+  // Measured sizes are exact only once the screen's entering transition has ended.
+  await expect(page.locator('edit-screen').last()).not.toHaveClass(/entering/);
+}

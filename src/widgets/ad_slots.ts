@@ -33,13 +33,15 @@ export class BannerAdSlot extends LitElement {
       width: 100%;
       min-height: 0;
     }
+    /* Chromium rounds thinner borders up to a whole CSS pixel, so the hairline is a shadow. */
     .box {
       box-sizing: border-box;
       width: 100%;
       height: 100%;
       display: flex;
       overflow: hidden;
-      border: var(--ad-hairline, 1px) solid var(--md-sys-color-background);
+      padding: var(--ad-hairline, 1px);
+      box-shadow: inset 0 0 0 var(--ad-hairline, 1px) var(--md-sys-color-background);
     }
   `;
 

@@ -16,6 +16,7 @@ export class TimedProgressBar extends LitElement {
 
   private startedAt?: number;
   private frame = 0;
+  private end?: ReturnType<typeof setTimeout>;
 
   constructor() {
     super();
@@ -50,17 +51,24 @@ export class TimedProgressBar extends LitElement {
     this.setAttribute('aria-valuemin', '0');
     this.setAttribute('aria-valuemax', '100');
     this.startedAt ??= performance.now();
-    if (this.fraction < 1) this.frame = requestAnimationFrame(this.tick);
+    if (this.fraction < 1) {
+      this.frame = requestAnimationFrame(this.tick);
+      // Frames come when the display wants them; the end of the fill must not wait for one.
+      const left = this.durationMs - (performance.now() - this.startedAt);
+      this.end = setTimeout(this.tick, Math.max(0, left));
+    }
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.end);
   }
 
   private readonly tick = (): void => {
     const elapsed = performance.now() - (this.startedAt ?? 0);
     this.fraction = this.durationMs > 0 ? Math.min(1, Math.max(0, elapsed / this.durationMs)) : 1;
+    cancelAnimationFrame(this.frame);
     if (this.fraction < 1) this.frame = requestAnimationFrame(this.tick);
   };
 

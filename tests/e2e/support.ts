@@ -117,3 +117,21 @@ export async function openEditorWith(page: Page, file: FilePayload): Promise<voi
   // Measured sizes are exact only once the screen's entering transition has ended.
   await expect(page.locator('edit-screen').last()).not.toHaveClass(/entering/);
 }
+
+/**
+ * Opens the app with the page's clock stopped at its start, so that a test moves time itself
+ * (`page.clock.runFor`): the splash, the test ad network's answers and every timer wait for it.
+ */
+export async function openPaused(page: Page, answers: AdAnswers = {}): Promise<void> {
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_001_000);
+  await page.goto(appURL(answers));
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+}
+
+/** Every line the page writes to its console (the debug log and analytics write there), as it comes. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}

@@ -15,6 +15,7 @@ import type { IconName } from '../widgets/icon';
 import { topBarStyles } from '../widgets/styles';
 import '../widgets/icon';
 import '../widgets/image_view';
+import { SaveScreen } from './save_screen';
 
 export const saveQuality = 80;
 
@@ -134,6 +135,9 @@ export class Edit extends LitElement {
       return;
     }
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
+    // Only over this editor: a user who left it while the save ran is not pulled back.
+    const navigation = this.navigation.value;
+    if (navigation?.isShown(this)) navigation.push(new SaveScreen());
   }
 
   private onClose(): void {

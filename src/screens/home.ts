@@ -9,6 +9,8 @@ import type { NavEntry } from '../widgets/bottom_nav_bar';
 import { topBarStyles } from '../widgets/styles';
 import '../widgets/bottom_nav_bar';
 import { pickAndEdit } from './open_editor';
+import { ImageListPage } from './recent_screen';
+import { SettingScreen } from './setting_screen';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
 export class Home extends LitElement {
@@ -98,7 +100,19 @@ export class Home extends LitElement {
   }
 
   private onNav(event: CustomEvent<NavEntry>): void {
-    if (event.detail === 'GALLERY') this.pick('gallery');
+    switch (event.detail) {
+      case 'GALLERY':
+        this.pick('gallery');
+        break;
+      case 'RECENT':
+        this.navigation.value?.push(new ImageListPage());
+        break;
+      case 'SETTING':
+        this.navigation.value?.push(new SettingScreen());
+        break;
+      case 'HOME':
+        break;
+    }
   }
 
   private tile(label: string, icon: string, source: PickSource) {

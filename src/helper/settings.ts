@@ -21,7 +21,10 @@ export const adTestDeviceIds: string[] = setting(
   .filter((id) => id.length > 0);
 
 /** The privacy-policy page. */
-export const url: string = setting('VITE_PRIVACY_URL', 'https://lumetra.example.com/privacy-policy');
+export const url: string = setting(
+  'VITE_PRIVACY_URL',
+  'https://lumetra.example.com/privacy-policy',
+);
 
 /** The app's identifier in the Android app store. */
 export const storeAppId: string = setting('VITE_STORE_APP_ID', 'com.example.lumetra');

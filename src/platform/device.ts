@@ -1,7 +1,8 @@
 /** Read access to the device's images (Android 13 and newer) or to shared storage (older). */
 export type Permission = 'photos' | 'storage';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface DeviceInfo {
   /** The Android SDK level, or null where the app does not run on Android. */

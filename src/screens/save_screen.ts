@@ -180,8 +180,7 @@ export class SaveScreen extends LitElement {
           .bytes=${this.images.value?.currentImage}
         ></cover-image>
         <div class="gap-6"></div>
-        ${this.imageButton(() => this.onMakeAnother())}
-        ${this.iconButton(() => this.onShare())}
+        ${this.imageButton(() => this.onMakeAnother())} ${this.iconButton(() => this.onShare())}
         <div class="gap-10"></div>
         ${this.bannerSlot()}
       </main>

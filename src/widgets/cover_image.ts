@@ -176,18 +176,22 @@ export class CoverImage extends LitElement {
         aria-label=${labelled ? this.label : nothing}
         ?hidden=${this.state !== 'shown'}
       ></canvas>
-      ${this.state === 'empty' || this.state === 'loading'
-        ? html`<md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>`
-        : nothing}
-      ${this.state === 'broken'
-        ? html`<app-icon
-            class="broken"
-            name="broken_image_outlined"
-            size="48"
-            role="img"
-            aria-label="Can't open this image"
-          ></app-icon>`
-        : nothing}
+      ${
+        this.state === 'empty' || this.state === 'loading'
+          ? html`<md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>`
+          : nothing
+      }
+      ${
+        this.state === 'broken'
+          ? html`<app-icon
+              class="broken"
+              name="broken_image_outlined"
+              size="48"
+              role="img"
+              aria-label="Can't open this image"
+            ></app-icon>`
+          : nothing
+      }
     `;
   }
 }

@@ -11,7 +11,10 @@ export const webTemporaryDirectory = '/cache';
  * The entries directly inside the folder `prefix` ("" for the top, else ending in "/"), for a
  * store of flat names where "/" separates folders. A folder is listed once, where it first shows.
  */
-export function folderEntries(names: readonly string[], prefix: string): Omit<DirectoryEntry, 'path'>[] {
+export function folderEntries(
+  names: readonly string[],
+  prefix: string,
+): Omit<DirectoryEntry, 'path'>[] {
   const entries: Omit<DirectoryEntry, 'path'>[] = [];
   const folders = new Set<string>();
   for (const name of names) {
@@ -81,7 +84,8 @@ export class WebFiles implements FileAccess {
       return [...this.temporary.keys()].map((name) => at({ name, kind: 'file' }));
     }
     if (directory === picturesPath || directory.startsWith(`${picturesPath}/`)) {
-      const prefix = directory === picturesPath ? '' : `${directory.slice(picturesPath.length + 1)}/`;
+      const prefix =
+        directory === picturesPath ? '' : `${directory.slice(picturesPath.length + 1)}/`;
       const entries = folderEntries(await listPictureNames(), prefix);
       if (prefix.length > 0 && entries.length === 0) throw new Error(`No such directory: ${path}`);
       return entries.map(at);

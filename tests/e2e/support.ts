@@ -86,6 +86,16 @@ export function screenCount(page: Page): Promise<number> {
   );
 }
 
+/** The tags of the stack's screens, bottom first. */
+export function screenTags(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelector('my-app')?.shadowRoot?.querySelectorAll('.screen') ?? [],
+      (screen) => screen.localName,
+    ),
+  );
+}
+
 export async function openHome(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();

@@ -19,6 +19,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}/`,
     serviceWorkers: 'block',
     acceptDownloads: true,
+    // Screens slide in; geometry is measured where they come to rest.
+    reducedMotion: 'reduce',
     launchOptions: { executablePath: findChromium() },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

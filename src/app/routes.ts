@@ -1,5 +1,7 @@
 import { Home } from '../screens/home';
 import { Edit } from '../screens/editing';
+import { SaveScreen } from '../screens/save_screen';
+import { SettingScreen } from '../screens/setting_screen';
 import { SplashScreen } from '../screens/splash_screen';
 
 export type RouteName =
@@ -21,7 +23,9 @@ export type RouteTable = ReadonlyMap<RouteName, () => HTMLElement>;
 /** Route names and the screens they open, each a fresh screen with no arguments. */
 export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/', () => new Home()],
+  ['/setting', () => new SettingScreen()],
   ['/edit', () => new Edit()],
+  ['/save', () => new SaveScreen()],
   ['/splash', () => new SplashScreen()],
 ]);
 

@@ -1,3 +1,5 @@
+import { storePageAddress } from '../platform/links';
+
 /**
  * Settings compiled into the app. Each can be overridden at build time with the VITE_ variable
  * of the same meaning.
@@ -17,6 +19,18 @@ export const adTestDeviceIds: string[] = setting(
   .split(',')
   .map((id) => id.trim())
   .filter((id) => id.length > 0);
+
+/** The privacy-policy page. */
+export const url: string = setting(
+  'VITE_PRIVACY_URL',
+  'https://lumetra.example.com/privacy-policy',
+);
+
+/** The app's identifier in the Android app store. */
+export const storeAppId: string = setting('VITE_STORE_APP_ID', 'com.example.lumetra');
+
+/** The app's page in the store, ending in `storeAppId`; shared images point to it. */
+export const storePageUrl: string = setting('VITE_STORE_PAGE_URL', storePageAddress(storeAppId));
 
 // Ad units: "ca-app-pub-" + the 16-digit publisher number + "/" + a 10-digit unit number.
 const adPublisher = setting('VITE_AD_PUBLISHER_ID', '4071385926140527');

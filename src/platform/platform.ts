@@ -1,16 +1,23 @@
 import type { AdService } from './ads';
 import type { AnalyticsService } from './analytics';
 import type { AppShell } from './app_shell';
+import type { DeviceInfo, Permissions } from './device';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
 import type { ImagePickerPlatform } from './image_picker';
+import type { Links } from './links';
 import type { Preferences } from './preferences';
+import type { ShareSheet } from './share';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
   picker: ImagePickerPlatform;
   gallery: GallerySaver;
   files: FileAccess;
+  share: ShareSheet;
+  device: DeviceInfo;
+  permissions: Permissions;
+  links: Links;
   preferences: Preferences;
   ads: AdService;
   analytics: AnalyticsService;

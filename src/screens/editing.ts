@@ -19,6 +19,7 @@ import { topBarStyles } from '../widgets/styles';
 import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
+import { SaveScreen } from './save_screen';
 
 export const saveQuality = 80;
 
@@ -169,6 +170,9 @@ export class Edit extends LitElement {
       return;
     }
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
+    // Only over this editor: a user who left it while the save ran is not pulled back.
+    const navigation = this.navigation.value;
+    if (navigation?.isShown(this)) navigation.push(new SaveScreen());
   }
 
   private onClose(): void {

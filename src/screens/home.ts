@@ -16,6 +16,8 @@ import { topBarStyles } from '../widgets/styles';
 import '../widgets/ad_slots';
 import '../widgets/bottom_nav_bar';
 import { pickAndEdit } from './open_editor';
+import { ImageListPage } from './recent_screen';
+import { SettingScreen } from './setting_screen';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
 export class Home extends LitElement {
@@ -137,7 +139,19 @@ export class Home extends LitElement {
   }
 
   private onNav(event: CustomEvent<NavEntry>): void {
-    if (event.detail === 'GALLERY') this.pick('gallery');
+    switch (event.detail) {
+      case 'GALLERY':
+        this.pick('gallery');
+        break;
+      case 'RECENT':
+        this.navigation.value?.push(new ImageListPage());
+        break;
+      case 'SETTING':
+        this.navigation.value?.push(new SettingScreen());
+        break;
+      case 'HOME':
+        break;
+    }
   }
 
   private tile(label: string, icon: string, source: PickSource) {

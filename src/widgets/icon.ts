@@ -11,6 +11,7 @@ import blurOn from '@material-design-icons/svg/filled/blur_on.svg?raw';
 import textFields from '@material-design-icons/svg/filled/text_fields.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import home from '@material-design-icons/svg/filled/home.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
 import brokenImage from '@material-design-icons/svg/outlined/broken_image.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
@@ -26,6 +27,7 @@ const icons = {
   text_fields: textFields,
   arrow_back: arrowBack,
   home,
+  share,
   broken_image_outlined: brokenImage,
 } as const;
 

@@ -1,14 +1,22 @@
 import type { AppShell } from '../../src/platform/app_shell';
+import type {
+  DeviceInfo,
+  Permission,
+  PermissionStatus,
+  Permissions,
+} from '../../src/platform/device';
+import type { DirectoryEntry, FileAccess } from '../../src/platform/files';
 import { FakeAds, FakeAnalytics } from './ads';
-import type { FileAccess } from '../../src/platform/files';
 import type { GallerySaver, SaveResult } from '../../src/platform/gallery';
 import type {
   ImagePickerPlatform,
   PickRequest,
   PlatformFile,
 } from '../../src/platform/image_picker';
+import type { Links, StoreIds } from '../../src/platform/links';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore, Preferences } from '../../src/platform/preferences';
+import type { ShareOptions, ShareSheet } from '../../src/platform/share';
 
 /** In-memory preferences; opening and writing can be made to fail or to wait. */
 export class FakePreferences implements Preferences, PreferenceStore {
@@ -71,11 +79,86 @@ export class FakeGallery implements GallerySaver {
   }
 }
 
+/** Files in memory by full path; directory listings are what the test sets for each path. */
 export class FakeFiles implements FileAccess {
   directory: string | null = '/storage/emulated/0';
+  temporary = '/data/cache';
+  readonly files = new Map<string, Uint8Array>();
+  readonly listings = new Map<string, DirectoryEntry[] | Error>();
+  failWrites?: Error;
 
   async externalStorageDirectory(): Promise<string | null> {
     return this.directory;
+  }
+
+  async temporaryDirectory(): Promise<string> {
+    return this.temporary;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.files.set(path, bytes);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  }
+
+  async listDirectory(path: string): Promise<DirectoryEntry[]> {
+    const listing = this.listings.get(path);
+    if (!listing) throw new Error(`No such directory: ${path}`);
+    if (listing instanceof Error) throw listing;
+    return listing;
+  }
+}
+
+/** Records what was shared, with the bytes each file held at that moment. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { paths: string[]; options: ShareOptions; bytes: Uint8Array[] }[] = [];
+  fail?: Error;
+
+  constructor(private readonly files: FakeFiles) {}
+
+  async shareFiles(paths: string[], options: ShareOptions): Promise<void> {
+    if (this.fail) throw this.fail;
+    const bytes = await Promise.all(paths.map((path) => this.files.readFile(path)));
+    this.shared.push({ paths, options, bytes });
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  sdkLevel: number | null | Error = 33;
+
+  async androidSdkLevel(): Promise<number | null> {
+    if (this.sdkLevel instanceof Error) throw this.sdkLevel;
+    return this.sdkLevel;
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly requests: Permission[] = [];
+  answer: PermissionStatus = 'granted';
+
+  async request(permission: Permission): Promise<PermissionStatus> {
+    this.requests.push(permission);
+    return this.answer;
+  }
+}
+
+export class FakeLinks implements Links {
+  readonly launched: string[] = [];
+  readonly storePages: StoreIds[] = [];
+  opens = true;
+
+  async launchUrl(address: string): Promise<boolean> {
+    this.launched.push(address);
+    return this.opens;
+  }
+
+  async openStorePage(ids: StoreIds): Promise<void> {
+    this.storePages.push(ids);
   }
 }
 
@@ -91,15 +174,24 @@ export function fakePlatform(): Platform & {
   picker: FakePicker;
   gallery: FakeGallery;
   files: FakeFiles;
+  share: FakeShareSheet;
+  device: FakeDevice;
+  permissions: FakePermissions;
+  links: FakeLinks;
   preferences: FakePreferences;
   ads: FakeAds;
   analytics: FakeAnalytics;
   shell: FakeShell;
 } {
+  const files = new FakeFiles();
   return {
     picker: new FakePicker(),
     gallery: new FakeGallery(),
-    files: new FakeFiles(),
+    files,
+    share: new FakeShareSheet(files),
+    device: new FakeDevice(),
+    permissions: new FakePermissions(),
+    links: new FakeLinks(),
     preferences: new FakePreferences(),
     ads: new FakeAds(),
     analytics: new FakeAnalytics(),

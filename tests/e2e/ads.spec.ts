@@ -15,6 +15,12 @@ const homeBanner = (page: Page) =>
   page.getByRole('complementary', { name: 'Test ad: banner 300 × 250' });
 const editBanner = (page: Page) =>
   page.getByRole('complementary', { name: 'Test ad: banner 320 × 50' });
+const saveBanner = (page: Page) =>
+  page
+    .locator('save-screen')
+    .last()
+    .getByRole('complementary', { name: 'Test ad: banner 300 × 250' });
+const nativeAd = (page: Page) => page.getByRole('complementary', { name: 'Test ad: native' });
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Test ad: Interstitial' });
 
 async function top(page: Page, name: string): Promise<number> {
@@ -63,8 +69,22 @@ test.describe('with no ad filled', () => {
     expect(await toolbarTop(page)).toBe(915 - 58 + 5);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('status')).toHaveText('Image Saved To Gallery');
+    await expect(page.getByRole('button', { name: 'Make Another' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await lineCount(lines, 'Banner ad did not load: No fill.', 3);
     await expect(page.getByText('Test ad')).toHaveCount(0);
+    // "Share" ends the column: the save screen shows no slot.
+    await expect(page.locator('save-screen banner-ad-slot')).toHaveCount(0);
+  });
+
+  test('the settings screen shows no native slot', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openHome(page, { ads: 'nofill', adDelay: 0 });
+    await page.getByRole('button', { name: 'SETTING' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+    await lineCount(lines, 'Native ad did not load: No fill.', 1);
+    await expect(page.getByText('Test ad')).toHaveCount(0);
+    await expect(page.locator('native-ad-slot')).toHaveCount(0);
   });
 });
 
@@ -103,7 +123,7 @@ test.describe('with ads filled', () => {
     });
   });
 
-  test('the editor bar grows to 120 with the banner, and saving shows the interstitial', async ({
+  test('the editor bar grows to 120 with the banner; saving shows the interstitial over the save screen', async ({
     page,
   }) => {
     const lines = consoleLines(page);
@@ -114,8 +134,10 @@ test.describe('with ads filled', () => {
     // Before its ads load, the editor saves without one.
     expect(await toolbarTop(page)).toBe(915 - 58 + 5);
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('status')).toHaveText('Image Saved To Gallery');
+    await expect(page.getByRole('button', { name: 'Make Another' })).toBeVisible();
     await expect(interstitial(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
 
     await page.clock.runFor(250);
     await expect(editBanner(page)).toBeVisible();
@@ -131,24 +153,70 @@ test.describe('with ads filled', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(interstitial(page)).toBeVisible();
     await expect(interstitial(page).getByText('Test ad', { exact: true })).toBeVisible();
-    // The save goes on beneath the ad.
+    // The save goes on beneath the ad, up to the save screen.
     await expect(page.getByRole('status')).toHaveText('Image Saved To Gallery');
+    await expect(page.locator('save-screen')).toHaveCount(1);
     await lineCount(lines, 'ads: interstitial requested', 1);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(interstitial(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Make Another' })).toBeVisible();
 
-    // Dismissal loads a new interstitial, shown by the next save.
-    await lineCount(lines, 'ads: interstitial requested', 2);
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(interstitial(page)).toHaveCount(0);
+    // The save screen's banner: the last element of its column, 10 below "Share".
+    await expect(saveBanner(page)).toHaveCount(0);
     await page.clock.runFor(500);
+    await expect(saveBanner(page)).toBeVisible();
+    const share = (await page.getByRole('button', { name: 'Share' }).boundingBox())!;
+    const banner = (await saveBanner(page).boundingBox())!;
+    expect(banner).toMatchObject({ x: 56, width: 300, height: 250 });
+    expect(banner.y - (share.y + share.height)).toBeCloseTo(10 + 10, 0);
+
+    // Dismissal loaded a new interstitial, shown by the editor's next save.
+    await lineCount(lines, 'ads: interstitial requested', 2);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(interstitial(page)).toBeVisible();
-    // The back key closes the ad, not the editor beneath it.
+    // The back key closes the ad, not the screen beneath it.
     await page.keyboard.press('Escape');
     await expect(interstitial(page)).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Make Another' })).toBeVisible();
+  });
+
+  test('the settings native ad: 265-high slot, and a new request on each theme toggle', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openPaused(page, { ads: 'fill', adDelay: 500 });
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'SETTING' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+    await lineCount(lines, 'ads: native requested', 1);
+    await expect(nativeAd(page)).toHaveCount(0);
+    await page.clock.runFor(500);
+    await expect(nativeAd(page)).toBeVisible();
+    for (const text of ['Test ad: Native', 'Media']) {
+      await expect(nativeAd(page).getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(nativeAd(page).getByRole('button', { name: 'Learn more' })).toBeVisible();
+    // The ad sits at the bottom centre of its 265-high box, 40 below the "RATE US" row.
+    const rate = (await page.getByRole('button', { name: 'RATE US' }).boundingBox())!;
+    const slot = (await page.locator('native-ad-slot').boundingBox())!;
+    const ad = (await nativeAd(page).boundingBox())!;
+    expect(slot.height).toBe(265);
+    expect(slot.y - (rate.y + rate.height)).toBe(40);
+    expect(ad.y + ad.height).toBe(slot.y + slot.height);
+    expect(ad.x + ad.width / 2).toBe(206);
+
+    const first = await nativeAd(page).elementHandle();
+    await page.getByRole('switch', { name: 'DARK MODE' }).click();
+    await lineCount(lines, 'ads: native requested', 2);
+    // Until the new one loads, the slot keeps the last loaded ad.
+    await expect(nativeAd(page)).toBeVisible();
+    await page.clock.runFor(500);
+    await expect.poll(() => first!.evaluate((el) => el.isConnected)).toBe(false);
+    await expect(nativeAd(page)).toBeVisible();
+    await page.getByRole('switch', { name: 'DARK MODE' }).click();
+    await lineCount(lines, 'ads: native requested', 3);
   });
 });
 

@@ -160,6 +160,8 @@ test.describe('editor', () => {
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Save' }).click();
       names.push((await download).suggestedFilename());
+      // Back from the save screen to the same editor.
+      await page.getByRole('button', { name: 'Back' }).click();
     }
     expect(names[0]).not.toBe(names[1]);
     for (const name of names) expect(name).toMatch(/image95\.png$/);

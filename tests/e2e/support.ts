@@ -86,6 +86,16 @@ export function screenCount(page: Page): Promise<number> {
   );
 }
 
+/** The tags of the stack's screens, bottom first. */
+export function screenTags(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelector('my-app')?.shadowRoot?.querySelectorAll('.screen') ?? [],
+      (screen) => screen.localName,
+    ),
+  );
+}
+
 /** How the built-in test ad network answers this page load (`ads=`), and after how long (`adDelay=`). */
 export interface AdAnswers {
   ads?: 'fill' | 'nofill';

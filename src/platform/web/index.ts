@@ -4,16 +4,24 @@ import { adTestOptions } from './ad_test_options';
 import { WebAdService } from './ads';
 import { WebAnalytics } from './analytics';
 import { WebAppShell } from './app_shell';
+import { WebDeviceInfo, WebPermissions } from './device';
 import { WebFiles } from './files';
 import { WebGallery } from './gallery';
 import { WebImagePicker } from './image_picker';
+import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
+import { WebShareSheet } from './share';
 
 export function webPlatform(): Platform {
+  const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
     gallery: new WebGallery(),
-    files: new WebFiles(),
+    files,
+    share: new WebShareSheet(files),
+    device: new WebDeviceInfo(),
+    permissions: new WebPermissions(),
+    links: new WebLinks(),
     preferences: new WebPreferences(),
     // The page's query (?ads=nofill&adDelay=0) picks the test network's answers for this load.
     ads: new WebAdService(

@@ -37,6 +37,12 @@ export async function listPictures(): Promise<StoredPicture[]> {
   return (await database.getAll(storeName)) as StoredPicture[];
 }
 
+/** The names of all stored files, without their bytes, in key order. */
+export async function listPictureNames(): Promise<string[]> {
+  const database = await pictureDb();
+  return (await database.getAllKeys(storeName)) as string[];
+}
+
 export async function getPicture(name: string): Promise<StoredPicture | undefined> {
   const database = await pictureDb();
   return (await database.get(storeName, name)) as StoredPicture | undefined;

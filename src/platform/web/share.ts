@@ -1,0 +1,47 @@
+import { debugLog } from '../debug_log';
+import { baseName, type FileAccess } from '../files';
+import type { ShareOptions, ShareSheet } from '../share';
+import { downloadBytes } from './download';
+
+function mediaType(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
+  return 'application/octet-stream';
+}
+
+function isDismissal(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+/**
+ * The Web Share API with files. A browser that cannot share files gets each file as a download
+ * of the same name instead, so the user still ends up with it.
+ */
+export class WebShareSheet implements ShareSheet {
+  constructor(private readonly files: FileAccess) {}
+
+  async shareFiles(paths: string[], { subject, text }: ShareOptions): Promise<void> {
+    const files = await Promise.all(
+      paths.map(async (path) => {
+        const name = baseName(path);
+        return new File([(await this.files.readFile(path)) as BlobPart], name, {
+          type: mediaType(name),
+        });
+      }),
+    );
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files })) {
+      try {
+        await navigator.share({ files, title: subject, text });
+      } catch (error) {
+        // Closing the sheet without choosing an app is the user's answer, not a failure.
+        if (!isDismissal(error)) throw error;
+        debugLog.log('share: dismissed');
+      }
+      return;
+    }
+    for (const file of files) {
+      downloadBytes(new Uint8Array(await file.arrayBuffer()), file.name, file.type);
+    }
+  }
+}

@@ -1,0 +1,178 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/circular-progress.js';
+import '@material/web/ripple/ripple.js';
+import { navigationContext } from '../app/navigation';
+import { findRecentImages } from '../helper/recent_images';
+import { debugLog } from '../platform/debug_log';
+import type { PlatformFile } from '../platform/image_picker';
+import { platform } from '../platform/platform';
+import { imageProviderContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
+import { topBarStyles } from '../widgets/styles';
+import '../widgets/cover_image';
+import '../widgets/icon';
+import { Edit } from './editing';
+
+export { getImagesFromPath } from '../helper/recent_images';
+
+/** The images this app saved to the picture folder, as a grid; a tap reopens one for editing. */
+export class ImageListPage extends LitElement {
+  static override properties = { images: { state: true } };
+  /** Undefined until the folder has been read. */
+  declare images: PlatformFile[] | undefined;
+  appImageProvider: AppImageProvider | undefined;
+
+  private readonly provider = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private started = false;
+  // One loader per file, so that a redraw of the page does not read every file again.
+  private readonly loaders = new WeakMap<PlatformFile, () => Promise<Uint8Array>>();
+
+  constructor() {
+    super();
+    this.images = undefined;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.appImageProvider ??= this.provider.value;
+    if (this.started) return;
+    this.started = true;
+    void this.loadImages();
+  }
+
+  static override styles = [
+    topBarStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .body {
+        flex: 1;
+        min-height: 0;
+        display: flex;
+        flex-direction: column;
+      }
+      .centred {
+        flex: 1;
+        display: flex;
+        align-items: center;
+        justify-content: center;
+      }
+      md-circular-progress {
+        --md-circular-progress-active-indicator-color: var(--md-sys-color-on-background);
+      }
+      .empty {
+        margin: 0;
+        font-size: 14px;
+        color: var(--md-sys-color-on-primary);
+      }
+      .grid {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        display: grid;
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+        align-content: start;
+        gap: 0;
+      }
+      .cell {
+        position: relative;
+        display: block;
+        box-sizing: border-box;
+        aspect-ratio: 1;
+        padding: 4px;
+        margin: 0;
+        border: 0;
+        background: transparent;
+        cursor: pointer;
+        outline: none;
+      }
+      .cell:focus-visible {
+        outline: 2px solid var(--md-sys-color-on-background);
+        outline-offset: -2px;
+      }
+      .cell cover-image {
+        width: 100%;
+        height: 100%;
+      }
+    `,
+  ];
+
+  /** Asks for the permission the device needs, then reads the folder once. */
+  async loadImages(): Promise<void> {
+    try {
+      const found = await findRecentImages(platform());
+      if (found) this.images = found;
+    } catch (error) {
+      debugLog.error('Could not list the saved images', error);
+    }
+  }
+
+  /** A file that cannot be read any more leaves everything as it was. */
+  private async open(file: PlatformFile): Promise<void> {
+    const provider = this.appImageProvider;
+    const navigation = this.navigation.value;
+    if (!provider || !navigation) return;
+    try {
+      await provider.changeImageFile(file);
+    } catch (error) {
+      debugLog.error('Could not open the saved image', error);
+      return;
+    }
+    navigation.push(new Edit());
+  }
+
+  private loaderFor(file: PlatformFile): () => Promise<Uint8Array> {
+    let loader = this.loaders.get(file);
+    if (!loader) {
+      loader = () => file.readBytes();
+      this.loaders.set(file, loader);
+    }
+    return loader;
+  }
+
+  buildImageList() {
+    const images = this.images;
+    if (!images) {
+      return html`<div class="centred">
+        <md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>
+      </div>`;
+    }
+    if (images.length === 0) {
+      return html`<div class="centred"><p class="empty">No images found.</p></div>`;
+    }
+    return html`<div class="grid">
+      ${images.map(
+        (file) =>
+          html`<button
+            type="button"
+            class="cell"
+            aria-label=${file.name}
+            @click=${() => void this.open(file)}
+          >
+            <md-ripple></md-ripple>
+            <cover-image .load=${this.loaderFor(file)}></cover-image>
+          </button>`,
+      )}
+    </div>`;
+  }
+
+  override render() {
+    return html`
+      <header class="top-bar">
+        <div class="slot">
+          <md-icon-button aria-label="Back" @click=${() => this.navigation.value?.pop()}>
+            <app-icon name="arrow_back"></app-icon>
+          </md-icon-button>
+        </div>
+        <h1 class="start-title">Recent</h1>
+      </header>
+      <main class="body">${this.buildImageList()}</main>
+    `;
+  }
+}
+
+customElements.define('image-list-page', ImageListPage);

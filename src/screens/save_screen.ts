@@ -1,0 +1,215 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import { navigationContext } from '../app/navigation';
+import { createBanner } from '../helper/ad_placements';
+import { saveBannerUnitId } from '../helper/settings';
+import { shareImage } from '../helper/share_image';
+import { AdSize, type BannerAd } from '../platform/ads';
+import { debugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
+import { imageProviderContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
+import { topBarStyles } from '../widgets/styles';
+import '../widgets/ad_slots';
+import '../widgets/cover_image';
+import '../widgets/icon';
+import { pickAndEdit } from './open_editor';
+
+/** Shown after a save: the result, sharing it, starting over, and the ways back. */
+export class SaveScreen extends LitElement {
+  static override properties = { bannerLoaded: { state: true } };
+  declare bannerLoaded: boolean;
+  appImageProvider: AppImageProvider | undefined;
+  /** The screen's banner, a medium rectangle. */
+  bannerAdSize: BannerAd | undefined;
+  private started = false;
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+
+  constructor() {
+    super();
+    this.bannerLoaded = false;
+    new ListenController(this, () => this.images.value);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    // The screen's start: read the store once, then start the banner.
+    this.started = true;
+    this.appImageProvider = this.images.value;
+    this.initBannerAdSize();
+  }
+
+  initBannerAdSize(): void {
+    this.bannerAdSize = createBanner(
+      platform().ads,
+      saveBannerUnitId,
+      AdSize.mediumRectangle,
+      () => {
+        this.bannerLoaded = true;
+      },
+    );
+  }
+
+  static override styles = [
+    topBarStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .body {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+      }
+      .gap-12,
+      .gap-6,
+      .gap-10 {
+        flex: none;
+      }
+      .gap-12 {
+        height: 12px;
+      }
+      .gap-6 {
+        height: 6px;
+      }
+      .gap-10 {
+        height: 10px;
+      }
+      cover-image {
+        flex: none;
+        height: 150px;
+      }
+      .action {
+        position: relative;
+        flex: none;
+        box-sizing: border-box;
+        display: flex;
+        align-items: center;
+        justify-content: space-evenly;
+        margin: 10px;
+        border: 0;
+        border-radius: 10px;
+        color: #fff;
+        font: inherit;
+        font-size: 16px;
+        font-weight: 700;
+        cursor: pointer;
+        outline: none;
+        --md-ripple-hover-color: #fff;
+        --md-ripple-pressed-color: #fff;
+      }
+      .action:focus-visible {
+        outline: 2px solid var(--md-sys-color-primary);
+        outline-offset: 2px;
+      }
+      .make-another {
+        width: 200px;
+        /* 40 for the picture, padded to a full touch target of 48 */
+        padding: 4px 0;
+        background: var(--md-sys-color-on-background);
+      }
+      .make-another img {
+        display: block;
+        height: 40px;
+      }
+      .share {
+        width: 110px;
+        padding: 6.5px 0;
+        background: #4caf50;
+      }
+      banner-ad-slot {
+        flex: none;
+        align-self: stretch;
+      }
+    `,
+  ];
+
+  /** Writes the bytes to a new temporary file and offers it through the share sheet. */
+  shareImage(bytes: Uint8Array): Promise<void> {
+    return shareImage(bytes);
+  }
+
+  private onShare(): void {
+    const bytes = this.appImageProvider?.currentImage;
+    if (!bytes) {
+      debugLog.error('Could not share the image: there is no current image');
+      return;
+    }
+    // Not awaited: the button is usable again at once.
+    this.shareImage(bytes).catch((error: unknown) =>
+      debugLog.error('Could not share the image', error),
+    );
+  }
+
+  private onMakeAnother(): void {
+    const provider = this.appImageProvider;
+    const navigation = this.navigation.value;
+    if (provider && navigation) pickAndEdit('gallery', provider, navigation);
+  }
+
+  /** The "Make Another" button. */
+  imageButton(action: () => void) {
+    return html`<button type="button" class="action make-another" @click=${action}>
+      <md-ripple></md-ripple>
+      <img src="assets/icons/edit.png" alt="" />
+      <span>Make Another</span>
+    </button>`;
+  }
+
+  /** The "Share" button. */
+  iconButton(action: () => void) {
+    return html`<button type="button" class="action share" @click=${action}>
+      <md-ripple></md-ripple>
+      <app-icon name="share" size="35" aria-hidden="true"></app-icon>
+      <span>Share</span>
+    </button>`;
+  }
+
+  /** The banner row; takes no space until a banner has loaded. */
+  private bannerSlot() {
+    return this.bannerLoaded
+      ? html`<banner-ad-slot .ad=${this.bannerAdSize}></banner-ad-slot>`
+      : nothing;
+  }
+
+  override render() {
+    return html`
+      <header class="top-bar">
+        <div class="slot">
+          <md-icon-button aria-label="Back" @click=${() => this.navigation.value?.pop()}>
+            <app-icon name="arrow_back"></app-icon>
+          </md-icon-button>
+        </div>
+        <h1 class="centre-title">Lumetra</h1>
+        <div class="slot">
+          <md-icon-button aria-label="Home" @click=${() => this.navigation.value?.returnHome()}>
+            <app-icon name="home"></app-icon>
+          </md-icon-button>
+        </div>
+      </header>
+      <main class="body">
+        <div class="gap-12"></div>
+        <cover-image
+          follow-aspect
+          label="Current image"
+          .bytes=${this.images.value?.currentImage}
+        ></cover-image>
+        <div class="gap-6"></div>
+        ${this.imageButton(() => this.onMakeAnother())} ${this.iconButton(() => this.onShare())}
+        <div class="gap-10"></div>
+        ${this.bannerSlot()}
+      </main>
+    `;
+  }
+}
+
+customElements.define('save-screen', SaveScreen);

@@ -1,0 +1,250 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import '@material/web/switch/switch.js';
+import { navigationContext } from '../app/navigation';
+import { NativeAdLoader } from '../helper/ad_placements';
+import { launchUrl } from '../helper/launch_url';
+import { storeAppId } from '../helper/settings';
+import type { NativeAd } from '../platform/ads';
+import { debugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
+import { imageProviderContext, themeChangerContext } from '../provider/contexts';
+import { ListenController } from '../provider/listen';
+import { isDarkKey } from '../provider/theme_provider';
+import type { NavEntry } from '../widgets/bottom_nav_bar';
+import { topBarStyles } from '../widgets/styles';
+import '../widgets/ad_slots';
+import '../widgets/bottom_nav_bar';
+import '../widgets/icon';
+import { pickAndEdit } from './open_editor';
+import { ImageListPage } from './recent_screen';
+
+export { launchUrl } from '../helper/launch_url';
+
+/** The theme switch, the rating and privacy links, and the app's four-entry bar. */
+export class SettingScreen extends LitElement {
+  static override properties = { darkModeOn: { state: true } };
+  /** What the switch shows: the stored choice, then inverted by every toggle. */
+  declare darkModeOn: boolean;
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly themes = new ContextConsumer(this, { context: themeChangerContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private readonly native = new NativeAdLoader(platform().ads, () => this.requestUpdate());
+  private started = false;
+
+  constructor() {
+    super();
+    this.darkModeOn = false;
+    // What the screen reads from the frame: each announcement is a change of its dependencies.
+    new ListenController(
+      this,
+      () => this.themes.value,
+      () => this.loadNativeAd(),
+    );
+    new ListenController(
+      this,
+      () => this.images.value,
+      () => this.loadNativeAd(),
+    );
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    void this.setValue();
+    this.loadNativeAd();
+  }
+
+  /** The newest native ad requested. */
+  get nativeAd(): NativeAd | undefined {
+    return this.native.nativeAd;
+  }
+
+  /** True once a native ad has loaded, for the screen's life. */
+  get nativeLoaded(): boolean {
+    return this.native.nativeLoaded;
+  }
+
+  /** Requests a new native ad; the slot keeps the last loaded one until it arrives. */
+  loadNativeAd(): void {
+    this.native.loadNativeAd();
+  }
+
+  static override styles = [
+    topBarStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .body {
+        flex: 1;
+        min-height: 0;
+        overflow-y: auto;
+        display: flex;
+        flex-direction: column;
+      }
+      .gap-30 {
+        flex: none;
+        height: 30px;
+      }
+      .gap-40 {
+        flex: none;
+        height: 40px;
+      }
+      .row {
+        position: relative;
+        flex: none;
+        box-sizing: border-box;
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        width: 100%;
+        min-height: 56px;
+        padding: 8px 24px 8px 16px;
+        margin: 0;
+        border: 0;
+        background: transparent;
+        color: var(--md-sys-color-on-surface);
+        font: inherit;
+        font-size: 16px;
+        line-height: 24px;
+        text-align: start;
+        cursor: pointer;
+        outline: none;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .row:focus-visible {
+        outline: 2px solid var(--md-sys-color-on-background);
+        outline-offset: -2px;
+      }
+      .title {
+        flex: 1;
+      }
+      .icon {
+        flex: none;
+        width: 24px;
+        height: 24px;
+        background-color: var(--md-sys-color-primary);
+        mask: var(--icon) center / contain no-repeat;
+        -webkit-mask: var(--icon) center / contain no-repeat;
+      }
+      md-switch {
+        --md-switch-selected-track-color: var(--md-sys-color-on-background);
+        --md-switch-selected-hover-track-color: var(--md-sys-color-on-background);
+        --md-switch-selected-focus-track-color: var(--md-sys-color-on-background);
+        --md-switch-selected-pressed-track-color: var(--md-sys-color-on-background);
+      }
+    `,
+  ];
+
+  /** Reads the stored theme choice into the switch; absent counts as off. */
+  async setValue(): Promise<void> {
+    try {
+      const store = await platform().preferences.open();
+      this.darkModeOn = store.getBool(isDarkKey) ?? false;
+    } catch (error) {
+      debugLog.error('Could not read the stored theme choice', error);
+    }
+  }
+
+  /** Row tap and switch flip alike: the theme model flips; the switch follows by itself. */
+  private toggleTheme(): void {
+    const themes = this.themes.value;
+    if (!themes) return;
+    themes
+      .setTheme()
+      .catch((error: unknown) => debugLog.error('Could not change the theme', error));
+    this.darkModeOn = !this.darkModeOn;
+  }
+
+  private onPrivacy(): void {
+    launchUrl().catch((error: unknown) =>
+      debugLog.error('Could not open the privacy policy', error),
+    );
+  }
+
+  private onRate(): void {
+    platform()
+      .links.openStorePage({ androidAppId: storeAppId })
+      .catch((error: unknown) => debugLog.error('Could not open the store page', error));
+  }
+
+  private onNav(event: CustomEvent<NavEntry>): void {
+    const navigation = this.navigation.value;
+    const provider = this.images.value;
+    if (!navigation) return;
+    switch (event.detail) {
+      case 'HOME':
+        navigation.pop();
+        break;
+      case 'GALLERY':
+        if (provider) pickAndEdit('gallery', provider, navigation);
+        break;
+      case 'RECENT':
+        navigation.push(new ImageListPage());
+        break;
+      case 'SETTING':
+        break;
+    }
+  }
+
+  /**
+   * The dark-mode row. It is the switch's label, so a tap anywhere on it flips the switch, and
+   * every flip, however made, arrives as the switch's one change event.
+   */
+  themeButton() {
+    return html`<label class="row">
+      <md-ripple></md-ripple>
+      <span class="icon" style="--icon: url(assets/icons/darkmode.svg)" aria-hidden="true"></span>
+      <span class="title">DARK MODE</span>
+      <md-switch
+        aria-label="DARK MODE"
+        .selected=${this.darkModeOn}
+        @change=${() => this.toggleTheme()}
+      ></md-switch>
+    </label>`;
+  }
+
+  imageButton(title: string, icon: string, action: () => void) {
+    return html`<button type="button" class="row" @click=${action}>
+      <md-ripple></md-ripple>
+      <span class="icon" style="--icon: url(${icon})" aria-hidden="true"></span>
+      <span class="title">${title}</span>
+    </button>`;
+  }
+
+  /** The native ad's box; takes no space until an ad has loaded. */
+  private nativeSlot() {
+    return this.nativeLoaded
+      ? html`<native-ad-slot .ad=${this.native.shownAd}></native-ad-slot>`
+      : nothing;
+  }
+
+  override render() {
+    return html`
+      <header class="top-bar">
+        <div class="slot">
+          <md-icon-button aria-label="Back" @click=${() => this.navigation.value?.pop()}>
+            <app-icon name="arrow_back"></app-icon>
+          </md-icon-button>
+        </div>
+        <h1 class="start-title">SETTING</h1>
+      </header>
+      <main class="body">
+        <div class="gap-30"></div>
+        ${this.themeButton()}
+        ${this.imageButton('PRIVACY', 'assets/icons/privacy.svg', () => this.onPrivacy())}
+        ${this.imageButton('RATE US', 'assets/icons/rateus.svg', () => this.onRate())}
+        <div class="gap-40"></div>
+        ${this.nativeSlot()}
+      </main>
+      <bottom-nav-bar current="SETTING" @nav-select=${this.onNav}></bottom-nav-bar>
+    `;
+  }
+}
+
+customElements.define('setting-screen', SettingScreen);

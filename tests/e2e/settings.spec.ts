@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { makeImage, openHome, pickWith, png, screenTags } from './support';
+
+const dark = 'rgb(27, 27, 27)';
+const light = 'rgb(229, 228, 224)';
+
+async function openSettings(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'SETTING' }).click();
+  await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+}
+
+function stored(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('lumetra.isDark'));
+}
+
+test.describe('settings screen', () => {
+  test('the dark-mode row turns every screen on the stack dark, closing none; a reload keeps it', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const toggle = page.getByRole('switch', { name: 'DARK MODE' });
+    await expect(toggle).not.toBeChecked();
+    await expect(page.locator('home-screen')).toHaveCSS('background-color', light);
+    await page.getByText('DARK MODE', { exact: true }).click();
+    await expect(toggle).toBeChecked();
+    for (const screen of ['home-screen', 'setting-screen']) {
+      await expect(page.locator(screen)).toHaveCSS('background-color', dark);
+    }
+    expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen']);
+    expect(await stored(page)).toBe('true');
+
+    await page.reload();
+    await expect(page.locator('home-screen')).toHaveCSS('background-color', dark);
+  });
+
+  test('the switch does what the row does; two toggles come back to light, stored each time', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const toggle = page.getByRole('switch', { name: 'DARK MODE' });
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect(page.locator('setting-screen')).toHaveCSS('background-color', dark);
+    expect(await stored(page)).toBe('true');
+    await page.getByText('DARK MODE', { exact: true }).click();
+    await expect(toggle).not.toBeChecked();
+    await expect(page.locator('setting-screen')).toHaveCSS('background-color', light);
+    expect(await stored(page)).toBe('false');
+  });
+
+  test('with dark stored, the switch starts on', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('lumetra.isDark', 'true'));
+    await openSettings(page);
+    await expect(page.getByRole('switch', { name: 'DARK MODE' })).toBeChecked();
+    await expect(page.locator('setting-screen')).toHaveCSS('background-color', dark);
+  });
+
+  test('its bar: "SETTING" is current and does nothing, "HOME" closes the screen', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const setting = page.getByRole('button', { name: 'SETTING' });
+    await expect(setting).toHaveAttribute('aria-current', 'page');
+    await setting.click();
+    expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen']);
+    await page.getByRole('button', { name: 'HOME' }).click();
+    await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+    expect(await screenTags(page)).toEqual(['home-screen']);
+  });
+
+  test('"RECENT" opens the recent images; "GALLERY" opens an editor above the settings', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'RECENT' }).click();
+    await expect(page.getByText('No images found.')).toBeVisible();
+    expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen', 'image-list-page']);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const bytes = await makeImage(page, { width: 8, height: 8, rgb: [4, 5, 6] });
+    await pickWith(page, page.getByRole('button', { name: 'GALLERY' }), [png('g.png', bytes)]);
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen', 'edit-screen']);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+  });
+
+  test.describe('links', () => {
+    test.beforeEach(async ({ page }) => {
+      // Records what would open in a new tab; `blocked` makes the browser refuse.
+      await page.addInitScript(() => {
+        const links = { opened: [] as string[], blocked: false };
+        Object.assign(window, { links });
+        window.open = (address?: string | URL) => {
+          links.opened.push(String(address));
+          return links.blocked ? null : ({} as Window);
+        };
+      });
+    });
+
+    function opened(page: Page): Promise<string[]> {
+      return page.evaluate(
+        () => (window as unknown as { links: { opened: string[] } }).links.opened,
+      );
+    }
+
+    test('"PRIVACY" opens the privacy policy; when nothing opens it, the debug log says so', async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await openSettings(page);
+      await page.getByRole('button', { name: 'PRIVACY' }).click();
+      await expect.poll(() => opened(page)).toEqual(['https://lumetra.example.com/privacy-policy']);
+      expect(errors).toEqual([]);
+
+      await page.evaluate(
+        () => ((window as unknown as { links: { blocked: boolean } }).links.blocked = true),
+      );
+      await page.getByRole('button', { name: 'PRIVACY' }).click();
+      await expect
+        .poll(() =>
+          errors.some((e) =>
+            e.includes('Could not launch https://lumetra.example.com/privacy-policy'),
+          ),
+        )
+        .toBe(true);
+      await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+    });
+
+    test('"RATE US" opens the store page of the app', async ({ page }) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: 'RATE US' }).click();
+      await expect
+        .poll(() => opened(page))
+        .toEqual(['https://play.google.com/store/apps/details?id=com.example.lumetra']);
+    });
+  });
+});

@@ -49,8 +49,10 @@ test.describe('splash screen', () => {
   test('the bar fills linearly, is full at 2500 ms and stays full', async ({ page }) => {
     await openPaused(page);
     await page.clock.runFor(1250);
-    await expect(bar(page)).toHaveAttribute('aria-valuenow', '50');
-    // Half the track, within one animation frame (16 ms) of fill.
+    // Half the track, within one animation frame (16 ms) of fill: the bar moves on frames.
+    await expect
+      .poll(async () => Math.abs(Number(await bar(page).getAttribute('aria-valuenow')) - 50))
+      .toBeLessThanOrEqual(1);
     expect(Math.abs((await fillWidth(page)) - 171)).toBeLessThan(3);
     await page.clock.runFor(1250);
     await expect(bar(page)).toHaveAttribute('aria-valuenow', '100');

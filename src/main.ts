@@ -5,13 +5,13 @@ import { adTestDeviceIds } from './helper/settings';
 import { isDarkKey } from './provider/theme_provider';
 import { debugLog } from './platform/debug_log';
 import { platform, setPlatform } from './platform/platform';
-import { webPlatform } from './platform/web';
+import { choosePlatform, isNative } from './platform/choose_platform';
 import { MyApp } from './app/my_app';
 import { registerServiceWorker } from './app/offline';
 
 /** Start-up: platform, advertising, the stored theme choice, then the app frame. */
 async function start(): Promise<void> {
-  setPlatform(webPlatform());
+  setPlatform(await choosePlatform());
   const { ads, preferences } = platform();
   try {
     await ads.initialize();
@@ -30,7 +30,9 @@ async function start(): Promise<void> {
     debugLog.error('Could not read the stored theme choice', error);
   }
   document.body.append(new MyApp(isDark));
-  registerServiceWorker();
+  // The Android app carries its files; a service worker there would only serve stale ones
+  // after an update.
+  if (!isNative()) registerServiceWorker();
 }
 
 void start();

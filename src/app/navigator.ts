@@ -13,6 +13,13 @@ function depthOf(state: unknown): number | undefined {
 
 const transitionMs = 250;
 
+/** The element that has the focus, looked up through open shadow roots. */
+function focusedElement(): Element | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
+}
+
 /**
  * The stack of live screens. Only the top one is shown; those beneath stay in the page with their
  * state, inert and hidden from assistive technology. Each screen above the bottom one has a
@@ -28,6 +35,7 @@ export class AppNavigator implements Navigation {
     private readonly shell: AppShell,
   ) {
     window.addEventListener('popstate', this.onPopState);
+    shell.onBackKey?.(() => this.backKey());
   }
 
   get screens(): readonly HTMLElement[] {
@@ -81,6 +89,22 @@ export class AppNavigator implements Navigation {
       event.preventDefault();
       this.pop();
     }
+  }
+
+  /**
+   * The platform's back key. Whatever holds the focus takes it first, as it would take Escape (a
+   * full-screen ad closes itself); otherwise the top screen closes, or the app is left.
+   */
+  backKey(): void {
+    const key = new KeyboardEvent('keydown', {
+      key: 'Escape',
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+    });
+    (focusedElement() ?? document.body).dispatchEvent(key);
+    // handleKey pops for Escape above the bottom screen; the bottom screen is left here.
+    if (!key.defaultPrevented) this.pop();
   }
 
   private mount(screen: HTMLElement, animate: boolean): void {

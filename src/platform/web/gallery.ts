@@ -1,31 +1,23 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
-import { encodePngFromBytes } from '../../render/png';
-import { imageFormat } from '../../render/format';
+import { asImageFile } from '../image_file';
 import { putPicture } from './picture_store';
 import { downloadBytes } from './download';
 
 /**
  * Saves into the app's picture folder (IndexedDB) and hands the same file to the browser as a
- * download, so that the user has it outside the app too. PNG and JPEG are kept byte for byte;
- * anything else is re-encoded to PNG so that the extension always tells the truth.
+ * download, so that the user has it outside the app too.
  */
 export class WebGallery implements GallerySaver {
   async saveImage(bytes: Uint8Array, baseName: string, _quality: number): Promise<SaveResult> {
-    let data = bytes;
-    let format = imageFormat(bytes);
-    if (format === undefined) {
-      data = await encodePngFromBytes(bytes);
-      format = 'png';
-    }
-    const fileName = `${baseName}.${format === 'jpeg' ? 'jpg' : 'png'}`;
-    const type = format === 'jpeg' ? 'image/jpeg' : 'image/png';
+    const file = await asImageFile(bytes);
+    const fileName = baseName + file.extension;
     await putPicture({
       name: fileName,
-      type,
-      bytes: data.slice().buffer as ArrayBuffer,
+      type: file.mimeType,
+      bytes: file.bytes.slice().buffer as ArrayBuffer,
       modified: Date.now(),
     });
-    downloadBytes(data, fileName, type);
+    downloadBytes(file.bytes, fileName, file.mimeType);
     return { fileName, path: picturesDirectory + fileName };
   }
 }

@@ -1,0 +1,33 @@
+import type { Platform } from '../platform';
+import { adTestDelayMs, adTestFill } from '../../helper/settings';
+import { adTestOptions } from '../web/ad_test_options';
+import { WebAdService } from '../web/ads';
+import { WebAnalytics } from '../web/analytics';
+import { NativeAppShell } from './app_shell';
+import { NativeDeviceInfo, NativePermissions } from './device';
+import { NativeFiles } from './files';
+import { NativeGallery } from './gallery';
+import { NativeImagePicker } from './image_picker';
+import { NativeLinks } from './links';
+import { NativePreferences } from './preferences';
+import { NativeShareSheet } from './share';
+
+/** The platform on an Android device, through Capacitor's plugins and the app's own. */
+export function nativePlatform(): Platform {
+  const device = new NativeDeviceInfo();
+  return {
+    picker: new NativeImagePicker(),
+    gallery: new NativeGallery(),
+    files: new NativeFiles(),
+    share: new NativeShareSheet(),
+    device,
+    permissions: new NativePermissions(device),
+    links: new NativeLinks(),
+    preferences: new NativePreferences(),
+    // No ad or analytics SDK is part of the app: the built-in test network and the in-memory
+    // analytics serve on the device too, with the build's settings (there is no page query).
+    ads: new WebAdService(adTestOptions({ fill: adTestFill, delayMs: adTestDelayMs })),
+    analytics: new WebAnalytics(),
+    shell: new NativeAppShell(),
+  };
+}

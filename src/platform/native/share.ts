@@ -1,0 +1,24 @@
+import { Share } from '@capacitor/share';
+import { debugLog } from '../debug_log';
+import type { ShareOptions, ShareSheet } from '../share';
+
+/** How the Share plugin reports that the sheet was closed without choosing an app. */
+const dismissMessage = 'Share canceled';
+
+/** Android's share sheet through the Share plugin, which hands files over as content URIs. */
+export class NativeShareSheet implements ShareSheet {
+  async shareFiles(paths: string[], { subject, text }: ShareOptions): Promise<void> {
+    try {
+      await Share.share({
+        title: subject,
+        text,
+        files: paths.map((path) => (path.startsWith('file://') ? path : `file://${path}`)),
+        dialogTitle: subject,
+      });
+    } catch (error) {
+      // Closing the sheet is the user's answer, not a failure.
+      if (!(error instanceof Error && error.message === dismissMessage)) throw error;
+      debugLog.log('share: dismissed');
+    }
+  }
+}

@@ -1,14 +1,16 @@
 // The native bridge carries binary data as base64 text.
 
-const chunk = 0x8000;
+// Chunked: a whole photo as the arguments of one call would overflow the argument limit.
+const chunk = 0x2000;
 
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunked: spreading a whole photo into one call would overflow the argument limit.
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + chunk) as unknown as number[]),
+    );
   }
-  return btoa(binary);
+  return btoa(parts.join(''));
 }
 
 /** Rejects text that is not base64 (atob throws) rather than yielding wrong bytes. */

@@ -20,6 +20,9 @@ import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
 import { SaveScreen } from './save_screen';
+import { AdjustScreen } from './adjust_screen';
+import { FilterScreen } from './filter_screen';
+import { TintScreen } from './tint_screen';
 
 export const saveQuality = 80;
 
@@ -31,10 +34,10 @@ interface ToolButton {
 
 const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
-  { label: 'Filter', icon: 'filter' },
-  { label: 'Adjust', icon: 'tune' },
+  { label: 'Filter', icon: 'filter', open: () => new FilterScreen() },
+  { label: 'Adjust', icon: 'tune', open: () => new AdjustScreen() },
   { label: 'Fit', icon: 'fit_screen' },
-  { label: 'Tint', icon: 'border_color_outlined' },
+  { label: 'Tint', icon: 'border_color_outlined', open: () => new TintScreen() },
   { label: 'Blur', icon: 'blur_on' },
   { label: 'Text', icon: 'text_fields' },
 ];

@@ -102,7 +102,10 @@ export abstract class ImageCanvasView extends LitElement {
     }
   `;
 
-  /** Paints the image through the effect; `drawImage` draws the copy over the whole canvas. */
+  /**
+   * Paints the image through the effect; `drawImage` replaces the whole canvas with the copy,
+   * drawn with the context's present filter.
+   */
   protected abstract paintImage(
     ctx: CanvasRenderingContext2D,
     drawImage: () => void,
@@ -155,14 +158,14 @@ export abstract class ImageCanvasView extends LitElement {
     const { bitmap, from } = source;
     const { width, height } = canvas;
     ctx.save();
-    ctx.clearRect(0, 0, width, height);
-    ctx.imageSmoothingQuality = 'high';
-    this.paintImage(
-      ctx,
-      () => ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, 0, 0, width, height),
-      width,
-      height,
-    );
+    // The image covers the whole canvas: "copy" replaces what was there in one pass, alpha too.
+    const drawImage = () => {
+      ctx.save();
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, 0, 0, width, height);
+      ctx.restore();
+    };
+    this.paintImage(ctx, drawImage, width, height);
     ctx.restore();
   }
 

@@ -169,7 +169,7 @@ export abstract class ImageCanvasView extends LitElement {
     ctx.restore();
   }
 
-  /** Resolves once the present bytes are drawn, or are known to be no image. */
+  /** The latest decode and draw under way; resolved when there is none. */
   get drawn(): Promise<void> {
     return this.pending;
   }

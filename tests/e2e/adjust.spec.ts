@@ -43,6 +43,12 @@ test.describe('adjust', () => {
       height: 30,
     });
     expectPixel(await appliedPixel(page), [10, 20, 30]);
+    // The editor shows the new image at once: 80 × 60 pixels, one per CSS pixel.
+    await expect
+      .poll(
+        async () => (await page.getByRole('img', { name: 'Current image' }).boundingBox())?.width,
+      )
+      .toBe(80);
   });
 
   // Each case moves the sliders from 0 with the keyboard: End is 1.00, Home is -1.00.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harnessURL } from '../../playwright.config';
 import { currentBytes, openTool, uniform } from './colour_support';
-import { makeImage } from './support';
+import { makeImage, openEditorWith, openHome } from './support';
 
 async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto(`${harnessURL}tools.html`);
@@ -69,11 +69,8 @@ test.describe('tool frame', () => {
       if (message.type() === 'error') errors.push(message.text());
     });
     const file = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') };
-    await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await (await chooser).setFiles([file]);
+    await openHome(page);
+    await openEditorWith(page, file);
     await page.getByRole('button', { name: 'Adjust', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Adjust' })).toBeVisible();
     await expect(page.getByRole('img', { name: "Can't open this image" })).toBeVisible();

@@ -14,6 +14,8 @@ Object.assign(window, {
     async open(route: RouteName) {
       await app.updateComplete;
       const navigator = app.navigator!;
+      // Past the splash: a home alone, then the tool on top of it.
+      navigator.returnHome();
       navigator.push(navigator.build(route));
     },
     setImage(bytes: number[]) {

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const runs = Number(process.env.BENCH_RUNS ?? 40);
+const runs = Number(process.env.BENCH_RUNS ?? 60);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 

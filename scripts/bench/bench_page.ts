@@ -64,6 +64,8 @@ let photo: Uint8Array;
 async function openAdjust(): Promise<{ bytes: number; pixels: number[] }> {
   photo = await makePhoto();
   await app.updateComplete;
+  // Past the splash screen, whose timed progress bar would run beside the measurements.
+  app.navigator!.returnHome();
   app.appImageProvider.changeImage(photo);
   app.navigator!.push(new Edit());
   adjust = new AdjustScreen();

@@ -1,4 +1,12 @@
-import { LitElement, css, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import {
+  LitElement,
+  css,
+  html,
+  nothing,
+  type CSSResultGroup,
+  type PropertyValues,
+  type TemplateResult,
+} from 'lit';
 import { debugLog } from '../platform/debug_log';
 import type { PreviewCapture } from '../provider/preview_capture';
 import '../provider/preview_capture';
@@ -75,7 +83,7 @@ export abstract class ImageCanvasView extends LitElement {
     this.state = 'empty';
   }
 
-  static override styles = css`
+  static override styles: CSSResultGroup = css`
     :host {
       display: flex;
       align-items: center;

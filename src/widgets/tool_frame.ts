@@ -1,8 +1,8 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html } from 'lit';
 import '@material/web/iconbutton/icon-button.js';
-import '@material/web/progress/circular-progress.js';
 import type { PreviewState } from '../render/image_canvas_view';
-import { topBarStyles } from './styles';
+import { imageStatus, imageStatusStyles } from './image_status';
+import { topBarButton, topBarStyles } from './styles';
 import './icon';
 
 /** Sent when the close button is pressed: the tool leaves, changing nothing. */
@@ -36,6 +36,7 @@ export class ToolFrame extends LitElement {
 
   static override styles = [
     topBarStyles,
+    imageStatusStyles,
     css`
       :host {
         flex: 1;
@@ -57,27 +58,6 @@ export class ToolFrame extends LitElement {
       }
       .body.waiting ::slotted(:not([slot])) {
         visibility: hidden;
-      }
-      .status {
-        position: absolute;
-        inset: 0;
-        display: flex;
-        align-items: center;
-        justify-content: center;
-        pointer-events: none;
-      }
-      md-circular-progress {
-        --md-circular-progress-active-indicator-color: var(--md-sys-color-on-background);
-      }
-      .broken {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        gap: 8px;
-        padding: 16px;
-        color: var(--md-sys-color-on-surface-variant);
-        font-size: 16px;
-        text-align: center;
       }
       .bottom-bar {
         flex: none;
@@ -102,44 +82,17 @@ export class ToolFrame extends LitElement {
     this.dispatchEvent(new Event(type, { bubbles: true, composed: true }));
   }
 
-  private renderStatus() {
-    switch (this.previewState) {
-      case 'empty':
-      case 'loading':
-        return html`<div class="status">
-          <md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>
-        </div>`;
-      case 'broken':
-        return html`<div class="status">
-          <div class="broken" role="img" aria-label="Can't open this image">
-            <app-icon name="broken_image_outlined" size="48"></app-icon>
-            <span aria-hidden="true">Can't open this image</span>
-          </div>
-        </div>`;
-      default:
-        return nothing;
-    }
-  }
-
   override render() {
     const waiting = this.previewState !== 'shown';
     return html`
       <header class="top-bar">
-        <div class="slot">
-          <md-icon-button aria-label="Close" @click=${() => this.send(toolCloseEvent)}>
-            <app-icon name="close"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Close', 'close', () => this.send(toolCloseEvent))}
         <h1 class="centre-title">${this.heading}</h1>
-        <div class="slot">
-          <md-icon-button aria-label="Done" @click=${() => this.send(toolDoneEvent)}>
-            <app-icon name="check"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Done', 'check', () => this.send(toolDoneEvent))}
       </header>
       <main class="body ${waiting ? 'waiting' : ''}" @preview-state=${this.onPreviewState}>
         <slot></slot>
-        ${this.renderStatus()}
+        ${imageStatus(this.previewState)}
       </main>
       <footer class="bottom-bar" style="height: ${this.barHeight}px">
         <slot name="bar"></slot>

@@ -3,6 +3,9 @@ import { Edit } from '../screens/editing';
 import { SaveScreen } from '../screens/save_screen';
 import { SettingScreen } from '../screens/setting_screen';
 import { SplashScreen } from '../screens/splash_screen';
+import { FilterScreen } from '../screens/filter_screen';
+import { TintScreen } from '../screens/tint_screen';
+import { AdjustScreen } from '../screens/adjust_screen';
 
 export type RouteName =
   | '/'
@@ -25,6 +28,9 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/', () => new Home()],
   ['/setting', () => new SettingScreen()],
   ['/edit', () => new Edit()],
+  ['/filter', () => new FilterScreen()],
+  ['/tint', () => new TintScreen()],
+  ['/adjust', () => new AdjustScreen()],
   ['/save', () => new SaveScreen()],
   ['/splash', () => new SplashScreen()],
 ]);

@@ -30,6 +30,11 @@ export class PreviewCapture {
    */
   async capturePng(): Promise<Uint8Array | undefined> {
     await new Promise((resolve) => setTimeout(resolve, captureDelayMs));
+    return this.renderPng();
+  }
+
+  /** What `capturePng` does after its wait: renders the region as it is now and encodes it. */
+  async renderPng(): Promise<Uint8Array | undefined> {
     const boundary = this.boundary;
     if (!boundary || !boundary.isOnScreen()) return undefined;
     const ratio = window.devicePixelRatio || 1;

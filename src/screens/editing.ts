@@ -15,11 +15,15 @@ import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
 import type { IconName } from '../widgets/icon';
-import { topBarStyles } from '../widgets/styles';
+import { topBarButton, topBarStyles } from '../widgets/styles';
+import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
 import { SaveScreen } from './save_screen';
+import { AdjustScreen } from './adjust_screen';
+import { FilterScreen } from './filter_screen';
+import { TintScreen } from './tint_screen';
 
 export const saveQuality = 80;
 
@@ -31,10 +35,10 @@ interface ToolButton {
 
 const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
-  { label: 'Filter', icon: 'filter' },
-  { label: 'Adjust', icon: 'tune' },
+  { label: 'Filter', icon: 'filter', open: () => new FilterScreen() },
+  { label: 'Adjust', icon: 'tune', open: () => new AdjustScreen() },
   { label: 'Fit', icon: 'fit_screen' },
-  { label: 'Tint', icon: 'border_color_outlined' },
+  { label: 'Tint', icon: 'border_color_outlined', open: () => new TintScreen() },
   { label: 'Blur', icon: 'blur_on' },
   { label: 'Text', icon: 'text_fields' },
 ];
@@ -93,6 +97,7 @@ export class Edit extends LitElement {
 
   static override styles = [
     topBarStyles,
+    toolButtonStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -120,29 +125,6 @@ export class Edit extends LitElement {
         overflow-x: auto;
         scrollbar-width: none;
         padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
-      }
-      .tools button {
-        position: relative;
-        flex: none;
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        justify-content: center;
-        gap: 2px;
-        padding: 0 12px;
-        margin: 0;
-        border: 0;
-        background: transparent;
-        color: var(--md-sys-color-on-primary);
-        font: inherit;
-        font-size: 14px;
-        line-height: 20px;
-        cursor: pointer;
-        outline: none;
-      }
-      .tools button:focus-visible {
-        outline: 2px solid var(--md-sys-color-on-background);
-        outline-offset: -2px;
       }
     `,
   ];
@@ -180,7 +162,7 @@ export class Edit extends LitElement {
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {
-    return html`<button type="button" @click=${onTap}>
+    return html`<button type="button" class="tool-button" @click=${onTap}>
       <md-ripple></md-ripple>
       <app-icon name=${icon} aria-hidden="true"></app-icon>
       <span>${label}</span>
@@ -194,11 +176,7 @@ export class Edit extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        <div class="slot">
-          <md-icon-button aria-label="Close" @click=${this.onClose}>
-            <app-icon name="close"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Close', 'close', () => this.onClose())}
         <h1 class="centre-title">Edit</h1>
         <div class="slot">
           <md-text-button @click=${this.onSave}>Save</md-text-button>

@@ -10,7 +10,7 @@ import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { topBarStyles } from '../widgets/styles';
+import { topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { Edit } from './editing';
@@ -163,11 +163,7 @@ export class ImageListPage extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        <div class="slot">
-          <md-icon-button aria-label="Back" @click=${() => this.navigation.value?.pop()}>
-            <app-icon name="arrow_back"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
         <h1 class="start-title">Recent</h1>
       </header>
       <main class="body">${this.buildImageList()}</main>

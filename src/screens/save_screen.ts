@@ -12,7 +12,7 @@ import { platform } from '../platform/platform';
 import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
-import { topBarStyles } from '../widgets/styles';
+import { topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/ad_slots';
 import '../widgets/cover_image';
 import '../widgets/icon';
@@ -184,17 +184,9 @@ export class SaveScreen extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        <div class="slot">
-          <md-icon-button aria-label="Back" @click=${() => this.navigation.value?.pop()}>
-            <app-icon name="arrow_back"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
         <h1 class="centre-title">Lumetra</h1>
-        <div class="slot">
-          <md-icon-button aria-label="Home" @click=${() => this.navigation.value?.returnHome()}>
-            <app-icon name="home"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Home', 'home', () => this.navigation.value?.returnHome())}
       </header>
       <main class="body">
         <div class="gap-12"></div>

@@ -14,7 +14,7 @@ import { imageProviderContext, themeChangerContext } from '../provider/contexts'
 import { ListenController } from '../provider/listen';
 import { isDarkKey } from '../provider/theme_provider';
 import type { NavEntry } from '../widgets/bottom_nav_bar';
-import { topBarStyles } from '../widgets/styles';
+import { topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/ad_slots';
 import '../widgets/bottom_nav_bar';
 import '../widgets/icon';
@@ -227,11 +227,7 @@ export class SettingScreen extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        <div class="slot">
-          <md-icon-button aria-label="Back" @click=${() => this.navigation.value?.pop()}>
-            <app-icon name="arrow_back"></app-icon>
-          </md-icon-button>
-        </div>
+        ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
         <h1 class="start-title">SETTING</h1>
       </header>
       <main class="body">

@@ -13,6 +13,11 @@ import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import home from '@material-design-icons/svg/filled/home.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
 import brokenImage from '@material-design-icons/svg/outlined/broken_image.svg?raw';
+import brightness4Outlined from '@material-design-icons/svg/outlined/brightness_4.svg?raw';
+import contrast from '@material-design-icons/svg/filled/contrast.svg?raw';
+import waterDropOutlined from '@material-design-icons/svg/outlined/water_drop.svg?raw';
+import filterTiltShift from '@material-design-icons/svg/filled/filter_tilt_shift.svg?raw';
+import motionPhotosOn from '@material-design-icons/svg/filled/motion_photos_on.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -29,6 +34,11 @@ const icons = {
   home,
   share,
   broken_image_outlined: brokenImage,
+  brightness_4_outlined: brightness4Outlined,
+  contrast,
+  water_drop_outlined: waterDropOutlined,
+  filter_tilt_shift: filterTiltShift,
+  motion_photos_on: motionPhotosOn,
 } as const;
 
 export type IconName = keyof typeof icons;

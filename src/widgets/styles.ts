@@ -1,4 +1,7 @@
-import { css } from 'lit';
+import { css, html } from 'lit';
+import '@material/web/iconbutton/icon-button.js';
+import type { IconName } from './icon';
+import './icon';
 
 /** The flat top bar in `onBackground` with white contents, shared by the screens. */
 export const topBarStyles = css`
@@ -43,3 +46,12 @@ export const topBarStyles = css`
     justify-content: center;
   }
 `;
+
+/** A white icon button in a top-bar slot, named for assistive technology. */
+export function topBarButton(label: string, icon: IconName, action: () => void) {
+  return html`<div class="slot">
+    <md-icon-button aria-label=${label} @click=${action}>
+      <app-icon name=${icon}></app-icon>
+    </md-icon-button>
+  </div>`;
+}

@@ -1,0 +1,288 @@
+import {
+  LitElement,
+  css,
+  html,
+  nothing,
+  type CSSResultGroup,
+  type PropertyValues,
+  type TemplateResult,
+} from 'lit';
+import { debugLog } from '../platform/debug_log';
+import type { PreviewCapture } from '../provider/preview_capture';
+import '../provider/preview_capture';
+import { decodeImage, decodeScaled } from './decode_cache';
+import { coverSource, fitDown, type Rect, type Size } from './fit';
+
+/**
+ * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
+ * fit and centred; `cover` fills the box, cut at the overflowing sides.
+ */
+export type Placement = 'fit' | 'cover';
+
+/** What a view shows: nothing to show, a decode under way, the image, or bytes that are no image. */
+export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';
+
+/** Sent (bubbling, composed) whenever a view's state changes, so a frame can show a busy or broken state. */
+export const previewStateEvent = 'preview-state';
+
+/** The display-sized copy a view paints from, and where it goes. */
+interface Source {
+  bytes: Uint8Array;
+  bitmap: ImageBitmap;
+  /** The part of the copy that is drawn, in its pixels. */
+  from: Rect;
+  /** The canvas in CSS pixels and in device pixels. */
+  shown: Size;
+  pixels: Size;
+}
+
+// Properties that decide what is drawn from, rather than how it is drawn.
+const sourceKeys = new Set(['bytes', 'placement', 'lazy', 'capture', 'label', 'state']);
+
+/**
+ * Draws encoded image bytes on a canvas at its layout size times the device pixel ratio, through
+ * an effect that subclasses paint. The bytes are decoded once (shared cache) and a display-sized
+ * copy is kept, so a change of the effect alone repaints at once, without decoding or scaling.
+ * With a `capture`, the canvas sits inside the preview boundary that the capture renders.
+ */
+export abstract class ImageCanvasView extends LitElement {
+  static override properties = {
+    bytes: { attribute: false },
+    placement: { reflect: true },
+    lazy: { type: Boolean },
+    capture: { attribute: false },
+    label: {},
+    state: { state: true },
+  };
+  declare bytes: Uint8Array | undefined;
+  declare placement: Placement;
+  /** Draw only once scrolled into view. */
+  declare lazy: boolean;
+  declare capture: PreviewCapture | undefined;
+  /** The canvas's accessible name; without one it is hidden from assistive technology. */
+  declare label: string;
+  declare state: PreviewState;
+
+  private box: Size = { width: 0, height: 0 };
+  private inView = false;
+  private source?: Source;
+  private run = 0;
+  private readonly resizeObserver = new ResizeObserver((entries) => {
+    const rect = entries[entries.length - 1].contentRect;
+    if (rect.width === this.box.width && rect.height === this.box.height) return;
+    this.box = { width: rect.width, height: rect.height };
+    void this.prepare();
+  });
+  private intersectionObserver?: IntersectionObserver;
+
+  constructor() {
+    super();
+    this.placement = 'fit';
+    this.lazy = false;
+    this.label = '';
+    this.state = 'empty';
+  }
+
+  static override styles: CSSResultGroup = css`
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      overflow: hidden;
+      min-width: 0;
+      min-height: 0;
+      position: relative;
+    }
+    canvas {
+      display: block;
+    }
+    :host([placement='cover']) canvas {
+      width: 100%;
+      height: 100%;
+    }
+    canvas[hidden],
+    preview-boundary[hidden] {
+      display: none;
+    }
+    preview-boundary canvas {
+      width: 100%;
+      height: 100%;
+    }
+  `;
+
+  /**
+   * Paints the image through the effect; `drawImage` replaces the whole canvas with the copy,
+   * drawn with the context's present filter.
+   */
+  protected abstract paintImage(
+    ctx: CanvasRenderingContext2D,
+    drawImage: () => void,
+    width: number,
+    height: number,
+  ): void;
+
+  /** Anything the effect needs beside the canvas, in the same tree scope. */
+  protected renderExtras(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.resizeObserver.observe(this);
+    if (this.lazy) {
+      this.intersectionObserver = new IntersectionObserver((entries) => {
+        const inView = entries.some((entry) => entry.isIntersecting);
+        if (inView === this.inView) return;
+        this.inView = inView;
+        if (inView && this.source?.bytes !== this.bytes) void this.prepare();
+      });
+      this.intersectionObserver.observe(this);
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resizeObserver.disconnect();
+    this.intersectionObserver?.disconnect();
+    this.intersectionObserver = undefined;
+    this.inView = false;
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('bytes') || changed.has('placement')) {
+      void this.prepare();
+      return;
+    }
+    if ([...changed.keys()].some((key) => !sourceKeys.has(key as string))) this.repaint();
+  }
+
+  /** Paints again from the kept copy, synchronously; nothing happens before the first draw. */
+  repaint(): void {
+    const source = this.source;
+    const canvas = this.canvas;
+    if (!source || !canvas || source.bytes !== this.bytes) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const { bitmap, from } = source;
+    const { width, height } = canvas;
+    ctx.save();
+    // The image covers the whole canvas: "copy" replaces what was there in one pass, alpha too.
+    const drawImage = () => {
+      ctx.save();
+      ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, 0, 0, width, height);
+      ctx.restore();
+    };
+    this.paintImage(ctx, drawImage, width, height);
+    ctx.restore();
+  }
+
+  /** The latest decode and draw under way; resolved when there is none. */
+  get drawn(): Promise<void> {
+    return this.pending;
+  }
+  private pending: Promise<void> = Promise.resolve();
+
+  private get canvas(): HTMLCanvasElement | null {
+    return this.renderRoot.querySelector('canvas');
+  }
+
+  private setState(state: PreviewState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.dispatchEvent(
+      new CustomEvent<PreviewState>(previewStateEvent, {
+        detail: state,
+        bubbles: true,
+        composed: true,
+      }),
+    );
+  }
+
+  private prepare(): Promise<void> {
+    this.pending = this.load();
+    return this.pending;
+  }
+
+  private async load(): Promise<void> {
+    const bytes = this.bytes;
+    const placement = this.placement;
+    const box = this.box;
+    const run = ++this.run;
+    if (!bytes) {
+      this.source = undefined;
+      this.setState('empty');
+      return;
+    }
+    if ((this.lazy && !this.inView) || box.width === 0 || box.height === 0) return;
+    if (this.source?.bytes !== bytes) this.setState('loading');
+    try {
+      const full = await decodeImage(bytes);
+      const ratio = window.devicePixelRatio || 1;
+      const image = { width: full.width, height: full.height };
+      let shown: Size;
+      let copy: Size;
+      if (placement === 'fit') {
+        shown = fitDown(image, box);
+        copy = { width: shown.width * ratio, height: shown.height * ratio };
+      } else {
+        shown = box;
+        const scale = Math.max(box.width / image.width, box.height / image.height) * ratio;
+        copy = { width: image.width * scale, height: image.height * scale };
+      }
+      const pixels = {
+        width: Math.max(1, Math.round(shown.width * ratio)),
+        height: Math.max(1, Math.round(shown.height * ratio)),
+      };
+      const bitmap = await decodeScaled(bytes, copy);
+      if (run !== this.run) return;
+      const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+      const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
+      this.source = { bytes, bitmap, from, shown, pixels };
+      this.setState('shown');
+      await this.updateComplete;
+      if (run !== this.run) return;
+      this.layOut();
+      this.repaint();
+    } catch (error) {
+      if (run !== this.run) return;
+      this.source = undefined;
+      this.setState('broken');
+      // The preview speaks for the image; its thumbnails need not repeat it.
+      if (this.capture) debugLog.error('Could not show the image', error);
+    }
+  }
+
+  private layOut(): void {
+    const canvas = this.canvas;
+    const source = this.source;
+    if (!canvas || !source) return;
+    canvas.width = source.pixels.width;
+    canvas.height = source.pixels.height;
+    if (this.placement === 'fit') {
+      const sized = this.capture ? this.renderRoot.querySelector('preview-boundary') : canvas;
+      if (sized instanceof HTMLElement) {
+        sized.style.width = `${source.shown.width}px`;
+        sized.style.height = `${source.shown.height}px`;
+      }
+    }
+  }
+
+  override render() {
+    const shown = this.state === 'shown';
+    const canvas = html`<canvas
+      role=${this.label ? 'img' : nothing}
+      aria-label=${this.label || nothing}
+      aria-hidden=${this.label ? nothing : 'true'}
+      ?hidden=${!shown}
+    ></canvas>`;
+    return html`${this.renderExtras()}
+    ${
+      this.capture
+        ? html`<preview-boundary .capture=${this.capture} ?hidden=${!shown}
+            >${canvas}</preview-boundary
+          >`
+        : canvas
+    }`;
+  }
+}

@@ -1,0 +1,248 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/button/text-button.js';
+import '@material/web/ripple/ripple.js';
+import { navigationContext } from '../app/navigation';
+import { ChromasetAddons } from '../colormatrix/chromaset_addons';
+import { ChromasetGenerator } from '../colormatrix/chromaset_generator';
+import { imageProviderContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
+import { PreviewCapture } from '../provider/preview_capture';
+import '../render/color_matrix_view';
+import type { IconName } from '../widgets/icon';
+import { toolButtonStyles } from '../widgets/tool_styles';
+import '../widgets/icon';
+import '../widgets/tool_frame';
+import '../widgets/tool_slider';
+import { applyPreview, closeTool } from './tool_actions';
+
+type Flag = 'showBrightness' | 'showContrast' | 'showSaturation' | 'showHue' | 'showSepia';
+type Value = 'brightnessValue' | 'contrastValue' | 'saturationValue' | 'hueValue' | 'sepiaValue';
+
+/** Which slider to show: the one whose argument is passed. */
+export interface SliderChoice {
+  b?: boolean;
+  c?: boolean;
+  s?: boolean;
+  h?: boolean;
+  se?: boolean;
+}
+
+interface Adjustment {
+  label: string;
+  icon: IconName;
+  flag: Flag;
+  value: Value;
+  choice: SliderChoice;
+}
+
+const adjustments: Adjustment[] = [
+  {
+    label: 'Brightness',
+    icon: 'brightness_4_outlined',
+    flag: 'showBrightness',
+    value: 'brightnessValue',
+    choice: { b: true },
+  },
+  {
+    label: 'Contrast',
+    icon: 'contrast',
+    flag: 'showContrast',
+    value: 'contrastValue',
+    choice: { c: true },
+  },
+  {
+    label: 'Saturation',
+    icon: 'water_drop_outlined',
+    flag: 'showSaturation',
+    value: 'saturationValue',
+    choice: { s: true },
+  },
+  {
+    label: 'Hue',
+    icon: 'filter_tilt_shift',
+    flag: 'showHue',
+    value: 'hueValue',
+    choice: { h: true },
+  },
+  {
+    label: 'Sepia',
+    icon: 'motion_photos_on',
+    flag: 'showSepia',
+    value: 'sepiaValue',
+    choice: { se: true },
+  },
+];
+
+/** Brightness, contrast, saturation, hue and sepia, composed into one colour matrix. */
+export class AdjustScreen extends LitElement {
+  static override properties = {
+    brightnessValue: { state: true },
+    contrastValue: { state: true },
+    saturationValue: { state: true },
+    hueValue: { state: true },
+    sepiaValue: { state: true },
+    showBrightness: { state: true },
+    showContrast: { state: true },
+    showSaturation: { state: true },
+    showHue: { state: true },
+    showSepia: { state: true },
+    adj: { state: true },
+  };
+  declare brightnessValue: number;
+  declare contrastValue: number;
+  declare saturationValue: number;
+  declare hueValue: number;
+  declare sepiaValue: number;
+  declare showBrightness: boolean;
+  declare showContrast: boolean;
+  declare showSaturation: boolean;
+  declare showHue: boolean;
+  declare showSepia: boolean;
+  declare adj: ChromasetGenerator;
+  appImageProvider: AppImageProvider | undefined;
+  readonly previewCapture = new PreviewCapture();
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+
+  constructor() {
+    super();
+    this.brightnessValue = 0;
+    this.contrastValue = 0;
+    this.saturationValue = 0;
+    this.hueValue = 0;
+    this.sepiaValue = 0;
+    this.showBrightness = true;
+    this.showContrast = false;
+    this.showSaturation = false;
+    this.showHue = false;
+    this.showSepia = false;
+    this.adjust();
+    new ListenController(this, () => this.images.value);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.appImageProvider ??= this.images.value;
+  }
+
+  static override styles = [
+    toolButtonStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .bar {
+        height: 100%;
+        display: flex;
+        flex-direction: column;
+        justify-content: center;
+      }
+      .slider-row {
+        display: flex;
+        align-items: flex-end;
+        justify-content: center;
+        padding-right: 8px;
+      }
+      tool-slider {
+        flex: 1;
+      }
+      md-text-button {
+        --md-text-button-label-text-color: var(--md-sys-color-primary);
+        --md-text-button-hover-label-text-color: var(--md-sys-color-primary);
+        --md-text-button-focus-label-text-color: var(--md-sys-color-primary);
+        --md-text-button-pressed-label-text-color: var(--md-sys-color-primary);
+      }
+      .tools {
+        display: flex;
+        overflow-x: auto;
+        scrollbar-width: none;
+        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+      }
+    `,
+  ];
+
+  /** Composes the five values, brightness first in the list, so sepia acts first on a pixel. */
+  adjust(): void {
+    this.adj = new ChromasetGenerator([
+      ChromasetAddons.brightness(this.brightnessValue),
+      ChromasetAddons.contrast(this.contrastValue),
+      ChromasetAddons.saturation(this.saturationValue),
+      ChromasetAddons.hue(this.hueValue),
+      ChromasetAddons.sepia(this.sepiaValue),
+    ]);
+  }
+
+  /** Shows the slider whose argument is passed and hides the others. */
+  showSlider({ b, c, s, h, se }: SliderChoice): void {
+    this.showBrightness = b !== undefined;
+    this.showContrast = c !== undefined;
+    this.showSaturation = s !== undefined;
+    this.showHue = h !== undefined;
+    this.showSepia = se !== undefined;
+  }
+
+  private onSlide(adjustment: Adjustment, value: number): void {
+    this[adjustment.value] = value;
+    this.adjust();
+  }
+
+  private reset(): void {
+    this.brightnessValue = 0;
+    this.contrastValue = 0;
+    this.saturationValue = 0;
+    this.hueValue = 0;
+    this.sepiaValue = 0;
+    this.adjust();
+  }
+
+  bottomButton(adjustment: Adjustment) {
+    return html`<button
+      type="button"
+      class="tool-button"
+      aria-pressed=${this[adjustment.flag] ? 'true' : 'false'}
+      @click=${() => this.showSlider(adjustment.choice)}
+    >
+      <md-ripple></md-ripple>
+      <app-icon name=${adjustment.icon} aria-hidden="true"></app-icon>
+      <span>${adjustment.label}</span>
+    </button>`;
+  }
+
+  override render() {
+    const shown = adjustments.find((a) => this[a.flag]) ?? adjustments[0];
+    return html`<tool-frame
+      heading="Adjust"
+      @tool-close=${() => closeTool(this.navigation.value, this)}
+      @tool-done=${() =>
+        applyPreview(this.previewCapture, this.appImageProvider, this.navigation.value, this)}
+    >
+      <color-matrix-view
+        label="Preview"
+        .bytes=${this.images.value?.currentImage}
+        .matrix=${this.adj.matrix}
+        .capture=${this.previewCapture}
+      ></color-matrix-view>
+      <div slot="bar" class="bar">
+        <div class="slider-row">
+          <tool-slider
+            min="-1"
+            max="1"
+            divisions="100"
+            label=${shown.label}
+            .value=${this[shown.value]}
+            @slider-change=${(event: CustomEvent<number>) => this.onSlide(shown, event.detail)}
+          ></tool-slider>
+          <md-text-button @click=${this.reset}>Reset</md-text-button>
+        </div>
+        <div class="tools" role="toolbar" aria-label="Adjustments">
+          ${adjustments.map((a) => this.bottomButton(a))}
+        </div>
+      </div>
+    </tool-frame>`;
+  }
+}
+
+customElements.define('adjust-screen', AdjustScreen);

@@ -1,0 +1,122 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/ripple/ripple.js';
+import { navigationContext } from '../app/navigation';
+import { Filters } from '../helper/filters';
+import type { Filter } from '../model/filter';
+import { imageProviderContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
+import { PreviewCapture } from '../provider/preview_capture';
+import '../render/color_matrix_view';
+import '../widgets/tool_frame';
+import { applyPreview, closeTool } from './tool_actions';
+
+/** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
+export class FilterScreen extends LitElement {
+  static override properties = { currentFilter: { state: true } };
+  declare currentFilter: Filter;
+  readonly filters: Filter[];
+  appImageProvider: AppImageProvider | undefined;
+  readonly previewCapture = new PreviewCapture();
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+
+  constructor() {
+    super();
+    this.filters = new Filters().list();
+    this.currentFilter = this.filters[0];
+    new ListenController(this, () => this.images.value);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.appImageProvider ??= this.images.value;
+  }
+
+  static override styles = css`
+    :host {
+      background: var(--md-sys-color-background);
+    }
+    .strip {
+      height: 100%;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      overflow-x: auto;
+      scrollbar-width: none;
+      padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+    }
+    .item {
+      flex: none;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      padding: 0 10px;
+    }
+    .item button {
+      position: relative;
+      display: block;
+      width: 50px;
+      height: 60px;
+      padding: 0;
+      margin: 0;
+      border: 0;
+      background: transparent;
+      cursor: pointer;
+      outline: none;
+    }
+    .item button:focus-visible {
+      outline: 2px solid var(--md-sys-color-on-background);
+    }
+    .item color-matrix-view {
+      width: 50px;
+      height: 60px;
+    }
+    .item span {
+      color: var(--md-sys-color-on-primary);
+      font-size: 14px;
+      line-height: 20px;
+      white-space: nowrap;
+    }
+  `;
+
+  private thumbnail(filter: Filter, bytes: Uint8Array | undefined) {
+    return html`<div class="item">
+      <button type="button" aria-label=${filter.name} @click=${() => (this.currentFilter = filter)}>
+        <color-matrix-view
+          placement="cover"
+          lazy
+          .bytes=${bytes}
+          .matrix=${filter.matrix}
+        ></color-matrix-view>
+        <md-ripple></md-ripple>
+      </button>
+      <span aria-hidden="true">${filter.name}</span>
+    </div>`;
+  }
+
+  override render() {
+    const bytes = this.images.value?.currentImage;
+    return html`<tool-frame
+      heading="Filter"
+      @tool-close=${() => closeTool(this.navigation.value, this)}
+      @tool-done=${() =>
+        applyPreview(this.previewCapture, this.appImageProvider, this.navigation.value, this)}
+    >
+      <color-matrix-view
+        label="Preview"
+        .bytes=${bytes}
+        .matrix=${this.currentFilter.matrix}
+        .capture=${this.previewCapture}
+      ></color-matrix-view>
+      <div slot="bar" class="strip" role="toolbar" aria-label="Filters">
+        ${this.filters.map((filter) => this.thumbnail(filter, bytes))}
+      </div>
+    </tool-frame>`;
+  }
+}
+
+customElements.define('filter-screen', FilterScreen);

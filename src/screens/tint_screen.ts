@@ -1,0 +1,159 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/ripple/ripple.js';
+import { navigationContext } from '../app/navigation';
+import { argbToCss } from '../helper/theme';
+import { Tints } from '../helper/tints';
+import type { Tint } from '../model/tint';
+import { imageProviderContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
+import { PreviewCapture } from '../provider/preview_capture';
+import '../render/tint_view';
+import '../widgets/tool_frame';
+import '../widgets/tool_slider';
+import { applyPreview, closeTool } from './tool_actions';
+
+/** Eight tint colours, each with its own strength, blended into the image by colour. */
+export class TintScreen extends LitElement {
+  static override properties = { currentTintIndex: { state: true }, tints: { state: true } };
+  declare currentTintIndex: number;
+  declare tints: Tint[];
+  appImageProvider: AppImageProvider | undefined;
+  readonly previewCapture = new PreviewCapture();
+
+  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+
+  constructor() {
+    super();
+    this.tints = new Tints().list();
+    this.currentTintIndex = 0;
+    new ListenController(this, () => this.images.value);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.appImageProvider ??= this.images.value;
+  }
+
+  static override styles = css`
+    :host {
+      background: var(--md-sys-color-background);
+    }
+    .bar {
+      position: relative;
+      height: 100%;
+    }
+    tool-slider {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      z-index: 1;
+    }
+    .strip {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      display: flex;
+      overflow-x: auto;
+      scrollbar-width: none;
+      padding: 30px env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+    }
+    .strip-content {
+      display: flex;
+      margin: 0 auto;
+    }
+    .item {
+      position: relative;
+      flex: none;
+      box-sizing: border-box;
+      width: 40px;
+      height: 40px;
+      margin: 12px 8px;
+      padding: 2px;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      cursor: pointer;
+      outline: none;
+    }
+    .item[aria-pressed='true'] {
+      /* The selection ring is white in both themes. */
+      background: #fff;
+    }
+    .item:focus-visible {
+      outline: 2px solid var(--md-sys-color-on-background);
+    }
+    .swatch {
+      display: block;
+      width: 36px;
+      height: 36px;
+      border-radius: 50%;
+    }
+    md-ripple {
+      border-radius: 50%;
+    }
+  `;
+
+  private get currentTint(): Tint {
+    return this.tints[this.currentTintIndex];
+  }
+
+  private onStrength(value: number): void {
+    this.currentTint.opacity = value;
+    this.requestUpdate();
+  }
+
+  override render() {
+    const tint = this.currentTint;
+    return html`<tool-frame
+      heading="Tint"
+      @tool-close=${() => closeTool(this.navigation.value, this)}
+      @tool-done=${() =>
+        applyPreview(this.previewCapture, this.appImageProvider, this.navigation.value, this)}
+    >
+      <tint-view
+        label="Preview"
+        .bytes=${this.images.value?.currentImage}
+        .color=${tint.color}
+        .opacity=${tint.opacity}
+        .capture=${this.previewCapture}
+      ></tint-view>
+      <div slot="bar" class="bar">
+        <tool-slider
+          min="0"
+          max="1"
+          divisions="100"
+          label="Strength"
+          .value=${tint.opacity}
+          @slider-change=${(event: CustomEvent<number>) => this.onStrength(event.detail)}
+        ></tool-slider>
+        <div class="strip">
+          <div class="strip-content" role="toolbar" aria-label="Tints">
+            ${this.tints.map(
+              (t, index) =>
+                html`<button
+                  type="button"
+                  class="item"
+                  aria-label=${t.name}
+                  aria-pressed=${index === this.currentTintIndex ? 'true' : 'false'}
+                  @click=${() => (this.currentTintIndex = index)}
+                >
+                  <md-ripple></md-ripple>
+                  <span
+                    class="swatch"
+                    style="background: ${argbToCss((t.color | 0xff000000) >>> 0)}"
+                  ></span>
+                </button>`,
+            )}
+          </div>
+        </div>
+      </div>
+    </tool-frame>`;
+  }
+}
+
+customElements.define('tint-screen', TintScreen);

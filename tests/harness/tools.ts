@@ -1,0 +1,25 @@
+// A test-only page: the app frame with no current image, where a tool screen can be opened by its
+// route name and an image handed to the store afterwards.
+import { MyApp } from '../../src/app/my_app';
+import type { RouteName } from '../../src/app/routes';
+import { setPlatform } from '../../src/platform/platform';
+import { webPlatform } from '../../src/platform/web';
+
+setPlatform(webPlatform());
+const app = new MyApp(false);
+document.body.append(app);
+
+Object.assign(window, {
+  harness: {
+    async open(route: RouteName) {
+      await app.updateComplete;
+      const navigator = app.navigator!;
+      // Past the splash: a home alone, then the tool on top of it.
+      navigator.returnHome();
+      navigator.push(navigator.build(route));
+    },
+    setImage(bytes: number[]) {
+      app.appImageProvider.changeImage(new Uint8Array(bytes));
+    },
+  },
+});

@@ -1,8 +1,7 @@
 import type { FileAccess } from '../platform/files';
 import { platform } from '../platform/platform';
 import type { ShareSheet } from '../platform/share';
-import { extensionFor } from '../render/format';
-import { encodePngFromBytes } from '../render/png';
+import { asImageFile } from '../platform/image_file';
 import { storePageUrl } from './settings';
 
 export const sharedFilePrefix = 'lumetra_';
@@ -12,19 +11,6 @@ export const shareText = `Check out this image! ${storePageUrl}`;
 /** "lumetra_" + milliseconds since the epoch + the extension that matches the bytes. */
 export function sharedFileName(millis: number, extension: '.png' | '.jpg'): string {
   return `${sharedFilePrefix}${Math.floor(millis)}${extension}`;
-}
-
-/**
- * The bytes to share and their extension. PNG and JPEG go as they are; anything else is
- * encoded as PNG first, so that the name never claims a format the file does not have.
- */
-export async function shareable(
-  bytes: Uint8Array,
-  encodePng: (bytes: Uint8Array) => Promise<Uint8Array> = encodePngFromBytes,
-): Promise<{ bytes: Uint8Array; extension: '.png' | '.jpg' }> {
-  const extension = extensionFor(bytes);
-  if (extension) return { bytes, extension };
-  return { bytes: await encodePng(bytes), extension: '.png' };
 }
 
 export interface ShareServices {
@@ -42,7 +28,7 @@ export async function shareImage(
   { files, share, now }: ShareServices = { ...platform(), now: Date.now },
 ): Promise<void> {
   const directory = await files.temporaryDirectory();
-  const file = await shareable(bytes);
+  const file = await asImageFile(bytes);
   const path = `${directory}/${sharedFileName(now(), file.extension)}`;
   await files.writeFile(path, file.bytes);
   await share.shareFiles([path], { subject: shareSubject, text: shareText });

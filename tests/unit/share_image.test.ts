@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storePageUrl } from '../../src/helper/settings';
-import { shareable, shareImage, sharedFileName } from '../../src/helper/share_image';
+import { shareImage, sharedFileName } from '../../src/helper/share_image';
+import { asImageFile } from '../../src/platform/image_file';
 import { WebFiles, webTemporaryDirectory } from '../../src/platform/web/files';
 import { fakePlatform } from '../doubles/platform';
 
@@ -58,17 +59,17 @@ describe('shared file name', () => {
   it('encodes any other format as PNG rather than misname it', async () => {
     const encoded = new Uint8Array([...png, 9]);
     const seen: Uint8Array[] = [];
-    const result = await shareable(webp, async (bytes) => {
+    const result = await asImageFile(webp, async (bytes) => {
       seen.push(bytes);
       return encoded;
     });
-    expect(result).toEqual({ bytes: encoded, extension: '.png' });
+    expect(result).toMatchObject({ bytes: encoded, extension: '.png' });
     expect(seen).toEqual([webp]);
     // PNG and JPEG are never re-encoded.
     const untouched = async (): Promise<Uint8Array> => {
       throw new Error('re-encoded');
     };
-    expect((await shareable(jpeg, untouched)).bytes).toBe(jpeg);
+    expect((await asImageFile(jpeg, untouched)).bytes).toBe(jpeg);
   });
 });
 

@@ -1,26 +1,36 @@
 import type { Navigation } from '../app/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
+import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
 import { Edit } from './editing';
 
 /**
- * The common start of editing: pick an image; a picked file becomes the current image and a new
- * editor opens on top. A cancelled pick, or a file that cannot be read, changes nothing.
+ * Every way into editing: the file becomes the current image and a new editor opens on top. A
+ * file that cannot be read changes nothing; `failure` says what went wrong in the log.
  */
+export async function editFile(
+  file: PlatformFile,
+  provider: AppImageProvider,
+  navigation: Navigation,
+  failure: string,
+): Promise<void> {
+  try {
+    await provider.changeImageFile(file);
+  } catch (error) {
+    debugLog.error(failure, error);
+    return;
+  }
+  navigation.push(new Edit());
+}
+
+/** Picks an image and edits it; a cancelled pick changes nothing. */
 export function pickAndEdit(
   source: PickSource,
   provider: AppImageProvider,
   navigation: Navigation,
 ): void {
   void new AppImagePicker(source).pick(async (file) => {
-    if (!file) return;
-    try {
-      await provider.changeImageFile(file);
-    } catch (error) {
-      debugLog.error('Could not read the picked image', error);
-      return;
-    }
-    navigation.push(new Edit());
+    if (file) await editFile(file, provider, navigation, 'Could not read the picked image');
   });
 }

@@ -13,7 +13,7 @@ import type { AppImageProvider } from '../provider/image_provider';
 import { topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
-import { Edit } from './editing';
+import { editFile } from './open_editor';
 
 export { getImagesFromPath } from '../helper/recent_images';
 
@@ -116,13 +116,7 @@ export class ImageListPage extends LitElement {
     const provider = this.appImageProvider;
     const navigation = this.navigation.value;
     if (!provider || !navigation) return;
-    try {
-      await provider.changeImageFile(file);
-    } catch (error) {
-      debugLog.error('Could not open the saved image', error);
-      return;
-    }
-    navigation.push(new Edit());
+    await editFile(file, provider, navigation, 'Could not open the saved image');
   }
 
   private loaderFor(file: PlatformFile): () => Promise<Uint8Array> {

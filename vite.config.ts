@@ -9,6 +9,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     chunkSizeWarningLimit: 1024,
+    // Fonts stay files of their own: the page's policy takes fonts from the app only, not data:.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },

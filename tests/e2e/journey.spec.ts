@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { apply, currentImage, expectPixel, openTool, uniform } from './colour_support';
-import { screenCount } from './support';
+import { consoleLines, screenCount } from './support';
 
 // The whole road of an edit, as one person takes it: pick, recolour, save, find it again.
 test('pick, filter, save, and reopen the result from the recent images', async ({ page }) => {
+  const lines = consoleLines(page);
   await openTool(page, 'Filter', await uniform(page, [40, 80, 120], 60, 40));
   await page.getByRole('button', { name: 'Inverted' }).click();
   await apply(page);
@@ -34,4 +35,6 @@ test('pick, filter, save, and reopen the result from the recent images', async (
   const reopened = await currentImage(page, [[10, 10]]);
   expect([reopened.width, reopened.height]).toEqual([edited.width, edited.height]);
   expect(reopened.at['10,10']).toEqual(edited.at['10,10']);
+  // The whole road runs under the page's security policy without tripping it.
+  expect(lines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
 });

@@ -34,6 +34,18 @@ describe('Android project', () => {
     }
     expect(manifest).toContain('android:screenOrientation="portrait"');
   });
+
+  it('hands other apps only the cache and the camera folder, never all of the storage', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(/<!--.*?-->/gs, '');
+    const roots = Array.from(paths.matchAll(/<([\w-]+-path)\s[^>]*path="([^"]*)"/g), (m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(roots).toEqual([
+      ['cache-path', '.'],
+      ['external-files-path', 'Pictures/'],
+    ]);
+  });
 });
 
 describe('web production bundle', () => {

@@ -19,9 +19,11 @@ export { getImagesFromPath } from '../helper/recent_images';
 
 /** The images this app saved to the picture folder, as a grid; a tap reopens one for editing. */
 export class ImageListPage extends LitElement {
-  static override properties = { images: { state: true } };
+  static override properties = { images: { state: true }, unreadable: { state: true } };
   /** Undefined until the folder has been read. */
   declare images: PlatformFile[] | undefined;
+  /** Set when the folder could not be read at all. */
+  declare unreadable: boolean;
   appImageProvider: AppImageProvider | undefined;
 
   private readonly provider = new ContextConsumer(this, { context: imageProviderContext });
@@ -33,6 +35,7 @@ export class ImageListPage extends LitElement {
   constructor() {
     super();
     this.images = undefined;
+    this.unreadable = false;
   }
 
   override connectedCallback(): void {
@@ -108,6 +111,7 @@ export class ImageListPage extends LitElement {
       if (found) this.images = found;
     } catch (error) {
       debugLog.error('Could not list the saved images', error);
+      this.unreadable = true;
     }
   }
 
@@ -130,6 +134,9 @@ export class ImageListPage extends LitElement {
 
   buildImageList() {
     const images = this.images;
+    if (this.unreadable) {
+      return html`<div class="centred"><p class="empty">Could not read the pictures</p></div>`;
+    }
     if (!images) {
       return html`<div class="centred">
         <md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>

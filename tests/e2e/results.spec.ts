@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import {
+  consoleLines,
   makeImage,
   openEditorWith,
   openHome,
@@ -261,7 +262,10 @@ test('where files cannot be shared, the shared file is downloaded under the same
 });
 
 /** Puts files straight into the web build's picture folder, as another app might have. */
-async function seedPictures(page: Page, files: { name: string; bytes: Buffer }[]): Promise<void> {
+async function seedPictures(
+  page: Page,
+  files: { name: string | number; bytes: Buffer }[],
+): Promise<void> {
   await page.evaluate(
     async (records) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -387,4 +391,48 @@ test.describe('recent images', () => {
     expect(await screenTags(page)).toEqual(['home-screen', 'image-list-page']);
     expect(await currentImage(page)).toEqual([]);
   });
+
+  test('skip a record of the folder that is not a named file', async ({ page }) => {
+    await openHome(page);
+    const bytes = await makeImage(page, { width: 4, height: 4, rgb: [9, 9, 9] });
+    await seedPictures(page, [
+      { name: 7, bytes },
+      { name: 'kept-image95.png', bytes },
+    ]);
+    await page.getByRole('button', { name: 'RECENT' }).click();
+    await expect(page.getByRole('button', { name: 'kept-image95.png' })).toBeVisible();
+    await expect(page.locator('image-list-page .cell')).toHaveCount(1);
+  });
+
+  // Ways the picture folder cannot be read at all.
+  const unreadable: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      'the browser refuses to open the database',
+      (page) =>
+        page.addInitScript(() => {
+          IDBFactory.prototype.open = () => {
+            throw new DOMException('Access to the database is denied', 'SecurityError');
+          };
+        }),
+    ],
+    [
+      'the database is of a newer version',
+      (page) =>
+        page.addInitScript(() => {
+          indexedDB.open('lumetra', 9).onsuccess = (event) =>
+            (event.target as IDBOpenDBRequest).result.close();
+        }),
+    ],
+  ];
+  for (const [why, arrange] of unreadable) {
+    test(`say "Could not read the pictures" when ${why}`, async ({ page }) => {
+      const lines = consoleLines(page);
+      await arrange(page);
+      await openHome(page);
+      await page.getByRole('button', { name: 'RECENT' }).click();
+      await expect(page.getByText('Could not read the pictures')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      expect(lines.some((line) => line.includes('Could not list the saved images'))).toBe(true);
+    });
+  }
 });

@@ -37,10 +37,14 @@ export async function listPictures(): Promise<StoredPicture[]> {
   return (await database.getAll(storeName)) as StoredPicture[];
 }
 
-/** The names of all stored files, without their bytes, in key order. */
+/**
+ * The names of all stored files, without their bytes, in key order. A record whose key is not a
+ * name (written by something else) is no file and is skipped.
+ */
 export async function listPictureNames(): Promise<string[]> {
   const database = await pictureDb();
-  return (await database.getAllKeys(storeName)) as string[];
+  const keys = await database.getAllKeys(storeName);
+  return keys.filter((key): key is string => typeof key === 'string');
 }
 
 export async function getPicture(name: string): Promise<StoredPicture | undefined> {

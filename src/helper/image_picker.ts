@@ -4,6 +4,9 @@ import { platform } from '../platform/platform';
 
 export type PickSource = 'gallery' | 'camera';
 
+/** Set while a pick, and the caller's handling of its answer, is under way. */
+let picking = false;
+
 /** One pick from the gallery or the camera; made for a single pick and then dropped. */
 export class AppImagePicker {
   constructor(readonly source: PickSource) {}
@@ -11,19 +14,27 @@ export class AppImagePicker {
   /**
    * Asks the platform picker for one image and calls `onPicked` once, with the file or with
    * nothing when the user cancelled. A failing picker ends the pick without calling back.
+   * The platform shows one picker at a time: while a pick and the `onPicked` it started are
+   * under way, another pick does nothing, so a double tap opens one dialog and one editor.
    */
-  async pick(onPicked: (file: PlatformFile | null) => void): Promise<void> {
-    let file: PlatformFile | null;
+  async pick(onPicked: (file: PlatformFile | null) => unknown): Promise<void> {
+    if (picking) return;
+    picking = true;
     try {
-      file = await platform().picker.pickImage({
-        source: this.source,
-        preferredCamera: 'rear',
-        requestFullMetadata: true,
-      });
-    } catch (error) {
-      debugLog.error('Could not pick an image', error);
-      return;
+      let file: PlatformFile | null;
+      try {
+        file = await platform().picker.pickImage({
+          source: this.source,
+          preferredCamera: 'rear',
+          requestFullMetadata: true,
+        });
+      } catch (error) {
+        debugLog.error('Could not pick an image', error);
+        return;
+      }
+      await onPicked(file ?? null);
+    } finally {
+      picking = false;
     }
-    onPicked(file ?? null);
   }
 }

@@ -6,6 +6,7 @@ import '@material/web/ripple/ripple.js';
 import { messengerContext, navigationContext } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { createBanner, InterstitialLoader } from '../helper/ad_placements';
+import { decodedImage } from '../helper/decoded_image';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
@@ -43,8 +44,10 @@ const tools: ToolButton[] = [
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement {
-  static override properties = { bannerLoaded: { state: true } };
+  static override properties = { bannerLoaded: { state: true }, saving: { state: true } };
   declare bannerLoaded: boolean;
+  /** Set while a save of this editor runs; "Save" takes no taps meanwhile. */
+  declare saving: boolean;
   appImageProvider: AppImageProvider | undefined;
   /** The editor's banner, the standard size. */
   bannerAd: BannerAd | undefined;
@@ -60,6 +63,7 @@ export class Edit extends LitElement {
   constructor() {
     super();
     this.bannerLoaded = false;
+    this.saving = false;
     new ListenController(this, () => this.images.value);
   }
 
@@ -132,22 +136,28 @@ export class Edit extends LitElement {
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
-    const bytes = this.appImageProvider?.currentImage;
-    if (!bytes) throw new Error('no current image');
+    const current = this.appImageProvider?.currentImage;
+    if (!current) throw new Error('no current image');
+    const bytes = await decodedImage(current);
     return platform().gallery.saveImage(bytes, baseName, saveQuality);
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */
   private async onSave(): Promise<void> {
+    // One tap, one file: a second tap while the save runs does nothing.
+    if (this.saving) return;
     // The ad covers the app while the save goes on beneath it.
     this.interstitial.showIfReady();
     if (!this.appImageProvider?.currentImage) return;
+    this.saving = true;
     try {
       await this.saveimage();
     } catch (error) {
       debugLog.error('Could not save the image', error);
       this.messenger.value?.showMessage('Could not save the image');
       return;
+    } finally {
+      this.saving = false;
     }
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
     // Only over this editor: a user who left it while the save ran is not pulled back.
@@ -177,7 +187,12 @@ export class Edit extends LitElement {
         ${topBarButton('Close', 'close', () => this.onClose())}
         <h1 class="centre-title">Edit</h1>
         <div class="slot">
-          <md-text-button @click=${this.onSave}>Save</md-text-button>
+          <md-text-button
+            ?soft-disabled=${this.saving}
+            aria-busy=${this.saving ? 'true' : 'false'}
+            @click=${this.onSave}
+            >Save</md-text-button
+          >
         </div>
       </header>
       <image-view .bytes=${this.images.value?.currentImage} label="Current image"></image-view>

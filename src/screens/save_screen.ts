@@ -5,6 +5,7 @@ import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
 import { createBanner } from '../helper/ad_placements';
 import { saveBannerUnitId } from '../helper/settings';
+import { decodedImage } from '../helper/decoded_image';
 import { shareImage } from '../helper/share_image';
 import { AdSize, type BannerAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
@@ -20,8 +21,10 @@ import { pickAndEdit } from './open_editor';
 
 /** Shown after a save: the result, sharing it, starting over, and the ways back. */
 export class SaveScreen extends LitElement {
-  static override properties = { bannerLoaded: { state: true } };
+  static override properties = { bannerLoaded: { state: true }, sharing: { state: true } };
   declare bannerLoaded: boolean;
+  /** Set while a share runs; "Share" takes no taps meanwhile. */
+  declare sharing: boolean;
   appImageProvider: AppImageProvider | undefined;
   /** The screen's banner, a medium rectangle. */
   bannerAdSize: BannerAd | undefined;
@@ -33,6 +36,7 @@ export class SaveScreen extends LitElement {
   constructor() {
     super();
     this.bannerLoaded = false;
+    this.sharing = false;
     new ListenController(this, () => this.images.value);
   }
 
@@ -121,6 +125,10 @@ export class SaveScreen extends LitElement {
         display: block;
         height: 40px;
       }
+      .share[aria-busy='true'] {
+        opacity: 0.6;
+        cursor: progress;
+      }
       .share {
         width: 110px;
         padding: 6.5px 0;
@@ -133,21 +141,30 @@ export class SaveScreen extends LitElement {
     `,
   ];
 
-  /** Writes the bytes to a new temporary file and offers it through the share sheet. */
-  shareImage(bytes: Uint8Array): Promise<void> {
-    return shareImage(bytes);
+  /**
+   * Writes the bytes to a new temporary file and offers it through the share sheet; bytes that do
+   * not decode are not handed over.
+   */
+  async shareImage(bytes: Uint8Array): Promise<void> {
+    return shareImage(await decodedImage(bytes));
   }
 
-  private onShare(): void {
+  private async onShare(): Promise<void> {
+    // One tap, one share: a second tap while the share runs does nothing.
+    if (this.sharing) return;
     const bytes = this.appImageProvider?.currentImage;
     if (!bytes) {
       debugLog.error('Could not share the image: there is no current image');
       return;
     }
-    // Not awaited: the button is usable again at once.
-    this.shareImage(bytes).catch((error: unknown) =>
-      debugLog.error('Could not share the image', error),
-    );
+    this.sharing = true;
+    try {
+      await this.shareImage(bytes);
+    } catch (error) {
+      debugLog.error('Could not share the image', error);
+    } finally {
+      this.sharing = false;
+    }
   }
 
   private onMakeAnother(): void {
@@ -167,7 +184,13 @@ export class SaveScreen extends LitElement {
 
   /** The "Share" button. */
   iconButton(action: () => void) {
-    return html`<button type="button" class="action share" @click=${action}>
+    return html`<button
+      type="button"
+      class="action share"
+      aria-disabled=${this.sharing ? 'true' : 'false'}
+      aria-busy=${this.sharing ? 'true' : 'false'}
+      @click=${action}
+    >
       <md-ripple></md-ripple>
       <app-icon name="share" size="35" aria-hidden="true"></app-icon>
       <span>Share</span>
@@ -196,7 +219,8 @@ export class SaveScreen extends LitElement {
           .bytes=${this.images.value?.currentImage}
         ></cover-image>
         <div class="gap-6"></div>
-        ${this.imageButton(() => this.onMakeAnother())} ${this.iconButton(() => this.onShare())}
+        ${this.imageButton(() => this.onMakeAnother())}
+        ${this.iconButton(() => void this.onShare())}
         <div class="gap-10"></div>
         ${this.bannerSlot()}
       </main>

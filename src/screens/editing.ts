@@ -5,7 +5,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import { messengerContext, navigationContext } from '../app/navigation';
 import type { RouteName } from '../app/routes';
-import { createBanner, InterstitialLoader } from '../helper/ad_placements';
+import { InterstitialLoader } from '../helper/ad_placements';
 import { decodedImage } from '../helper/decoded_image';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
@@ -13,15 +13,15 @@ import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ListenController } from '../provider/listen';
+import { ImageStoreController } from '../provider/image_store_controller';
 import type { IconName } from '../widgets/icon';
 import { topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
-import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
+import { BannerController } from './banner_controller';
+import { FirstConnectionController } from './first_connection_controller';
 
 export const saveQuality = 80;
 
@@ -44,37 +44,34 @@ const tools: ToolButton[] = [
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement {
-  static override properties = { bannerLoaded: { state: true }, saving: { state: true } };
-  declare bannerLoaded: boolean;
+  static override properties = { saving: { state: true } };
   /** Set while a save of this editor runs; "Save" takes no taps meanwhile. */
   declare saving: boolean;
   appImageProvider: AppImageProvider | undefined;
-  /** The editor's banner, the standard size. */
-  bannerAd: BannerAd | undefined;
-  private started = false;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
   );
 
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  // The screen's start, in the order these are added: read the store, then both ad loads.
+  private readonly store = new ImageStoreController(this);
+  private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
 
   constructor() {
     super();
-    this.bannerLoaded = false;
     this.saving = false;
-    new ListenController(this, () => this.images.value);
+    new FirstConnectionController(this, () => this.initInterstitialAd());
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    // The screen's start: read the store once, then start both ad loads.
-    this.started = true;
-    this.appImageProvider = this.images.value;
-    this.initBannerAd();
-    this.initInterstitialAd();
+  /** The editor's banner, the standard size. */
+  get bannerAd(): BannerAd | undefined {
+    return this.banner.ad;
+  }
+
+  /** True once the banner has loaded, for the editor's life. */
+  get bannerLoaded(): boolean {
+    return this.banner.loaded;
   }
 
   /** The interstitial held for the save action, unset while none has loaded or after release. */
@@ -88,9 +85,7 @@ export class Edit extends LitElement {
   }
 
   initBannerAd(): void {
-    this.bannerAd = createBanner(platform().ads, editBannerUnitId, AdSize.banner, () => {
-      this.bannerLoaded = true;
-    });
+    this.banner.load();
   }
 
   initInterstitialAd(): void {
@@ -195,7 +190,7 @@ export class Edit extends LitElement {
           >
         </div>
       </header>
-      <image-view .bytes=${this.images.value?.currentImage} label="Current image"></image-view>
+      <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
@@ -203,7 +198,7 @@ export class Edit extends LitElement {
         ${
           this.bannerLoaded
             ? html`<div class="banner-gap"></div>
-                <banner-ad-slot .ad=${this.bannerAd}></banner-ad-slot>`
+                ${this.banner.slot()}`
             : nothing
         }
       </footer>

@@ -13,6 +13,12 @@ function depthOf(state: unknown): number | undefined {
 
 const transitionMs = 250;
 
+/**
+ * How long a screen that has just come to the top ignores taps: the second tap of a double tap
+ * was meant for the screen before (a tool's done, "Save") and must not act on this one.
+ */
+const settleMs = 400;
+
 /** The element that has the focus, looked up through open shadow roots. */
 function focusedElement(): Element | null {
   let element = document.activeElement;
@@ -117,6 +123,7 @@ export class AppNavigator implements Navigation {
     this.stack.push(screen);
     this.host.append(screen);
     if (below) this.cover(below);
+    this.settle(screen);
     if (animate) {
       screen.classList.add('entering');
       setTimeout(() => screen.classList.remove('entering'), transitionMs);
@@ -136,6 +143,18 @@ export class AppNavigator implements Navigation {
     screen.inert = false;
     screen.removeAttribute('aria-hidden');
     screen.classList.remove('covered');
+    this.settle(screen);
+  }
+
+  /**
+   * The screen takes no pointer events for `settleMs`, whether it was pushed or revealed by a
+   * close. An animation rather than a timer: it ends on the display's clock, and the keyboard and
+   * assistive technology are not held up.
+   */
+  private settle(screen: HTMLElement): void {
+    screen.animate?.([{ pointerEvents: 'none' }, { pointerEvents: 'none' }], {
+      duration: settleMs,
+    });
   }
 
   private unmountTop(): void {

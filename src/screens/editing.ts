@@ -182,12 +182,7 @@ export class Edit extends LitElement {
         ${topBarButton('Close', 'close', () => this.onClose())}
         <h1 class="centre-title">Edit</h1>
         <div class="slot">
-          <md-text-button
-            ?soft-disabled=${this.saving}
-            aria-busy=${this.saving ? 'true' : 'false'}
-            @click=${this.onSave}
-            >Save</md-text-button
-          >
+          <md-text-button ?soft-disabled=${this.saving} @click=${this.onSave}>Save</md-text-button>
         </div>
       </header>
       <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>

@@ -1,8 +1,11 @@
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
-import { makeImage, openHome, png, screenTags } from './support';
+import { openTool, uniform } from './colour_support';
+import { makeImage, openEditorWith, openHome, png, screenTags } from './support';
 
 /** Two taps on the middle of a control, `gapMs` apart, as a quick finger gives them. */
 async function doubleTap(page: Page, control: Locator, gapMs: number): Promise<void> {
+  // The first tap comes once the control takes taps, as a person's would.
+  await control.click({ trial: true });
   const box = (await control.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -25,4 +28,136 @@ test('a double tap on "Edit" opens one file dialog and one editor', async ({ pag
   await page.waitForTimeout(300);
   expect(choosers).toHaveLength(1);
   expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
+});
+
+/** How many files the web build's picture folder holds. */
+function storedCount(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const count = await new Promise<number>((resolve, reject) => {
+      const request = db.transaction('pictures').objectStore('pictures').count();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return count;
+  });
+}
+
+/** Counts the changes of the current image from now on. */
+async function countImageChanges(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const provider = (
+      document.querySelector('my-app') as unknown as {
+        appImageProvider: { changeImage(bytes: Uint8Array): void };
+      }
+    ).appImageProvider;
+    const change = provider.changeImage.bind(provider);
+    Object.assign(window, { imageChanges: 0 });
+    provider.changeImage = (bytes) => {
+      (window as unknown as { imageChanges: number }).imageChanges += 1;
+      change(bytes);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { imageChanges: number }).imageChanges);
+}
+
+// The tool's done and the editor's "Save" sit in the same corner; gaps from a quick to a slow double tap.
+for (const [tool, gapMs] of [
+  ['Adjust', 60],
+  ['Filter', 250],
+  ['Tint', 400],
+] as const) {
+  test(`a double tap on ${tool}'s done ${gapMs} ms apart applies once and saves nothing`, async ({
+    page,
+  }) => {
+    await openTool(page, tool, await uniform(page, [120, 60, 30]));
+    const changes = await countImageChanges(page);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await doubleTap(page, page.getByRole('button', { name: 'Done' }), gapMs);
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    // Time for a save to start, were the second tap taken.
+    await page.waitForTimeout(500);
+    expect(await changes()).toBe(1);
+    expect(downloads).toBe(0);
+    expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
+    await expect(page.getByText('Image Saved To Gallery')).toHaveCount(0);
+  });
+}
+
+for (const gapMs of [5, 80]) {
+  test(`a double tap on "Save" ${gapMs} ms apart writes one file`, async ({ page }) => {
+    // A slow picture folder, as a phone's can be: each write answers 300 ms late.
+    await page.addInitScript(() => {
+      const add = IDBObjectStore.prototype.add;
+      IDBObjectStore.prototype.add = function (...args: Parameters<typeof add>) {
+        const request = add.apply(this, args);
+        const listen = request.addEventListener.bind(request);
+        request.addEventListener = ((type: string, listener: EventListener) =>
+          listen(type, (event) =>
+            setTimeout(() => listener.call(request, event), 300),
+          )) as typeof request.addEventListener;
+        return request;
+      };
+    });
+    await openHome(page);
+    await openEditorWith(
+      page,
+      png('p.png', await makeImage(page, { width: 8, height: 8, rgb: [3, 2, 1] })),
+    );
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    const save = page.getByRole('button', { name: 'Save' });
+    await doubleTap(page, save, gapMs);
+    await expect(save).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(1);
+    expect(await storedCount(page)).toBe(1);
+    expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen', 'save-screen']);
+  });
+}
+
+test('"Share" is busy while the share sheet is open and takes no second tap', async ({ page }) => {
+  // A share sheet that stays open until the test closes it.
+  await page.addInitScript(() => {
+    const sheet = { opened: 0, close: () => undefined as void };
+    Object.assign(window, { sheet });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () =>
+        new Promise<void>((resolve) => {
+          sheet.opened += 1;
+          sheet.close = resolve;
+        }),
+    });
+  });
+  const opened = () =>
+    page.evaluate(() => (window as unknown as { sheet: { opened: number } }).sheet.opened);
+  await openHome(page);
+  await openEditorWith(
+    page,
+    png('p.png', await makeImage(page, { width: 8, height: 8, rgb: [3, 2, 1] })),
+  );
+  await page.getByRole('button', { name: 'Save' }).click();
+  const share = page.getByRole('button', { name: 'Share' });
+  await doubleTap(page, share, 40);
+  await expect.poll(opened).toBe(1);
+  await expect(share).toHaveAttribute('aria-busy', 'true');
+  await expect(share).toHaveAttribute('aria-disabled', 'true');
+  // A later tap while the sheet is still open.
+  const box = (await share.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  expect(await opened()).toBe(1);
+  await page.evaluate(() => (window as unknown as { sheet: { close(): void } }).sheet.close());
+  await expect(share).toHaveAttribute('aria-busy', 'false');
+  await share.click();
+  await expect.poll(opened).toBe(2);
 });

@@ -10,13 +10,11 @@ import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ImageStoreController } from '../provider/image_store_controller';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
 import { editFile } from './open_editor';
-
-export { getImagesFromPath } from '../helper/recent_images';
 
 /** The images this app saved to the picture folder, as a grid; a tap reopens one for editing. */
 export class ImageListPage extends LitElement {
@@ -40,17 +38,9 @@ export class ImageListPage extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
-      .body {
-        flex: 1;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
-      }
       .centred {
         flex: 1;
         display: flex;
@@ -166,3 +156,9 @@ export class ImageListPage extends LitElement {
 }
 
 customElements.define('image-list-page', ImageListPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'image-list-page': ImageListPage;
+  }
+}

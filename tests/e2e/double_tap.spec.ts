@@ -2,15 +2,23 @@ import { expect, test, type FileChooser, type Locator, type Page } from '@playwr
 import { openTool, uniform } from './colour_support';
 import { makeImage, openEditorWith, openHome, png, screenTags } from './support';
 
-/** Two taps on the middle of a control, `gapMs` apart, as a quick finger gives them. */
-async function doubleTap(page: Page, control: Locator, gapMs: number): Promise<void> {
+/**
+ * Two taps on the middle of a control, as a quick finger gives them: `gapMs` apart, or the second
+ * as soon as `second` has come about.
+ */
+async function doubleTap(
+  page: Page,
+  control: Locator,
+  second: number | (() => Promise<unknown>),
+): Promise<void> {
   // The first tap comes once the control takes taps, as a person's would.
   await control.click({ trial: true });
   const box = (await control.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
+  if (typeof second === 'number') await page.waitForTimeout(second);
+  else await second();
   await page.touchscreen.tap(x, y);
 }
 
@@ -66,20 +74,32 @@ async function countImageChanges(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { imageChanges: number }).imageChanges);
 }
 
-// The tool's done and the editor's "Save" sit in the same corner; gaps from a quick to a slow double tap.
-for (const [tool, gapMs] of [
-  ['Adjust', 60],
-  ['Filter', 250],
-  ['Tint', 400],
+/** Resolves as soon as the tool has closed and the editor is the top screen again. */
+function editorShown(page: Page): () => Promise<unknown> {
+  return () =>
+    page.waitForFunction(
+      () =>
+        document.querySelector('my-app')?.shadowRoot?.querySelector('.screen:last-child')
+          ?.localName === 'edit-screen',
+    );
+}
+
+// The tool's done and the editor's "Save" sit in the same corner. A quick double tap, and one whose
+// second tap comes just as the editor shows (the slowest a finger still means as one gesture).
+for (const [tool, second, when] of [
+  ['Adjust', 60, '60 ms apart'],
+  ['Filter', 'editor', 'the second as the editor shows'],
+  ['Tint', 'editor', 'the second as the editor shows'],
 ] as const) {
-  test(`a double tap on ${tool}'s done ${gapMs} ms apart applies once and saves nothing`, async ({
+  test(`a double tap on ${tool}'s done, ${when}, applies once and saves nothing`, async ({
     page,
   }) => {
     await openTool(page, tool, await uniform(page, [120, 60, 30]));
     const changes = await countImageChanges(page);
     let downloads = 0;
     page.on('download', () => (downloads += 1));
-    await doubleTap(page, page.getByRole('button', { name: 'Done' }), gapMs);
+    const done = page.getByRole('button', { name: 'Done' });
+    await doubleTap(page, done, second === 'editor' ? editorShown(page) : second);
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     // Time for a save to start, were the second tap taken.
     await page.waitForTimeout(500);

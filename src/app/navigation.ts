@@ -22,3 +22,6 @@ export interface Messenger {
 }
 
 export const messengerContext = createContext<Messenger>(Symbol('messenger'));
+
+/** Sent (bubbling, composed) by a screen whose `busy` changed. */
+export const busyChangeEvent = 'busy-change';

@@ -27,13 +27,15 @@ export function registerServiceWorker(onUpdateReady: (apply: ApplyUpdate) => voi
       const offer = (worker: ServiceWorker) => {
         if (container.controller) onUpdateReady(applyWith(worker));
       };
-      if (registration.waiting) offer(registration.waiting);
-      registration.addEventListener('updatefound', () => {
-        const worker = registration.installing;
+      const follow = (worker: ServiceWorker | null) => {
         worker?.addEventListener('statechange', () => {
           if (worker.state === 'installed') offer(worker);
         });
-      });
+      };
+      if (registration.waiting) offer(registration.waiting);
+      // One may be installing already: the load itself looks for a new version.
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
       // An app left open for days looks for a new version when it comes back to the front.
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') {

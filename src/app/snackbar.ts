@@ -8,6 +8,8 @@ export interface MessageAction {
   run: () => void;
   /** The user swiped the message away without taking the action. */
   declined?: () => void;
+  /** Its time ran out. */
+  expired?: () => void;
 }
 
 /**
@@ -80,11 +82,15 @@ export class SnackbarHost extends LitElement implements Messenger {
     this.timer = setTimeout(() => this.dismiss(), durationMs);
   }
 
-  /** A message that stays until its action is taken, it is swiped away or another replaces it. */
-  showAction(text: string, action: MessageAction): void {
+  /** A message with an action; it keeps the bar longer than a plain message. */
+  showAction(text: string, action: MessageAction, durationMs = 10_000): void {
     clearTimeout(this.timer);
     this.message = text;
     this.action = action;
+    this.timer = setTimeout(() => {
+      this.action?.expired?.();
+      this.dismiss();
+    }, durationMs);
   }
 
   /** Whether this action's message is the one shown. */

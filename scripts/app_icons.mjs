@@ -2,13 +2,13 @@
 // Android launcher icons (adaptive, with a monochrome layer) and native splash, through
 // @capacitor/assets, and the web manifest's maskable icons. Run by hand: npm run icons
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
 // The app's splash background in each theme (the `background` role of light_theme.ts and
 // dark_theme.ts), so that the native splash hands over without a change of colour.
-export const splashBackground = { light: '#E5E4E0', dark: '#1B1B1B' };
+const splashBackground = { light: '#E5E4E0', dark: '#1B1B1B' };
 
 const res = 'android/app/src/main/res';
 const svg = (name) => readFileSync(`scripts/icons/${name}.svg`);
@@ -43,15 +43,22 @@ async function writeSources(dir) {
   writeFileSync(join(dir, 'splash-dark.png'), await splash(splashBackground.dark));
 }
 
-/** Themed icons (Android 13+) take the monochrome layer; the tool does not write one. */
-async function addMonochrome() {
-  for (const dir of readdirSync(res).filter((d) => /^mipmap-[a-z]+dpi$/.test(d))) {
-    const foreground = join(res, dir, 'ic_launcher_foreground.png');
-    const { width } = await sharp(foreground).metadata();
-    writeFileSync(
-      join(res, dir, 'ic_launcher_monochrome.png'),
-      await render('launcher-monochrome', width),
-    );
+const densities = { ldpi: 0.75, mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/**
+ * The tool writes the adaptive layers at the legacy icon's size (48 dp), too small for the 72 dp
+ * they fill inside their inset: they are drawn again at that size, with the monochrome layer that
+ * themed icons (Android 13+) take and the tool does not write.
+ */
+async function finishAdaptiveLayers() {
+  for (const [density, scale] of Object.entries(densities)) {
+    const size = Math.round(72 * scale);
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      writeFileSync(
+        join(res, `mipmap-${density}`, `ic_launcher_${layer}.png`),
+        await render(`launcher-${layer}`, size),
+      );
+    }
   }
   for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const path = join(res, 'mipmap-anydpi-v26', name);
@@ -98,5 +105,5 @@ try {
   rmSync(dir, { recursive: true, force: true });
   writeFileSync(manifestPath, manifest);
 }
-await addMonochrome();
+await finishAdaptiveLayers();
 await writeMaskable();

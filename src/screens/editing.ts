@@ -24,6 +24,7 @@ import { SaveScreen } from './save_screen';
 import { AdjustScreen } from './adjust_screen';
 import { FilterScreen } from './filter_screen';
 import { TintScreen } from './tint_screen';
+import { TextScreen } from './text_screen';
 
 export const saveQuality = 80;
 
@@ -40,7 +41,7 @@ const tools: ToolButton[] = [
   { label: 'Fit', icon: 'fit_screen' },
   { label: 'Tint', icon: 'border_color_outlined', open: () => new TintScreen() },
   { label: 'Blur', icon: 'blur_on' },
-  { label: 'Text', icon: 'text_fields' },
+  { label: 'Text', icon: 'text_fields', open: () => new TextScreen() },
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */

@@ -141,7 +141,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
     return new Gesture(
       frame,
       {
-        onDrag: ({ first, event, movement: [dx, dy], memo, pinching, tap }) => {
+        onDrag: ({ first, event, xy, initial, memo, pinching, tap }) => {
           const controller = this.controller;
           if (!controller || pinching) return memo;
           if (first) {
@@ -151,7 +151,11 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
           }
           if (tap || !memo) return memo;
           const start = memo as { item: StickerItem; x: number; y: number };
-          controller.place(start.item, { x: start.x + dx, y: start.y + dy });
+          // From where the finger went down, so the item keeps under it exactly.
+          controller.place(start.item, {
+            x: start.x + xy[0] - initial[0],
+            y: start.y + xy[1] - initial[1],
+          });
           return memo;
         },
         onPinch: ({ first, movement: [ratio, turn], memo, last }) => {

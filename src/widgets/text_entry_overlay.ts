@@ -1,6 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
+import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import { cssFont, declareFonts } from '../helper/fonts';
 import { argbToCss } from '../helper/theme';
 import type { IconName } from './icon';
@@ -115,11 +116,23 @@ export class TextEntryOverlay extends LitElement {
     .top .spacer {
       flex: 1;
     }
-    md-icon-button[aria-pressed='true'] {
-      --md-icon-button-icon-color: #2196f3;
-      --md-icon-button-hover-icon-color: #2196f3;
-      --md-icon-button-focus-icon-color: #2196f3;
-      --md-icon-button-pressed-icon-color: #2196f3;
+    md-icon-button {
+      /* Blue while on, in both themes, like the other tools' highlights. */
+      --md-icon-button-selected-icon-color: #2196f3;
+      --md-icon-button-selected-hover-icon-color: #2196f3;
+      --md-icon-button-selected-focus-icon-color: #2196f3;
+      --md-icon-button-selected-pressed-icon-color: #2196f3;
+    }
+    tool-slider {
+      /* White on the dark page, whatever the theme. */
+      --md-slider-active-track-color: #fff;
+      --md-slider-inactive-track-color: rgb(255 255 255 / 0.3);
+      --md-slider-handle-color: #fff;
+      --md-slider-hover-handle-color: #fff;
+      --md-slider-focus-handle-color: #fff;
+      --md-slider-pressed-handle-color: #fff;
+      --md-slider-label-container-color: #fff;
+      --md-slider-label-text-color: #000;
     }
     .middle {
       flex: 1;
@@ -144,11 +157,13 @@ export class TextEntryOverlay extends LitElement {
       min-width: 0;
       display: flex;
       align-items: center;
+      justify-content: center;
       padding: 0 16px 0 4px;
     }
     textarea {
       display: block;
-      width: 100%;
+      min-width: 2em;
+      max-width: 100%;
       max-height: 100%;
       box-sizing: border-box;
       padding: 0.3em;
@@ -295,18 +310,23 @@ export class TextEntryOverlay extends LitElement {
           <app-icon name=${alignIcons[alignment]}></app-icon>
         </md-icon-button>
         <md-icon-button
+          toggle
           aria-label="Colour palette"
-          aria-pressed=${this.showPalette ? 'true' : 'false'}
-          @click=${() => (this.showPalette = !this.showPalette)}
+          .selected=${this.showPalette}
+          @change=${(event: Event) => (this.showPalette = (event.target as MdIconButton).selected)}
         >
-          <app-icon name=${this.showPalette ? 'palette' : 'font_download'}></app-icon>
+          <app-icon name="font_download"></app-icon>
+          <app-icon slot="selected" name="palette"></app-icon>
         </md-icon-button>
         <md-icon-button
+          toggle
           aria-label="Text background"
-          aria-pressed=${this.withBackground ? 'true' : 'false'}
-          @click=${() => (this.withBackground = !this.withBackground)}
+          .selected=${this.withBackground}
+          @change=${(event: Event) =>
+            (this.withBackground = (event.target as MdIconButton).selected)}
         >
           <app-icon name="format_color_fill"></app-icon>
+          <app-icon slot="selected" name="format_color_fill"></app-icon>
         </md-icon-button>
         <span class="spacer"></span>
         <md-text-button @click=${this.done}>Done</md-text-button>

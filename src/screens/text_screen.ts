@@ -75,6 +75,7 @@ export class TextScreen extends LitElement {
         heading="Text"
         bar-height="50"
         ?inert=${this.showEditor}
+        aria-hidden=${this.showEditor ? 'true' : nothing}
         @tool-close=${() => this.tool.close()}
         @tool-done=${() => void this.apply()}
       >

@@ -122,7 +122,13 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     const frame = this.frame;
-    if (frame && !this.gesture) this.gesture = this.watchGestures(frame);
+    if (frame && !this.gesture) {
+      // The touch that starts a drag or a tap picks its item first; the background picks none.
+      frame.addEventListener('pointerdown', (event) => {
+        if (event.isPrimary) this.controller?.select(this.itemAt(event.target));
+      });
+      this.gesture = this.watchGestures(frame);
+    }
     void this.paintItems();
   }
 
@@ -141,13 +147,12 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
     return new Gesture(
       frame,
       {
-        onDrag: ({ first, event, xy, initial, memo, pinching, tap }) => {
+        onDrag: ({ first, xy, initial, memo, pinching, tap }) => {
           const controller = this.controller;
           if (!controller || pinching) return memo;
           if (first) {
-            const item = this.itemAt(event.target);
-            controller.select(item);
-            return item ? { item, x: item.x, y: item.y } : undefined;
+            const item = controller.selected;
+            memo = item ? { item, x: item.x, y: item.y } : undefined;
           }
           if (tap || !memo) return memo;
           const start = memo as { item: StickerItem; x: number; y: number };

@@ -325,8 +325,25 @@ test.describe('text', () => {
     // White letters, centred in the 600 × 400 render.
     expect(ink.left + ink.width / 2).toBeCloseTo(300, -1);
     expect(ink.top + ink.height / 2).toBeCloseTo(200, -1);
-    const middle = await currentImage(page, [[ink.left + 1, ink.top + 1]]);
-    expect(middle.width).toBe(600);
+    expect((await currentImage(page)).width).toBe(600);
+    expect(await countColour(page, [255, 255, 255])).toBeGreaterThan(100);
+  });
+
+  test('a tap selects an item; the border moves to it', async ({ page }) => {
+    await openText(page, await uniform(page, grey, 300, 200));
+    await addText(page, { text: 'One' });
+    const [one] = await itemBoxes(page);
+    const cdp = await page.context().newCDPSession(page);
+    const x = one.x + one.width / 2;
+    const y = one.y + one.height / 2;
+    await touchMove(cdp, [[x, y]], [[x, y + 70]]);
+    await addText(page, { text: 'Two' });
+    expect((await items(page)).map((i) => i.selected)).toEqual([false, true]);
+    await page.touchscreen.tap(x, y + 70);
+    await expect
+      .poll(async () => (await items(page)).map((i) => i.selected))
+      .toEqual([true, false]);
+    expect((await itemBoxes(page)).map((b) => b.outline)).toEqual(['dashed', 'none']);
   });
 
   test('several items keep their own styles, the last on top and alone selected; each overlay starts afresh', async ({

@@ -144,6 +144,8 @@ export class TextEntryOverlay extends LitElement {
       flex: none;
       position: relative;
       width: 48px;
+      /* Room for the value label, which the turned slider shows at its left. */
+      margin-left: 36px;
     }
     .size tool-slider {
       position: absolute;

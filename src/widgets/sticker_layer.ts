@@ -40,6 +40,8 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   private gesture?: Gesture;
   private readonly onItems = () => this.requestUpdate();
   private listening?: StickerController;
+  /** The item under the finger that went down last, if any. */
+  private pressed?: StickerItem;
 
   constructor() {
     super();
@@ -93,6 +95,18 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   override connectedCallback(): void {
     super.connectedCallback();
     this.listen();
+    // Gestures are let go on leaving the page; a layer that comes back takes them up again.
+    if (this.hasUpdated) this.requestUpdate();
+  }
+
+  /**
+   * The first finger on an item selects it and is the one that drags it. On the background it
+   * keeps the selection, so two fingers wider apart than a small item still pinch that item.
+   */
+  private onPointerDown(event: PointerEvent): void {
+    if (!event.isPrimary) return;
+    this.pressed = this.itemAt(event.target);
+    if (this.pressed) this.controller?.select(this.pressed);
   }
 
   override disconnectedCallback(): void {
@@ -122,13 +136,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   protected override updated(changed: PropertyValues<this>): void {
     super.updated(changed);
     const frame = this.frame;
-    if (frame && !this.gesture) {
-      // The touch that starts a drag or a tap picks its item first; the background picks none.
-      frame.addEventListener('pointerdown', (event) => {
-        if (event.isPrimary) this.controller?.select(this.itemAt(event.target));
-      });
-      this.gesture = this.watchGestures(frame);
-    }
+    if (frame && !this.gesture) this.gesture = this.watchGestures(frame);
     void this.paintItems();
   }
 
@@ -149,9 +157,11 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
       {
         onDrag: ({ first, xy, initial, memo, pinching, tap }) => {
           const controller = this.controller;
-          if (!controller || pinching) return memo;
+          if (!controller) return memo;
+          // A pinch takes over; the finger left after it does not drag from the old start.
+          if (pinching) return undefined;
           if (first) {
-            const item = controller.selected;
+            const item = this.pressed;
             memo = item ? { item, x: item.x, y: item.y } : undefined;
           }
           if (tap || !memo) return memo;
@@ -163,7 +173,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
           });
           return memo;
         },
-        onPinch: ({ first, movement: [ratio, turn], memo, last }) => {
+        onPinch: ({ first, movement: [ratio, turn], memo }) => {
           const controller = this.controller;
           const item = first ? controller?.selected : (memo as { item: StickerItem })?.item;
           if (!controller || !item) return memo;
@@ -172,7 +182,6 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
             scale: clampScale(start.scale * ratio),
             rotation: start.rotation + turn,
           });
-          if (last) this.requestUpdate();
           return start;
         },
       },
@@ -291,7 +300,13 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   override render() {
     const shown = this.state === 'shown';
     const items = this.controller?.items ?? [];
-    return html`<div class="frame" role="img" aria-label=${this.label || nothing} ?hidden=${!shown}>
+    return html`<div
+      class="frame"
+      role="img"
+      aria-label=${this.label || nothing}
+      ?hidden=${!shown}
+      @pointerdown=${this.onPointerDown}
+    >
       <canvas aria-hidden="true"></canvas>
       <div class="items">${items.map((item, index) => this.renderItem(item, index))}</div>
     </div>`;

@@ -446,6 +446,40 @@ test.describe('text', () => {
     expect(ink.top + ink.height / 2).toBeCloseTo((100 + 40) * 2, -1);
   });
 
+  test('two fingers turning a quarter turn stand an item on end', async ({ page }) => {
+    await openText(page, await uniform(page, grey, 300, 200));
+    await addText(page, { text: 'Turn', background: true, size: 'Home' });
+    const [before] = await itemBoxes(page);
+    const x = before.x + before.width / 2;
+    const y = before.y + before.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    // A quarter turn in small steps, so that no step is read as a jump the other way.
+    const at = (turn: number): Touch[] => {
+      const a = (turn * Math.PI) / 2;
+      return [
+        [x - 15 * Math.cos(a), y - 15 * Math.sin(a)],
+        [x + 15 * Math.cos(a), y + 15 * Math.sin(a)],
+      ];
+    };
+    const points = (t: Touch[]) => t.map(([px, py], id) => ({ x: px, y: py, id }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(at(0)) });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: points(at(step / 10)),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const [turned] = await items(page);
+    expect(turned.rotation).toBeCloseTo(90, 0);
+    expect(turned.scale).toBeCloseTo(1, 1);
+
+    await apply(page);
+    const ink = (await inkBox(page))!;
+    expect(ink.width).toBeCloseTo(before.height * 2, -1);
+    expect(ink.height).toBeCloseTo(before.width * 2, -1);
+  });
+
   for (const [name, size, shown] of [
     ['a 100 × 100 image, shown as it is', [100, 100], [100, 100]],
     ['the 4000 × 3000 photo, drawn to fit', [4000, 3000], [412, 309]],

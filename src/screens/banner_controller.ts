@@ -21,11 +21,7 @@ export class BannerController implements ReactiveController {
   }
 
   hostConnected(): void {
-    if (!this.ad) this.load();
-  }
-
-  /** Creates and loads a new banner in place of the present one. */
-  load(): void {
+    if (this.ad) return;
     this.ad = createBanner(platform().ads, this.adUnitId, this.size, () => {
       this.loaded = true;
       this.host.requestUpdate();

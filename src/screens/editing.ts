@@ -8,14 +8,14 @@ import type { RouteName } from '../app/routes';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
-import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
+import { AdSize, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ImageStoreController } from '../provider/image_store_controller';
 import type { IconName } from '../widgets/icon';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
@@ -59,16 +59,6 @@ export class Edit extends LitElement {
     new FirstConnectionController(this, () => this.initInterstitialAd());
   }
 
-  /** The editor's banner, the standard size. */
-  get bannerAd(): BannerAd | undefined {
-    return this.banner.ad;
-  }
-
-  /** True once the banner has loaded, for the editor's life. */
-  get bannerLoaded(): boolean {
-    return this.banner.loaded;
-  }
-
   /** The interstitial held for the save action, unset while none has loaded or after release. */
   get interstitialAd(): InterstitialAd | undefined {
     return this.interstitial.interstitialAd;
@@ -79,21 +69,15 @@ export class Edit extends LitElement {
     return this.interstitial.interstitialReady;
   }
 
-  initBannerAd(): void {
-    this.banner.load();
-  }
-
   initInterstitialAd(): void {
     this.interstitial.initInterstitialAd();
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     toolButtonStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       image-view {
         flex: 1;
       }
@@ -175,12 +159,12 @@ export class Edit extends LitElement {
         </div>
       </header>
       <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
-      <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
+      <footer class="bottom-bar ${this.banner.loaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${
-          this.bannerLoaded
+          this.banner.loaded
             ? html`<div class="banner-gap"></div>
                 ${this.banner.slot()}`
             : nothing

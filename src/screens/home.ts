@@ -3,7 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
 import { homeBannerUnitId } from '../helper/settings';
-import { AdSize, type BannerAd } from '../platform/ads';
+import { AdSize } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
@@ -11,7 +11,7 @@ import { imageProviderContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
 import type { NavEntry } from '../widgets/bottom_nav_bar';
-import { topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarStyles } from '../widgets/styles';
 import '../widgets/bottom_nav_bar';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
@@ -34,20 +34,6 @@ export class Home extends LitElement {
     new FirstConnectionController(this, () => this.facebookTest());
   }
 
-  /** The home banner, a medium rectangle. */
-  get bannerAdSize(): BannerAd | undefined {
-    return this.banner.ad;
-  }
-
-  /** True once the banner has loaded. */
-  get bannerLoaded(): boolean {
-    return this.banner.loaded;
-  }
-
-  initBannerAdSize(): void {
-    this.banner.load();
-  }
-
   /** Logged at every start of a home screen, however the app was opened. */
   facebookTest(): void {
     this.appEvents
@@ -56,16 +42,10 @@ export class Home extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
         overflow-y: auto;
       }
       .gap {
@@ -168,7 +148,7 @@ export class Home extends LitElement {
       <main class="body">
         <div class="gap"></div>
         ${
-          this.bannerLoaded
+          this.banner.loaded
             ? html`<div class="ad-area">${this.banner.slot()}</div>`
             : html`<div class="ad-blank"></div>`
         }

@@ -10,7 +10,7 @@ import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ImageStoreController } from '../provider/image_store_controller';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
@@ -37,17 +37,9 @@ export class ImageListPage extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
-      .body {
-        flex: 1;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
-      }
       .centred {
         flex: 1;
         display: flex;

@@ -5,11 +5,11 @@ import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
 import { saveBannerUnitId } from '../helper/settings';
 import { shareImage } from '../helper/share_image';
-import { AdSize, type BannerAd } from '../platform/ads';
+import { AdSize } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ImageStoreController } from '../provider/image_store_controller';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { BannerController } from './banner_controller';
@@ -24,32 +24,12 @@ export class SaveScreen extends LitElement {
   private readonly banner = new BannerController(this, saveBannerUnitId, AdSize.mediumRectangle);
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
 
-  /** The screen's banner, a medium rectangle. */
-  get bannerAdSize(): BannerAd | undefined {
-    return this.banner.ad;
-  }
-
-  /** True once the banner has loaded. */
-  get bannerLoaded(): boolean {
-    return this.banner.loaded;
-  }
-
-  initBannerAdSize(): void {
-    this.banner.load();
-  }
-
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
         overflow-y: auto;
-        display: flex;
-        flex-direction: column;
         align-items: center;
       }
       .gap-12,

@@ -14,7 +14,7 @@ import { imageProviderContext, themeChangerContext } from '../provider/contexts'
 import { ListenController } from '../provider/listen';
 import { isDarkKey } from '../provider/theme_provider';
 import type { NavEntry } from '../widgets/bottom_nav_bar';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/native_ad_slot';
 import '../widgets/bottom_nav_bar';
 import '../widgets/icon';
@@ -71,17 +71,11 @@ export class SettingScreen extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
         overflow-y: auto;
-        display: flex;
-        flex-direction: column;
       }
       .gap-30 {
         flex: none;

@@ -1,7 +1,8 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
 import { declareFonts } from '../helper/fonts';
-import { decodeScaled } from '../render/decode_cache';
+import { debugLog } from '../platform/debug_log';
+import { displayCopy } from '../render/display_copy';
 import { ImageCanvasView } from '../render/image_canvas_view';
 import { encodePng, makeCanvas } from '../render/png';
 import { imageStatusStyles } from './image_status';
@@ -88,8 +89,9 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
     `,
   ];
 
-  protected paintImage(_ctx: CanvasRenderingContext2D, drawImage: () => void): void {
-    drawImage();
+  /** The layer is the tool's preview: bytes that are no image are worth a line in the log. */
+  protected override reportBroken(error: unknown): void {
+    debugLog.error('Could not show the image', error);
   }
 
   override connectedCallback(): void {
@@ -256,12 +258,18 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
     if (size.width === 0 || size.height === 0) return undefined;
     const items = [...(this.controller?.items ?? [])];
     await Promise.all(items.map((item) => loadFace(item.element)));
-    const background = await decodeScaled(bytes, size);
+    // The background from the one decode, scaled once more for the render's own ratio.
+    const background = await displayCopy(new AbortController().signal, bytes, {
+      placement: 'fit',
+      ratio: renderRatio,
+      box: () => shown,
+    });
+    if (!background) return undefined;
     const canvas = makeCanvas(size.width, size.height);
     try {
       const ctx = canvas.getContext('2d') as Context2D | null;
       if (!ctx) throw new Error('no 2D canvas');
-      ctx.drawImage(background, 0, 0, size.width, size.height);
+      ctx.drawImage(background.bitmap, 0, 0, size.width, size.height);
       ctx.save();
       ctx.beginPath();
       ctx.rect(0, 0, size.width, size.height);

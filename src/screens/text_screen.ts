@@ -5,10 +5,11 @@ import type { AppImageProvider } from '../provider/image_provider';
 import '../widgets/icon';
 import { StickerController } from '../widgets/sticker_controller';
 import '../widgets/sticker_layer';
-import '../widgets/text_entry_overlay';
+import { on } from '../widgets/on';
+import { textDoneEvent } from '../widgets/text_entry_overlay';
 import type { TextAlignment, TextElement, TextStyle } from '../widgets/text_entry_style';
 import { white } from '../widgets/text_entry_style';
-import '../widgets/tool_frame';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { ToolScreenController } from './tool_screen_controller';
 
 /** Styled texts over the image, moved, scaled and turned by touch, then drawn into it. */
@@ -76,8 +77,8 @@ export class TextScreen extends LitElement {
         bar-height="50"
         ?inert=${this.showEditor}
         aria-hidden=${this.showEditor ? 'true' : nothing}
-        @tool-close=${() => this.tool.close()}
-        @tool-done=${() => void this.apply()}
+        ${on(toolCloseEvent, () => this.tool.close())}
+        ${on(toolDoneEvent, () => void this.apply())}
       >
         <sticker-layer
           label="Preview"
@@ -99,8 +100,9 @@ export class TextScreen extends LitElement {
               .initialStyle=${{ color: white }}
               .minFontSize=${10}
               .maxFontSize=${70}
-              @text-done=${(event: CustomEvent<TextElement>) =>
-                this.onTextDone(event.detail.style, event.detail.alignment, event.detail.text)}
+              ${on(textDoneEvent, (event: CustomEvent<TextElement>) =>
+                this.onTextDone(event.detail.style, event.detail.alignment, event.detail.text),
+              )}
             ></text-entry-overlay>`
           : nothing
       }`;

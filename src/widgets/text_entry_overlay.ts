@@ -6,7 +6,8 @@ import { cssFont, declareFonts } from '../helper/fonts';
 import { argbToCss } from '../helper/theme';
 import type { IconName } from './icon';
 import './icon';
-import './tool_slider';
+import { on } from './on';
+import { sliderChangeEvent } from './tool_slider';
 import {
   alignmentLabel,
   argbHex,
@@ -341,7 +342,7 @@ export class TextEntryOverlay extends LitElement {
             max=${this.maxFontSize}
             divisions=${this.maxFontSize - this.minFontSize}
             .value=${fontSize}
-            @slider-change=${this.onSize}
+            ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onSize(event))}
           ></tool-slider>
         </div>
         <div class="field">

@@ -38,7 +38,7 @@ const tools: ToolButton[] = [
   { label: 'Fit', icon: 'fit_screen' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on' },
-  { label: 'Text', icon: 'text_fields' },
+  { label: 'Text', icon: 'text_fields', route: '/text' },
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */

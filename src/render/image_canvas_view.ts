@@ -12,6 +12,14 @@ import type { PreviewCapture } from '../provider/preview_capture';
 import '../provider/preview_capture';
 import { decodeImage, decodeScaled } from './decode_cache';
 import { coverSource, fitDown, type Rect, type Size } from './fit';
+import { imageInFrame } from './fit_frame';
+
+/** A rectangle in CSS pixels of a box, in the pixels of its canvas. */
+function scaleRect(rect: Rect, pixels: Size, shown: Size): Rect {
+  const kx = pixels.width / shown.width;
+  const ky = pixels.height / shown.height;
+  return { x: rect.x * kx, y: rect.y * ky, width: rect.width * kx, height: rect.height * ky };
+}
 
 /**
  * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
@@ -31,6 +39,8 @@ interface Source {
   bitmap: ImageBitmap;
   /** The part of the copy that is drawn, in its pixels. */
   from: Rect;
+  /** Where it goes on the canvas, in device pixels. */
+  to: Rect;
   /** The canvas in CSS pixels and in device pixels. */
   shown: Size;
   pixels: Size;
@@ -121,6 +131,22 @@ export abstract class ImageCanvasView extends LitElement {
     height: number,
   ): void;
 
+  /**
+   * With `fit`, the canvas's size in CSS pixels for the given box, when it is not the image's:
+   * the image is then drawn inside it, centred at its own size, scaled down to fit, never up.
+   */
+  protected frameFor(_box: Size): Size | undefined {
+    return undefined;
+  }
+
+  /** Whether a change needs the canvas laid out anew, beside the bytes and the placement. */
+  protected relayoutOn(_changed: PropertyValues<this>): boolean {
+    return false;
+  }
+
+  /** Gets whatever else the paint needs at this canvas size, before the first paint. */
+  protected async prepareLayers(_pixels: Size): Promise<void> {}
+
   /** Anything the effect needs beside the canvas, in the same tree scope. */
   protected renderExtras(): TemplateResult | typeof nothing {
     return nothing;
@@ -149,7 +175,7 @@ export abstract class ImageCanvasView extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('bytes') || changed.has('placement')) {
+    if (changed.has('bytes') || changed.has('placement') || this.relayoutOn(changed)) {
       void this.prepare();
       return;
     }
@@ -161,16 +187,23 @@ export abstract class ImageCanvasView extends LitElement {
     const source = this.source;
     const canvas = this.canvas;
     if (!source || !canvas || source.bytes !== this.bytes) return;
+    // The cache closes the copies of buffers it lets go; a closed copy has no size.
+    if (source.bitmap.width === 0) {
+      void this.prepare();
+      return;
+    }
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const { bitmap, from } = source;
+    const { bitmap, from, to } = source;
     const { width, height } = canvas;
+    const whole = to.x <= 0 && to.y <= 0 && to.width >= width && to.height >= height;
     ctx.save();
-    // The image covers the whole canvas: "copy" replaces what was there in one pass, alpha too.
+    // Covering the whole canvas, "copy" replaces what was there in one pass, alpha too; inside
+    // a frame the image lies over what the effect painted first.
     const drawImage = () => {
       ctx.save();
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, 0, 0, width, height);
+      if (whole) ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, to.x, to.y, to.width, to.height);
       ctx.restore();
     };
     this.paintImage(ctx, drawImage, width, height);
@@ -222,7 +255,12 @@ export abstract class ImageCanvasView extends LitElement {
       const image = { width: full.width, height: full.height };
       let shown: Size;
       let copy: Size;
-      if (placement === 'fit') {
+      const frame = placement === 'fit' ? this.frameFor(box) : undefined;
+      if (frame) {
+        shown = frame;
+        const inside = fitDown(image, frame);
+        copy = { width: inside.width * ratio, height: inside.height * ratio };
+      } else if (placement === 'fit') {
         shown = fitDown(image, box);
         copy = { width: shown.width * ratio, height: shown.height * ratio };
       } else {
@@ -236,9 +274,13 @@ export abstract class ImageCanvasView extends LitElement {
       };
       const bitmap = await decodeScaled(bytes, copy);
       if (run !== this.run) return;
+      await this.prepareLayers(pixels);
+      if (run !== this.run) return;
       const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
       const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
-      this.source = { bytes, bitmap, from, shown, pixels };
+      const canvasRect = { x: 0, y: 0, ...pixels };
+      const to = frame ? scaleRect(imageInFrame(image, frame), pixels, frame) : canvasRect;
+      this.source = { bytes, bitmap, from, to, shown, pixels };
       this.setState('shown');
       await this.updateComplete;
       if (run !== this.run) return;

@@ -32,6 +32,7 @@ export class FitView extends ImageCanvasView {
     color: { type: Number },
     backdrop: { attribute: false },
     blurSigma: { type: Number, attribute: 'blur-sigma' },
+    backdropPending: { type: Boolean, attribute: false },
     layersBusy: { state: true },
   };
   declare ratioWidth: number;
@@ -42,6 +43,8 @@ export class FitView extends ImageCanvasView {
   declare backdrop: Uint8Array | undefined;
   /** Gaussian sigma of the backdrop's blur, in CSS pixels. */
   declare blurSigma: number;
+  /** The caller is still fetching the backdrop's bytes. */
+  declare backdropPending: boolean;
   declare layersBusy: boolean;
 
   private backdropCopy?: Backdrop;
@@ -55,6 +58,7 @@ export class FitView extends ImageCanvasView {
     this.color = undefined;
     this.backdrop = undefined;
     this.blurSigma = 0;
+    this.backdropPending = false;
     this.layersBusy = false;
   }
 
@@ -132,8 +136,16 @@ export class FitView extends ImageCanvasView {
   protected override willUpdate(changed: PropertyValues<this>): void {
     super.willUpdate(changed);
     // Busy while a background picture is on its way, so that a capture can wait for it.
-    if (changed.has('layersBusy')) this.setAttribute('aria-busy', String(this.layersBusy));
+    if (changed.has('layersBusy') || changed.has('backdropPending')) {
+      this.setAttribute('aria-busy', String(this.layersBusy || this.backdropPending));
+    }
   }
 }
 
 customElements.define('fit-view', FitView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fit-view': FitView;
+  }
+}

@@ -203,7 +203,17 @@ export abstract class ImageCanvasView extends LitElement {
     const drawImage = () => {
       ctx.save();
       if (whole) ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, to.x, to.y, to.width, to.height);
+      ctx.drawImage(
+        bitmap,
+        from.x,
+        from.y,
+        from.width,
+        from.height,
+        to.x,
+        to.y,
+        to.width,
+        to.height,
+      );
       ctx.restore();
     };
     this.paintImage(ctx, drawImage, width, height);

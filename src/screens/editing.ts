@@ -23,6 +23,7 @@ import '../widgets/image_view';
 import { SaveScreen } from './save_screen';
 import { AdjustScreen } from './adjust_screen';
 import { FilterScreen } from './filter_screen';
+import { FitScreen } from './fit_screen';
 import { TintScreen } from './tint_screen';
 
 export const saveQuality = 80;
@@ -37,7 +38,7 @@ const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
   { label: 'Filter', icon: 'filter', open: () => new FilterScreen() },
   { label: 'Adjust', icon: 'tune', open: () => new AdjustScreen() },
-  { label: 'Fit', icon: 'fit_screen' },
+  { label: 'Fit', icon: 'fit_screen', open: () => new FitScreen() },
   { label: 'Tint', icon: 'border_color_outlined', open: () => new TintScreen() },
   { label: 'Blur', icon: 'blur_on' },
   { label: 'Text', icon: 'text_fields' },

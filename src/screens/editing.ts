@@ -4,6 +4,7 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import { messengerContext, navigationContext } from '../app/navigation';
+import type { RouteName } from '../app/routes';
 import { createBanner, InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
@@ -20,26 +21,22 @@ import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
-import { SaveScreen } from './save_screen';
-import { AdjustScreen } from './adjust_screen';
-import { FilterScreen } from './filter_screen';
-import { FitScreen } from './fit_screen';
-import { TintScreen } from './tint_screen';
 
 export const saveQuality = 80;
 
 interface ToolButton {
   label: string;
   icon: IconName;
-  open?: () => HTMLElement;
+  /** The tool's screen; a button without one does nothing yet. */
+  route?: RouteName;
 }
 
 const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
-  { label: 'Filter', icon: 'filter', open: () => new FilterScreen() },
-  { label: 'Adjust', icon: 'tune', open: () => new AdjustScreen() },
-  { label: 'Fit', icon: 'fit_screen', open: () => new FitScreen() },
-  { label: 'Tint', icon: 'border_color_outlined', open: () => new TintScreen() },
+  { label: 'Filter', icon: 'filter', route: '/filter' },
+  { label: 'Adjust', icon: 'tune', route: '/adjust' },
+  { label: 'Fit', icon: 'fit_screen', route: '/fit' },
+  { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on' },
   { label: 'Text', icon: 'text_fields' },
 ];
@@ -155,7 +152,7 @@ export class Edit extends LitElement {
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
     // Only over this editor: a user who left it while the save ran is not pulled back.
     const navigation = this.navigation.value;
-    if (navigation?.isShown(this)) navigation.push(new SaveScreen());
+    if (navigation?.isShown(this)) navigation.open('/save');
   }
 
   private onClose(): void {
@@ -171,7 +168,7 @@ export class Edit extends LitElement {
   }
 
   private openTool(tool: ToolButton): void {
-    if (tool.open) this.navigation.value?.push(tool.open());
+    if (tool.route) this.navigation.value?.open(tool.route);
   }
 
   override render() {

@@ -17,7 +17,6 @@ import '../widgets/ad_slots';
 import '../widgets/bottom_nav_bar';
 import { pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
-import { SettingScreen } from './setting_screen';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
 export class Home extends LitElement {
@@ -147,7 +146,7 @@ export class Home extends LitElement {
         this.navigation.value?.push(new ImageListPage());
         break;
       case 'SETTING':
-        this.navigation.value?.push(new SettingScreen());
+        this.navigation.value?.open('/setting');
         break;
       case 'HOME':
         break;

@@ -2,7 +2,9 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
+import { AppColorImage } from '../helper/color_picker';
 import { AppImagePicker } from '../helper/image_picker';
+import { PixelColorImage } from '../helper/pixel_color_image';
 import { textureBytes, Textures } from '../helper/textures';
 import type { Texture } from '../model/texture';
 import { debugLog } from '../platform/debug_log';
@@ -183,12 +185,19 @@ export class FitScreen extends LitElement {
     this.backgroundBlur = value;
   }
 
+  private onColorChosen = (color: number): void => {
+    this.backgroundColor = color;
+  };
+
   private openPalette(): void {
-    debugLog.log('The colour dialog is not there yet');
+    void new AppColorImage().show(this, this.backgroundColor, this.onColorChosen);
   }
 
   private openEyedropper(): void {
-    debugLog.log('The pixel colour dialog is not there yet');
+    const picture = this.backgroundImage;
+    // Before the first image there is no picture to take a colour from.
+    if (!picture) return;
+    void new PixelColorImage().show(this, this.backgroundColor, picture, this.onColorChosen);
   }
 
   static override styles = [

@@ -12,7 +12,15 @@ interface Backdrop {
   bitmap: ImageBitmap;
   from: Rect;
   pixels: Size;
+  /** The copy's size before it is cut to the canvas. */
+  cover: Size;
+  /** Smaller copies for wide blurs, by their scale (a power of two below one). */
+  smaller: Map<number, Promise<ImageBitmap>>;
+  ready: Map<number, ImageBitmap>;
 }
+
+// The widest sigma, in pixels, at which a blur is made at full size.
+const blurDetail = 8;
 
 function argbCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -50,6 +58,7 @@ export class FitView extends ImageCanvasView {
   private backdropCopy?: Backdrop;
   private pixels?: Size;
   private backdropRun = 0;
+  private layer?: OffscreenCanvas;
 
   constructor() {
     super();
@@ -97,18 +106,103 @@ export class FitView extends ImageCanvasView {
       if (this.bytes) void decodeImage(this.bytes).catch(() => undefined);
       const full = await decodeImage(bytes);
       const scale = Math.max(pixels.width / full.width, pixels.height / full.height);
-      const bitmap = await decodeScaled(bytes, {
-        width: full.width * scale,
-        height: full.height * scale,
-      });
+      const cover = { width: full.width * scale, height: full.height * scale };
+      const bitmap = await decodeScaled(bytes, cover);
       if (run !== this.backdropRun) return;
-      this.backdropCopy = { bytes, bitmap, from: coverSource(bitmap, pixels), pixels };
+      this.backdropCopy = {
+        bytes,
+        bitmap,
+        from: coverSource(bitmap, pixels),
+        pixels,
+        cover,
+        smaller: new Map(),
+        ready: new Map(),
+      };
     } catch (error) {
       if (run !== this.backdropRun) return;
       debugLog.error('Could not show the background picture', error);
     } finally {
       if (run === this.backdropRun) this.layersBusy = false;
     }
+  }
+
+  /**
+   * The backdrop blurred over the whole canvas. A wide blur leaves no detail finer than its
+   * sigma, so it is made on a smaller layer, at most `blurDetail` pixels of sigma, and
+   * stretched over the canvas: the same picture at a fraction of the work.
+   */
+  private paintBackdrop(
+    ctx: CanvasRenderingContext2D,
+    backdrop: Backdrop,
+    bitmap: ImageBitmap,
+    from: Rect,
+    width: number,
+    height: number,
+    sigma: number,
+  ): void {
+    const scale = Math.min(1, blurDetail / sigma);
+    const layerWidth = Math.max(1, Math.round(width * scale));
+    const layerHeight = Math.max(1, Math.round(height * scale));
+    if (scale === 1 || layerWidth === width) {
+      drawBlurred(ctx, bitmap, from, { x: 0, y: 0, width, height }, sigma, 'clamp');
+      return;
+    }
+    ({ bitmap, from } = this.smallerCopy(backdrop, scale, width, height) ?? { bitmap, from });
+    this.layer ??= new OffscreenCanvas(layerWidth, layerHeight);
+    const layer = this.layer;
+    if (layer.width !== layerWidth || layer.height !== layerHeight) {
+      layer.width = layerWidth;
+      layer.height = layerHeight;
+    }
+    const layerCtx = layer.getContext('2d');
+    if (!layerCtx) return;
+    const to = { x: 0, y: 0, width: layerWidth, height: layerHeight };
+    drawBlurred(layerCtx, bitmap, from, to, sigma * (layerWidth / width), 'clamp');
+    ctx.save();
+    // Bilinear is exact enough for a picture with no fine detail left, and far cheaper.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(layer, 0, 0, layerWidth, layerHeight, 0, 0, width, height);
+    ctx.restore();
+  }
+
+  /**
+   * A copy of the backdrop no finer than the layer needs, from the shared decode cache, scaled
+   * by powers of two so that a moving slider asks for few of them. Until it is there the
+   * full copy serves, and it is drawn again once it comes.
+   */
+  private smallerCopy(
+    backdrop: Backdrop,
+    scale: number,
+    width: number,
+    height: number,
+  ): { bitmap: ImageBitmap; from: Rect } | undefined {
+    const level = 2 ** Math.ceil(Math.log2(scale));
+    if (level >= 1) return undefined;
+    const ready = backdrop.ready.get(level);
+    if (ready && ready.width > 0)
+      return { bitmap: ready, from: coverSource(ready, { width, height }) };
+    if (!backdrop.smaller.has(level)) {
+      const size = { width: backdrop.cover.width * level, height: backdrop.cover.height * level };
+      const copy = decodeScaled(backdrop.bytes, size);
+      backdrop.smaller.set(level, copy);
+      this.layersBusy = true;
+      copy
+        .then((bitmap) => {
+          backdrop.ready.set(level, bitmap);
+          if (this.backdropCopy === backdrop) this.repaint();
+        })
+        .catch((error: unknown) => debugLog.error('Could not scale the background picture', error))
+        .finally(() => {
+          if (
+            this.backdropCopy === backdrop &&
+            ![...backdrop.smaller.keys()].some((l) => !backdrop.ready.has(l))
+          ) {
+            this.layersBusy = false;
+          }
+        });
+    }
+    return undefined;
   }
 
   protected override paintImage(
@@ -128,7 +222,7 @@ export class FitView extends ImageCanvasView {
       const sigma = this.blurSigma * (window.devicePixelRatio || 1);
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;
       const from = fits ? backdrop.from : coverSource(backdrop.bitmap, { width, height });
-      drawBlurred(ctx, backdrop.bitmap, from, { x: 0, y: 0, width, height }, sigma, 'clamp');
+      this.paintBackdrop(ctx, backdrop, backdrop.bitmap, from, width, height, sigma);
     }
     drawImage();
   }

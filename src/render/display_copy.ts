@@ -1,0 +1,88 @@
+import { decodeImage, decodeScaled } from './decode_cache';
+import { coverSource, fitDown, type Rect, type Size } from './fit';
+import { imageInFrame } from './fit_frame';
+
+/**
+ * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
+ * fit and centred; `cover` fills the box, cut at the overflowing sides.
+ */
+export type Placement = 'fit' | 'cover';
+
+/** A display-sized copy of an image, and where it goes. */
+export interface DisplayCopy {
+  bitmap: ImageBitmap;
+  /** The part of the copy that is drawn, in its pixels. */
+  from: Rect;
+  /** Where it goes on the canvas, in device pixels. */
+  to: Rect;
+  /** The canvas in CSS pixels and in device pixels. */
+  shown: Size;
+  pixels: Size;
+}
+
+export interface DisplayCopyOptions {
+  placement: Placement;
+  /** Device pixels per CSS pixel. */
+  ratio: number;
+  /** The box to fill, in CSS pixels, asked once the image's own size is known. */
+  box: (image: Size) => Size | Promise<Size>;
+  /**
+   * With `fit`, the canvas's own size in CSS pixels for the box, when it is not the image's: the
+   * image then lies inside it, centred at its own size, scaled down to fit, never up.
+   */
+  frame?: (box: Size) => Size | undefined;
+}
+
+/** A rectangle in CSS pixels of a box, in the pixels of its canvas. */
+function scaleRect(rect: Rect, pixels: Size, shown: Size): Rect {
+  const kx = pixels.width / shown.width;
+  const ky = pixels.height / shown.height;
+  return { x: rect.x * kx, y: rect.y * ky, width: rect.width * kx, height: rect.height * ky };
+}
+
+/**
+ * Decodes the bytes (once, through the shared cache) and scales them for the box. Resolves
+ * undefined for an empty box; rejects with the signal's reason as soon as it is aborted, and
+ * when the bytes are no image.
+ */
+export async function displayCopy(
+  signal: AbortSignal,
+  bytes: Uint8Array,
+  { placement, ratio, box: boxFor, frame: frameFor }: DisplayCopyOptions,
+): Promise<DisplayCopy | undefined> {
+  signal.throwIfAborted();
+  const full = await decodeImage(bytes);
+  signal.throwIfAborted();
+  const image = { width: full.width, height: full.height };
+  const box = await boxFor(image);
+  signal.throwIfAborted();
+  if (box.width === 0 || box.height === 0) return undefined;
+  let shown: Size;
+  let copy: Size;
+  const frame = placement === 'fit' ? frameFor?.(box) : undefined;
+  if (frame) {
+    if (frame.width === 0 || frame.height === 0) return undefined;
+    shown = frame;
+    const inside = fitDown(image, frame);
+    copy = { width: inside.width * ratio, height: inside.height * ratio };
+  } else if (placement === 'fit') {
+    shown = fitDown(image, box);
+    copy = { width: shown.width * ratio, height: shown.height * ratio };
+  } else {
+    shown = box;
+    const scale = Math.max(box.width / image.width, box.height / image.height) * ratio;
+    copy = { width: image.width * scale, height: image.height * scale };
+  }
+  const pixels = {
+    width: Math.max(1, Math.round(shown.width * ratio)),
+    height: Math.max(1, Math.round(shown.height * ratio)),
+  };
+  const bitmap = await decodeScaled(bytes, copy);
+  signal.throwIfAborted();
+  const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
+  const to = frame
+    ? scaleRect(imageInFrame(image, frame), pixels, frame)
+    : { x: 0, y: 0, width: pixels.width, height: pixels.height };
+  return { bitmap, from, to, shown, pixels };
+}

@@ -15,8 +15,9 @@ import '../render/fit_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
-import '../widgets/tool_frame';
-import '../widgets/tool_slider';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
+import { sliderChangeEvent } from '../widgets/tool_slider';
 import {
   frameRatios,
   initialFlags,
@@ -304,7 +305,7 @@ export class FitScreen extends LitElement {
           divisions="100"
           label="Blur"
           .value=${this.backgroundBlur}
-          @slider-change=${(event: CustomEvent<number>) => this.onBlur(event.detail)}
+          ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onBlur(event.detail))}
         ></tool-slider>
       </div>`;
     }
@@ -362,8 +363,8 @@ export class FitScreen extends LitElement {
         : undefined;
     return html`<tool-frame
       heading="Fit"
-      @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.applyPreview()}
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () => this.tool.applyPreview())}
     >
       <fit-view
         label="Preview"

@@ -381,7 +381,6 @@ export class HueRingPicker extends LitElement {
         <md-outlined-text-field
           label="Hex"
           prefix-text="#"
-          maxlength="7"
           autocomplete="off"
           spellcheck="false"
           ?error=${this.hexInvalid}

@@ -117,7 +117,7 @@ export class HueRingPicker extends LitElement {
       min-width: 0;
     }
     /* The landscape layout: the values beside the picker when there is room. */
-    @container (min-width: 560px) {
+    @container (min-width: 480px) {
       .layout {
         flex-direction: row;
         align-items: center;

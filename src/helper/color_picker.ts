@@ -8,6 +8,13 @@ export class AppColorDialog extends ColorDialog {
   static override styles = [
     ColorDialog.styles,
     css`
+      /* The landscape layout: wide enough for the values beside the picker. */
+      @media (orientation: landscape) {
+        md-dialog {
+          width: min(760px, calc(100vw - 48px));
+          max-width: min(760px, calc(100vw - 48px));
+        }
+      }
       md-elevated-button {
         --md-elevated-button-container-color: var(--md-sys-color-primary-container);
         --md-elevated-button-label-text-color: var(--md-sys-color-on-primary-container);

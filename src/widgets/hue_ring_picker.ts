@@ -117,7 +117,7 @@ export class HueRingPicker extends LitElement {
       min-width: 0;
     }
     /* The landscape layout: the values beside the picker when there is room. */
-    @container (min-width: 560px) {
+    @container (min-width: 480px) {
       .layout {
         flex-direction: row;
         align-items: center;
@@ -381,7 +381,6 @@ export class HueRingPicker extends LitElement {
         <md-outlined-text-field
           label="Hex"
           prefix-text="#"
-          maxlength="7"
           autocomplete="off"
           spellcheck="false"
           ?error=${this.hexInvalid}

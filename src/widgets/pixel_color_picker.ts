@@ -117,12 +117,21 @@ export class PixelColorPicker extends LitElement {
       box,
       {
         onDrag: (state) => {
-          // One finger picks; once a second one joins, the gesture is a pinch until all lift.
-          if (state.first) this.multiTouch = false;
+          // One finger picks as it moves; once a second one joins, the gesture is a pinch until
+          // all have lifted. Putting a finger down picks nothing yet, as it may be the first of
+          // two; a tap picks where it lifts.
+          if (state.first) {
+            this.multiTouch = false;
+            this.moved = false;
+          }
           if (state.touches > 1 || state.pinching) this.multiTouch = true;
-          // The lift is no movement step: the colour under that spot was reported already.
-          if (this.multiTouch || state.last) return;
-          this.pickAt(state.xy[0], state.xy[1]);
+          if (this.multiTouch) return;
+          if (state.last) {
+            if (!this.moved) this.pickAt(state.xy[0], state.xy[1]);
+          } else if (!state.first) {
+            this.moved = true;
+            this.pickAt(state.xy[0], state.xy[1]);
+          }
         },
         onPinch: (state) => {
           const origin = this.toBox(state.origin[0], state.origin[1]);
@@ -149,6 +158,7 @@ export class PixelColorPicker extends LitElement {
   }
 
   private multiTouch = false;
+  private moved = false;
 
   protected override updated(changed: PropertyValues<this>): void {
     if (changed.has('bytes')) void this.load();

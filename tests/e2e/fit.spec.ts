@@ -11,6 +11,7 @@ import {
   type Rgb,
 } from './colour_support';
 import { consoleLines, pickWith, png } from './support';
+import { swipe } from './touch';
 
 const white: Rgb = [255, 255, 255];
 const red: Rgb = [255, 0, 0];
@@ -286,9 +287,9 @@ test.describe('fit', () => {
     const picture = page.getByRole('img', { name: 'Picture' });
     await expect(picture).toBeVisible();
     const box = (await picture.boundingBox())!;
-    await touchDrag(page, [
-      [box.x + box.width * 0.3, box.y + box.height * 0.5],
-      [box.x + box.width * 0.6, box.y + box.height * 0.5],
+    await swipe(page, [
+      { x: box.x + box.width * 0.3, y: box.y + box.height * 0.5 },
+      { x: box.x + box.width * 0.6, y: box.y + box.height * 0.5 },
     ]);
     await page.getByRole('button', { name: 'Pick' }).click();
     await expect(page.getByRole('dialog')).toBeHidden();
@@ -297,14 +298,3 @@ test.describe('fit', () => {
     expectPixel(image.at['1,1'], magenta);
   });
 });
-
-/** One finger put down at the first point, moved through the others, then lifted. */
-async function touchDrag(page: Page, points: [number, number][]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
-  for (const point of points.slice(1)) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}

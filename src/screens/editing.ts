@@ -35,7 +35,7 @@ const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
   { label: 'Filter', icon: 'filter', route: '/filter' },
   { label: 'Adjust', icon: 'tune', route: '/adjust' },
-  { label: 'Fit', icon: 'fit_screen' },
+  { label: 'Fit', icon: 'fit_screen', route: '/fit' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on' },
   { label: 'Text', icon: 'text_fields', route: '/text' },

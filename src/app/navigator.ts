@@ -33,6 +33,8 @@ function focusedElement(): Element | null {
  */
 export class AppNavigator implements Navigation {
   private readonly stack: HTMLElement[] = [];
+  /** Called after the top screen changed. */
+  onChange?: () => void;
   private historyQueue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -128,6 +130,7 @@ export class AppNavigator implements Navigation {
       screen.classList.add('entering');
       setTimeout(() => screen.classList.remove('entering'), transitionMs);
     }
+    this.onChange?.();
   }
 
   private cover(screen: HTMLElement): void {
@@ -162,6 +165,7 @@ export class AppNavigator implements Navigation {
     top?.remove();
     const below = this.stack[this.stack.length - 1];
     if (below) this.reveal(below);
+    this.onChange?.();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {

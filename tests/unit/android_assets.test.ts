@@ -53,7 +53,7 @@ function templateRes(): Map<string, Buffer> {
 const hex = (argb: number) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
 
 describe('Android icons and splash', () => {
-  it('carry none of the template: only the shell layout and file paths are its own', () => {
+  it('carry none of the template: only the shell layout is its own', () => {
     const template = templateRes();
     expect(template.size).toBeGreaterThan(20);
     expect([...template.keys()]).toContain('mipmap-xxxhdpi/ic_launcher.png');
@@ -62,8 +62,9 @@ describe('Android icons and splash', () => {
       .filter((path) => templateHashes.has(hash(readFileSync(path))))
       .map((path) => relative(res, path))
       .sort();
-    // Not artwork: the one web view layout and the file provider's folders, kept as Capacitor has them.
-    expect(same).toEqual(['layout/activity_main.xml', 'xml/file_paths.xml']);
+    // Not artwork: the one web view layout, kept as Capacitor has it. The file provider's folders
+    // are narrowed to what sharing and the camera use.
+    expect(same).toEqual(['layout/activity_main.xml']);
   });
 
   it('are adaptive launcher icons with a monochrome layer, at every density', async () => {

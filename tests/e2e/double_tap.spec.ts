@@ -22,21 +22,37 @@ async function doubleTap(
   await page.touchscreen.tap(x, y);
 }
 
-test('a double tap on "Edit" opens one file dialog and one editor', async ({ page }) => {
-  await openHome(page);
-  const choosers: FileChooser[] = [];
-  page.on('filechooser', (chooser) => choosers.push(chooser));
-  const file = png('one.png', await makeImage(page, { width: 8, height: 6, rgb: [5, 90, 5] }));
-  await doubleTap(page, page.getByRole('button', { name: 'Edit', exact: true }), 40);
-  await expect.poll(() => choosers.length).toBe(1);
-  // Time for a second dialog to show, were there one.
-  await page.waitForTimeout(300);
-  for (const chooser of choosers) await chooser.setFiles([file]);
-  await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(choosers).toHaveLength(1);
-  expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
-});
+// Pick controls: where each is, and the stack once its one pick has been answered.
+const pickers: [string, string, (page: Page) => Promise<void>, string[]][] = [
+  ['"Edit" on Home', 'Edit', openHome, ['home-screen', 'edit-screen']],
+  [
+    '"Background photo" on Fit',
+    'Background photo',
+    async (page) => {
+      await openTool(page, 'Fit', await uniform(page, [40, 40, 40]));
+      await page.getByRole('button', { name: 'Blur', exact: true }).click();
+    },
+    ['home-screen', 'edit-screen', 'fit-screen'],
+  ],
+];
+
+for (const [where, name, open, stack] of pickers) {
+  test(`a double tap on ${where} opens one file dialog`, async ({ page }) => {
+    await open(page);
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+    const file = png('one.png', await makeImage(page, { width: 8, height: 6, rgb: [5, 90, 5] }));
+    await doubleTap(page, page.getByRole('button', { name, exact: true }), 40);
+    await expect.poll(() => choosers.length).toBe(1);
+    // Time for a second dialog to show, were there one.
+    await page.waitForTimeout(300);
+    for (const chooser of choosers) await chooser.setFiles([file]);
+    await expect.poll(() => screenTags(page)).toEqual(stack);
+    await page.waitForTimeout(300);
+    expect(choosers).toHaveLength(1);
+    expect(await screenTags(page)).toEqual(stack);
+  });
+}
 
 /** How many files the web build's picture folder holds. */
 function storedCount(page: Page): Promise<number> {

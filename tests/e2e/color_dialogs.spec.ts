@@ -27,7 +27,13 @@ async function openDialog(page: Page, kind: Kind): Promise<Locator> {
   await expect(page.getByRole('dialog', { name: title[kind] })).toBeVisible();
   // The dialog's content is slotted into it: its controls are found from the Material element.
   const dialog = page.locator('md-dialog');
-  if (kind === 'pixel') await expect(dialog.getByRole('img', { name: 'Picture' })).toBeVisible();
+  if (kind === 'pixel') {
+    await expect(dialog.getByRole('img', { name: 'Picture' })).toBeVisible();
+    // Touches are aimed at the picture where it comes to rest, once the dialog has slid in.
+    await dialog.evaluate((element) =>
+      Promise.all(element.shadowRoot!.getAnimations().map((animation) => animation.finished)),
+    );
+  }
   return dialog;
 }
 

@@ -1,0 +1,69 @@
+import type { Rect, Size } from './fit';
+import { makeCanvas } from './png';
+
+// What one canvas can hold in Chromium: each side and the area.
+const maxSide = 32767;
+const maxArea = 268435456;
+
+/** Whether a picture of `size` fits in one canvas. */
+export function fitsOneCanvas(size: Size): boolean {
+  return (
+    size.width >= 1 &&
+    size.height >= 1 &&
+    size.width <= maxSide &&
+    size.height <= maxSide &&
+    size.width * size.height <= maxArea
+  );
+}
+
+/** Thrown when the cropped picture is more than a canvas can hold. */
+export class TooLargeToCrop extends Error {
+  constructor(cause?: unknown) {
+    super('This photo is too large to crop', { cause });
+    this.name = 'TooLargeToCrop';
+  }
+}
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * `part` of the upright `source` (in its pixels), turned `turns` quarters clockwise and resampled
+ * with high quality onto a new canvas of `size`.
+ */
+export function renderCrop(
+  source: CanvasImageSource,
+  part: Rect,
+  turns: number,
+  size: Size,
+): HTMLCanvasElement | OffscreenCanvas {
+  if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
+  const canvas = makeCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d') as Context2D | null;
+  // A canvas past what memory allows comes without a context.
+  if (!ctx) throw new TooLargeToCrop();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  const { width, height } = size;
+  const quarter = ((turns % 4) + 4) % 4;
+  const origin = [
+    [0, 0],
+    [width, 0],
+    [width, height],
+    [0, height],
+  ][quarter];
+  ctx.translate(origin[0], origin[1]);
+  ctx.rotate((quarter * Math.PI) / 2);
+  const upright = quarter % 2 === 0 ? size : { width: height, height: width };
+  ctx.drawImage(
+    source,
+    part.x,
+    part.y,
+    part.width,
+    part.height,
+    0,
+    0,
+    upright.width,
+    upright.height,
+  );
+  return canvas;
+}

@@ -176,7 +176,7 @@ async function applyOnce(runs: number): Promise<{ apply: number; toBlob: number;
   let size: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     let start = performance.now();
-    const png = await filters.previewCapture.renderPng();
+    const png = await filters.tool.capture.renderPng();
     apply.push(performance.now() - start);
     if (!png) throw new Error('the capture gave nothing');
     const bitmap = await createImageBitmap(new Blob([png as BlobPart]));

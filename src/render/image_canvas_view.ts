@@ -8,10 +8,10 @@ import {
   type TemplateResult,
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import type { PreviewCapture } from '../provider/preview_capture';
-import '../provider/preview_capture';
 import { decodeImage, decodeScaled } from './decode_cache';
 import { coverSource, fitDown, type Rect, type Size } from './fit';
+import './preview_boundary';
+import type { PreviewCapture } from './preview_capture';
 
 /**
  * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to

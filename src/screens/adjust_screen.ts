@@ -1,21 +1,16 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../app/navigation';
 import { ChromasetAddons } from '../colormatrix/chromaset_addons';
 import { ChromasetGenerator } from '../colormatrix/chromaset_generator';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ListenController } from '../provider/listen';
-import { PreviewCapture } from '../provider/preview_capture';
 import '../render/color_matrix_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/tool_frame';
 import '../widgets/tool_slider';
-import { applyPreview, closeTool } from './tool_actions';
+import { ToolScreenController } from './tool_screen_controller';
 
 type Flag = 'showBrightness' | 'showContrast' | 'showSaturation' | 'showHue' | 'showSepia';
 type Value = 'brightnessValue' | 'contrastValue' | 'saturationValue' | 'hueValue' | 'sepiaValue';
@@ -102,10 +97,7 @@ export class AdjustScreen extends LitElement {
   declare showSepia: boolean;
   declare adj: ChromasetGenerator;
   appImageProvider: AppImageProvider | undefined;
-  readonly previewCapture = new PreviewCapture();
-
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  readonly tool = new ToolScreenController(this);
 
   constructor() {
     super();
@@ -120,12 +112,6 @@ export class AdjustScreen extends LitElement {
     this.showHue = false;
     this.showSepia = false;
     this.adjust();
-    new ListenController(this, () => this.images.value);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.appImageProvider ??= this.images.value;
   }
 
   static override styles = [
@@ -215,15 +201,14 @@ export class AdjustScreen extends LitElement {
     const shown = adjustments.find((a) => this[a.flag]) ?? adjustments[0];
     return html`<tool-frame
       heading="Adjust"
-      @tool-close=${() => closeTool(this.navigation.value, this)}
-      @tool-done=${() =>
-        applyPreview(this.previewCapture, this.appImageProvider, this.navigation.value, this)}
+      @tool-close=${() => this.tool.close()}
+      @tool-done=${() => this.tool.applyPreview()}
     >
       <color-matrix-view
         label="Preview"
-        .bytes=${this.images.value?.currentImage}
+        .bytes=${this.tool.currentImage}
         .matrix=${this.adj.matrix}
-        .capture=${this.previewCapture}
+        .capture=${this.tool.capture}
       ></color-matrix-view>
       <div slot="bar" class="bar">
         <div class="slider-row">

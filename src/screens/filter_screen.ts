@@ -1,16 +1,11 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../app/navigation';
 import { Filters } from '../helper/filters';
 import type { Filter } from '../model/filter';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ListenController } from '../provider/listen';
-import { PreviewCapture } from '../provider/preview_capture';
 import '../render/color_matrix_view';
 import '../widgets/tool_frame';
-import { applyPreview, closeTool } from './tool_actions';
+import { ToolScreenController } from './tool_screen_controller';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
 export class FilterScreen extends LitElement {
@@ -18,21 +13,12 @@ export class FilterScreen extends LitElement {
   declare currentFilter: Filter;
   readonly filters: Filter[];
   appImageProvider: AppImageProvider | undefined;
-  readonly previewCapture = new PreviewCapture();
-
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  readonly tool = new ToolScreenController(this);
 
   constructor() {
     super();
     this.filters = new Filters().list();
     this.currentFilter = this.filters[0];
-    new ListenController(this, () => this.images.value);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.appImageProvider ??= this.images.value;
   }
 
   static override styles = css`
@@ -99,18 +85,17 @@ export class FilterScreen extends LitElement {
   }
 
   override render() {
-    const bytes = this.images.value?.currentImage;
+    const bytes = this.tool.currentImage;
     return html`<tool-frame
       heading="Filter"
-      @tool-close=${() => closeTool(this.navigation.value, this)}
-      @tool-done=${() =>
-        applyPreview(this.previewCapture, this.appImageProvider, this.navigation.value, this)}
+      @tool-close=${() => this.tool.close()}
+      @tool-done=${() => this.tool.applyPreview()}
     >
       <color-matrix-view
         label="Preview"
         .bytes=${bytes}
         .matrix=${this.currentFilter.matrix}
-        .capture=${this.previewCapture}
+        .capture=${this.tool.capture}
       ></color-matrix-view>
       <div slot="bar" class="strip" role="toolbar" aria-label="Filters">
         ${this.filters.map((filter) => this.thumbnail(filter, bytes))}

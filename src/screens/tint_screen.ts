@@ -1,18 +1,13 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../app/navigation';
 import { argbToCss } from '../helper/theme';
 import { Tints } from '../helper/tints';
 import type { Tint } from '../model/tint';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ListenController } from '../provider/listen';
-import { PreviewCapture } from '../provider/preview_capture';
 import '../render/tint_view';
 import '../widgets/tool_frame';
 import '../widgets/tool_slider';
-import { applyPreview, closeTool } from './tool_actions';
+import { ToolScreenController } from './tool_screen_controller';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
 export class TintScreen extends LitElement {
@@ -20,21 +15,12 @@ export class TintScreen extends LitElement {
   declare currentTintIndex: number;
   declare tints: Tint[];
   appImageProvider: AppImageProvider | undefined;
-  readonly previewCapture = new PreviewCapture();
-
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  readonly tool = new ToolScreenController(this);
 
   constructor() {
     super();
     this.tints = new Tints().list();
     this.currentTintIndex = 0;
-    new ListenController(this, () => this.images.value);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.appImageProvider ??= this.images.value;
   }
 
   static override styles = css`
@@ -111,16 +97,15 @@ export class TintScreen extends LitElement {
     const tint = this.currentTint;
     return html`<tool-frame
       heading="Tint"
-      @tool-close=${() => closeTool(this.navigation.value, this)}
-      @tool-done=${() =>
-        applyPreview(this.previewCapture, this.appImageProvider, this.navigation.value, this)}
+      @tool-close=${() => this.tool.close()}
+      @tool-done=${() => this.tool.applyPreview()}
     >
       <tint-view
         label="Preview"
-        .bytes=${this.images.value?.currentImage}
+        .bytes=${this.tool.currentImage}
         .color=${tint.color}
         .opacity=${tint.opacity}
-        .capture=${this.previewCapture}
+        .capture=${this.tool.capture}
       ></tint-view>
       <div slot="bar" class="bar">
         <tool-slider

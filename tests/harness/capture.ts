@@ -3,11 +3,9 @@ import { LitElement, css, html } from 'lit';
 import type { Navigation } from '../../src/app/navigation';
 import { debugLog } from '../../src/platform/debug_log';
 import { AppImageProvider } from '../../src/provider/image_provider';
-import {
-  PreviewCapture,
-  applyToolResult,
-  type PreviewPaintable,
-} from '../../src/provider/preview_capture';
+import '../../src/render/preview_boundary';
+import { PreviewCapture, type PreviewPaintable } from '../../src/render/preview_capture';
+import { applyToolResult } from '../../src/screens/apply_tool_result';
 
 /** Paints itself for capture: a solid blue square. */
 class BlueSquare extends LitElement implements PreviewPaintable {

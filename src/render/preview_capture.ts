@@ -1,0 +1,60 @@
+import { encodePng, makeCanvas } from './png';
+
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/**
+ * A view inside a preview region that draws itself for capture, in boundary pixels: `ctx` is
+ * already translated to the view's place and scaled by the pixel ratio.
+ */
+export interface PreviewPaintable {
+  paintPreview(ctx: Context2D, width: number, height: number, ratio: number): void | Promise<void>;
+}
+
+export function isPaintable(element: Element): element is Element & PreviewPaintable {
+  return typeof (element as Partial<PreviewPaintable>).paintPreview === 'function';
+}
+
+/** The preview region a capture renders (the `preview-boundary` element). */
+export interface CaptureRegion {
+  isOnScreen(): boolean;
+  getBoundingClientRect(): DOMRect;
+  paintInto(ctx: Context2D, ratio: number): Promise<void>;
+}
+
+const captureDelayMs = 20;
+
+/** The capture handle of one tool screen, bound to the boundary of its preview region. */
+export class PreviewCapture {
+  boundary: CaptureRegion | undefined;
+
+  /**
+   * PNG bytes of what the preview region shows, at the display's pixel ratio, or undefined when
+   * the region is not on screen. Nothing painted stays transparent.
+   */
+  async capturePng(): Promise<Uint8Array | undefined> {
+    await new Promise((resolve) => setTimeout(resolve, captureDelayMs));
+    return this.renderPng();
+  }
+
+  /** What `capturePng` does after its wait: renders the region as it is now and encodes it. */
+  async renderPng(): Promise<Uint8Array | undefined> {
+    const boundary = this.boundary;
+    if (!boundary || !boundary.isOnScreen()) return undefined;
+    const ratio = window.devicePixelRatio || 1;
+    const rect = boundary.getBoundingClientRect();
+    const width = Math.round(rect.width * ratio);
+    const height = Math.round(rect.height * ratio);
+    if (width === 0 || height === 0) return undefined;
+    const canvas = makeCanvas(width, height);
+    try {
+      const ctx = canvas.getContext('2d') as Context2D | null;
+      if (!ctx) throw new Error('no 2D canvas');
+      await boundary.paintInto(ctx, ratio);
+      return await encodePng(canvas);
+    } finally {
+      // Let go of the pixels at once; a full-screen capture at ratio 3 is tens of megabytes.
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import type { Navigation } from '../app/navigation';
+import { debugLog } from '../platform/debug_log';
+import type { AppImageProvider } from '../provider/image_provider';
+
+/**
+ * A tool's apply action: produce the new bytes, store them, and close the tool if it is still
+ * shown. Nothing produced: the image stays as it was, the tool stays open, the log says why.
+ */
+export async function applyToolResult(
+  produce: () => Promise<Uint8Array | undefined>,
+  provider: AppImageProvider,
+  navigation: Navigation,
+  screen: Element,
+): Promise<boolean> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await produce();
+  } catch (error) {
+    debugLog.error('Could not capture the preview', error);
+    return false;
+  }
+  if (!bytes) {
+    debugLog.error('Could not capture the preview: the preview is not on screen');
+    return false;
+  }
+  provider.changeImage(bytes);
+  if (navigation.isShown(screen)) navigation.pop();
+  return true;
+}

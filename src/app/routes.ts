@@ -6,6 +6,8 @@ import { SplashScreen } from '../screens/splash_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { TintScreen } from '../screens/tint_screen';
 import { AdjustScreen } from '../screens/adjust_screen';
+import { CropScreen } from '../screens/crop_screen';
+import { BlurScreen } from '../screens/blur_screen';
 
 export type RouteName =
   | '/'
@@ -31,6 +33,8 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/filter', () => new FilterScreen()],
   ['/tint', () => new TintScreen()],
   ['/adjust', () => new AdjustScreen()],
+  ['/crop', () => new CropScreen()],
+  ['/blur', () => new BlurScreen()],
   ['/save', () => new SaveScreen()],
   ['/splash', () => new SplashScreen()],
 ]);

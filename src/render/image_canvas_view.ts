@@ -112,13 +112,16 @@ export abstract class ImageCanvasView extends LitElement {
 
   /**
    * Paints the image through the effect; `drawImage` replaces the whole canvas with the copy,
-   * drawn with the context's present filter.
+   * drawn with the context's present filter. Effects that draw the copy themselves get it as
+   * `image`, of which `from` fills the canvas.
    */
   protected abstract paintImage(
     ctx: CanvasRenderingContext2D,
     drawImage: () => void,
     width: number,
     height: number,
+    image: ImageBitmap,
+    from: Rect,
   ): void;
 
   /** Anything the effect needs beside the canvas, in the same tree scope. */
@@ -173,7 +176,7 @@ export abstract class ImageCanvasView extends LitElement {
       ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, 0, 0, width, height);
       ctx.restore();
     };
-    this.paintImage(ctx, drawImage, width, height);
+    this.paintImage(ctx, drawImage, width, height, bitmap, from);
     ctx.restore();
   }
 

@@ -24,6 +24,8 @@ import { SaveScreen } from './save_screen';
 import { AdjustScreen } from './adjust_screen';
 import { FilterScreen } from './filter_screen';
 import { TintScreen } from './tint_screen';
+import { CropScreen } from './crop_screen';
+import { BlurScreen } from './blur_screen';
 
 export const saveQuality = 80;
 
@@ -34,12 +36,12 @@ interface ToolButton {
 }
 
 const tools: ToolButton[] = [
-  { label: 'Crop', icon: 'crop' },
+  { label: 'Crop', icon: 'crop', open: () => new CropScreen() },
   { label: 'Filter', icon: 'filter', open: () => new FilterScreen() },
   { label: 'Adjust', icon: 'tune', open: () => new AdjustScreen() },
   { label: 'Fit', icon: 'fit_screen' },
   { label: 'Tint', icon: 'border_color_outlined', open: () => new TintScreen() },
-  { label: 'Blur', icon: 'blur_on' },
+  { label: 'Blur', icon: 'blur_on', open: () => new BlurScreen() },
   { label: 'Text', icon: 'text_fields' },
 ];
 

@@ -1,0 +1,389 @@
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import PointerTracker, { type Pointer } from 'pointer-tracker';
+import { debugLog } from '../platform/debug_log';
+import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
+import { decodeFull, decodeImage, decodeScaled } from '../render/decode_cache';
+import type { Rect, Size } from '../render/fit';
+import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
+import { CropControl, type CroppedPicture, type CropSource } from './crop_control';
+import {
+  cornerAt,
+  dragCorner,
+  fromScreen,
+  moveBox,
+  pictureBox,
+  resultSize,
+  sourceRect,
+  toScreen,
+  turnedSize,
+  type Corner,
+  type Point,
+  type Turns,
+} from './crop_math';
+
+// The view's settings, in CSS pixels.
+const margin = 25;
+const cornerArea = 50;
+const markLength = 25;
+const lineWidth = 2;
+const markWidth = 5;
+const smallest = 100;
+const lineColour = 'rgb(255 255 255 / 0.7)';
+const scrimColour = 'rgb(0 0 0 / 0.54)';
+
+interface Drag {
+  id: number;
+  start: Point;
+  box: Rect;
+  corner: Corner | null;
+}
+
+/**
+ * The picture, turned by the control's rotation and fitted inside a margin, with the crop
+ * rectangle over it: a scrim outside, outline and corner marks, thirds while dragged. A drag from
+ * a corner's touch area moves that corner, any other drag moves the whole rectangle. The picture
+ * is painted from the decode cache's display-sized copy; the cropped picture is cut from a
+ * full-size decode of its own.
+ */
+export class CropView extends LitElement implements CropSource {
+  static override properties = {
+    bytes: { attribute: false },
+    control: { attribute: false },
+    state: { state: true },
+  };
+  declare bytes: Uint8Array | undefined;
+  declare control: CropControl;
+  declare state: PreviewState;
+
+  private box: Size = { width: 0, height: 0 };
+  /** The upright source's size, once decoded. */
+  private natural: Size | undefined;
+  private copy: { bytes: Uint8Array; bitmap: ImageBitmap; turns: Turns } | undefined;
+  private picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private drag: Drag | undefined;
+  private run = 0;
+  private unlisten?: () => void;
+  private tracker?: PointerTracker;
+  private pending: Promise<void> = Promise.resolve();
+  private readonly resizeObserver = new ResizeObserver((entries) => {
+    const rect = entries[entries.length - 1].contentRect;
+    if (rect.width === this.box.width && rect.height === this.box.height) return;
+    this.box = { width: rect.width, height: rect.height };
+    this.schedule();
+  });
+
+  constructor() {
+    super();
+    this.control = new CropControl();
+    this.state = 'empty';
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      min-width: 0;
+      min-height: 0;
+      touch-action: none;
+      user-select: none;
+    }
+    canvas {
+      position: absolute;
+      display: block;
+    }
+    .overlay {
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    [hidden] {
+      display: none;
+    }
+  `;
+
+  /** The latest decode and draw under way; resolved when there is none. */
+  get drawn(): Promise<void> {
+    return this.pending;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.resizeObserver.observe(this);
+    this.tracker = new PointerTracker(this, {
+      start: (pointer) => this.dragStart(pointer),
+      move: (_previous, changed) => this.dragMove(changed),
+      end: (pointer) => this.dragEnd(pointer),
+    });
+    this.attach();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resizeObserver.disconnect();
+    this.tracker?.stop();
+    this.tracker = undefined;
+    this.unlisten?.();
+    this.unlisten = undefined;
+    if (this.control.view === this) this.control.view = undefined;
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('control')) this.attach();
+    if (changed.has('bytes')) this.schedule();
+  }
+
+  private attach(): void {
+    if (!this.isConnected) return;
+    this.unlisten?.();
+    this.control.view = this;
+    let turns = this.control.rotation;
+    this.unlisten = this.control.listen(() => {
+      // A turn changes the picture's place and copy; anything else only the overlay.
+      if (this.control.rotation !== turns) {
+        turns = this.control.rotation;
+        this.schedule();
+      } else {
+        this.drawOverlay();
+      }
+    });
+    this.schedule();
+  }
+
+  private setState(state: PreviewState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.dispatchEvent(
+      new CustomEvent<PreviewState>(previewStateEvent, {
+        detail: state,
+        bubbles: true,
+        composed: true,
+      }),
+    );
+  }
+
+  private schedule(): void {
+    this.pending = this.load();
+  }
+
+  private async load(): Promise<void> {
+    const bytes = this.bytes;
+    const box = this.box;
+    const turns = this.control.rotation;
+    const run = ++this.run;
+    if (!bytes) {
+      this.natural = undefined;
+      this.copy = undefined;
+      this.setState('empty');
+      return;
+    }
+    if (box.width === 0 || box.height === 0) return;
+    if (this.copy?.bytes !== bytes) this.setState('loading');
+    try {
+      const full = await decodeImage(bytes);
+      if (run !== this.run) return;
+      const natural = { width: full.width, height: full.height };
+      this.natural = natural;
+      this.control.setPictureSize(natural);
+      const picture = pictureBox(turnedSize(natural, turns), box, margin);
+      const ratio = window.devicePixelRatio || 1;
+      // The copy is upright; the turn happens as it is painted.
+      const shown = turnedSize({ width: picture.width, height: picture.height }, turns);
+      const bitmap = await decodeScaled(bytes, {
+        width: shown.width * ratio,
+        height: shown.height * ratio,
+      });
+      if (run !== this.run) return;
+      this.copy = { bytes, bitmap, turns };
+      this.picture = picture;
+      this.setState('shown');
+      await this.updateComplete;
+      if (run !== this.run) return;
+      this.drawPicture();
+      this.drawOverlay();
+    } catch (error) {
+      if (run !== this.run) return;
+      this.natural = undefined;
+      this.copy = undefined;
+      this.setState('broken');
+      debugLog.error('Could not show the image', error);
+    }
+  }
+
+  private get pictureCanvas(): HTMLCanvasElement | null {
+    return this.renderRoot.querySelector('.picture');
+  }
+
+  private get overlayCanvas(): HTMLCanvasElement | null {
+    return this.renderRoot.querySelector('.overlay');
+  }
+
+  private drawPicture(): void {
+    const canvas = this.pictureCanvas;
+    const copy = this.copy;
+    if (!canvas || !copy) return;
+    const ratio = window.devicePixelRatio || 1;
+    const { x, y, width, height } = this.picture;
+    canvas.style.left = `${x}px`;
+    canvas.style.top = `${y}px`;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    canvas.width = Math.max(1, Math.round(width * ratio));
+    canvas.height = Math.max(1, Math.round(height * ratio));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const w = canvas.width;
+    const h = canvas.height;
+    ctx.imageSmoothingQuality = 'high';
+    const origin = [
+      [0, 0],
+      [w, 0],
+      [w, h],
+      [0, h],
+    ][copy.turns];
+    ctx.translate(origin[0], origin[1]);
+    ctx.rotate((copy.turns * Math.PI) / 2);
+    const upright = copy.turns % 2 === 0 ? { width: w, height: h } : { width: h, height: w };
+    ctx.drawImage(copy.bitmap, 0, 0, upright.width, upright.height);
+  }
+
+  private drawOverlay(): void {
+    const canvas = this.overlayCanvas;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(this.box.width * ratio);
+    const height = Math.round(this.box.height * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    if (this.state !== 'shown') return;
+    ctx.scale(ratio, ratio);
+    const picture = this.picture;
+    const crop = toScreen(this.control.cropRect, picture);
+
+    ctx.fillStyle = scrimColour;
+    ctx.beginPath();
+    ctx.rect(picture.x, picture.y, picture.width, picture.height);
+    ctx.rect(crop.x, crop.y, crop.width, crop.height);
+    ctx.fill('evenodd');
+
+    ctx.strokeStyle = lineColour;
+    ctx.lineWidth = lineWidth;
+    ctx.beginPath();
+    ctx.rect(crop.x, crop.y, crop.width, crop.height);
+    if (this.drag) {
+      for (const third of [1 / 3, 2 / 3]) {
+        ctx.moveTo(crop.x + crop.width * third, crop.y);
+        ctx.lineTo(crop.x + crop.width * third, crop.y + crop.height);
+        ctx.moveTo(crop.x, crop.y + crop.height * third);
+        ctx.lineTo(crop.x + crop.width, crop.y + crop.height * third);
+      }
+    }
+    ctx.stroke();
+
+    // Corner marks: two strokes from each corner along its sides.
+    ctx.lineWidth = markWidth;
+    ctx.lineCap = 'square';
+    ctx.beginPath();
+    const right = crop.x + crop.width;
+    const bottom = crop.y + crop.height;
+    const mark = (x: number, y: number, dx: number, dy: number) => {
+      ctx.moveTo(x + dx * markLength, y);
+      ctx.lineTo(x, y);
+      ctx.lineTo(x, y + dy * markLength);
+    };
+    mark(crop.x, crop.y, 1, 1);
+    mark(right, crop.y, -1, 1);
+    mark(crop.x, bottom, 1, -1);
+    mark(right, bottom, -1, -1);
+    ctx.stroke();
+  }
+
+  private localPoint(pointer: Pointer): Point {
+    const rect = this.getBoundingClientRect();
+    return { x: pointer.clientX - rect.left, y: pointer.clientY - rect.top };
+  }
+
+  private dragStart(pointer: Pointer): boolean {
+    if (this.drag || this.state !== 'shown') return false;
+    const start = this.localPoint(pointer);
+    const box = toScreen(this.control.cropRect, this.picture);
+    this.drag = { id: pointer.id, start, box, corner: cornerAt(start, box, cornerArea) };
+    this.drawOverlay();
+    return true;
+  }
+
+  private dragMove(changed: Pointer[]): void {
+    const drag = this.drag;
+    const pointer = changed.find((p) => p.id === drag?.id);
+    if (!drag || !pointer) return;
+    const point = this.localPoint(pointer);
+    const delta = { x: point.x - drag.start.x, y: point.y - drag.start.y };
+    const box = drag.corner
+      ? dragCorner(drag.box, drag.corner, delta, this.picture, this.control.aspectRatio, smallest)
+      : moveBox(drag.box, delta, this.picture);
+    this.control.dragTo(fromScreen(box, this.picture));
+  }
+
+  private dragEnd(pointer: Pointer): void {
+    if (this.drag?.id !== pointer.id) return;
+    this.drag = undefined;
+    this.drawOverlay();
+  }
+
+  /** The part of the source inside the rectangle, turned, at the source's own resolution. */
+  async croppedPicture(control: CropControl): Promise<CroppedPicture> {
+    const bytes = this.bytes;
+    const natural = this.natural;
+    if (!bytes || !natural || this.state !== 'shown') {
+      throw new Error('The picture has not been decoded');
+    }
+    const rect = control.cropRect;
+    const turns = control.rotation;
+    const size = resultSize(rect, natural, turns);
+    if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
+    if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await decodeFull(bytes);
+    } catch (error) {
+      // It decoded for the screen, so it is its full size that does not fit.
+      throw new TooLargeToCrop(error);
+    }
+    try {
+      const part = sourceRect(rect, turns);
+      return renderCrop(
+        bitmap,
+        {
+          x: part.left * bitmap.width,
+          y: part.top * bitmap.height,
+          width: (part.right - part.left) * bitmap.width,
+          height: (part.bottom - part.top) * bitmap.height,
+        },
+        turns,
+        size,
+      );
+    } finally {
+      bitmap.close();
+    }
+  }
+
+  override render() {
+    const shown = this.state === 'shown';
+    return html`<canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas
+      ><canvas class="overlay" aria-hidden="true"></canvas>`;
+  }
+}
+
+customElements.define('crop-view', CropView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'crop-view': CropView;
+  }
+}

@@ -41,10 +41,21 @@ export function renderCrop(
   const ctx = canvas.getContext('2d') as Context2D | null;
   // A canvas past what memory allows comes without a context.
   if (!ctx) throw new TooLargeToCrop();
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
   const { width, height } = size;
   const quarter = ((turns % 4) + 4) % 4;
+  const upright = quarter % 2 === 0 ? size : { width: height, height: width };
+  // Whole source pixels onto whole pixels, one for one: a plain copy; anything else resampled.
+  const whole = (v: number) => Math.abs(v - Math.round(v)) < 1e-6;
+  const exact =
+    whole(part.x) &&
+    whole(part.y) &&
+    Math.abs(part.width - upright.width) < 1e-6 &&
+    Math.abs(part.height - upright.height) < 1e-6;
+  if (exact) {
+    part = { x: Math.round(part.x), y: Math.round(part.y), ...upright };
+  }
+  ctx.imageSmoothingEnabled = !exact;
+  ctx.imageSmoothingQuality = 'high';
   const origin = [
     [0, 0],
     [width, 0],
@@ -53,7 +64,6 @@ export function renderCrop(
   ][quarter];
   ctx.translate(origin[0], origin[1]);
   ctx.rotate((quarter * Math.PI) / 2);
-  const upright = quarter % 2 === 0 ? size : { width: height, height: width };
   ctx.drawImage(
     source,
     part.x,

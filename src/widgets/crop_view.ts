@@ -43,7 +43,7 @@ interface Drag {
  * rectangle over it: a scrim outside, outline and corner marks, thirds while dragged. A drag from
  * a corner's touch area moves that corner, any other drag moves the whole rectangle. The picture
  * is painted from the decode cache's display-sized copy; the cropped picture is cut from a
- * full-size decode of its own.
+ * full-size decode of its own, made once the picture shows and let go when the view goes.
  */
 export class CropView extends LitElement implements CropSource {
   static override properties = {
@@ -65,6 +65,8 @@ export class CropView extends LitElement implements CropSource {
   private unlisten?: () => void;
   private tracker?: PointerTracker;
   private pending: Promise<void> = Promise.resolve();
+  /** The full-size decode the crop is cut from, made while the user chooses the rectangle. */
+  private full: { bytes: Uint8Array; bitmap: Promise<ImageBitmap> } | undefined;
   private readonly resizeObserver = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1].contentRect;
     if (rect.width === this.box.width && rect.height === this.box.height) return;
@@ -126,6 +128,29 @@ export class CropView extends LitElement implements CropSource {
     this.unlisten?.();
     this.unlisten = undefined;
     if (this.control.view === this) this.control.view = undefined;
+    this.releaseFull();
+  }
+
+  private releaseFull(): void {
+    this.full?.bitmap.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+    this.full = undefined;
+  }
+
+  /** The full-size decode of `bytes`, started once per image and kept while the view is shown. */
+  private fullDecode(bytes: Uint8Array): Promise<ImageBitmap> {
+    if (this.full?.bytes !== bytes) {
+      this.releaseFull();
+      this.full = { bytes, bitmap: decodeFull(bytes) };
+      // A failed decode is reported when a crop asks for it; the next ask tries again.
+      const full = this.full;
+      full.bitmap.catch(() => {
+        if (this.full === full) this.full = undefined;
+      });
+    }
+    return this.full.bitmap;
   }
 
   protected override updated(changed: PropertyValues<this>): void {
@@ -174,6 +199,7 @@ export class CropView extends LitElement implements CropSource {
     if (!bytes) {
       this.natural = undefined;
       this.copy = undefined;
+      this.releaseFull();
       this.setState('empty');
       return;
     }
@@ -201,6 +227,8 @@ export class CropView extends LitElement implements CropSource {
       if (run !== this.run) return;
       this.drawPicture();
       this.drawOverlay();
+      // Once the picture shows, decode it at full size for the crop, which then need not wait.
+      if (this.isConnected) void this.fullDecode(bytes).catch(() => undefined);
     } catch (error) {
       if (run !== this.run) return;
       this.natural = undefined;
@@ -350,27 +378,23 @@ export class CropView extends LitElement implements CropSource {
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
     let bitmap: ImageBitmap;
     try {
-      bitmap = await decodeFull(bytes);
+      bitmap = await this.fullDecode(bytes);
     } catch (error) {
       // It decoded for the screen, so it is its full size that does not fit.
       throw new TooLargeToCrop(error);
     }
-    try {
-      const part = sourceRect(rect, turns);
-      return renderCrop(
-        bitmap,
-        {
-          x: part.left * bitmap.width,
-          y: part.top * bitmap.height,
-          width: (part.right - part.left) * bitmap.width,
-          height: (part.bottom - part.top) * bitmap.height,
-        },
-        turns,
-        size,
-      );
-    } finally {
-      bitmap.close();
-    }
+    const part = sourceRect(rect, turns);
+    return renderCrop(
+      bitmap,
+      {
+        x: part.left * bitmap.width,
+        y: part.top * bitmap.height,
+        width: (part.right - part.left) * bitmap.width,
+        height: (part.bottom - part.top) * bitmap.height,
+      },
+      turns,
+      size,
+    );
   }
 
   override render() {

@@ -7,11 +7,12 @@ import { debugLog } from './platform/debug_log';
 import { platform, setPlatform } from './platform/platform';
 import { choosePlatform, isNative } from './platform/choose_platform';
 import { MyApp } from './app/my_app';
+import { platformSetup } from './app/platform_setup';
 import { registerServiceWorker } from './app/offline';
 
 /** Start-up: platform, advertising, the stored theme choice, then the app frame. */
 async function start(): Promise<void> {
-  setPlatform(await choosePlatform());
+  setPlatform(await choosePlatform(platformSetup));
   const { ads, preferences } = platform();
   try {
     await ads.initialize();

@@ -3,6 +3,7 @@
 import { MyApp } from '../../src/app/my_app';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
+import { platformSetup } from '../../src/app/platform_setup';
 import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
 import { decodeCount, decodeScaled } from '../../src/render/decode_cache';
@@ -14,7 +15,7 @@ import { CropScreen } from '../../src/screens/crop_screen';
 import { Edit } from '../../src/screens/editing';
 import { FilterScreen } from '../../src/screens/filter_screen';
 
-setPlatform(webPlatform());
+setPlatform(webPlatform(platformSetup));
 const app = new MyApp(false);
 document.body.append(app);
 

@@ -1,9 +1,12 @@
 import { createContext } from '@lit/context';
+import type { RouteName } from './routes';
 
 /** What screens may do with the screen stack. */
 export interface Navigation {
   /** Opens a directly built screen on top of the present one. */
   push(screen: HTMLElement): void;
+  /** Opens a fresh screen of the named route on top of the present one. */
+  open(route: RouteName): void;
   /** Closes the top screen, revealing the one beneath; on the bottom screen, leaves the app. */
   pop(): void;
   /** A new home screen becomes the only screen; every other one is removed. */

@@ -61,6 +61,10 @@ export class AppNavigator implements Navigation {
     this.queueHistory(() => history.pushState({ lumetraDepth: depth } satisfies HistoryState, ''));
   }
 
+  open(name: RouteName): void {
+    this.push(this.build(name));
+  }
+
   pop(): void {
     if (this.stack.length <= 1) {
       this.shell.exit();

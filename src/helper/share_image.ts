@@ -2,6 +2,7 @@ import type { FileAccess } from '../platform/files';
 import { platform } from '../platform/platform';
 import type { ShareSheet } from '../platform/share';
 import { asImageFile } from '../platform/image_file';
+import { encodePngFromBytes } from '../render/png';
 import { storePageUrl } from './settings';
 
 export const sharedFilePrefix = 'lumetra_';
@@ -28,7 +29,7 @@ export async function shareImage(
   { files, share, now }: ShareServices = { ...platform(), now: Date.now },
 ): Promise<void> {
   const directory = await files.temporaryDirectory();
-  const file = await asImageFile(bytes);
+  const file = await asImageFile(bytes, encodePngFromBytes);
   const path = `${directory}/${sharedFileName(now(), file.extension)}`;
   await files.writeFile(path, file.bytes);
   await share.shareFiles([path], { subject: shareSubject, text: shareText });

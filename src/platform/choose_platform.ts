@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from './platform';
+import type { Platform, PlatformSetup } from './platform';
 import { webPlatform } from './web';
 
 /** Whether the app runs inside the Android app rather than in a browser. */
@@ -11,8 +11,8 @@ export function isNative(): boolean {
  * The platform services for where the app runs. The native ones, and the plugins behind them,
  * are loaded only on a device, so the web build never downloads them.
  */
-export async function choosePlatform(native = isNative()): Promise<Platform> {
-  if (!native) return webPlatform();
+export async function choosePlatform(setup: PlatformSetup, native = isNative()): Promise<Platform> {
+  if (!native) return webPlatform(setup);
   const { nativePlatform } = await import('./native');
-  return nativePlatform();
+  return nativePlatform(setup);
 }

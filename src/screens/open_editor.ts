@@ -3,7 +3,6 @@ import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { Edit } from './editing';
 
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
@@ -21,7 +20,7 @@ export async function editFile(
     debugLog.error(failure, error);
     return;
   }
-  navigation.push(new Edit());
+  navigation.open('/edit');
 }
 
 /** Picks an image and edits it; a cancelled pick changes nothing. */

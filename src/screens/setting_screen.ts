@@ -14,10 +14,11 @@ import { imageProviderContext, themeChangerContext } from '../provider/contexts'
 import { ListenController } from '../provider/listen';
 import { isDarkKey } from '../provider/theme_provider';
 import type { NavEntry } from '../widgets/bottom_nav_bar';
-import { topBarButton, topBarStyles } from '../widgets/styles';
-import '../widgets/ad_slots';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
+import '../widgets/native_ad_slot';
 import '../widgets/bottom_nav_bar';
 import '../widgets/icon';
+import { FirstConnectionController } from './first_connection_controller';
 import { pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
 
@@ -33,7 +34,6 @@ export class SettingScreen extends LitElement {
   private readonly themes = new ContextConsumer(this, { context: themeChangerContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly native = new NativeAdLoader(platform().ads, () => this.requestUpdate());
-  private started = false;
 
   constructor() {
     super();
@@ -49,14 +49,10 @@ export class SettingScreen extends LitElement {
       () => this.images.value,
       () => this.loadNativeAd(),
     );
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    void this.setValue();
-    this.loadNativeAd();
+    new FirstConnectionController(this, () => {
+      void this.setValue();
+      this.loadNativeAd();
+    });
   }
 
   /** The newest native ad requested. */
@@ -75,17 +71,11 @@ export class SettingScreen extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
         overflow-y: auto;
-        display: flex;
-        flex-direction: column;
       }
       .gap-30 {
         flex: none;

@@ -10,10 +10,6 @@ import { imageStatus, imageStatusStyles } from './image_status';
 export class ImageView extends ImageCanvasView {
   static override styles = [ImageCanvasView.styles, imageStatusStyles];
 
-  protected paintImage(_ctx: CanvasRenderingContext2D, drawImage: () => void): void {
-    drawImage();
-  }
-
   protected override renderExtras(): TemplateResult | typeof nothing {
     return imageStatus(this.state);
   }

@@ -4,6 +4,7 @@ import { MyApp } from '../../src/app/my_app';
 import type { AppShell } from '../../src/platform/app_shell';
 import { platform, setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
+import { platformSetup } from '../../src/app/platform_setup';
 
 let backKey: (() => void) | undefined;
 let exits = 0;
@@ -17,7 +18,7 @@ const shell: AppShell = {
   },
 };
 
-setPlatform({ ...webPlatform(), shell });
+setPlatform({ ...webPlatform(platformSetup), shell });
 await platform().ads.initialize();
 document.body.append(new MyApp(false));
 

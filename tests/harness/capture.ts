@@ -92,6 +92,7 @@ const store = new AppImageProvider();
 let popped = 0;
 const navigation: Navigation = {
   push: () => undefined,
+  open: () => undefined,
   pop: () => (popped += 1),
   returnHome: () => undefined,
   isShown: (screen) => screen.isConnected,

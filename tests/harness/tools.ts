@@ -4,8 +4,9 @@ import { MyApp } from '../../src/app/my_app';
 import type { RouteName } from '../../src/app/routes';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
+import { platformSetup } from '../../src/app/platform_setup';
 
-setPlatform(webPlatform());
+setPlatform(webPlatform(platformSetup));
 const app = new MyApp(false);
 document.body.append(app);
 
@@ -16,7 +17,7 @@ Object.assign(window, {
       const navigator = app.navigator!;
       // Past the splash: a home alone, then the tool on top of it.
       navigator.returnHome();
-      navigator.push(navigator.build(route));
+      navigator.open(route);
     },
     setImage(bytes: number[]) {
       app.appImageProvider.changeImage(new Uint8Array(bytes));

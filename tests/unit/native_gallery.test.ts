@@ -3,15 +3,14 @@ import { picturesDirectory } from '../../src/platform/gallery';
 import { fromBase64 } from '../../src/platform/native/base64';
 import { NativeGallery } from '../../src/platform/native/gallery';
 import { GallerySaver } from '../../src/platform/native/gallery_saver_plugin';
-import { encodePngFromBytes } from '../../src/render/png';
+import type { PngEncoder } from '../../src/platform/image_file';
 
 vi.mock('../../src/platform/native/gallery_saver_plugin', () => ({
   GallerySaver: { saveImage: vi.fn(), requestPermissions: vi.fn() },
 }));
-vi.mock('../../src/render/png', () => ({ encodePngFromBytes: vi.fn() }));
 
 const saveImage = vi.mocked(GallerySaver.saveImage);
-const encode = vi.mocked(encodePngFromBytes);
+const encode = vi.fn<PngEncoder>();
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
@@ -32,7 +31,7 @@ describe('native gallery saver', () => {
     ['JPEG kept as it is', jpeg, '.jpg', 'image/jpeg', jpeg],
     ['anything else made PNG', webp, '.png', 'image/png', reencoded],
   ])('%s', async (_case, bytes, extension, mimeType, stored) => {
-    const result = await new NativeGallery().saveImage(bytes, base, 80);
+    const result = await new NativeGallery(encode).saveImage(bytes, base, 80);
     expect(saveImage).toHaveBeenCalledTimes(1);
     const options = saveImage.mock.calls[0][0];
     expect(options.fileName).toBe(base + extension);
@@ -46,7 +45,7 @@ describe('native gallery saver', () => {
 
   it('reports the name the picture folder gave the file', async () => {
     saveImage.mockResolvedValue({ fileName: `${base} (1).png` });
-    const result = await new NativeGallery().saveImage(png, base, 80);
+    const result = await new NativeGallery(encode).saveImage(png, base, 80);
     expect(result).toEqual({
       fileName: `${base} (1).png`,
       path: `${picturesDirectory}${base} (1).png`,
@@ -56,7 +55,9 @@ describe('native gallery saver', () => {
   it.each(['../../Android/data/x', 'a/b', '.hidden', ''])(
     'never hands a path to the plugin: %j',
     async (name) => {
-      await expect(new NativeGallery().saveImage(png, name, 80)).rejects.toThrow('Not a file name');
+      await expect(new NativeGallery(encode).saveImage(png, name, 80)).rejects.toThrow(
+        'Not a file name',
+      );
       expect(saveImage).not.toHaveBeenCalled();
     },
   );
@@ -65,11 +66,13 @@ describe('native gallery saver', () => {
     saveImage.mockImplementation(async () => {
       throw new Error('Could not save: no space left');
     });
-    await expect(new NativeGallery().saveImage(png, base, 80)).rejects.toThrow('no space left');
+    await expect(new NativeGallery(encode).saveImage(png, base, 80)).rejects.toThrow(
+      'no space left',
+    );
     encode.mockImplementation(async () => {
       throw new Error('The source image cannot be decoded.');
     });
-    await expect(new NativeGallery().saveImage(webp, base, 80)).rejects.toThrow(
+    await expect(new NativeGallery(encode).saveImage(webp, base, 80)).rejects.toThrow(
       'cannot be decoded',
     );
   });

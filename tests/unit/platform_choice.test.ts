@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import { choosePlatform } from '../../src/platform/choose_platform';
+import type { PlatformSetup } from '../../src/platform/platform';
 import { nativePlatform } from '../../src/platform/native';
 import { webPlatform } from '../../src/platform/web';
 
@@ -14,6 +15,10 @@ vi.mock('../../src/platform/native', () => ({
 }));
 
 const isNativePlatform = vi.mocked(Capacitor.isNativePlatform);
+const setup: PlatformSetup = {
+  adTest: { fill: 'nofill', delayMs: '0' },
+  encodePng: async (bytes) => bytes,
+};
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -25,8 +30,8 @@ describe('platform at start-up', () => {
     [false, 'web'],
   ])('inside the Android app: %s gives the %s services', async (native, kind) => {
     isNativePlatform.mockReturnValue(native);
-    expect(await choosePlatform()).toEqual({ kind });
-    expect(nativePlatform).toHaveBeenCalledTimes(native ? 1 : 0);
-    expect(webPlatform).toHaveBeenCalledTimes(native ? 0 : 1);
+    expect(await choosePlatform(setup)).toEqual({ kind });
+    expect(vi.mocked(native ? nativePlatform : webPlatform).mock.calls).toEqual([[setup]]);
+    expect(native ? webPlatform : nativePlatform).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coverSource, fitDown } from '../../src/render/fit';
-import { extensionFor } from '../../src/render/format';
+import { extensionFor } from '../../src/platform/image_format';
 
 describe('fitDown', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
-import { asImageFile } from '../image_file';
+import { asImageFile, type PngEncoder } from '../image_file';
 import { toBase64 } from './base64';
 import { GallerySaver as GallerySaverPlugin } from './gallery_saver_plugin';
 
@@ -11,8 +11,10 @@ const safeFileName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
  * extension follows the bytes (PNG and JPEG kept as they are, anything else made PNG).
  */
 export class NativeGallery implements GallerySaver {
+  constructor(private readonly encodePng: PngEncoder) {}
+
   async saveImage(bytes: Uint8Array, baseName: string, _quality: number): Promise<SaveResult> {
-    const file = await asImageFile(bytes);
+    const file = await asImageFile(bytes, this.encodePng);
     const fileName = baseName + file.extension;
     if (!safeFileName.test(fileName)) throw new Error(`Not a file name: ${fileName}`);
     const saved = await GallerySaverPlugin.saveImage({

@@ -1,5 +1,4 @@
-import type { Platform } from '../platform';
-import { adTestDelayMs, adTestFill } from '../../helper/settings';
+import type { Platform, PlatformSetup } from '../platform';
 import { adTestOptions } from '../web/ad_test_options';
 import { WebAdService } from '../web/ads';
 import { WebAnalytics } from '../web/analytics';
@@ -13,11 +12,11 @@ import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
 
 /** The platform on an Android device, through Capacitor's plugins and the app's own. */
-export function nativePlatform(): Platform {
+export function nativePlatform({ adTest, encodePng }: PlatformSetup): Platform {
   const device = new NativeDeviceInfo();
   return {
     picker: new NativeImagePicker(),
-    gallery: new NativeGallery(),
+    gallery: new NativeGallery(encodePng),
     files: new NativeFiles(),
     share: new NativeShareSheet(),
     device,
@@ -26,7 +25,7 @@ export function nativePlatform(): Platform {
     preferences: new NativePreferences(),
     // No ad or analytics SDK is part of the app: the built-in test network and the in-memory
     // analytics serve on the device too, with the build's settings (there is no page query).
-    ads: new WebAdService(adTestOptions({ fill: adTestFill, delayMs: adTestDelayMs })),
+    ads: new WebAdService(adTestOptions(adTest)),
     analytics: new WebAnalytics(),
     shell: new NativeAppShell(),
   };

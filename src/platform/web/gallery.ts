@@ -1,5 +1,5 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
-import { asImageFile } from '../image_file';
+import { asImageFile, type PngEncoder } from '../image_file';
 import { putPicture } from './picture_store';
 import { downloadBytes } from './download';
 
@@ -8,8 +8,10 @@ import { downloadBytes } from './download';
  * download, so that the user has it outside the app too.
  */
 export class WebGallery implements GallerySaver {
+  constructor(private readonly encodePng: PngEncoder) {}
+
   async saveImage(bytes: Uint8Array, baseName: string, _quality: number): Promise<SaveResult> {
-    const file = await asImageFile(bytes);
+    const file = await asImageFile(bytes, this.encodePng);
     const fileName = baseName + file.extension;
     await putPicture({
       name: fileName,

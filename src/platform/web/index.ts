@@ -1,5 +1,4 @@
-import type { Platform } from '../platform';
-import { adTestDelayMs, adTestFill } from '../../helper/settings';
+import type { Platform, PlatformSetup } from '../platform';
 import { adTestOptions } from './ad_test_options';
 import { WebAdService } from './ads';
 import { WebAnalytics } from './analytics';
@@ -12,11 +11,11 @@ import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
 
-export function webPlatform(): Platform {
+export function webPlatform({ adTest, encodePng }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
-    gallery: new WebGallery(),
+    gallery: new WebGallery(encodePng),
     files,
     share: new WebShareSheet(files),
     device: new WebDeviceInfo(),
@@ -24,9 +23,7 @@ export function webPlatform(): Platform {
     links: new WebLinks(),
     preferences: new WebPreferences(),
     // The page's query (?ads=nofill&adDelay=0) picks the test network's answers for this load.
-    ads: new WebAdService(
-      adTestOptions({ fill: adTestFill, delayMs: adTestDelayMs }, location.search),
-    ),
+    ads: new WebAdService(adTestOptions(adTest, location.search)),
     analytics: new WebAnalytics(),
     shell: new WebAppShell(),
   };

@@ -1,0 +1,64 @@
+import { decodeImage, decodeScaled } from './decode_cache';
+import { coverSource, fitDown, type Rect, type Size } from './fit';
+
+/**
+ * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
+ * fit and centred; `cover` fills the box, cut at the overflowing sides.
+ */
+export type Placement = 'fit' | 'cover';
+
+/** A display-sized copy of an image, and where it goes. */
+export interface DisplayCopy {
+  bitmap: ImageBitmap;
+  /** The part of the copy that is drawn, in its pixels. */
+  from: Rect;
+  /** The canvas in CSS pixels and in device pixels. */
+  shown: Size;
+  pixels: Size;
+}
+
+export interface DisplayCopyOptions {
+  placement: Placement;
+  /** Device pixels per CSS pixel. */
+  ratio: number;
+  /** The box to fill, in CSS pixels, asked once the image's own size is known. */
+  box: (image: Size) => Size | Promise<Size>;
+}
+
+/**
+ * Decodes the bytes (once, through the shared cache) and scales them for the box. Resolves
+ * undefined for an empty box; rejects with the signal's reason as soon as it is aborted, and
+ * when the bytes are no image.
+ */
+export async function displayCopy(
+  signal: AbortSignal,
+  bytes: Uint8Array,
+  { placement, ratio, box: boxFor }: DisplayCopyOptions,
+): Promise<DisplayCopy | undefined> {
+  signal.throwIfAborted();
+  const full = await decodeImage(bytes);
+  signal.throwIfAborted();
+  const image = { width: full.width, height: full.height };
+  const box = await boxFor(image);
+  signal.throwIfAborted();
+  if (box.width === 0 || box.height === 0) return undefined;
+  let shown: Size;
+  let copy: Size;
+  if (placement === 'fit') {
+    shown = fitDown(image, box);
+    copy = { width: shown.width * ratio, height: shown.height * ratio };
+  } else {
+    shown = box;
+    const scale = Math.max(box.width / image.width, box.height / image.height) * ratio;
+    copy = { width: image.width * scale, height: image.height * scale };
+  }
+  const pixels = {
+    width: Math.max(1, Math.round(shown.width * ratio)),
+    height: Math.max(1, Math.round(shown.height * ratio)),
+  };
+  const bitmap = await decodeScaled(bytes, copy);
+  signal.throwIfAborted();
+  const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
+  return { bitmap, from, shown, pixels };
+}

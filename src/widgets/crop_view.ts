@@ -2,7 +2,8 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import PointerTracker, { type Pointer } from 'pointer-tracker';
 import { debugLog } from '../platform/debug_log';
 import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
-import { decodeFull, decodeImage, decodeScaled } from '../render/decode_cache';
+import { decodeFull } from '../render/decode_cache';
+import { displayCopy } from '../render/display_copy';
 import type { Rect, Size } from '../render/fit';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { CropControl, type CroppedPicture, type CropSource } from './crop_control';
@@ -61,7 +62,7 @@ export class CropView extends LitElement implements CropSource {
   private copy: { bytes: Uint8Array; bitmap: ImageBitmap; turns: Turns } | undefined;
   private picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
   private drag: Drag | undefined;
-  private run = 0;
+  private job?: AbortController;
   private unlisten?: () => void;
   private tracker?: PointerTracker;
   private pending: Promise<void> = Promise.resolve();
@@ -123,6 +124,7 @@ export class CropView extends LitElement implements CropSource {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.resizeObserver.disconnect();
+    this.job?.abort();
     this.tracker?.stop();
     this.tracker = undefined;
     this.unlisten?.();
@@ -188,14 +190,17 @@ export class CropView extends LitElement implements CropSource {
   }
 
   private schedule(): void {
-    this.pending = this.load();
+    // A newer draw makes the one under way stale.
+    this.job?.abort();
+    const job = new AbortController();
+    this.job = job;
+    this.pending = this.load(job.signal);
   }
 
-  private async load(): Promise<void> {
+  private async load(signal: AbortSignal): Promise<void> {
     const bytes = this.bytes;
-    const box = this.box;
+    const view = this.box;
     const turns = this.control.rotation;
-    const run = ++this.run;
     if (!bytes) {
       this.natural = undefined;
       this.copy = undefined;
@@ -203,34 +208,31 @@ export class CropView extends LitElement implements CropSource {
       this.setState('empty');
       return;
     }
-    if (box.width === 0 || box.height === 0) return;
+    if (view.width === 0 || view.height === 0) return;
     if (this.copy?.bytes !== bytes) this.setState('loading');
     try {
-      const full = await decodeImage(bytes);
-      if (run !== this.run) return;
-      const natural = { width: full.width, height: full.height };
-      this.natural = natural;
-      this.control.setPictureSize(natural);
-      const picture = pictureBox(turnedSize(natural, turns), box, margin);
+      let picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
+      // The copy is upright, as large as the turned picture shows; the turn happens as it is painted.
+      const box = (image: Size) => {
+        this.natural = image;
+        this.control.setPictureSize(image);
+        picture = pictureBox(turnedSize(image, turns), view, margin);
+        return turnedSize({ width: picture.width, height: picture.height }, turns);
+      };
       const ratio = window.devicePixelRatio || 1;
-      // The copy is upright; the turn happens as it is painted.
-      const shown = turnedSize({ width: picture.width, height: picture.height }, turns);
-      const bitmap = await decodeScaled(bytes, {
-        width: shown.width * ratio,
-        height: shown.height * ratio,
-      });
-      if (run !== this.run) return;
-      this.copy = { bytes, bitmap, turns };
+      const copy = await displayCopy(signal, bytes, { placement: 'fit', ratio, box });
+      if (!copy) return;
+      this.copy = { bytes, bitmap: copy.bitmap, turns };
       this.picture = picture;
       this.setState('shown');
       await this.updateComplete;
-      if (run !== this.run) return;
+      signal.throwIfAborted();
       this.drawPicture();
       this.drawOverlay();
       // Once the picture shows, decode it at full size for the crop, which then need not wait.
       if (this.isConnected) void this.fullDecode(bytes).catch(() => undefined);
     } catch (error) {
-      if (run !== this.run) return;
+      if (signal.aborted) return;
       this.natural = undefined;
       this.copy = undefined;
       this.setState('broken');

@@ -8,6 +8,7 @@ import { TintScreen } from '../screens/tint_screen';
 import { AdjustScreen } from '../screens/adjust_screen';
 import { CropScreen } from '../screens/crop_screen';
 import { BlurScreen } from '../screens/blur_screen';
+import { TextScreen } from '../screens/text_screen';
 
 export type RouteName =
   | '/'
@@ -35,6 +36,7 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/adjust', () => new AdjustScreen()],
   ['/crop', () => new CropScreen()],
   ['/blur', () => new BlurScreen()],
+  ['/text', () => new TextScreen()],
   ['/save', () => new SaveScreen()],
   ['/splash', () => new SplashScreen()],
 ]);

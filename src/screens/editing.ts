@@ -3,7 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import { messengerContext, navigationContext } from '../app/navigation';
+import { busyChangeEvent, messengerContext, navigationContext } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
@@ -38,12 +38,13 @@ const tools: ToolButton[] = [
   { label: 'Fit', icon: 'fit_screen' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on', route: '/blur' },
-  { label: 'Text', icon: 'text_fields' },
+  { label: 'Text', icon: 'text_fields', route: '/text' },
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement {
   appImageProvider: AppImageProvider | undefined;
+  private saving = false;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
   );
@@ -115,22 +116,35 @@ export class Edit extends LitElement {
     return platform().gallery.saveImage(bytes, baseName, saveQuality);
   }
 
+  /** True while a save runs: nothing may reload the app then. */
+  get busy(): boolean {
+    return this.saving;
+  }
+
+  private setSaving(saving: boolean): void {
+    this.saving = saving;
+    this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true }));
+  }
+
   /** Confirms only what really happened: the message waits for the saver's answer. */
   private async onSave(): Promise<void> {
     // The ad covers the app while the save goes on beneath it.
     this.interstitial.showIfReady();
     if (!this.appImageProvider?.currentImage) return;
+    this.setSaving(true);
     try {
       await this.saveimage();
     } catch (error) {
       debugLog.error('Could not save the image', error);
       this.messenger.value?.showMessage('Could not save the image');
+      this.setSaving(false);
       return;
     }
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
     // Only over this editor: a user who left it while the save ran is not pulled back.
     const navigation = this.navigation.value;
     if (navigation?.isShown(this)) navigation.open('/save');
+    this.setSaving(false);
   }
 
   private onClose(): void {

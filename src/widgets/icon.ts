@@ -20,6 +20,13 @@ import filterTiltShift from '@material-design-icons/svg/filled/filter_tilt_shift
 import motionPhotosOn from '@material-design-icons/svg/filled/motion_photos_on.svg?raw';
 import rotate90DegreesCcw from '@material-design-icons/svg/filled/rotate_90_degrees_ccw.svg?raw';
 import rotate90DegreesCwOutlined from '@material-design-icons/svg/outlined/rotate_90_degrees_cw.svg?raw';
+import add from '@material-design-icons/svg/filled/add.svg?raw';
+import formatAlignLeft from '@material-design-icons/svg/filled/format_align_left.svg?raw';
+import formatAlignCenter from '@material-design-icons/svg/filled/format_align_center.svg?raw';
+import formatAlignRight from '@material-design-icons/svg/filled/format_align_right.svg?raw';
+import palette from '@material-design-icons/svg/filled/palette.svg?raw';
+import fontDownload from '@material-design-icons/svg/filled/font_download.svg?raw';
+import formatColorFill from '@material-design-icons/svg/filled/format_color_fill.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -43,6 +50,13 @@ const icons = {
   motion_photos_on: motionPhotosOn,
   rotate_90_degrees_ccw: rotate90DegreesCcw,
   rotate_90_degrees_cw_outlined: rotate90DegreesCwOutlined,
+  add,
+  format_align_left: formatAlignLeft,
+  format_align_center: formatAlignCenter,
+  format_align_right: formatAlignRight,
+  palette,
+  font_download: fontDownload,
+  format_color_fill: formatColorFill,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -1,5 +1,5 @@
 import { LitElement, css, html, type PropertyValues } from 'lit';
-import PointerTracker, { type Pointer } from 'pointer-tracker';
+import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
 import { decodeFull } from '../render/decode_cache';
@@ -33,7 +33,6 @@ const lineColour = 'rgb(255 255 255 / 0.7)';
 const scrimColour = 'rgb(0 0 0 / 0.54)';
 
 interface Drag {
-  id: number;
   start: Point;
   box: Rect;
   corner: Corner | null;
@@ -64,7 +63,7 @@ export class CropView extends LitElement implements CropSource {
   private drag: Drag | undefined;
   private job?: AbortController;
   private unlisten?: () => void;
-  private tracker?: PointerTracker;
+  private gesture?: DragGesture;
   private pending: Promise<void> = Promise.resolve();
   /** The full-size decode the crop is cut from, made while the user chooses the rectangle. */
   private full: { bytes: Uint8Array; bitmap: Promise<ImageBitmap> } | undefined;
@@ -113,10 +112,11 @@ export class CropView extends LitElement implements CropSource {
   override connectedCallback(): void {
     super.connectedCallback();
     this.resizeObserver.observe(this);
-    this.tracker = new PointerTracker(this, {
-      start: (pointer) => this.dragStart(pointer),
-      move: (_previous, changed) => this.dragMove(changed),
-      end: (pointer) => this.dragEnd(pointer),
+    // Pointer Events underneath: touch, pen and mouse alike.
+    this.gesture = new DragGesture(this, ({ first, last, xy, initial }) => {
+      if (first) this.dragStart(initial);
+      this.dragMove(xy);
+      if (last) this.dragEnd();
     });
     this.attach();
   }
@@ -125,8 +125,8 @@ export class CropView extends LitElement implements CropSource {
     super.disconnectedCallback();
     this.resizeObserver.disconnect();
     this.job?.abort();
-    this.tracker?.stop();
-    this.tracker = undefined;
+    this.gesture?.destroy();
+    this.gesture = undefined;
     this.unlisten?.();
     this.unlisten = undefined;
     if (this.control.view === this) this.control.view = undefined;
@@ -334,25 +334,23 @@ export class CropView extends LitElement implements CropSource {
     ctx.stroke();
   }
 
-  private localPoint(pointer: Pointer): Point {
+  private localPoint([x, y]: [number, number]): Point {
     const rect = this.getBoundingClientRect();
-    return { x: pointer.clientX - rect.left, y: pointer.clientY - rect.top };
+    return { x: x - rect.left, y: y - rect.top };
   }
 
-  private dragStart(pointer: Pointer): boolean {
-    if (this.drag || this.state !== 'shown') return false;
-    const start = this.localPoint(pointer);
+  private dragStart(at: [number, number]): void {
+    if (this.state !== 'shown') return;
+    const start = this.localPoint(at);
     const box = toScreen(this.control.cropRect, this.picture);
-    this.drag = { id: pointer.id, start, box, corner: cornerAt(start, box, cornerArea) };
+    this.drag = { start, box, corner: cornerAt(start, box, cornerArea) };
     this.drawOverlay();
-    return true;
   }
 
-  private dragMove(changed: Pointer[]): void {
+  private dragMove(at: [number, number]): void {
     const drag = this.drag;
-    const pointer = changed.find((p) => p.id === drag?.id);
-    if (!drag || !pointer) return;
-    const point = this.localPoint(pointer);
+    if (!drag) return;
+    const point = this.localPoint(at);
     const delta = { x: point.x - drag.start.x, y: point.y - drag.start.y };
     const box = drag.corner
       ? dragCorner(drag.box, drag.corner, delta, this.picture, this.control.aspectRatio, smallest)
@@ -360,8 +358,8 @@ export class CropView extends LitElement implements CropSource {
     this.control.dragTo(fromScreen(box, this.picture));
   }
 
-  private dragEnd(pointer: Pointer): void {
-    if (this.drag?.id !== pointer.id) return;
+  private dragEnd(): void {
+    if (!this.drag) return;
     this.drag = undefined;
     this.drawOverlay();
   }

@@ -4,6 +4,7 @@ import { SaveScreen } from '../screens/save_screen';
 import { SettingScreen } from '../screens/setting_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { FilterScreen } from '../screens/filter_screen';
+import { FitScreen } from '../screens/fit_screen';
 import { TintScreen } from '../screens/tint_screen';
 import { AdjustScreen } from '../screens/adjust_screen';
 import { CropScreen } from '../screens/crop_screen';
@@ -32,6 +33,7 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/setting', () => new SettingScreen()],
   ['/edit', () => new Edit()],
   ['/filter', () => new FilterScreen()],
+  ['/fit', () => new FitScreen()],
   ['/tint', () => new TintScreen()],
   ['/adjust', () => new AdjustScreen()],
   ['/crop', () => new CropScreen()],

@@ -20,6 +20,7 @@ test.describe('tool frame', () => {
     ['/tint', 'Tint'],
     ['/crop', 'Crop'],
     ['/blur', 'Blur'],
+    ['/fit', 'Fit'],
   ]) {
     test(`"${route}" waits with a busy indicator until there is an image`, async ({ page }) => {
       await openRoute(page, route);

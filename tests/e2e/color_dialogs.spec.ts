@@ -261,7 +261,7 @@ test.describe('the hue-ring dialog', () => {
       const angle = (Math.PI / 2) * (i / 9);
       return { x: centre.x + radius * Math.cos(angle), y: centre.y - radius * Math.sin(angle) };
     });
-    await swipe(page, [...arc, centre]);
+    await swipe(page, [...arc, { x: centre.x, y: centre.y - 20 }]);
     await expect(hue(dialog)).toHaveAttribute('aria-valuenow', /^(89|90|91)$/);
     await expect(square(dialog)).toHaveAttribute(
       'aria-valuetext',

@@ -93,3 +93,9 @@ export class SnackbarHost extends LitElement implements Messenger {
 }
 
 customElements.define('snackbar-host', SnackbarHost);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'snackbar-host': SnackbarHost;
+  }
+}

@@ -175,3 +175,9 @@ export class Edit extends LitElement {
 }
 
 customElements.define('edit-screen', Edit);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'edit-screen': Edit;
+  }
+}

@@ -10,9 +10,9 @@ import { platform } from '../platform/platform';
 import { imageProviderContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
-import type { NavEntry } from '../widgets/bottom_nav_bar';
+import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
+import { on } from '../widgets/on';
 import { screenStyles, topBarStyles } from '../widgets/styles';
-import '../widgets/bottom_nav_bar';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { pickAndEdit } from './open_editor';
@@ -157,9 +157,18 @@ export class Home extends LitElement {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
-      <bottom-nav-bar current="HOME" @nav-select=${this.onNav}></bottom-nav-bar>
+      <bottom-nav-bar
+        current="HOME"
+        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
+      ></bottom-nav-bar>
     `;
   }
 }
 
 customElements.define('home-screen', Home);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-screen': Home;
+  }
+}

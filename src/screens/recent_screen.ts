@@ -16,8 +16,6 @@ import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
 import { editFile } from './open_editor';
 
-export { getImagesFromPath } from '../helper/recent_images';
-
 /** The images this app saved to the picture folder, as a grid; a tap reopens one for editing. */
 export class ImageListPage extends LitElement {
   static override properties = { images: { state: true } };
@@ -151,3 +149,9 @@ export class ImageListPage extends LitElement {
 }
 
 customElements.define('image-list-page', ImageListPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'image-list-page': ImageListPage;
+  }
+}

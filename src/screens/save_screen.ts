@@ -160,3 +160,9 @@ export class SaveScreen extends LitElement {
 }
 
 customElements.define('save-screen', SaveScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'save-screen': SaveScreen;
+  }
+}

@@ -13,16 +13,14 @@ import { platform } from '../platform/platform';
 import { imageProviderContext, themeChangerContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import { isDarkKey } from '../provider/theme_provider';
-import type { NavEntry } from '../widgets/bottom_nav_bar';
+import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
+import { on } from '../widgets/on';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/native_ad_slot';
-import '../widgets/bottom_nav_bar';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
 import { pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
-
-export { launchUrl } from '../helper/launch_url';
 
 /** The theme switch, the rating and privacy links, and the app's four-entry bar. */
 export class SettingScreen extends LitElement {
@@ -228,9 +226,18 @@ export class SettingScreen extends LitElement {
         <div class="gap-40"></div>
         ${this.nativeSlot()}
       </main>
-      <bottom-nav-bar current="SETTING" @nav-select=${this.onNav}></bottom-nav-bar>
+      <bottom-nav-bar
+        current="SETTING"
+        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
+      ></bottom-nav-bar>
     `;
   }
 }
 
 customElements.define('setting-screen', SettingScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'setting-screen': SettingScreen;
+  }
+}

@@ -83,3 +83,9 @@ export class SplashScreen extends LitElement {
 }
 
 customElements.define('splash-screen', SplashScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'splash-screen': SplashScreen;
+  }
+}

@@ -77,3 +77,9 @@ export class AppIcon extends LitElement {
 }
 
 customElements.define('app-icon', AppIcon);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-icon': AppIcon;
+  }
+}

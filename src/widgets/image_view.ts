@@ -16,3 +16,9 @@ export class ImageView extends ImageCanvasView {
 }
 
 customElements.define('image-view', ImageView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'image-view': ImageView;
+  }
+}

@@ -10,6 +10,7 @@ const start = 'FF3366CC';
 interface Harness {
   back(): void;
   screens(): number;
+  errors(): string[];
 }
 
 async function openBench(page: Page, query = ''): Promise<void> {
@@ -178,6 +179,22 @@ test.describe('the pixel dialog', () => {
       .evaluate((el) => (el as unknown as { zoom: number }).zoom);
     expect(zoom).toBe(10);
   });
+});
+
+test('a picture that does not decode says so, and "Pick" still delivers the starting colour', async ({
+  page,
+}) => {
+  await openBench(page, '&picture=broken');
+  await page.getByRole('button', { name: opener.pixel }).click();
+  const dialog = page.locator('md-dialog');
+  await expect(dialog.getByRole('status')).toHaveText('This picture cannot be shown.');
+  await expect(dialog.getByRole('img', { name: 'Picture' })).toBeHidden();
+  const errors = await page.evaluate(() =>
+    (window as unknown as { harness: Harness }).harness.errors(),
+  );
+  expect(errors.some((line) => line.startsWith('Could not show the picture'))).toBe(true);
+  await dialog.getByRole('button', { name: 'Pick' }).click();
+  await expectClosedWith(page, start);
 });
 
 test.describe('the hue-ring dialog', () => {

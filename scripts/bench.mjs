@@ -1,4 +1,5 @@
-// Performance figures of the colour tools, each beside a baseline measured in the same run:
+// Performance figures of the colour tools and the fit frame, each beside a baseline measured in
+// the same run:
 // npm run bench. Builds a bench page with Vite and drives it in headless Chromium at phone size.
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -57,6 +58,8 @@ try {
 
   const photo = await call('openAdjust');
   const { step: slider, loop } = await call('sliderSteps', runs);
+  const fit = await call('openFit');
+  const fitRedraw = await call('fitRedraws', runs);
   const strip = await call('openFilters');
   const wholeStrip = await call('wholeStrip', runs);
   const apply = await call('applyOnce', Math.max(10, runs >> 1));
@@ -75,6 +78,14 @@ try {
       1.5,
     ],
     ['photo decodes', String(decodes), 'one', '1', decodes, 1],
+    [
+      'Fit redraw, blur 100',
+      ms(fitRedraw.redraw),
+      'slider step',
+      ms(fitRedraw.step),
+      fitRedraw.redraw / fitRedraw.step,
+      3,
+    ],
   ];
   console.log(
     `Photo: 4000 × 3000 JPEG, ${(photo.bytes / 1e6).toFixed(2)} MB; viewport 412 × 915 at ratio 2`,
@@ -82,6 +93,7 @@ try {
   console.log(
     `Preview canvas ${photo.pixels.join(' × ')} px; ${strip.thumbnails} thumbnails of ${strip.pixels.join(' × ')} px; capture ${apply.size.join(' × ')} px`,
   );
+  console.log(`Fit frame ${fit.pixels.join(' × ')} px, the photo behind it blurred with sigma 100`);
   console.log(`Medians of ${runs} runs, each figure taken in turns with its baseline.\n`);
   const pad = (s, n) => String(s).padEnd(n);
   console.log(

@@ -10,6 +10,8 @@ import { decodeCount, decodeScaled } from '../../src/render/decode_cache';
 import { AdjustScreen } from '../../src/screens/adjust_screen';
 import { Edit } from '../../src/screens/editing';
 import { FilterScreen } from '../../src/screens/filter_screen';
+import { FitScreen } from '../../src/screens/fit_screen';
+import type { FitView } from '../../src/render/fit_view';
 
 setPlatform(webPlatform(platformSetup));
 const app = new MyApp(false);
@@ -192,6 +194,61 @@ async function applyOnce(runs: number): Promise<{ apply: number; toBlob: number;
   return { apply: median(apply), toBlob: median(toBlob), size };
 }
 
+let fitView: FitView;
+
+/** Opens the fit screen over Adjust, with the blurred-photo background at sigma 100. */
+async function openFit(): Promise<{ pixels: number[] }> {
+  const fit = new FitScreen();
+  app.navigator!.push(fit);
+  await fit.updateComplete;
+  fit.showBackground({ i: true });
+  fit.showPanel({ b: true });
+  fit.backgroundBlur = 100;
+  await fit.updateComplete;
+  fitView = fit.renderRoot.querySelector('fit-view')!;
+  while (fitView.state !== 'shown' || fitView.getAttribute('aria-busy') !== 'false') await frame();
+  await fitView.drawn;
+  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
+  return { pixels: [canvas.width, canvas.height] };
+}
+
+/**
+ * One redraw of the whole frame (the photo covering it, blurred with clamped edges, the image on
+ * top) in turns with one step of the Adjust slider beneath, then back to Adjust.
+ */
+async function fitRedraws(runs: number): Promise<{ redraw: number; step: number }> {
+  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
+  const adjustCanvas = canvasOf(preview);
+  const redraws: number[] = [];
+  const steps: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    let start = performance.now();
+    fitView.repaint();
+    flush(canvas);
+    redraws.push(performance.now() - start);
+    await frame();
+    start = performance.now();
+    adjust.contrastValue = ((i % 50) - 25) / 50;
+    adjust.adjust();
+    await adjust.updateComplete;
+    await preview.updateComplete;
+    flush(adjustCanvas);
+    steps.push(performance.now() - start);
+    await frame();
+  }
+  app.navigator!.pop();
+  return { redraw: median(redraws), step: median(steps) };
+}
+
 Object.assign(window, {
-  bench: { openAdjust, sliderSteps, openFilters, wholeStrip, applyOnce, decodeCount },
+  bench: {
+    openAdjust,
+    sliderSteps,
+    openFilters,
+    wholeStrip,
+    applyOnce,
+    openFit,
+    fitRedraws,
+    decodeCount,
+  },
 });

@@ -31,9 +31,13 @@ function entryFor(bytes: Uint8Array): Entry {
   const full = createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
   const entry: Entry = { bytes, full, scaled: new Map() };
   entries.push(entry);
-  // A buffer that does not decode is not worth a place in the cache.
-  full.catch(() => drop(entry));
-  while (entries.length > keep) drop(entries[0]);
+  // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
+  full.then(
+    () => {
+      while (entries.length > keep) drop(entries[0] === entry ? entries[1] : entries[0]);
+    },
+    () => drop(entry),
+  );
   return entry;
 }
 

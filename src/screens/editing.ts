@@ -3,12 +3,12 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import { messengerContext, navigationContext } from '../app/navigation';
+import { busyChangeEvent, messengerContext, navigationContext } from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
-import { AdSize, type InterstitialAd } from '../platform/ads';
+import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
@@ -35,15 +35,16 @@ const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
   { label: 'Filter', icon: 'filter', route: '/filter' },
   { label: 'Adjust', icon: 'tune', route: '/adjust' },
-  { label: 'Fit', icon: 'fit_screen' },
+  { label: 'Fit', icon: 'fit_screen', route: '/fit' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on' },
-  { label: 'Text', icon: 'text_fields' },
+  { label: 'Text', icon: 'text_fields', route: '/text' },
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement {
   appImageProvider: AppImageProvider | undefined;
+  private saving = false;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
   );
@@ -51,6 +52,13 @@ export class Edit extends LitElement {
   // The screen's start, in the order these are added: read the store, then both ad loads.
   private readonly store = new ImageStoreController(this);
   private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
+  /** The screen's banner, under its own name; loading from the first connection. */
+  get bannerAd(): BannerAd | undefined {
+    return this.banner.ad;
+  }
+  get bannerLoaded(): boolean {
+    return this.banner.loaded;
+  }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
 
@@ -115,22 +123,35 @@ export class Edit extends LitElement {
     return platform().gallery.saveImage(bytes, baseName, saveQuality);
   }
 
+  /** True while a save runs: nothing may reload the app then. */
+  get busy(): boolean {
+    return this.saving;
+  }
+
+  private setSaving(saving: boolean): void {
+    this.saving = saving;
+    this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true }));
+  }
+
   /** Confirms only what really happened: the message waits for the saver's answer. */
   private async onSave(): Promise<void> {
     // The ad covers the app while the save goes on beneath it.
     this.interstitial.showIfReady();
     if (!this.appImageProvider?.currentImage) return;
+    this.setSaving(true);
     try {
       await this.saveimage();
     } catch (error) {
       debugLog.error('Could not save the image', error);
       this.messenger.value?.showMessage('Could not save the image');
+      this.setSaving(false);
       return;
     }
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
     // Only over this editor: a user who left it while the save ran is not pulled back.
     const navigation = this.navigation.value;
     if (navigation?.isShown(this)) navigation.open('/save');
+    this.setSaving(false);
   }
 
   private onClose(): void {
@@ -159,12 +180,12 @@ export class Edit extends LitElement {
         </div>
       </header>
       <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
-      <footer class="bottom-bar ${this.banner.loaded ? 'with-banner' : ''}">
+      <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${
-          this.banner.loaded
+          this.bannerLoaded
             ? html`<div class="banner-gap"></div>
                 ${this.banner.slot()}`
             : nothing

@@ -18,6 +18,19 @@ import contrast from '@material-design-icons/svg/filled/contrast.svg?raw';
 import waterDropOutlined from '@material-design-icons/svg/outlined/water_drop.svg?raw';
 import filterTiltShift from '@material-design-icons/svg/filled/filter_tilt_shift.svg?raw';
 import motionPhotosOn from '@material-design-icons/svg/filled/motion_photos_on.svg?raw';
+import add from '@material-design-icons/svg/filled/add.svg?raw';
+import formatAlignLeft from '@material-design-icons/svg/filled/format_align_left.svg?raw';
+import formatAlignCenter from '@material-design-icons/svg/filled/format_align_center.svg?raw';
+import formatAlignRight from '@material-design-icons/svg/filled/format_align_right.svg?raw';
+import palette from '@material-design-icons/svg/filled/palette.svg?raw';
+import fontDownload from '@material-design-icons/svg/filled/font_download.svg?raw';
+import formatColorFill from '@material-design-icons/svg/filled/format_color_fill.svg?raw';
+import aspectRatio from '@material-design-icons/svg/filled/aspect_ratio.svg?raw';
+import blurLinear from '@material-design-icons/svg/filled/blur_linear.svg?raw';
+import colorLensOutlined from '@material-design-icons/svg/outlined/color_lens.svg?raw';
+import texture from '@material-design-icons/svg/filled/texture.svg?raw';
+import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+import colorize from '@material-design-icons/svg/filled/colorize.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -39,6 +52,19 @@ const icons = {
   water_drop_outlined: waterDropOutlined,
   filter_tilt_shift: filterTiltShift,
   motion_photos_on: motionPhotosOn,
+  add,
+  format_align_left: formatAlignLeft,
+  format_align_center: formatAlignCenter,
+  format_align_right: formatAlignRight,
+  palette,
+  font_download: fontDownload,
+  format_color_fill: formatColorFill,
+  aspect_ratio: aspectRatio,
+  blur_linear: blurLinear,
+  color_lens_outlined: colorLensOutlined,
+  texture,
+  photo_library_outlined: photoLibraryOutlined,
+  colorize,
 } as const;
 
 export type IconName = keyof typeof icons;

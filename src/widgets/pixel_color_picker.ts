@@ -226,9 +226,9 @@ export class PixelColorPicker extends LitElement {
       ctx.drawImage(bitmap, 0, 0);
       const pixels = ctx.getImageData(0, 0, size.width, size.height).data;
       this.picture = { bytes, size, canvas, pixels };
-      this.state = 'shown';
-      await this.updateComplete;
+      // Laid out and drawn before it shows, so that a touch on it always finds its pixel.
       this.layOut();
+      this.state = 'shown';
     } catch (error) {
       if (run !== this.run) return;
       this.state = 'broken';

@@ -29,6 +29,15 @@ async function openDialog(page: Page, kind: Kind): Promise<Locator> {
   // The dialog's content is slotted into it: its controls are found from the Material element.
   const dialog = page.locator('md-dialog');
   if (kind === 'pixel') await expect(dialog.getByRole('img', { name: 'Picture' })).toBeVisible();
+  // Measured positions hold once the dialog has come to rest from its opening animation.
+  await expect
+    .poll(() =>
+      dialog.evaluate(
+        (element) =>
+          element.shadowRoot!.getAnimations().filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
   return dialog;
 }
 

@@ -64,6 +64,9 @@ try {
   const wholeStrip = await call('wholeStrip', runs);
   const apply = await call('applyOnce', Math.max(10, runs >> 1));
   const decodes = await call('decodeCount');
+  // After the decode count: the crop decodes the photo again at full size, as it must.
+  const blur = await call('blurSteps', runs);
+  const crop = await call('cropFull', Math.max(5, runs >> 3));
 
   const ms = (v) => `${v.toFixed(2)} ms`;
   const rows = [
@@ -86,6 +89,22 @@ try {
       fitRedraw.redraw / fitRedraw.step,
       3,
     ],
+    [
+      'Blur step, Mirror 10',
+      ms(blur.step),
+      'plain Decal blur',
+      ms(blur.decal),
+      blur.step / blur.decal,
+      2,
+    ],
+    [
+      'crop at full size',
+      ms(crop.crop),
+      'canvas.toBlob',
+      ms(crop.toBlob),
+      crop.crop / crop.toBlob,
+      1.5,
+    ],
   ];
   console.log(
     `Photo: 4000 × 3000 JPEG, ${(photo.bytes / 1e6).toFixed(2)} MB; viewport 412 × 915 at ratio 2`,
@@ -94,6 +113,9 @@ try {
     `Preview canvas ${photo.pixels.join(' × ')} px; ${strip.thumbnails} thumbnails of ${strip.pixels.join(' × ')} px; capture ${apply.size.join(' × ')} px`,
   );
   console.log(`Fit frame ${fit.pixels.join(' × ')} px, the photo behind it blurred with sigma 100`);
+  console.log(
+    `Blur preview ${blur.size.join(' × ')} px; crop result ${crop.size.join(' × ')} px (${Math.max(5, runs >> 3)} runs)`,
+  );
   console.log(`Medians of ${runs} runs, each figure taken in turns with its baseline.\n`);
   const pad = (s, n) => String(s).padEnd(n);
   console.log(

@@ -81,3 +81,12 @@ export async function decodeScaled(bytes: Uint8Array, size: Size): Promise<Image
   }
   return scaled;
 }
+
+/**
+ * A full-size, upright decode of its own, for work at the source's resolution: the caller owns
+ * the bitmap and closes it when done. The cache keeps nothing of it.
+ */
+export function decodeFull(bytes: Uint8Array): Promise<ImageBitmap> {
+  decodes += 1;
+  return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+}

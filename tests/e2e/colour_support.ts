@@ -1,5 +1,12 @@
 import { expect, type Page } from '@playwright/test';
-import { makeImage, openEditorWith, openHome, png, type FilePayload } from './support';
+import {
+  makeImage,
+  openEditorWith,
+  openHome,
+  png,
+  screenSettled,
+  type FilePayload,
+} from './support';
 
 export type Rgb = [number, number, number];
 
@@ -22,6 +29,7 @@ export async function openTool(
   await page.getByRole('button', { name: tool, exact: true }).click();
   await expect(page.getByRole('heading', { name: tool })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+  await screenSettled(page);
 }
 
 export async function uniform(page: Page, rgb: Rgb, width = 40, height = 30): Promise<FilePayload> {

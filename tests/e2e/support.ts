@@ -97,6 +97,21 @@ export async function openEditorWith(page: Page, file: FilePayload): Promise<voi
   await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
   // Measured sizes are exact only once the screen's entering transition has ended.
   await expect(page.locator('edit-screen').last()).not.toHaveClass(/entering/);
+  await screenSettled(page);
+}
+
+/**
+ * Waits until the top screen takes touches: one that has just come to the top ignores them for a
+ * moment, so that the second tap of a double tap does nothing. Needed before raw touch or mouse
+ * input; a locator's click waits by itself.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const screen = document
+      .querySelector('my-app')
+      ?.shadowRoot?.querySelector('.screen:last-child');
+    return !!screen && screen.getAnimations().length === 0;
+  });
 }
 
 /**

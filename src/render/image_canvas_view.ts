@@ -8,7 +8,7 @@ import {
   type TemplateResult,
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { decodeImage, decodeScaled } from './decode_cache';
+import { decodeScaled, imageSize } from './decode_cache';
 import { coverSource, fitDown, type Rect, type Size } from './fit';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
@@ -217,9 +217,8 @@ export abstract class ImageCanvasView extends LitElement {
     if ((this.lazy && !this.inView) || box.width === 0 || box.height === 0) return;
     if (this.source?.bytes !== bytes) this.setState('loading');
     try {
-      const full = await decodeImage(bytes);
+      const image = await imageSize(bytes);
       const ratio = window.devicePixelRatio || 1;
-      const image = { width: full.width, height: full.height };
       let shown: Size;
       let copy: Size;
       if (placement === 'fit') {

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
-import { decodeImage, decodeScaled } from '../render/decode_cache';
+import { decodeScaled, imageSize } from '../render/decode_cache';
 import { coverSource, type Size } from '../render/fit';
 import './icon';
 
@@ -124,7 +124,7 @@ export class CoverImage extends LitElement {
       await limited(async () => {
         if (run !== this.drawing) return;
         const bytes = given ?? (await load!());
-        const full = await decodeImage(bytes);
+        const full = await imageSize(bytes);
         if (run !== this.drawing) return;
         if (this.followAspect) this.style.aspectRatio = `${full.width} / ${full.height}`;
         await this.updateComplete;

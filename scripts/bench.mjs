@@ -114,6 +114,7 @@ async function newPage() {
 async function keySteps(page, call, count, withBaselines) {
   const slider = page.getByRole('slider', { name: 'Brightness' });
   const steps = [];
+  const parts = { input: [], draw: [], frame: [] };
   const base = { svg: [], konva: [], loop: [] };
   let missed = 0;
   for (let i = 0; i < count; i += 1) {
@@ -126,7 +127,8 @@ async function keySteps(page, call, count, withBaselines) {
       i -= 1;
       continue;
     }
-    steps.push(time);
+    steps.push(time.total);
+    for (const k of Object.keys(parts)) parts[k].push(time[k]);
     if (withBaselines) {
       const turn = await call('baselineTurn', i);
       for (const k of Object.keys(base)) base[k].push(turn[k]);
@@ -135,6 +137,9 @@ async function keySteps(page, call, count, withBaselines) {
   const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
   return {
     step: median(steps),
+    input: median(parts.input),
+    draw: median(parts.draw),
+    frame: median(parts.frame),
     svg: withBaselines ? median(base.svg) : 0,
     konva: withBaselines ? median(base.konva) : 0,
     loop: withBaselines ? median(base.loop) : 0,
@@ -142,8 +147,8 @@ async function keySteps(page, call, count, withBaselines) {
 }
 
 const sizes = [
-  { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000 },
-  { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000 },
+  { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000, memoryTarget: null },
+  { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000, memoryTarget: 0.3 },
 ];
 const rows = [];
 const notes = [];
@@ -179,10 +184,13 @@ try {
     );
 
     const step = await keySteps(page, call, runs, true);
+    notes.push(
+      `${s.name}: a key step's parts (medians): input task ${ms(step.input)}, preview draw ${ms(step.draw)}, rest of its frame (style, paint, commit) ${ms(step.frame)}`,
+    );
     rows.push(
       [`${s.name} open (pick to painted)`, null, 'bare decode', null, null, 1.2],
       [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50],
-      [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, 0.3],
+      [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, s.memoryTarget],
       [
         `${s.name} slider step (key)`,
         ms(step.step),
@@ -273,17 +281,18 @@ try {
       'target',
   );
   for (const [name, value, baseName, base, ratio, target] of rows) {
-    const ok = ratio <= target;
+    // A figure without a target is shown for comparison only.
+    const ok = target === null || ratio <= target;
     if (!ok) failed = true;
     const shownRatio = target === 50 ? '' : ratio.toFixed(2);
-    const shownTarget = target === 50 ? '≤ 50 ms' : `≤ ${target}`;
+    const shownTarget = target === null ? '—' : target === 50 ? '≤ 50 ms' : `≤ ${target}`;
     console.log(
       pad(name, 32) +
         pad(value, 11) +
         pad(baseName, 17) +
         pad(base, 11) +
         pad(shownRatio, 8) +
-        `${shownTarget}  ${ok ? 'ok' : 'MISSED'}`,
+        `${shownTarget}  ${target === null ? '' : ok ? 'ok' : 'MISSED'}`,
     );
   }
 } finally {

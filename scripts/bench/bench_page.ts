@@ -10,6 +10,7 @@ import { webPlatform } from '../../src/platform/web';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
 import { decodeCount, decodeScaled } from '../../src/render/decode_cache';
 import { previewStateEvent, type ImageCanvasView } from '../../src/render/image_canvas_view';
+import { flushRepaints } from '../../src/render/repaint_queue';
 import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
 import type { AdjustScreen } from '../../src/screens/adjust_screen';
 import { pickAndEdit } from '../../src/screens/open_editor';
@@ -228,8 +229,10 @@ async function adjustShown(): Promise<number[]> {
   const ctx = canvas.getContext('2d')!;
   const draw = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
   ctx.drawImage = ((...args: unknown[]) => {
+    const start = performance.now();
     draw(...args);
     ctx.getImageData(0, 0, 1, 1);
+    previewDraw += performance.now() - start;
   }) as typeof ctx.drawImage;
   return [canvas.width, canvas.height];
 }
@@ -245,7 +248,15 @@ async function settle(): Promise<void> {
 // One slider step through the real control: armed before the key press, read after its frame.
 // Its cost is the main-thread time from the slider's input event to the end of its task, and of
 // the frame that paints the result, without the idle wait between them for the next frame.
-let step: Promise<number | null> | undefined;
+/** A step's cost and its parts: the input task, the preview's draw, the rest of its frame. */
+interface Step {
+  total: number;
+  input: number;
+  draw: number;
+  frame: number;
+}
+let step: Promise<Step | null> | undefined;
+let previewDraw = 0;
 
 function armStep(): void {
   step = new Promise((resolve) => {
@@ -253,6 +264,7 @@ function armStep(): void {
     // Registered first, so it runs before the app's own handlers of the same event.
     const onInput = () => {
       clearTimeout(timeout);
+      previewDraw = 0;
       const inputAt = performance.now();
       void task().then(() => (inputDone = performance.now()));
       requestAnimationFrame(() => {
@@ -260,7 +272,9 @@ function armStep(): void {
         void task().then(() => {
           flush(canvasOf(preview));
           const frameDone = performance.now();
-          resolve(Math.min(inputDone, frameAt) - inputAt + (frameDone - frameAt));
+          const input = Math.min(inputDone, frameAt) - inputAt;
+          const frame = frameDone - frameAt;
+          resolve({ total: input + frame, input, draw: previewDraw, frame: frame - previewDraw });
         });
       });
     };
@@ -273,7 +287,7 @@ function armStep(): void {
 }
 
 /** The step's time, or null when the key press did not reach the slider. */
-function stepDone(): Promise<number | null> {
+function stepDone(): Promise<Step | null> {
   return step!;
 }
 
@@ -426,7 +440,8 @@ async function directSteps(runs: number): Promise<{ step: number; loop: number }
     adjust.contrastValue = ((i % 50) - 25) / 50;
     adjust.adjust();
     await adjust.updateComplete;
-    await preview.updateComplete;
+    // The repaint waits for the next frame; here it is made at once, to time the work alone.
+    flushRepaints();
     flush(canvas);
     steps.push(performance.now() - start);
     await frame();

@@ -29,8 +29,13 @@ export function offlinePlugin(publicDir: string): Plugin {
       const source = `// Generated at build time.
 const cacheName = 'lumetra-${version}';
 const files = ${JSON.stringify(['./', ...assets.map((a) => './' + a)])};
+// A new version waits until the page says the user asked for it (the "Reload" action): the open
+// page keeps the files it was started with. The first version has nothing to wait for.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(files)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll(files)));
+});
+self.addEventListener('message', (event) => {
+  if (event.data === 'lumetra-activate') self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
   event.waitUntil(

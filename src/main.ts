@@ -30,10 +30,11 @@ async function start(): Promise<void> {
   } catch (error) {
     debugLog.error('Could not read the stored theme choice', error);
   }
-  document.body.append(new MyApp(isDark));
+  const app = new MyApp(isDark);
+  document.body.append(app);
   // The Android app carries its files; a service worker there would only serve stale ones
   // after an update.
-  if (!isNative()) registerServiceWorker();
+  if (!isNative()) registerServiceWorker((apply) => app.offerUpdate(apply));
 }
 
 void start();

@@ -5,10 +5,12 @@ import { ThemeChanger } from '../provider/theme_provider';
 import { imageProviderContext, themeChangerContext } from '../provider/contexts';
 import { darkTheme } from '../helper/dark_theme';
 import { lightTheme } from '../helper/light_theme';
-import { themeTokenNames, themeTokens } from '../helper/theme';
+import { themeTokenNames, themeTokens, topBarColour } from '../helper/theme';
 import { platform } from '../platform/platform';
 import { AppNavigator } from './navigator';
-import { messengerContext, navigationContext } from './navigation';
+import { busyChangeEvent, messengerContext, navigationContext } from './navigation';
+import type { ApplyUpdate } from './offline';
+import { UpdateNotice } from './update_notice';
 import { initialRoute, routeTable } from './routes';
 import { SnackbarHost } from './snackbar';
 import './snackbar';
@@ -32,9 +34,12 @@ export class MyApp extends LitElement {
   readonly appImageProvider: AppImageProvider;
   readonly themeChanger: ThemeChanger;
   navigator?: AppNavigator;
+  private updateNotice?: UpdateNotice;
+  private pendingUpdate?: ApplyUpdate;
 
   private readonly onTheme = () => this.applyTheme();
   private readonly onKey = (event: KeyboardEvent) => this.navigator?.handleKey(event);
+  private readonly onBusyChange = () => this.updateNotice?.check();
 
   constructor(readonly isDark: boolean) {
     super();
@@ -102,6 +107,10 @@ export class MyApp extends LitElement {
     }
     this.style.colorScheme = theme.brightness;
     this.dataset.theme = theme.brightness;
+    // The app's theme is the user's choice, not the system's: the browser's bar follows it.
+    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
+      meta.content = topBarColour(theme);
+    }
   }
 
   override connectedCallback(): void {
@@ -109,11 +118,19 @@ export class MyApp extends LitElement {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
     window.addEventListener('keydown', this.onKey);
+    this.addEventListener(busyChangeEvent, this.onBusyChange);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.removeEventListener('keydown', this.onKey);
+    this.removeEventListener(busyChangeEvent, this.onBusyChange);
+  }
+
+  /** A new version of the app waits; the message bar offers it when nothing would be lost. */
+  offerUpdate(apply: ApplyUpdate): void {
+    if (this.updateNotice) this.updateNotice.offer(apply);
+    else this.pendingUpdate = apply;
   }
 
   protected override firstUpdated(): void {
@@ -123,7 +140,14 @@ export class MyApp extends LitElement {
     this.navigator = new AppNavigator(stack, routeTable, platform().shell);
     new ContextProvider(this, { context: navigationContext, initialValue: this.navigator });
     new ContextProvider(this, { context: messengerContext, initialValue: snackbar });
-    this.navigator.start(initialRoute);
+    const navigator = this.navigator;
+    const notice = new UpdateNotice(snackbar, () => navigator.screens.at(-1));
+    this.updateNotice = notice;
+    navigator.onChange = () => notice.check();
+    snackbar.onIdle = () => notice.check();
+    navigator.start(initialRoute);
+    if (this.pendingUpdate) notice.offer(this.pendingUpdate);
+    this.pendingUpdate = undefined;
   }
 
   override render() {
@@ -133,3 +157,9 @@ export class MyApp extends LitElement {
 }
 
 customElements.define('my-app', MyApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

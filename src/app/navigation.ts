@@ -25,3 +25,6 @@ export interface Messenger {
 }
 
 export const messengerContext = createContext<Messenger>(Symbol('messenger'));
+
+/** Sent (bubbling, composed) by a screen whose `busy` changed. */
+export const busyChangeEvent = 'busy-change';

@@ -27,6 +27,8 @@ function focusedElement(): Element | null {
  */
 export class AppNavigator implements Navigation {
   private readonly stack: HTMLElement[] = [];
+  /** Called after the top screen changed. */
+  onChange?: () => void;
   private historyQueue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -121,6 +123,7 @@ export class AppNavigator implements Navigation {
       screen.classList.add('entering');
       setTimeout(() => screen.classList.remove('entering'), transitionMs);
     }
+    this.onChange?.();
   }
 
   private cover(screen: HTMLElement): void {
@@ -143,6 +146,7 @@ export class AppNavigator implements Navigation {
     top?.remove();
     const below = this.stack[this.stack.length - 1];
     if (below) this.reveal(below);
+    this.onChange?.();
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {

@@ -6,6 +6,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { TintScreen } from '../screens/tint_screen';
 import { AdjustScreen } from '../screens/adjust_screen';
+import { TextScreen } from '../screens/text_screen';
 
 export type RouteName =
   | '/'
@@ -31,6 +32,7 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/filter', () => new FilterScreen()],
   ['/tint', () => new TintScreen()],
   ['/adjust', () => new AdjustScreen()],
+  ['/text', () => new TextScreen()],
   ['/save', () => new SaveScreen()],
   ['/splash', () => new SplashScreen()],
 ]);

@@ -1,13 +1,28 @@
 import { LitElement, css, html, nothing } from 'lit';
+import '@material/web/button/text-button.js';
 import type { Messenger } from './navigation';
+
+/** A message's one action: a button at the end of the bar. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+  /** The user swiped the message away without taking the action. */
+  declined?: () => void;
+  /** Its time ran out. */
+  expired?: () => void;
+}
 
 /**
  * The app's message bar: one message at a time at the bottom of the app, over every screen,
  * for its duration; a swipe down dismisses it sooner.
  */
 export class SnackbarHost extends LitElement implements Messenger {
-  static override properties = { message: { state: true } };
+  static override properties = { message: { state: true }, action: { state: true } };
   declare message: string | undefined;
+  declare action: MessageAction | undefined;
+
+  /** Called whenever the bar becomes empty. */
+  onIdle?: () => void;
 
   private timer?: ReturnType<typeof setTimeout>;
   private startY?: number;
@@ -35,6 +50,24 @@ export class SnackbarHost extends LitElement implements Messenger {
       touch-action: none;
       transition: transform 150ms ease-out;
     }
+    .bar.with-action {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      padding-top: 4px;
+      padding-bottom: calc(4px + env(safe-area-inset-bottom, 0px));
+      padding-right: 8px;
+    }
+    .text {
+      flex: 1;
+      padding: 10px 0;
+    }
+    md-text-button {
+      --md-text-button-label-text-color: var(--md-sys-color-on-background);
+      --md-text-button-hover-label-text-color: var(--md-sys-color-on-background);
+      --md-text-button-focus-label-text-color: var(--md-sys-color-on-background);
+      --md-text-button-pressed-label-text-color: var(--md-sys-color-on-background);
+    }
     @keyframes rise {
       from {
         transform: translateY(100%);
@@ -45,15 +78,43 @@ export class SnackbarHost extends LitElement implements Messenger {
   showMessage(text: string, durationMs = 4000): void {
     clearTimeout(this.timer);
     this.message = text;
+    this.action = undefined;
     this.timer = setTimeout(() => this.dismiss(), durationMs);
+  }
+
+  /** A message with an action; it keeps the bar longer than a plain message. */
+  showAction(text: string, action: MessageAction, durationMs = 10_000): void {
+    clearTimeout(this.timer);
+    this.message = text;
+    this.action = action;
+    this.timer = setTimeout(() => {
+      this.action?.expired?.();
+      this.dismiss();
+    }, durationMs);
+  }
+
+  /** Whether this action's message is the one shown. */
+  isShowing(action: MessageAction): boolean {
+    return this.message !== undefined && this.action === action;
   }
 
   dismiss(): void {
     clearTimeout(this.timer);
+    const shown = this.message !== undefined;
     this.message = undefined;
+    this.action = undefined;
+    if (shown) this.onIdle?.();
+  }
+
+  private onAction(event: Event): void {
+    // The tap is the button's, not the start of a swipe.
+    event.stopPropagation();
+    this.action?.run();
+    this.dismiss();
   }
 
   private onPointerDown(event: PointerEvent): void {
+    if ((event.target as Element).closest('md-text-button')) return;
     this.startY = event.clientY;
     (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
   }
@@ -69,7 +130,10 @@ export class SnackbarHost extends LitElement implements Messenger {
     const dy = event.clientY - this.startY;
     this.startY = undefined;
     (event.currentTarget as HTMLElement).style.transform = '';
-    if (dy > 24) this.dismiss();
+    if (dy > 24) {
+      this.action?.declined?.();
+      this.dismiss();
+    }
   }
 
   override render() {
@@ -79,13 +143,18 @@ export class SnackbarHost extends LitElement implements Messenger {
         this.message === undefined
           ? nothing
           : html`<div
-              class="bar"
+              class="bar ${this.action ? 'with-action' : ''}"
               @pointerdown=${this.onPointerDown}
               @pointermove=${this.onPointerMove}
               @pointerup=${this.onPointerUp}
               @pointercancel=${this.onPointerUp}
             >
-              ${this.message}
+              ${
+                this.action
+                  ? html`<span class="text">${this.message}</span>
+                      <md-text-button @click=${this.onAction}>${this.action.label}</md-text-button>`
+                  : this.message
+              }
             </div>`
       }
     </div>`;
@@ -93,3 +162,9 @@ export class SnackbarHost extends LitElement implements Messenger {
 }
 
 customElements.define('snackbar-host', SnackbarHost);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'snackbar-host': SnackbarHost;
+  }
+}

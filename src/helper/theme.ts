@@ -66,3 +66,26 @@ export function themeTokens(theme: AppTheme): Record<string, string> {
 export function themeTokenNames(theme: AppTheme): string[] {
   return Object.keys(themeTokens(theme));
 }
+
+/** One ARGB colour laid over an opaque one, as the screen shows it. */
+function over(top: number, below: number): [number, number, number] {
+  const alpha = ((top >>> 24) & 0xff) / 255;
+  return [16, 8, 0].map((shift) => {
+    const a = (top >>> shift) & 0xff;
+    const b = (below >>> shift) & 0xff;
+    return Math.round(a * alpha + b * (1 - alpha));
+  }) as [number, number, number];
+}
+
+/**
+ * The top bars' colour as seen (`onBackground`, slightly translucent, over the background), as
+ * `#rrggbb`: the browser's and the system's bars around the app take it.
+ */
+export function topBarColour(theme: AppTheme): string {
+  return (
+    '#' +
+    over(theme.onBackground, theme.background)
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+  );
+}

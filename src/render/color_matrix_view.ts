@@ -34,3 +34,9 @@ export class ColorMatrixView extends ImageCanvasView {
 }
 
 customElements.define('color-matrix-view', ColorMatrixView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'color-matrix-view': ColorMatrixView;
+  }
+}

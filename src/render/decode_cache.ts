@@ -1,4 +1,4 @@
-import { coversSize, wholePixels } from './display_copy';
+import { coversSize, wholePixels } from './display_size';
 import type { DisplayDecode } from './display_decode';
 import { decodeDisplay } from './display_decoder';
 import type { Size } from './fit';

@@ -1,42 +1,63 @@
-import { fitDown, type Size } from './fit';
+import { decodeScaled, imageSize } from './decode_cache';
+import { coverSource, fitDown, type Rect, type Size } from './fit';
 
-/** Whole pixels, at least one each way. */
-export function wholePixels(size: Size): Size {
-  return {
-    width: Math.max(1, Math.round(size.width)),
-    height: Math.max(1, Math.round(size.height)),
+/**
+ * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
+ * fit and centred; `cover` fills the box, cut at the overflowing sides.
+ */
+export type Placement = 'fit' | 'cover';
+
+/** A display-sized copy of an image, and where it goes. */
+export interface DisplayCopy {
+  bitmap: ImageBitmap;
+  /** The part of the copy that is drawn, in its pixels. */
+  from: Rect;
+  /** The canvas in CSS pixels and in device pixels. */
+  shown: Size;
+  pixels: Size;
+}
+
+export interface DisplayCopyOptions {
+  placement: Placement;
+  /** Device pixels per CSS pixel. */
+  ratio: number;
+  /** The box to fill, in CSS pixels, asked once the image's own size is known. */
+  box: (image: Size) => Size | Promise<Size>;
+}
+
+/**
+ * Decodes the bytes (once, through the shared cache) and scales them for the box. Resolves
+ * undefined for an empty box; rejects with the signal's reason as soon as it is aborted, and
+ * when the bytes are no image.
+ */
+export async function displayCopy(
+  signal: AbortSignal,
+  bytes: Uint8Array,
+  { placement, ratio, box: boxFor }: DisplayCopyOptions,
+): Promise<DisplayCopy | undefined> {
+  signal.throwIfAborted();
+  const image = await imageSize(bytes);
+  signal.throwIfAborted();
+  const box = await boxFor(image);
+  signal.throwIfAborted();
+  if (box.width === 0 || box.height === 0) return undefined;
+  let shown: Size;
+  let copy: Size;
+  if (placement === 'fit') {
+    shown = fitDown(image, box);
+    copy = { width: shown.width * ratio, height: shown.height * ratio };
+  } else {
+    shown = box;
+    const scale = Math.max(box.width / image.width, box.height / image.height) * ratio;
+    copy = { width: image.width * scale, height: image.height * scale };
+  }
+  const pixels = {
+    width: Math.max(1, Math.round(shown.width * ratio)),
+    height: Math.max(1, Math.round(shown.height * ratio)),
   };
-}
-
-/**
- * The size of an image's display copy: the largest any view draws, the image fitted into the
- * screen in device pixels, never enlarged.
- */
-export function displayCopySize(image: Size, screen: Size): Size {
-  return wholePixels(fitDown(image, screen));
-}
-
-/**
- * Whether a copy of size `asked` can be made from `copy` without enlarging it; a pixel of
- * rounding is allowed either way, as sizes worked out from different boxes round apart.
- */
-export function coversSize(copy: Size, asked: Size): boolean {
-  return asked.width <= copy.width + 1 && asked.height <= copy.height + 1;
-}
-
-/**
- * The size to ask of a decoder that scales as it decodes: twice the display copy, whichever way
- * the image is turned, so that the decoder, which rounds its scale down, still gives at least the
- * copy's pixels.
- */
-export function scaledDecodeSize(stored: Size, screen: Size): Size {
-  const turned = { width: stored.height, height: stored.width };
-  const scale = Math.max(
-    displayCopySize(stored, screen).width / stored.width,
-    displayCopySize(turned, screen).width / turned.width,
-  );
-  return wholePixels({
-    width: Math.min(stored.width, stored.width * scale * 2),
-    height: Math.min(stored.height, stored.height * scale * 2),
-  });
+  const bitmap = await decodeScaled(bytes, copy);
+  signal.throwIfAborted();
+  const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+  const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
+  return { bitmap, from, shown, pixels };
 }

@@ -15,13 +15,6 @@ export function fitDown(content: Size, box: Size): Size {
   return { width: content.width * scale, height: content.height * scale };
 }
 
-/** The size at which `content` fits inside `box`, keeping its aspect ratio, enlarged if need be. */
-export function fitContain(content: Size, box: Size): Size {
-  if (content.width <= 0 || content.height <= 0) return { width: 0, height: 0 };
-  const scale = Math.min(box.width / content.width, box.height / content.height);
-  return { width: content.width * scale, height: content.height * scale };
-}
-
 /**
  * The part of `content` (in its own pixels) that, scaled up or down, covers `box` exactly:
  * centred, the overflowing sides cut off.

@@ -8,17 +8,11 @@ import {
   type TemplateResult,
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { decodeScaled, imageSize } from './decode_cache';
-import { coverSource, fitDown, type Rect, type Size } from './fit';
+import { displayCopy, type DisplayCopy, type Placement } from './display_copy';
+import type { Size } from './fit';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';
-
-/**
- * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
- * fit and centred; `cover` fills the box, cut at the overflowing sides.
- */
-export type Placement = 'fit' | 'cover';
 
 /** What a view shows: nothing to show, a decode under way, the image, or bytes that are no image. */
 export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';
@@ -26,15 +20,9 @@ export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';
 /** Sent (bubbling, composed) whenever a view's state changes, so a frame can show a busy or broken state. */
 export const previewStateEvent = 'preview-state';
 
-/** The display-sized copy a view paints from, and where it goes. */
-interface Source {
+/** The display-sized copy a view paints from, and the bytes it was made from. */
+interface Source extends DisplayCopy {
   bytes: Uint8Array;
-  bitmap: ImageBitmap;
-  /** The part of the copy that is drawn, in its pixels. */
-  from: Rect;
-  /** The canvas in CSS pixels and in device pixels. */
-  shown: Size;
-  pixels: Size;
 }
 
 // Properties that decide what is drawn from, rather than how it is drawn.
@@ -42,9 +30,9 @@ const sourceKeys = new Set(['bytes', 'placement', 'lazy', 'capture', 'label', 's
 
 /**
  * Draws encoded image bytes on a canvas at its layout size times the device pixel ratio, through
- * an effect that subclasses paint. The bytes are decoded once (shared cache) and a display-sized
- * copy is kept, so a change of the effect alone repaints on the next frame, without decoding or
- * scaling.
+ * an effect that subclasses paint (none by default). The bytes are decoded once (shared cache) and
+ * a display-sized copy is kept, so a change of the effect alone repaints on the next frame,
+ * without decoding or scaling.
  * With a `capture`, the canvas sits inside the preview boundary that the capture renders.
  */
 export abstract class ImageCanvasView extends LitElement {
@@ -65,10 +53,10 @@ export abstract class ImageCanvasView extends LitElement {
   declare label: string;
   declare state: PreviewState;
 
-  private box: Size = { width: 0, height: 0 };
+  protected box: Size = { width: 0, height: 0 };
   private inView = false;
   private source?: Source;
-  private run = 0;
+  private job?: AbortController;
   private readonly resizeObserver = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1].contentRect;
     if (rect.width === this.box.width && rect.height === this.box.height) return;
@@ -116,16 +104,33 @@ export abstract class ImageCanvasView extends LitElement {
    * Paints the image through the effect; `drawImage` replaces the whole canvas with the copy,
    * drawn with the context's present filter.
    */
-  protected abstract paintImage(
-    ctx: CanvasRenderingContext2D,
+  protected paintImage(
+    _ctx: CanvasRenderingContext2D,
     drawImage: () => void,
-    width: number,
-    height: number,
-  ): void;
+    _width: number,
+    _height: number,
+  ): void {
+    drawImage();
+  }
 
   /** Anything the effect needs beside the canvas, in the same tree scope. */
   protected renderExtras(): TemplateResult | typeof nothing {
     return nothing;
+  }
+
+  /** The box to draw into once the image's size is known: by default the element's own. */
+  protected boxFor(_image: Size): Size | Promise<Size> {
+    return this.box;
+  }
+
+  /** Runs the decoding and scaling of one draw; a view of many may queue them. */
+  protected decoding<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
+
+  /** Bytes that are no image. The preview speaks for the image; its thumbnails need not repeat it. */
+  protected reportBroken(error: unknown): void {
+    if (this.capture) debugLog.error('Could not show the image', error);
   }
 
   override connectedCallback(): void {
@@ -189,7 +194,7 @@ export abstract class ImageCanvasView extends LitElement {
     return this.renderRoot.querySelector('canvas');
   }
 
-  private setState(state: PreviewState): void {
+  protected setState(state: PreviewState): void {
     if (state === this.state) return;
     this.state = state;
     this.dispatchEvent(
@@ -202,55 +207,40 @@ export abstract class ImageCanvasView extends LitElement {
   }
 
   private prepare(): Promise<void> {
-    this.pending = this.load();
+    // A newer draw makes the one under way stale.
+    this.job?.abort();
+    const job = new AbortController();
+    this.job = job;
+    this.pending = this.draw(job.signal);
     return this.pending;
   }
 
-  private async load(): Promise<void> {
+  private async draw(signal: AbortSignal): Promise<void> {
     const bytes = this.bytes;
     const placement = this.placement;
-    const box = this.box;
-    const run = ++this.run;
     if (!bytes) {
       this.source = undefined;
       this.setState('empty');
       return;
     }
-    if ((this.lazy && !this.inView) || box.width === 0 || box.height === 0) return;
+    if ((this.lazy && !this.inView) || this.box.width === 0 || this.box.height === 0) return;
     if (this.source?.bytes !== bytes) this.setState('loading');
     try {
-      const image = await imageSize(bytes);
       const ratio = window.devicePixelRatio || 1;
-      let shown: Size;
-      let copy: Size;
-      if (placement === 'fit') {
-        shown = fitDown(image, box);
-        copy = { width: shown.width * ratio, height: shown.height * ratio };
-      } else {
-        shown = box;
-        const scale = Math.max(box.width / image.width, box.height / image.height) * ratio;
-        copy = { width: image.width * scale, height: image.height * scale };
-      }
-      const pixels = {
-        width: Math.max(1, Math.round(shown.width * ratio)),
-        height: Math.max(1, Math.round(shown.height * ratio)),
-      };
-      const bitmap = await decodeScaled(bytes, copy);
-      if (run !== this.run) return;
-      const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
-      const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
-      this.source = { bytes, bitmap, from, shown, pixels };
+      const box = (image: Size) => this.boxFor(image);
+      const copy = await this.decoding(() => displayCopy(signal, bytes, { placement, ratio, box }));
+      if (!copy) return;
+      this.source = { bytes, ...copy };
       this.setState('shown');
       await this.updateComplete;
-      if (run !== this.run) return;
+      signal.throwIfAborted();
       this.layOut();
       this.repaint();
     } catch (error) {
-      if (run !== this.run) return;
+      if (signal.aborted) return;
       this.source = undefined;
       this.setState('broken');
-      // The preview speaks for the image; its thumbnails need not repeat it.
-      if (this.capture) debugLog.error('Could not show the image', error);
+      this.reportBroken(error);
     }
   }
 

@@ -36,3 +36,9 @@ export class TintView extends ImageCanvasView {
 }
 
 customElements.define('tint-view', TintView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tint-view': TintView;
+  }
+}

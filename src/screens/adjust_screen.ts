@@ -11,8 +11,9 @@ import '../render/color_matrix_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
-import '../widgets/tool_frame';
-import '../widgets/tool_slider';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
+import { sliderChangeEvent } from '../widgets/tool_slider';
 import { ToolScreenController } from './tool_screen_controller';
 
 type Flag = 'showBrightness' | 'showContrast' | 'showSaturation' | 'showHue' | 'showSepia';
@@ -211,8 +212,8 @@ export class AdjustScreen extends LitElement {
     const shown = adjustments.find((a) => this[a.flag]) ?? adjustments[0];
     return html`<tool-frame
       heading="Adjust"
-      @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.applyPreview()}
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () => this.tool.applyPreview())}
     >
       <color-matrix-view
         label="Preview"
@@ -228,7 +229,7 @@ export class AdjustScreen extends LitElement {
             divisions="100"
             label=${shown.label}
             .value=${live(this[shown.value])}
-            @slider-change=${(event: CustomEvent<number>) => this.onSlide(shown, event.detail)}
+            ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onSlide(shown, event.detail))}
           ></tool-slider>
           <md-text-button @click=${this.reset}>Reset</md-text-button>
         </div>
@@ -241,3 +242,9 @@ export class AdjustScreen extends LitElement {
 }
 
 customElements.define('adjust-screen', AdjustScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'adjust-screen': AdjustScreen;
+  }
+}

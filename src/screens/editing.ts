@@ -3,24 +3,24 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import { messengerContext, navigationContext } from '../app/navigation';
+import { busyChangeEvent, messengerContext, navigationContext } from '../app/navigation';
 import type { RouteName } from '../app/routes';
-import { createBanner, InterstitialLoader } from '../helper/ad_placements';
+import { InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
-import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
+import { AdSize, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ListenController } from '../provider/listen';
+import { ImageStoreController } from '../provider/image_store_controller';
 import type { IconName } from '../widgets/icon';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
-import '../widgets/ad_slots';
 import '../widgets/icon';
 import '../widgets/image_view';
+import { BannerController } from './banner_controller';
+import { FirstConnectionController } from './first_connection_controller';
 
 export const saveQuality = 80;
 
@@ -38,39 +38,26 @@ const tools: ToolButton[] = [
   { label: 'Fit', icon: 'fit_screen' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on' },
-  { label: 'Text', icon: 'text_fields' },
+  { label: 'Text', icon: 'text_fields', route: '/text' },
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement {
-  static override properties = { bannerLoaded: { state: true } };
-  declare bannerLoaded: boolean;
   appImageProvider: AppImageProvider | undefined;
-  /** The editor's banner, the standard size. */
-  bannerAd: BannerAd | undefined;
-  private started = false;
+  private saving = false;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
   );
 
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  // The screen's start, in the order these are added: read the store, then both ad loads.
+  private readonly store = new ImageStoreController(this);
+  private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
 
   constructor() {
     super();
-    this.bannerLoaded = false;
-    new ListenController(this, () => this.images.value);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    // The screen's start: read the store once, then start both ad loads.
-    this.started = true;
-    this.appImageProvider = this.images.value;
-    this.initBannerAd();
-    this.initInterstitialAd();
+    new FirstConnectionController(this, () => this.initInterstitialAd());
   }
 
   /** The interstitial held for the save action, unset while none has loaded or after release. */
@@ -83,23 +70,15 @@ export class Edit extends LitElement {
     return this.interstitial.interstitialReady;
   }
 
-  initBannerAd(): void {
-    this.bannerAd = createBanner(platform().ads, editBannerUnitId, AdSize.banner, () => {
-      this.bannerLoaded = true;
-    });
-  }
-
   initInterstitialAd(): void {
     this.interstitial.initInterstitialAd();
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     toolButtonStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       image-view {
         flex: 1;
       }
@@ -137,22 +116,35 @@ export class Edit extends LitElement {
     return platform().gallery.saveImage(bytes, baseName, saveQuality);
   }
 
+  /** True while a save runs: nothing may reload the app then. */
+  get busy(): boolean {
+    return this.saving;
+  }
+
+  private setSaving(saving: boolean): void {
+    this.saving = saving;
+    this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true }));
+  }
+
   /** Confirms only what really happened: the message waits for the saver's answer. */
   private async onSave(): Promise<void> {
     // The ad covers the app while the save goes on beneath it.
     this.interstitial.showIfReady();
     if (!this.appImageProvider?.currentImage) return;
+    this.setSaving(true);
     try {
       await this.saveimage();
     } catch (error) {
       debugLog.error('Could not save the image', error);
       this.messenger.value?.showMessage('Could not save the image');
+      this.setSaving(false);
       return;
     }
     this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
     // Only over this editor: a user who left it while the save ran is not pulled back.
     const navigation = this.navigation.value;
     if (navigation?.isShown(this)) navigation.open('/save');
+    this.setSaving(false);
   }
 
   private onClose(): void {
@@ -180,15 +172,15 @@ export class Edit extends LitElement {
           <md-text-button @click=${this.onSave}>Save</md-text-button>
         </div>
       </header>
-      <image-view .bytes=${this.images.value?.currentImage} label="Current image"></image-view>
-      <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
+      <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
+      <footer class="bottom-bar ${this.banner.loaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${
-          this.bannerLoaded
+          this.banner.loaded
             ? html`<div class="banner-gap"></div>
-                <banner-ad-slot .ad=${this.bannerAd}></banner-ad-slot>`
+                ${this.banner.slot()}`
             : nothing
         }
       </footer>
@@ -197,3 +189,9 @@ export class Edit extends LitElement {
 }
 
 customElements.define('edit-screen', Edit);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'edit-screen': Edit;
+  }
+}

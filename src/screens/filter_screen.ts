@@ -4,7 +4,8 @@ import { Filters } from '../helper/filters';
 import type { Filter } from '../model/filter';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../render/color_matrix_view';
-import '../widgets/tool_frame';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { ToolScreenController } from './tool_screen_controller';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
@@ -88,8 +89,8 @@ export class FilterScreen extends LitElement {
     const bytes = this.tool.currentImage;
     return html`<tool-frame
       heading="Filter"
-      @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.applyPreview()}
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () => this.tool.applyPreview())}
     >
       <color-matrix-view
         label="Preview"
@@ -105,3 +106,9 @@ export class FilterScreen extends LitElement {
 }
 
 customElements.define('filter-screen', FilterScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'filter-screen': FilterScreen;
+  }
+}

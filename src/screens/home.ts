@@ -2,51 +2,36 @@ import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
-import { createBanner } from '../helper/ad_placements';
 import { homeBannerUnitId } from '../helper/settings';
-import { AdSize, type BannerAd } from '../platform/ads';
+import { AdSize } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
 import { imageProviderContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
-import type { NavEntry } from '../widgets/bottom_nav_bar';
-import { topBarStyles } from '../widgets/styles';
-import '../widgets/ad_slots';
-import '../widgets/bottom_nav_bar';
+import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
+import { on } from '../widgets/on';
+import { screenStyles, topBarStyles } from '../widgets/styles';
+import { BannerController } from './banner_controller';
+import { FirstConnectionController } from './first_connection_controller';
 import { pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
 export class Home extends LitElement {
-  static override properties = { bannerLoaded: { state: true } };
-  declare bannerLoaded: boolean;
-  /** The home banner, a medium rectangle. */
-  bannerAdSize: BannerAd | undefined;
   readonly appEvents: AnalyticsService;
 
   private readonly images = new ContextConsumer(this, { context: imageProviderContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  // The screen's start, in this order: the banner, then the analytics event.
+  private readonly banner = new BannerController(this, homeBannerUnitId, AdSize.mediumRectangle);
 
   constructor() {
     super();
-    this.bannerLoaded = false;
     this.appEvents = platform().analytics;
     new ListenController(this, () => this.images.value);
-    this.initBannerAdSize();
-    this.facebookTest();
-  }
-
-  initBannerAdSize(): void {
-    this.bannerAdSize = createBanner(
-      platform().ads,
-      homeBannerUnitId,
-      AdSize.mediumRectangle,
-      () => {
-        this.bannerLoaded = true;
-      },
-    );
+    new FirstConnectionController(this, () => this.facebookTest());
   }
 
   /** Logged at every start of a home screen, however the app was opened. */
@@ -57,16 +42,10 @@ export class Home extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
         overflow-y: auto;
       }
       .gap {
@@ -169,10 +148,8 @@ export class Home extends LitElement {
       <main class="body">
         <div class="gap"></div>
         ${
-          this.bannerLoaded
-            ? html`<div class="ad-area">
-                <banner-ad-slot .ad=${this.bannerAdSize}></banner-ad-slot>
-              </div>`
+          this.banner.loaded
+            ? html`<div class="ad-area">${this.banner.slot()}</div>`
             : html`<div class="ad-blank"></div>`
         }
         <div class="tiles">
@@ -180,9 +157,18 @@ export class Home extends LitElement {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
-      <bottom-nav-bar current="HOME" @nav-select=${this.onNav}></bottom-nav-bar>
+      <bottom-nav-bar
+        current="HOME"
+        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
+      ></bottom-nav-bar>
     `;
   }
 }
 
 customElements.define('home-screen', Home);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'home-screen': Home;
+  }
+}

@@ -8,14 +8,13 @@ import { findRecentImages } from '../helper/recent_images';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { topBarButton, topBarStyles } from '../widgets/styles';
+import { ImageStoreController } from '../provider/image_store_controller';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
+import { FirstConnectionController } from './first_connection_controller';
 import { editFile } from './open_editor';
-
-export { getImagesFromPath } from '../helper/recent_images';
 
 /** The images this app saved to the picture folder, as a grid; a tap reopens one for editing. */
 export class ImageListPage extends LitElement {
@@ -24,37 +23,21 @@ export class ImageListPage extends LitElement {
   declare images: PlatformFile[] | undefined;
   appImageProvider: AppImageProvider | undefined;
 
-  private readonly provider = new ContextConsumer(this, { context: imageProviderContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
-  private started = false;
   // One loader per file, so that a redraw of the page does not read every file again.
   private readonly loaders = new WeakMap<PlatformFile, () => Promise<Uint8Array>>();
 
   constructor() {
     super();
     this.images = undefined;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.appImageProvider ??= this.provider.value;
-    if (this.started) return;
-    this.started = true;
-    void this.loadImages();
+    new ImageStoreController(this, { listen: false });
+    new FirstConnectionController(this, () => void this.loadImages());
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
-      .body {
-        flex: 1;
-        min-height: 0;
-        display: flex;
-        flex-direction: column;
-      }
       .centred {
         flex: 1;
         display: flex;
@@ -166,3 +149,9 @@ export class ImageListPage extends LitElement {
 }
 
 customElements.define('image-list-page', ImageListPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'image-list-page': ImageListPage;
+  }
+}

@@ -1,73 +1,35 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
-import { createBanner } from '../helper/ad_placements';
 import { saveBannerUnitId } from '../helper/settings';
 import { shareImage } from '../helper/share_image';
-import { AdSize, type BannerAd } from '../platform/ads';
+import { AdSize } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
-import { platform } from '../platform/platform';
-import { imageProviderContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ListenController } from '../provider/listen';
-import { topBarButton, topBarStyles } from '../widgets/styles';
-import '../widgets/ad_slots';
+import { ImageStoreController } from '../provider/image_store_controller';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
+import { BannerController } from './banner_controller';
 import { pickAndEdit } from './open_editor';
 
 /** Shown after a save: the result, sharing it, starting over, and the ways back. */
 export class SaveScreen extends LitElement {
-  static override properties = { bannerLoaded: { state: true } };
-  declare bannerLoaded: boolean;
   appImageProvider: AppImageProvider | undefined;
-  /** The screen's banner, a medium rectangle. */
-  bannerAdSize: BannerAd | undefined;
-  private started = false;
 
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
+  // The screen's start, in the order these are added: read the store, then start the banner.
+  private readonly store = new ImageStoreController(this);
+  private readonly banner = new BannerController(this, saveBannerUnitId, AdSize.mediumRectangle);
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
 
-  constructor() {
-    super();
-    this.bannerLoaded = false;
-    new ListenController(this, () => this.images.value);
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    // The screen's start: read the store once, then start the banner.
-    this.started = true;
-    this.appImageProvider = this.images.value;
-    this.initBannerAdSize();
-  }
-
-  initBannerAdSize(): void {
-    this.bannerAdSize = createBanner(
-      platform().ads,
-      saveBannerUnitId,
-      AdSize.mediumRectangle,
-      () => {
-        this.bannerLoaded = true;
-      },
-    );
-  }
-
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
         overflow-y: auto;
-        display: flex;
-        flex-direction: column;
         align-items: center;
       }
       .gap-12,
@@ -174,13 +136,6 @@ export class SaveScreen extends LitElement {
     </button>`;
   }
 
-  /** The banner row; takes no space until a banner has loaded. */
-  private bannerSlot() {
-    return this.bannerLoaded
-      ? html`<banner-ad-slot .ad=${this.bannerAdSize}></banner-ad-slot>`
-      : nothing;
-  }
-
   override render() {
     return html`
       <header class="top-bar">
@@ -193,15 +148,21 @@ export class SaveScreen extends LitElement {
         <cover-image
           follow-aspect
           label="Current image"
-          .bytes=${this.images.value?.currentImage}
+          .bytes=${this.store.currentImage}
         ></cover-image>
         <div class="gap-6"></div>
         ${this.imageButton(() => this.onMakeAnother())} ${this.iconButton(() => this.onShare())}
         <div class="gap-10"></div>
-        ${this.bannerSlot()}
+        ${this.banner.slot()}
       </main>
     `;
   }
 }
 
 customElements.define('save-screen', SaveScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'save-screen': SaveScreen;
+  }
+}

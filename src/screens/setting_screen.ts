@@ -13,15 +13,14 @@ import { platform } from '../platform/platform';
 import { imageProviderContext, themeChangerContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import { isDarkKey } from '../provider/theme_provider';
-import type { NavEntry } from '../widgets/bottom_nav_bar';
-import { topBarButton, topBarStyles } from '../widgets/styles';
-import '../widgets/ad_slots';
-import '../widgets/bottom_nav_bar';
+import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
+import { on } from '../widgets/on';
+import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
+import '../widgets/native_ad_slot';
 import '../widgets/icon';
+import { FirstConnectionController } from './first_connection_controller';
 import { pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
-
-export { launchUrl } from '../helper/launch_url';
 
 /** The theme switch, the rating and privacy links, and the app's four-entry bar. */
 export class SettingScreen extends LitElement {
@@ -33,7 +32,6 @@ export class SettingScreen extends LitElement {
   private readonly themes = new ContextConsumer(this, { context: themeChangerContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly native = new NativeAdLoader(platform().ads, () => this.requestUpdate());
-  private started = false;
 
   constructor() {
     super();
@@ -49,14 +47,10 @@ export class SettingScreen extends LitElement {
       () => this.images.value,
       () => this.loadNativeAd(),
     );
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    void this.setValue();
-    this.loadNativeAd();
+    new FirstConnectionController(this, () => {
+      void this.setValue();
+      this.loadNativeAd();
+    });
   }
 
   /** The newest native ad requested. */
@@ -75,17 +69,11 @@ export class SettingScreen extends LitElement {
   }
 
   static override styles = [
+    screenStyles,
     topBarStyles,
     css`
-      :host {
-        background: var(--md-sys-color-background);
-      }
       .body {
-        flex: 1;
-        min-height: 0;
         overflow-y: auto;
-        display: flex;
-        flex-direction: column;
       }
       .gap-30 {
         flex: none;
@@ -238,9 +226,18 @@ export class SettingScreen extends LitElement {
         <div class="gap-40"></div>
         ${this.nativeSlot()}
       </main>
-      <bottom-nav-bar current="SETTING" @nav-select=${this.onNav}></bottom-nav-bar>
+      <bottom-nav-bar
+        current="SETTING"
+        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
+      ></bottom-nav-bar>
     `;
   }
 }
 
 customElements.define('setting-screen', SettingScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'setting-screen': SettingScreen;
+  }
+}

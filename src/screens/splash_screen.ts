@@ -4,6 +4,7 @@ import { navigationContext, type Navigation } from '../app/navigation';
 import { AppOpenAdManager } from '../helper/app_open_ad_manager';
 import { platform } from '../platform/platform';
 import '../widgets/timed_progress_bar';
+import { FirstConnectionController } from './first_connection_controller';
 
 /** How long the splash stays before it offers the app-open ad and closes. */
 export const splashDelayMs = 3500;
@@ -19,7 +20,6 @@ export class SplashScreen extends LitElement {
   readonly appOpenAdManager = new AppOpenAdManager(platform().ads);
 
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
-  private started = false;
 
   static override styles = css`
     :host {
@@ -54,12 +54,12 @@ export class SplashScreen extends LitElement {
     }
   `;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
-    this.appOpenAdManager.loadAd();
-    void this.navigateHomePage(this.navigation.value);
+  constructor() {
+    super();
+    new FirstConnectionController(this, () => {
+      this.appOpenAdManager.loadAd();
+      void this.navigateHomePage(this.navigation.value);
+    });
   }
 
   /** Waits out the splash, offers the app-open ad, and closes the splash if it is still shown. */
@@ -83,3 +83,9 @@ export class SplashScreen extends LitElement {
 }
 
 customElements.define('splash-screen', SplashScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'splash-screen': SplashScreen;
+  }
+}

@@ -5,8 +5,9 @@ import { Tints } from '../helper/tints';
 import type { Tint } from '../model/tint';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../render/tint_view';
-import '../widgets/tool_frame';
-import '../widgets/tool_slider';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
+import { sliderChangeEvent } from '../widgets/tool_slider';
 import { ToolScreenController } from './tool_screen_controller';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
@@ -97,8 +98,8 @@ export class TintScreen extends LitElement {
     const tint = this.currentTint;
     return html`<tool-frame
       heading="Tint"
-      @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.applyPreview()}
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () => this.tool.applyPreview())}
     >
       <tint-view
         label="Preview"
@@ -114,7 +115,7 @@ export class TintScreen extends LitElement {
           divisions="100"
           label="Strength"
           .value=${tint.opacity}
-          @slider-change=${(event: CustomEvent<number>) => this.onStrength(event.detail)}
+          ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onStrength(event.detail))}
         ></tool-slider>
         <div class="strip">
           <div class="strip-content" role="toolbar" aria-label="Tints">
@@ -142,3 +143,9 @@ export class TintScreen extends LitElement {
 }
 
 customElements.define('tint-screen', TintScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tint-screen': TintScreen;
+  }
+}

@@ -3,6 +3,9 @@ import '@material/web/ripple/ripple.js';
 
 export type NavEntry = 'HOME' | 'GALLERY' | 'RECENT' | 'SETTING';
 
+/** Sent with the tapped entry as its detail. */
+export const navSelectEvent = 'nav-select';
+
 const entries: { label: NavEntry; icon: string }[] = [
   { label: 'HOME', icon: 'assets/icons/home.svg' },
   { label: 'GALLERY', icon: 'assets/icons/gallery.svg' },
@@ -78,7 +81,7 @@ export class BottomNavBar extends LitElement {
 
   private select(entry: NavEntry): void {
     this.dispatchEvent(
-      new CustomEvent<NavEntry>('nav-select', { detail: entry, bubbles: true, composed: true }),
+      new CustomEvent<NavEntry>(navSelectEvent, { detail: entry, bubbles: true, composed: true }),
     );
   }
 
@@ -101,3 +104,9 @@ export class BottomNavBar extends LitElement {
 }
 
 customElements.define('bottom-nav-bar', BottomNavBar);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'bottom-nav-bar': BottomNavBar;
+  }
+}

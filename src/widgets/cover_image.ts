@@ -1,11 +1,9 @@
-import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
+import { css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
-import { decodeScaled, imageSize } from '../render/decode_cache';
-import { coverSource, type Size } from '../render/fit';
+import type { Size } from '../render/fit';
+import { ImageCanvasView } from '../render/image_canvas_view';
 import './icon';
-
-type ViewState = 'empty' | 'loading' | 'shown' | 'broken';
 
 // A folder of thumbnails must not decode all its photos at once: a few at a time.
 const parallelDecodes = 2;
@@ -31,169 +29,124 @@ async function limited<T>(work: () => Promise<T>): Promise<T> {
  * near the viewport (`load`). With `follow-aspect` the element takes the image's proportions,
  * so a fixed height gives the width (never wider than its container).
  */
-export class CoverImage extends LitElement {
+export class CoverImage extends ImageCanvasView {
   static override properties = {
-    bytes: { attribute: false },
+    ...ImageCanvasView.properties,
     load: { attribute: false },
-    label: {},
     followAspect: { type: Boolean, attribute: 'follow-aspect' },
-    state: { state: true },
   };
-  declare bytes: Uint8Array | undefined;
   declare load: (() => Promise<Uint8Array>) | undefined;
-  declare label: string;
   declare followAspect: boolean;
-  declare state: ViewState;
 
-  private box: Size = { width: 0, height: 0 };
   private nearViewport = false;
-  private drawing = 0;
-  private readonly resizeObserver = new ResizeObserver(() => {
-    if (this.clientWidth === this.box.width && this.clientHeight === this.box.height) return;
-    void this.draw();
-  });
-  private readonly intersectionObserver = new IntersectionObserver(
+  private reading?: AbortController;
+  private readonly intersectionObserverNear = new IntersectionObserver(
     (entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       this.nearViewport = true;
-      this.intersectionObserver.disconnect();
-      void this.draw();
+      this.intersectionObserverNear.disconnect();
+      void this.read();
     },
     { rootMargin: '200px' },
   );
 
   constructor() {
     super();
-    this.label = '';
+    this.placement = 'cover';
     this.followAspect = false;
-    this.state = 'empty';
   }
 
-  static override styles = css`
-    :host {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      position: relative;
-      overflow: hidden;
-      max-width: 100%;
-    }
-    canvas {
-      display: block;
-      width: 100%;
-      height: 100%;
-    }
-    canvas[hidden] {
-      display: none;
-    }
-    md-circular-progress {
-      --md-circular-progress-active-indicator-color: var(--md-sys-color-on-background);
-    }
-    .broken {
-      color: var(--md-sys-color-on-surface-variant);
-    }
-  `;
+  static override styles = [
+    ImageCanvasView.styles,
+    css`
+      :host {
+        max-width: 100%;
+      }
+      md-circular-progress {
+        --md-circular-progress-active-indicator-color: var(--md-sys-color-on-background);
+      }
+      .broken {
+        color: var(--md-sys-color-on-surface-variant);
+      }
+    `,
+  ];
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.resizeObserver.observe(this);
-    if (!this.nearViewport) this.intersectionObserver.observe(this);
+    if (!this.nearViewport) this.intersectionObserverNear.observe(this);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.resizeObserver.disconnect();
-    this.intersectionObserver.disconnect();
+    this.intersectionObserverNear.disconnect();
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('bytes') || changed.has('load')) void this.draw();
+    super.updated(changed);
+    if (changed.has('load')) void this.read();
   }
 
-  private async draw(): Promise<void> {
-    const run = ++this.drawing;
-    const { bytes: given, load } = this;
-    if (!given && !load) {
-      this.state = 'empty';
-      return;
-    }
-    // Read from storage only what is about to be seen.
-    if (!given && !this.nearViewport) return;
-    if (this.state !== 'shown') this.state = 'loading';
+  /** Reads the bytes from storage, only once they are about to be seen. */
+  private async read(): Promise<void> {
+    const load = this.load;
+    if (!load || !this.nearViewport) return;
+    this.reading?.abort();
+    const reading = new AbortController();
+    this.reading = reading;
+    this.setState('loading');
     try {
-      await limited(async () => {
-        if (run !== this.drawing) return;
-        const bytes = given ?? (await load!());
-        const full = await imageSize(bytes);
-        if (run !== this.drawing) return;
-        if (this.followAspect) this.style.aspectRatio = `${full.width} / ${full.height}`;
-        await this.updateComplete;
-        this.box = { width: this.clientWidth, height: this.clientHeight };
-        if (this.box.width === 0 || this.box.height === 0) return;
-        const ratio = window.devicePixelRatio || 1;
-        const pixels = {
-          width: Math.max(1, Math.round(this.box.width * ratio)),
-          height: Math.max(1, Math.round(this.box.height * ratio)),
-        };
-        const scale = Math.max(pixels.width / full.width, pixels.height / full.height);
-        const bitmap = await decodeScaled(bytes, {
-          width: full.width * scale,
-          height: full.height * scale,
-        });
-        if (run !== this.drawing) return;
-        this.state = 'shown';
-        await this.updateComplete;
-        const canvas = this.renderRoot.querySelector('canvas');
-        const ctx = canvas?.getContext('2d');
-        if (!canvas || !ctx) return;
-        canvas.width = pixels.width;
-        canvas.height = pixels.height;
-        const source = coverSource({ width: bitmap.width, height: bitmap.height }, pixels);
-        ctx.drawImage(
-          bitmap,
-          source.x,
-          source.y,
-          source.width,
-          source.height,
-          0,
-          0,
-          pixels.width,
-          pixels.height,
-        );
-      });
+      const bytes = await limited(load);
+      if (!reading.signal.aborted) this.bytes = bytes;
     } catch (error) {
-      if (run !== this.drawing) return;
-      this.state = 'broken';
-      debugLog.error('Could not show an image', error);
+      if (reading.signal.aborted) return;
+      this.setState('broken');
+      this.reportBroken(error);
     }
   }
 
-  override render() {
-    const labelled = this.label.length > 0;
-    return html`
-      <canvas
-        role=${labelled ? 'img' : 'presentation'}
-        aria-label=${labelled ? this.label : nothing}
-        ?hidden=${this.state !== 'shown'}
-      ></canvas>
-      ${
-        this.state === 'empty' || this.state === 'loading'
-          ? html`<md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>`
-          : nothing
-      }
-      ${
-        this.state === 'broken'
-          ? html`<app-icon
-              class="broken"
-              name="broken_image_outlined"
-              size="48"
-              role="img"
-              aria-label="Can't open this image"
-            ></app-icon>`
-          : nothing
-      }
-    `;
+  protected override boxFor(image: Size): Size {
+    if (!this.followAspect) return this.box;
+    this.style.aspectRatio = `${image.width} / ${image.height}`;
+    // Measured at once in the new proportions; the resize observer then finds nothing new.
+    const style = getComputedStyle(this);
+    this.box = { width: parseFloat(style.width), height: parseFloat(style.height) };
+    return this.box;
+  }
+
+  protected override decoding<T>(work: () => Promise<T>): Promise<T> {
+    return limited(work);
+  }
+
+  protected override reportBroken(error: unknown): void {
+    debugLog.error('Could not show an image', error);
+  }
+
+  protected override renderExtras() {
+    switch (this.state) {
+      case 'empty':
+      case 'loading':
+        return html`<md-circular-progress
+          indeterminate
+          aria-label="Loading"
+        ></md-circular-progress>`;
+      case 'broken':
+        return html`<app-icon
+          class="broken"
+          name="broken_image_outlined"
+          size="48"
+          role="img"
+          aria-label="Can't open this image"
+        ></app-icon>`;
+      default:
+        return nothing;
+    }
   }
 }
 
 customElements.define('cover-image', CoverImage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'cover-image': CoverImage;
+  }
+}

@@ -18,6 +18,13 @@ import contrast from '@material-design-icons/svg/filled/contrast.svg?raw';
 import waterDropOutlined from '@material-design-icons/svg/outlined/water_drop.svg?raw';
 import filterTiltShift from '@material-design-icons/svg/filled/filter_tilt_shift.svg?raw';
 import motionPhotosOn from '@material-design-icons/svg/filled/motion_photos_on.svg?raw';
+import add from '@material-design-icons/svg/filled/add.svg?raw';
+import formatAlignLeft from '@material-design-icons/svg/filled/format_align_left.svg?raw';
+import formatAlignCenter from '@material-design-icons/svg/filled/format_align_center.svg?raw';
+import formatAlignRight from '@material-design-icons/svg/filled/format_align_right.svg?raw';
+import palette from '@material-design-icons/svg/filled/palette.svg?raw';
+import fontDownload from '@material-design-icons/svg/filled/font_download.svg?raw';
+import formatColorFill from '@material-design-icons/svg/filled/format_color_fill.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -39,6 +46,13 @@ const icons = {
   water_drop_outlined: waterDropOutlined,
   filter_tilt_shift: filterTiltShift,
   motion_photos_on: motionPhotosOn,
+  add,
+  format_align_left: formatAlignLeft,
+  format_align_center: formatAlignCenter,
+  format_align_right: formatAlignRight,
+  palette,
+  font_download: fontDownload,
+  format_color_fill: formatColorFill,
 } as const;
 
 export type IconName = keyof typeof icons;
@@ -77,3 +91,9 @@ export class AppIcon extends LitElement {
 }
 
 customElements.define('app-icon', AppIcon);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-icon': AppIcon;
+  }
+}

@@ -10,13 +10,15 @@ import { imageStatus, imageStatusStyles } from './image_status';
 export class ImageView extends ImageCanvasView {
   static override styles = [ImageCanvasView.styles, imageStatusStyles];
 
-  protected paintImage(_ctx: CanvasRenderingContext2D, drawImage: () => void): void {
-    drawImage();
-  }
-
   protected override renderExtras(): TemplateResult | typeof nothing {
     return imageStatus(this.state);
   }
 }
 
 customElements.define('image-view', ImageView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'image-view': ImageView;
+  }
+}

@@ -3,6 +3,19 @@ import '@material/web/iconbutton/icon-button.js';
 import type { IconName } from './icon';
 import './icon';
 
+/** A screen on the theme's background, its `.body` filling the height below the top bar. */
+export const screenStyles = css`
+  :host {
+    background: var(--md-sys-color-background);
+  }
+  .body {
+    flex: 1;
+    min-height: 0;
+    display: flex;
+    flex-direction: column;
+  }
+`;
+
 /** The flat top bar in `onBackground` with white contents, shared by the screens. */
 export const topBarStyles = css`
   .top-bar {

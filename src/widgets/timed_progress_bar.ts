@@ -85,3 +85,9 @@ export class TimedProgressBar extends LitElement {
 }
 
 customElements.define('timed-progress-bar', TimedProgressBar);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'timed-progress-bar': TimedProgressBar;
+  }
+}

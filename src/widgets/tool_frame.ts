@@ -1,7 +1,8 @@
 import { LitElement, css, html } from 'lit';
 import '@material/web/iconbutton/icon-button.js';
-import type { PreviewState } from '../render/image_canvas_view';
+import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { imageStatus, imageStatusStyles } from './image_status';
+import { on } from './on';
 import { topBarButton, topBarStyles } from './styles';
 import './icon';
 
@@ -90,7 +91,10 @@ export class ToolFrame extends LitElement {
         <h1 class="centre-title">${this.heading}</h1>
         ${topBarButton('Done', 'check', () => this.send(toolDoneEvent))}
       </header>
-      <main class="body ${waiting ? 'waiting' : ''}" @preview-state=${this.onPreviewState}>
+      <main
+        class="body ${waiting ? 'waiting' : ''}"
+        ${on(previewStateEvent, (event: CustomEvent<PreviewState>) => this.onPreviewState(event))}
+      >
         <slot></slot>
         ${imageStatus(this.previewState)}
       </main>
@@ -102,3 +106,9 @@ export class ToolFrame extends LitElement {
 }
 
 customElements.define('tool-frame', ToolFrame);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tool-frame': ToolFrame;
+  }
+}

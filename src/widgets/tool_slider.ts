@@ -66,3 +66,9 @@ export class ToolSlider extends LitElement {
 }
 
 customElements.define('tool-slider', ToolSlider);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'tool-slider': ToolSlider;
+  }
+}

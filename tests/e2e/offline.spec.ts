@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appURL, skipSplash } from './support';
+import { appURL, makeImage, openEditorWith, png, skipSplash } from './support';
 
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -20,6 +20,44 @@ test.describe('offline', () => {
     await page.reload();
     await skipSplash(page);
     await expect(page.getByRole('button', { name: 'SETTING' })).toBeVisible();
+  });
+
+  test("draws the text tool's 16 font families without a network", async ({ page, context }) => {
+    await page.goto(appURL());
+    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await skipSplash(page);
+    const file = png(
+      'fixture.png',
+      await makeImage(page, { width: 40, height: 30, rgb: [0, 0, 0] }),
+    );
+    await openEditorWith(page, file);
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await page.getByRole('button', { name: 'Add Text' }).click();
+    const families = (
+      await page.getByRole('toolbar', { name: 'Fonts' }).getByRole('button').allTextContents()
+    ).map((name) => name.trim());
+    expect(families).toHaveLength(16);
+    // No face was fetched before going offline: each comes from the offline cache.
+    const status = await page.evaluate(async (families) => {
+      const loaded = await Promise.all(
+        families.map(async (family) => {
+          const faces = await document.fonts.load(`20px "${family}"`).catch(() => []);
+          return faces.length > 0 && faces.every((face) => face.status === 'loaded');
+        }),
+      );
+      return Object.fromEntries(families.map((family, i) => [family, loaded[i]]));
+    }, families);
+    expect(status).toEqual(Object.fromEntries(families.map((f) => [f, true])));
   });
 
   test('is installable: a manifest with a name and icons', async ({ page, request }) => {

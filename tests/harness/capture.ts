@@ -129,3 +129,10 @@ Object.assign(window, {
     },
   },
 });
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'blue-square': BlueSquare;
+    'capture-probe': CaptureProbe;
+  }
+}

@@ -17,7 +17,9 @@ import {
 } from '../ads';
 import { debugLog } from '../debug_log';
 import type { AdTestOptions } from './ad_test_options';
-import { TestAdBanner, TestAdNative, TestFullScreenAd } from './test_ad_views';
+import { TestAdBanner } from './test_ad_banner';
+import { TestAdNative } from './test_ad_native';
+import { TestFullScreenAd } from './test_full_screen_ad';
 
 /** The error codes of the test network, as a real service numbers its reasons. */
 export const testAdErrors = {

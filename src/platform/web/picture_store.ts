@@ -32,11 +32,6 @@ export async function putPicture(picture: StoredPicture): Promise<void> {
   await database.add(storeName, picture);
 }
 
-export async function listPictures(): Promise<StoredPicture[]> {
-  const database = await pictureDb();
-  return (await database.getAll(storeName)) as StoredPicture[];
-}
-
 /** The names of all stored files, without their bytes, in key order. */
 export async function listPictureNames(): Promise<string[]> {
   const database = await pictureDb();

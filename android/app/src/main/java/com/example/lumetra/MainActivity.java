@@ -5,10 +5,18 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    // The app's splash background in its light and dark theme.
+    static final int SPLASH_LIGHT = 0xFFE5E4E0;
+    static final int SPLASH_DARK = 0xFF1B1B1B;
+
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(GallerySaverPlugin.class);
         super.onCreate(savedInstanceState);
+        // Until the page draws its own splash, the web view shows that splash's colour in the
+        // theme the user chose (kept by the Preferences plugin), not the web view's white.
+        String isDark = getSharedPreferences("CapacitorStorage", MODE_PRIVATE).getString("isDark", null);
+        getBridge().getWebView().setBackgroundColor("true".equals(isDark) ? SPLASH_DARK : SPLASH_LIGHT);
     }
 }

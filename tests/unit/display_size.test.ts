@@ -4,7 +4,7 @@ import {
   displayCopySize,
   scaledDecodeSize,
   wholePixels,
-} from '../../src/render/display_copy';
+} from '../../src/render/display_size';
 import { jpegSize } from '../../src/render/jpeg_size';
 
 const phone = { width: 824, height: 1830 };

@@ -1,17 +1,6 @@
-import { LitElement, css, html, nothing } from 'lit';
-import type { BannerAd, ViewAd } from '../platform/ads';
-import { debugLog } from '../platform/debug_log';
-
-/** The service's view of a loaded ad, or nothing when it cannot give one. */
-function adView(ad: ViewAd | undefined): HTMLElement | typeof nothing {
-  if (!ad) return nothing;
-  try {
-    return ad.view();
-  } catch (error) {
-    debugLog.error(`Could not show ${ad}`, error);
-    return nothing;
-  }
-}
+import { LitElement, css, html } from 'lit';
+import type { BannerAd } from '../platform/ads';
+import { adView } from './ad_view';
 
 /** One physical pixel, whatever the display's pixel ratio. */
 function setHairline(host: HTMLElement): void {
@@ -59,25 +48,10 @@ export class BannerAdSlot extends LitElement {
   }
 }
 
-/** A box 265 high holding the native ad, aligned to its bottom centre. */
-export class NativeAdSlot extends LitElement {
-  static override properties = { ad: { attribute: false } };
-  declare ad: ViewAd | undefined;
+customElements.define('banner-ad-slot', BannerAdSlot);
 
-  static override styles = css`
-    :host {
-      display: flex;
-      flex: none;
-      height: 265px;
-      align-items: flex-end;
-      justify-content: center;
-    }
-  `;
-
-  override render() {
-    return adView(this.ad);
+declare global {
+  interface HTMLElementTagNameMap {
+    'banner-ad-slot': BannerAdSlot;
   }
 }
-
-customElements.define('banner-ad-slot', BannerAdSlot);
-customElements.define('native-ad-slot', NativeAdSlot);

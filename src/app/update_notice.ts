@@ -1,0 +1,81 @@
+import type { MessageAction } from './snackbar';
+
+export const updateReadyText = 'A new version is ready';
+export const reloadLabel = 'Reload';
+
+/** Where the notice is shown: the message bar. */
+export interface ActionBar {
+  /** The message shown, if any. */
+  readonly message: string | undefined;
+  showAction(text: string, action: MessageAction): void;
+  isShowing(action: MessageAction): boolean;
+  dismiss(): void;
+}
+
+/** A screen that runs work the notice must not interrupt (a save) says so here. */
+export interface BusyScreen {
+  readonly busy?: boolean;
+}
+
+type Screen = Element & BusyScreen;
+
+/** The screens a reload may interrupt: the editor and Home, when they run no work. */
+export function isQuietScreen(screen: Screen | undefined): boolean {
+  if (!screen) return false;
+  return (screen.localName === 'home-screen' || screen.localName === 'edit-screen') && !screen.busy;
+}
+
+/**
+ * The notice of a new version. It waits while a tool screen is open or a save runs and shows on
+ * the editor or Home. It steps aside when another screen opens and comes back on return; once its
+ * time has run out it comes back on the next quiet screen, and once swiped away not at all.
+ */
+export class UpdateNotice {
+  private action?: MessageAction;
+  private declined = false;
+  /** The screen the notice's time ran out on; it is not shown there again. */
+  private expiredOn?: Screen;
+
+  constructor(
+    private readonly bar: ActionBar,
+    private readonly topScreen: () => Screen | undefined,
+  ) {}
+
+  /** A new version waits; `apply` takes it. */
+  offer(apply: () => void): void {
+    if (this.action && this.bar.isShowing(this.action)) this.bar.dismiss();
+    this.declined = false;
+    this.expiredOn = undefined;
+    this.action = {
+      label: reloadLabel,
+      run: () => {
+        this.action = undefined;
+        apply();
+      },
+      declined: () => {
+        this.declined = true;
+      },
+      expired: () => {
+        this.expiredOn = this.topScreen();
+      },
+    };
+    this.check();
+  }
+
+  /** Call after the screen stack changed, the bar became free or a screen's work began or ended. */
+  check(): void {
+    const action = this.action;
+    if (!action || this.declined) return;
+    const top = this.topScreen();
+    const showing = this.bar.isShowing(action);
+    if (top !== this.expiredOn) this.expiredOn = undefined;
+    if (isQuietScreen(top)) {
+      // Another message keeps its time; the notice follows when the bar is free.
+      if (!showing && !this.expiredOn && this.bar.message === undefined) {
+        this.bar.showAction(updateReadyText, action);
+      }
+    } else if (showing) {
+      this.bar.dismiss();
+    }
+  }
+}

@@ -1,0 +1,330 @@
+import { css, html, nothing, type PropertyValues } from 'lit';
+import { Gesture } from '@use-gesture/vanilla';
+import { declareFonts } from '../helper/fonts';
+import { debugLog } from '../platform/debug_log';
+import { displayCopy } from '../render/display_copy';
+import { ImageCanvasView } from '../render/image_canvas_view';
+import { encodePng, makeCanvas } from '../render/png';
+import { imageStatusStyles } from './image_status';
+import type { StickerController, StickerItem, StickerRenderer } from './sticker_controller';
+import {
+  clampScale,
+  itemAffine,
+  itemCssTransform,
+  renderSize,
+  type TextLayout,
+} from './sticker_geometry';
+import { loadFace, measureText, paintText } from './text_paint';
+
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The wait before a render, so that what was last touched has settled. */
+export const renderDelayMs = 700;
+/** Pixels of the render per CSS pixel of the layer, whatever the display's ratio. */
+export const renderRatio = 2;
+// An item's own canvas is sharp up to this much enlargement; beyond it, it is only scaled.
+const sharpUpTo = 4;
+
+/**
+ * The background image, fit down and never enlarged, with the controller's items over it. The
+ * layer is exactly as large as the drawn image. One finger drags an item, two pinch and turn the
+ * selected one; a tap selects. It renders itself from the items' state, not from the page.
+ */
+export class StickerLayer extends ImageCanvasView implements StickerRenderer {
+  static override properties = {
+    ...ImageCanvasView.properties,
+    controller: { attribute: false },
+  };
+  declare controller: StickerController | undefined;
+
+  private readonly layouts = new WeakMap<StickerItem, TextLayout>();
+  private gesture?: Gesture;
+  private readonly onItems = () => this.requestUpdate();
+  private listening?: StickerController;
+  /** The item under the finger that went down last, if any. */
+  private pressed?: StickerItem;
+
+  constructor() {
+    super();
+    declareFonts();
+  }
+
+  static override styles = [
+    ImageCanvasView.styles,
+    imageStatusStyles,
+    css`
+      .frame {
+        position: relative;
+        flex: none;
+        touch-action: none;
+        user-select: none;
+        -webkit-user-select: none;
+      }
+      .frame[hidden] {
+        display: none;
+      }
+      .items {
+        position: absolute;
+        inset: 0;
+        overflow: hidden;
+      }
+      .item {
+        position: absolute;
+        left: 50%;
+        top: 50%;
+        box-sizing: border-box;
+        transform-origin: center;
+      }
+      .item canvas {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+      }
+      .item.selected {
+        /* White with a dark edge, seen on light and dark photos alike. */
+        outline: 1.5px dashed #fff;
+        box-shadow: 0 0 0 1.5px rgb(0 0 0 / 0.5);
+      }
+    `,
+  ];
+
+  /** The layer is the tool's preview: bytes that are no image are worth a line in the log. */
+  protected override reportBroken(error: unknown): void {
+    debugLog.error('Could not show the image', error);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.listen();
+    // Gestures are let go on leaving the page; a layer that comes back takes them up again.
+    if (this.hasUpdated) this.requestUpdate();
+  }
+
+  /**
+   * The first finger on an item selects it and is the one that drags it. On the background it
+   * keeps the selection, so two fingers wider apart than a small item still pinch that item.
+   */
+  private onPointerDown(event: PointerEvent): void {
+    if (!event.isPrimary) return;
+    this.pressed = this.itemAt(event.target);
+    if (this.pressed) this.controller?.select(this.pressed);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.listening?.removeListener(this.onItems);
+    if (this.listening?.layer === this) this.listening.layer = undefined;
+    this.listening = undefined;
+    this.gesture?.destroy();
+    this.gesture = undefined;
+  }
+
+  private listen(): void {
+    if (this.listening === this.controller) return;
+    this.listening?.removeListener(this.onItems);
+    if (this.listening?.layer === this) this.listening.layer = undefined;
+    this.listening = this.controller;
+    if (this.controller) {
+      this.controller.addListener(this.onItems);
+      this.controller.layer = this;
+    }
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('controller') && this.isConnected) this.listen();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    const frame = this.frame;
+    if (frame && !this.gesture) this.gesture = this.watchGestures(frame);
+    void this.paintItems();
+  }
+
+  private get frame(): HTMLElement | null {
+    return this.renderRoot.querySelector('.frame');
+  }
+
+  private itemAt(target: EventTarget | null): StickerItem | undefined {
+    const element = target instanceof Element ? target.closest('.item') : null;
+    const index = Number(element?.getAttribute('data-index'));
+    return element && Number.isInteger(index) ? this.controller?.items[index] : undefined;
+  }
+
+  /** Drag moves the item under the finger; pinch scales and turns the selected one. */
+  private watchGestures(frame: HTMLElement): Gesture {
+    return new Gesture(
+      frame,
+      {
+        onDrag: ({ first, xy, initial, memo, pinching, tap }) => {
+          const controller = this.controller;
+          if (!controller) return memo;
+          // A pinch takes over; the finger left after it does not drag from the old start.
+          if (pinching) return undefined;
+          if (first) {
+            const item = this.pressed;
+            memo = item ? { item, x: item.x, y: item.y } : undefined;
+          }
+          if (tap || !memo) return memo;
+          const start = memo as { item: StickerItem; x: number; y: number };
+          // From where the finger went down, so the item keeps under it exactly.
+          controller.place(start.item, {
+            x: start.x + xy[0] - initial[0],
+            y: start.y + xy[1] - initial[1],
+          });
+          return memo;
+        },
+        onPinch: ({ first, movement: [ratio, turn], memo }) => {
+          const controller = this.controller;
+          const item = first ? controller?.selected : (memo as { item: StickerItem })?.item;
+          if (!controller || !item) return memo;
+          const start = first ? { item, scale: item.scale, rotation: item.rotation } : memo;
+          controller.place(item, {
+            scale: clampScale(start.scale * ratio),
+            rotation: start.rotation + turn,
+          });
+          return start;
+        },
+      },
+      {
+        drag: { filterTaps: true },
+        pinch: { scaleBounds: { min: 0, max: Infinity }, rubberband: false },
+      },
+    );
+  }
+
+  private layoutOf(item: StickerItem): TextLayout {
+    let layout = this.layouts.get(item);
+    if (!layout) {
+      layout = measureText(item.element);
+      this.layouts.set(item, layout);
+    }
+    return layout;
+  }
+
+  /** Paints each item's own canvas once its face is loaded, sharp at its present scale. */
+  private async paintItems(): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    const ratio = window.devicePixelRatio || 1;
+    for (const [index, item] of controller.items.entries()) {
+      if (!this.layouts.has(item)) {
+        await loadFace(item.element);
+        this.layouts.set(item, measureText(item.element));
+        this.requestUpdate();
+        continue;
+      }
+      const canvas = this.renderRoot.querySelector<HTMLCanvasElement>(
+        `.item[data-index="${index}"] canvas`,
+      );
+      if (!canvas) continue;
+      const layout = this.layoutOf(item);
+      const scale = ratio * Math.min(sharpUpTo, Math.max(1, item.scale));
+      const width = Math.max(1, Math.ceil(layout.box.width * scale));
+      const height = Math.max(1, Math.ceil(layout.box.height * scale));
+      if (canvas.width === width && canvas.height === height && canvas.dataset.painted) continue;
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) continue;
+      ctx.setTransform(width / layout.box.width || 1, 0, 0, height / layout.box.height || 1, 0, 0);
+      paintText(ctx, item.element, layout);
+      canvas.dataset.painted = 'yes';
+    }
+  }
+
+  /** Whether the layer shows on screen now, with a size. */
+  private isOnScreen(): boolean {
+    const frame = this.frame;
+    if (!this.isConnected || !frame || this.state !== 'shown') return false;
+    if (!frame.checkVisibility({ visibilityProperty: true, opacityProperty: false })) return false;
+    const rect = frame.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0;
+  }
+
+  /**
+   * Removes the selection border, waits, and draws the background and every item from their
+   * state at pixel ratio 2, then encodes PNG. Nothing when the layer is not on screen.
+   */
+  async renderPng(): Promise<Uint8Array | undefined> {
+    this.controller?.select(undefined);
+    await new Promise((resolve) => setTimeout(resolve, renderDelayMs));
+    const bytes = this.bytes;
+    if (!bytes || !this.isOnScreen()) return undefined;
+    const rect = this.frame!.getBoundingClientRect();
+    const shown = { width: rect.width, height: rect.height };
+    const size = renderSize(shown, renderRatio);
+    if (size.width === 0 || size.height === 0) return undefined;
+    const items = [...(this.controller?.items ?? [])];
+    await Promise.all(items.map((item) => loadFace(item.element)));
+    // The background from the one decode, scaled once more for the render's own ratio.
+    const background = await displayCopy(new AbortController().signal, bytes, {
+      placement: 'fit',
+      ratio: renderRatio,
+      box: () => shown,
+    });
+    if (!background) return undefined;
+    const canvas = makeCanvas(size.width, size.height);
+    try {
+      const ctx = canvas.getContext('2d') as Context2D | null;
+      if (!ctx) throw new Error('no 2D canvas');
+      ctx.drawImage(background.bitmap, 0, 0, size.width, size.height);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, 0, size.width, size.height);
+      ctx.clip();
+      for (const item of items) {
+        const layout = measureText(item.element);
+        const m = itemAffine(item, shown);
+        ctx.setTransform(renderRatio, 0, 0, renderRatio, 0, 0);
+        ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
+        ctx.translate(-layout.box.width / 2, -layout.box.height / 2);
+        paintText(ctx, item.element, layout);
+      }
+      ctx.restore();
+      return await encodePng(canvas);
+    } finally {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+  }
+
+  private renderItem(item: StickerItem, index: number) {
+    const layout = this.layouts.get(item);
+    if (!layout) return nothing;
+    const selected = this.controller?.selected === item;
+    return html`<div
+      class="item ${selected ? 'selected' : ''}"
+      data-index=${index}
+      style="width: ${layout.box.width}px; height: ${layout.box.height}px; transform: ${itemCssTransform(
+        item,
+      )}"
+    >
+      <canvas></canvas>
+    </div>`;
+  }
+
+  override render() {
+    const shown = this.state === 'shown';
+    const items = this.controller?.items ?? [];
+    return html`<div
+      class="frame"
+      role="img"
+      aria-label=${this.label || nothing}
+      ?hidden=${!shown}
+      @pointerdown=${this.onPointerDown}
+    >
+      <canvas aria-hidden="true"></canvas>
+      <div class="items">${items.map((item, index) => this.renderItem(item, index))}</div>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'sticker-layer': StickerLayer;
+  }
+}
+
+customElements.define('sticker-layer', StickerLayer);

@@ -1,0 +1,168 @@
+import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { expect, test, type Page } from '@playwright/test';
+import { makeImage, openEditorWith, png, skipSplash } from './support';
+
+const dist = resolve(import.meta.dirname, '../../dist');
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/**
+ * The built app on a server of its own, which can start serving a next version: the same build
+ * with a changed page and a service worker with its own cache, as a new release brings.
+ */
+class Releases {
+  version: 'first' | 'next' = 'first';
+  private server?: Server;
+
+  async start(): Promise<string> {
+    this.server = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      const file = normalize(join(dist, path.endsWith('/') ? path + 'index.html' : path));
+      let body: Buffer | string;
+      try {
+        body = readFileSync(file);
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+      if (this.version === 'next' && file.endsWith('index.html')) {
+        body = body
+          .toString()
+          .replace('<head>', '<head><meta name="lumetra-release" content="next" />');
+      }
+      if (this.version === 'next' && file.endsWith('sw.js')) {
+        body = body
+          .toString()
+          .replace(/const cacheName = 'lumetra-(\w+)'/, "const cacheName = 'lumetra-$1-next'");
+      }
+      res.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      });
+      res.end(body);
+    });
+    await new Promise<void>((done) => this.server!.listen(0, '127.0.0.1', done));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((done) => this.server?.close(() => done()) ?? done());
+  }
+}
+
+/** Resolves once a service worker controls the page. */
+function controlled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+    );
+  });
+}
+
+/** What the browser does on its own from time to time: look for a new service worker. */
+async function lookForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state;
+      }),
+    )
+    .toBe('installed');
+}
+
+const notice = (page: Page) => page.getByRole('status').getByText('A new version is ready');
+
+test.describe('a new version', () => {
+  test.use({ serviceWorkers: 'allow' });
+  const releases = new Releases();
+  let origin = '';
+
+  test.beforeEach(async () => {
+    releases.version = 'first';
+    origin = await releases.start();
+  });
+  test.afterEach(() => releases.stop());
+
+  test('waits while a tool is open, shows on the editor, and Reload serves it', async ({
+    page,
+  }) => {
+    // The page's clock runs, and the test moves it on past the notice's time.
+    await page.clock.install();
+    await page.goto(`${origin}?ads=nofill`);
+    await controlled(page);
+    await skipSplash(page);
+    const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
+    await openEditorWith(page, png('photo.png', photo));
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await expect(page.getByRole('heading', { name: 'Adjust' })).toBeVisible();
+
+    releases.version = 'next';
+    await lookForUpdate(page);
+    // A tool screen is open: nothing is said yet.
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await expect(notice(page)).toBeVisible();
+    // After its time the notice frees the tools beneath it, and comes back on the next return.
+    await page.clock.fastForward(10_000);
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await expect(page.getByRole('heading', { name: 'Filter' })).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(notice(page)).toBeVisible();
+
+    expect(await page.locator('meta[name="lumetra-release"]').count()).toBe(0);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Reload' }).click(),
+    ]);
+    await expect(page.locator('meta[name="lumetra-release"]')).toHaveAttribute('content', 'next');
+    const state = await page.evaluate(async () => ({
+      caches: await caches.keys(),
+      waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+    }));
+    expect(state.waiting).toBeNull();
+    expect(state.caches).toEqual([expect.stringMatching(/^lumetra-\w+-next$/)]);
+    await skipSplash(page);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('is offered on Home once the splash has closed, not over it', async ({ page }) => {
+    await page.goto(`${origin}?ads=nofill`);
+    await controlled(page);
+    releases.version = 'next';
+    // The splash stays up until the test closes it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.reload();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await lookForUpdate(page);
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+    await expect(notice(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+  });
+});

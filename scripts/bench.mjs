@@ -222,6 +222,8 @@ try {
     if (s === sizes[0]) {
       // The figures kept from before, on the 12 MP photo.
       const direct = await call('directSteps', runs);
+      const fit = await call('openFit');
+      const fitRedraw = await call('fitRedraws', runs);
       const strip = await call('openFilters');
       const wholeStrip = await call('wholeStrip', runs);
       const apply = await call('applyOnce', Math.max(10, runs >> 1));
@@ -252,6 +254,17 @@ try {
           1.5,
         ],
         ['photo decodes', String(decodes), 'one', '1', decodes, 1],
+        [
+          'Fit redraw, blur 100',
+          ms(fitRedraw.redraw),
+          'slider step',
+          ms(fitRedraw.step),
+          fitRedraw.redraw / fitRedraw.step,
+          3,
+        ],
+      );
+      notes.push(
+        `Fit frame ${fit.pixels.join(' × ')} px, the photo behind it blurred with sigma 100`,
       );
       notes.push(
         `${strip.thumbnails} thumbnails of ${strip.pixels.join(' × ')} px; capture ${apply.size.join(' × ')} px`,

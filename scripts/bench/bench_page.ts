@@ -15,6 +15,8 @@ import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
 import type { AdjustScreen } from '../../src/screens/adjust_screen';
 import { pickAndEdit } from '../../src/screens/open_editor';
 import { FilterScreen } from '../../src/screens/filter_screen';
+import { FitScreen } from '../../src/screens/fit_screen';
+import type { FitView } from '../../src/render/fit_view';
 
 /** The picked file: read from a Blob, as a browser reads a chosen file. */
 let picked: Blob | undefined;
@@ -453,6 +455,53 @@ async function directSteps(runs: number): Promise<{ step: number; loop: number }
   return { step: median(steps), loop: median(loops) };
 }
 
+let fitView: FitView;
+
+/** Opens the fit screen over Adjust, with the blurred-photo background at sigma 100. */
+async function openFit(): Promise<{ pixels: number[] }> {
+  const fit = new FitScreen();
+  app.navigator!.push(fit);
+  await fit.updateComplete;
+  fit.showBackground({ i: true });
+  fit.showPanel({ b: true });
+  fit.backgroundBlur = 100;
+  await fit.updateComplete;
+  fitView = fit.renderRoot.querySelector('fit-view')!;
+  while (fitView.state !== 'shown' || fitView.getAttribute('aria-busy') !== 'false') await frame();
+  await fitView.drawn;
+  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
+  return { pixels: [canvas.width, canvas.height] };
+}
+
+/**
+ * One redraw of the whole frame (the photo covering it, blurred with clamped edges, the image on
+ * top) in turns with one step of the Adjust slider beneath (value set, as the figure kept from
+ * before), then back to Adjust.
+ */
+async function fitRedraws(runs: number): Promise<{ redraw: number; step: number }> {
+  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
+  const adjustCanvas = canvasOf(preview);
+  const redraws: number[] = [];
+  const steps: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    let start = performance.now();
+    fitView.repaint();
+    flush(canvas);
+    redraws.push(performance.now() - start);
+    await frame();
+    start = performance.now();
+    adjust.contrastValue = ((i % 50) - 25) / 50;
+    adjust.adjust();
+    await adjust.updateComplete;
+    flushRepaints();
+    flush(adjustCanvas);
+    steps.push(performance.now() - start);
+    await frame();
+  }
+  app.navigator!.pop();
+  return { redraw: median(redraws), step: median(steps) };
+}
+
 let filters: FilterScreen;
 let thumbnails: ColorMatrixView[];
 
@@ -529,6 +578,8 @@ Object.assign(window, {
     stepDone,
     baselineTurn,
     directSteps,
+    openFit,
+    fitRedraws,
     openFilters,
     wholeStrip,
     applyOnce,

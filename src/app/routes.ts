@@ -4,6 +4,7 @@ import { SaveScreen } from '../screens/save_screen';
 import { SettingScreen } from '../screens/setting_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { FilterScreen } from '../screens/filter_screen';
+import { FitScreen } from '../screens/fit_screen';
 import { TintScreen } from '../screens/tint_screen';
 import { AdjustScreen } from '../screens/adjust_screen';
 import { TextScreen } from '../screens/text_screen';
@@ -30,6 +31,7 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/setting', () => new SettingScreen()],
   ['/edit', () => new Edit()],
   ['/filter', () => new FilterScreen()],
+  ['/fit', () => new FitScreen()],
   ['/tint', () => new TintScreen()],
   ['/adjust', () => new AdjustScreen()],
   ['/text', () => new TextScreen()],

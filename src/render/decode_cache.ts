@@ -48,10 +48,14 @@ function entryFor(bytes: Uint8Array): Entry {
     return entry;
   }
   const entry: Entry = { bytes, display: decode(bytes, screenPixels()), scaled: new Map() };
-  // A buffer that does not decode is not worth a place in the cache.
-  entry.display.catch(() => drop(entry));
   entries.push(entry);
-  while (entries.length > keep) drop(entries[0]);
+  // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
+  entry.display.then(
+    () => {
+      while (entries.length > keep) drop(entries[0] === entry ? entries[1] : entries[0]);
+    },
+    () => drop(entry),
+  );
   return entry;
 }
 

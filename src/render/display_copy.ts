@@ -1,5 +1,6 @@
 import { decodeScaled, imageSize } from './decode_cache';
 import { coverSource, fitDown, type Rect, type Size } from './fit';
+import { imageInFrame } from './fit_frame';
 
 /**
  * How the image takes its box: `fit` shows it at its own pixel size in CSS pixels, scaled down to
@@ -12,6 +13,8 @@ export interface DisplayCopy {
   bitmap: ImageBitmap;
   /** The part of the copy that is drawn, in its pixels. */
   from: Rect;
+  /** Where it goes on the canvas, in device pixels. */
+  to: Rect;
   /** The canvas in CSS pixels and in device pixels. */
   shown: Size;
   pixels: Size;
@@ -23,6 +26,18 @@ export interface DisplayCopyOptions {
   ratio: number;
   /** The box to fill, in CSS pixels, asked once the image's own size is known. */
   box: (image: Size) => Size | Promise<Size>;
+  /**
+   * With `fit`, the canvas's own size in CSS pixels for the box, when it is not the image's: the
+   * image then lies inside it, centred at its own size, scaled down to fit, never up.
+   */
+  frame?: (box: Size) => Size | undefined;
+}
+
+/** A rectangle in CSS pixels of a box, in the pixels of its canvas. */
+function scaleRect(rect: Rect, pixels: Size, shown: Size): Rect {
+  const kx = pixels.width / shown.width;
+  const ky = pixels.height / shown.height;
+  return { x: rect.x * kx, y: rect.y * ky, width: rect.width * kx, height: rect.height * ky };
 }
 
 /**
@@ -33,7 +48,7 @@ export interface DisplayCopyOptions {
 export async function displayCopy(
   signal: AbortSignal,
   bytes: Uint8Array,
-  { placement, ratio, box: boxFor }: DisplayCopyOptions,
+  { placement, ratio, box: boxFor, frame: frameFor }: DisplayCopyOptions,
 ): Promise<DisplayCopy | undefined> {
   signal.throwIfAborted();
   const image = await imageSize(bytes);
@@ -43,7 +58,13 @@ export async function displayCopy(
   if (box.width === 0 || box.height === 0) return undefined;
   let shown: Size;
   let copy: Size;
-  if (placement === 'fit') {
+  const frame = placement === 'fit' ? frameFor?.(box) : undefined;
+  if (frame) {
+    if (frame.width === 0 || frame.height === 0) return undefined;
+    shown = frame;
+    const inside = fitDown(image, frame);
+    copy = { width: inside.width * ratio, height: inside.height * ratio };
+  } else if (placement === 'fit') {
     shown = fitDown(image, box);
     copy = { width: shown.width * ratio, height: shown.height * ratio };
   } else {
@@ -59,5 +80,8 @@ export async function displayCopy(
   signal.throwIfAborted();
   const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
   const from = placement === 'fit' ? whole : coverSource(bitmap, pixels);
-  return { bitmap, from, shown, pixels };
+  const to = frame
+    ? scaleRect(imageInFrame(image, frame), pixels, frame)
+    : { x: 0, y: 0, width: pixels.width, height: pixels.height };
+  return { bitmap, from, to, shown, pixels };
 }

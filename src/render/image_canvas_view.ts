@@ -118,6 +118,22 @@ export abstract class ImageCanvasView extends LitElement {
     return nothing;
   }
 
+  /**
+   * With `fit`, the canvas's size in CSS pixels for the given box, when it is not the image's:
+   * the image is then drawn inside it, centred at its own size, scaled down to fit, never up.
+   */
+  protected frameFor(_box: Size): Size | undefined {
+    return undefined;
+  }
+
+  /** Whether a change needs the canvas laid out anew, beside the bytes and the placement. */
+  protected relayoutOn(_changed: PropertyValues<this>): boolean {
+    return false;
+  }
+
+  /** Gets whatever else the paint needs at this canvas size, before the first paint. */
+  protected async prepareLayers(_pixels: Size): Promise<void> {}
+
   /** The box to draw into once the image's size is known: by default the element's own. */
   protected boxFor(_image: Size): Size | Promise<Size> {
     return this.box;
@@ -156,7 +172,7 @@ export abstract class ImageCanvasView extends LitElement {
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('bytes') || changed.has('placement')) {
+    if (changed.has('bytes') || changed.has('placement') || this.relayoutOn(changed)) {
       void this.prepare();
       return;
     }
@@ -168,16 +184,33 @@ export abstract class ImageCanvasView extends LitElement {
     const source = this.source;
     const canvas = this.canvas;
     if (!source || !canvas || source.bytes !== this.bytes) return;
+    // The cache closes the copies of buffers it lets go; a closed copy has no size.
+    if (source.bitmap.width === 0) {
+      void this.prepare();
+      return;
+    }
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const { bitmap, from } = source;
+    const { bitmap, from, to } = source;
     const { width, height } = canvas;
+    const whole = to.x <= 0 && to.y <= 0 && to.width >= width && to.height >= height;
     ctx.save();
-    // The image covers the whole canvas: "copy" replaces what was there in one pass, alpha too.
+    // Covering the whole canvas, "copy" replaces what was there in one pass, alpha too; inside
+    // a frame the image lies over what the effect painted first.
     const drawImage = () => {
       ctx.save();
-      ctx.globalCompositeOperation = 'copy';
-      ctx.drawImage(bitmap, from.x, from.y, from.width, from.height, 0, 0, width, height);
+      if (whole) ctx.globalCompositeOperation = 'copy';
+      ctx.drawImage(
+        bitmap,
+        from.x,
+        from.y,
+        from.width,
+        from.height,
+        to.x,
+        to.y,
+        to.width,
+        to.height,
+      );
       ctx.restore();
     };
     this.paintImage(ctx, drawImage, width, height);
@@ -228,8 +261,13 @@ export abstract class ImageCanvasView extends LitElement {
     try {
       const ratio = window.devicePixelRatio || 1;
       const box = (image: Size) => this.boxFor(image);
-      const copy = await this.decoding(() => displayCopy(signal, bytes, { placement, ratio, box }));
+      const frame = (box: Size) => this.frameFor(box);
+      const copy = await this.decoding(() =>
+        displayCopy(signal, bytes, { placement, ratio, box, frame }),
+      );
       if (!copy) return;
+      await this.prepareLayers(copy.pixels);
+      signal.throwIfAborted();
       this.source = { bytes, ...copy };
       this.setState('shown');
       await this.updateComplete;

@@ -8,7 +8,7 @@ import type { RouteName } from '../app/routes';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
-import { AdSize, type InterstitialAd } from '../platform/ads';
+import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
@@ -35,7 +35,7 @@ const tools: ToolButton[] = [
   { label: 'Crop', icon: 'crop' },
   { label: 'Filter', icon: 'filter', route: '/filter' },
   { label: 'Adjust', icon: 'tune', route: '/adjust' },
-  { label: 'Fit', icon: 'fit_screen' },
+  { label: 'Fit', icon: 'fit_screen', route: '/fit' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
   { label: 'Blur', icon: 'blur_on' },
   { label: 'Text', icon: 'text_fields', route: '/text' },
@@ -52,6 +52,13 @@ export class Edit extends LitElement {
   // The screen's start, in the order these are added: read the store, then both ad loads.
   private readonly store = new ImageStoreController(this);
   private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
+  /** The screen's banner, under its own name; loading from the first connection. */
+  get bannerAd(): BannerAd | undefined {
+    return this.banner.ad;
+  }
+  get bannerLoaded(): boolean {
+    return this.banner.loaded;
+  }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
 
@@ -173,12 +180,12 @@ export class Edit extends LitElement {
         </div>
       </header>
       <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
-      <footer class="bottom-bar ${this.banner.loaded ? 'with-banner' : ''}">
+      <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${
-          this.banner.loaded
+          this.bannerLoaded
             ? html`<div class="banner-gap"></div>
                 ${this.banner.slot()}`
             : nothing

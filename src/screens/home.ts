@@ -3,7 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
 import { homeBannerUnitId } from '../helper/settings';
-import { AdSize } from '../platform/ads';
+import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
@@ -26,6 +26,13 @@ export class Home extends LitElement {
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   // The screen's start, in this order: the banner, then the analytics event.
   private readonly banner = new BannerController(this, homeBannerUnitId, AdSize.mediumRectangle);
+  /** The screen's banner, under its own name; loading from the first connection. */
+  get bannerAdSize(): BannerAd | undefined {
+    return this.banner.ad;
+  }
+  get bannerLoaded(): boolean {
+    return this.banner.loaded;
+  }
 
   constructor() {
     super();
@@ -148,7 +155,7 @@ export class Home extends LitElement {
       <main class="body">
         <div class="gap"></div>
         ${
-          this.banner.loaded
+          this.bannerLoaded
             ? html`<div class="ad-area">${this.banner.slot()}</div>`
             : html`<div class="ad-blank"></div>`
         }

@@ -5,7 +5,7 @@ import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../app/navigation';
 import { saveBannerUnitId } from '../helper/settings';
 import { shareImage } from '../helper/share_image';
-import { AdSize } from '../platform/ads';
+import { AdSize, type BannerAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ImageStoreController } from '../provider/image_store_controller';
@@ -22,6 +22,13 @@ export class SaveScreen extends LitElement {
   // The screen's start, in the order these are added: read the store, then start the banner.
   private readonly store = new ImageStoreController(this);
   private readonly banner = new BannerController(this, saveBannerUnitId, AdSize.mediumRectangle);
+  /** The screen's banner, under its own name; loading from the first connection. */
+  get bannerAdSize(): BannerAd | undefined {
+    return this.banner.ad;
+  }
+  get bannerLoaded(): boolean {
+    return this.banner.loaded;
+  }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
 
   static override styles = [

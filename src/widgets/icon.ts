@@ -25,6 +25,12 @@ import formatAlignRight from '@material-design-icons/svg/filled/format_align_rig
 import palette from '@material-design-icons/svg/filled/palette.svg?raw';
 import fontDownload from '@material-design-icons/svg/filled/font_download.svg?raw';
 import formatColorFill from '@material-design-icons/svg/filled/format_color_fill.svg?raw';
+import aspectRatio from '@material-design-icons/svg/filled/aspect_ratio.svg?raw';
+import blurLinear from '@material-design-icons/svg/filled/blur_linear.svg?raw';
+import colorLensOutlined from '@material-design-icons/svg/outlined/color_lens.svg?raw';
+import texture from '@material-design-icons/svg/filled/texture.svg?raw';
+import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+import colorize from '@material-design-icons/svg/filled/colorize.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -53,6 +59,12 @@ const icons = {
   palette,
   font_download: fontDownload,
   format_color_fill: formatColorFill,
+  aspect_ratio: aspectRatio,
+  blur_linear: blurLinear,
+  color_lens_outlined: colorLensOutlined,
+  texture,
+  photo_library_outlined: photoLibraryOutlined,
+  colorize,
 } as const;
 
 export type IconName = keyof typeof icons;

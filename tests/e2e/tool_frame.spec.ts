@@ -18,6 +18,7 @@ test.describe('tool frame', () => {
     ['/adjust', 'Adjust'],
     ['/filter', 'Filter'],
     ['/tint', 'Tint'],
+    ['/fit', 'Fit'],
   ]) {
     test(`"${route}" waits with a busy indicator until there is an image`, async ({ page }) => {
       await openRoute(page, route);

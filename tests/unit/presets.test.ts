@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
 import { Filters } from '../../src/helper/filters';
+import { Textures } from '../../src/helper/textures';
 import { Tints } from '../../src/helper/tints';
 
 /** One pixel through a matrix, before clamping and rounding. */
@@ -100,5 +101,18 @@ describe('Tints', () => {
     const second = tints.list();
     expect(second[0].opacity).toBe(0.8);
     expect(second[0]).not.toBe(first[0]);
+  });
+});
+
+describe('Textures', () => {
+  it('lists the six texture assets in order, as new records each call', () => {
+    const textures = new Textures();
+    const list = textures.list();
+    expect(list.map((t) => t.assetPath)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `assets/images/t${n}.jpg`),
+    );
+    const again = textures.list();
+    expect(again).toEqual(list);
+    expect(again[0]).not.toBe(list[0]);
   });
 });

@@ -1,0 +1,245 @@
+import type { PropertyValues } from 'lit';
+import { debugLog } from '../platform/debug_log';
+import { decodeScaled, imageSize } from './decode_cache';
+import { drawBlurred } from './edge_blur';
+import { coverSource, type Rect, type Size } from './fit';
+import { frameSize } from './fit_frame';
+import { ImageCanvasView } from './image_canvas_view';
+
+/** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
+interface Backdrop {
+  bytes: Uint8Array;
+  bitmap: ImageBitmap;
+  from: Rect;
+  pixels: Size;
+  /** The copy's size before it is cut to the canvas. */
+  cover: Size;
+  /** Smaller copies for wide blurs, by their scale (a power of two below one). */
+  smaller: Map<number, Promise<ImageBitmap>>;
+  ready: Map<number, ImageBitmap>;
+}
+
+// The widest sigma, in pixels, at which a blur is made at full size.
+const blurDetail = 8;
+
+function argbCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${a})`;
+}
+
+/**
+ * The fit tool's frame: the largest rectangle of the ratio in the box, filled with a colour or a
+ * picture scaled to cover it and blurred with clamped edges, and the image on top, centred at its
+ * own size, scaled down to fit, never up.
+ */
+export class FitView extends ImageCanvasView {
+  static override properties = {
+    ...ImageCanvasView.properties,
+    ratioWidth: { type: Number },
+    ratioHeight: { type: Number },
+    color: { type: Number },
+    backdrop: { attribute: false },
+    blurSigma: { type: Number, attribute: 'blur-sigma' },
+    backdropPending: { type: Boolean, attribute: false },
+    layersBusy: { state: true },
+  };
+  declare ratioWidth: number;
+  declare ratioHeight: number;
+  /** 32-bit ARGB of the plain background; unset: none. */
+  declare color: number | undefined;
+  /** Encoded picture of the blurred background; unset: none. */
+  declare backdrop: Uint8Array | undefined;
+  /** Gaussian sigma of the backdrop's blur, in CSS pixels. */
+  declare blurSigma: number;
+  /** The caller is still fetching the backdrop's bytes. */
+  declare backdropPending: boolean;
+  declare layersBusy: boolean;
+
+  private backdropCopy?: Backdrop;
+  private pixels?: Size;
+  private backdropRun = 0;
+  private layer?: OffscreenCanvas;
+
+  constructor() {
+    super();
+    this.ratioWidth = 1;
+    this.ratioHeight = 1;
+    this.color = undefined;
+    this.backdrop = undefined;
+    this.blurSigma = 0;
+    this.backdropPending = false;
+    this.layersBusy = false;
+  }
+
+  protected override frameFor(box: Size): Size {
+    return frameSize({ width: this.ratioWidth, height: this.ratioHeight }, box);
+  }
+
+  protected override relayoutOn(changed: PropertyValues<this>): boolean {
+    return changed.has('ratioWidth') || changed.has('ratioHeight');
+  }
+
+  protected override async prepareLayers(pixels: Size): Promise<void> {
+    this.pixels = pixels;
+    await this.loadBackdrop();
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    super.updated(changed);
+    // A new backdrop at the present size; a new size loads it with the image instead.
+    if (changed.has('backdrop') && !this.relayoutOn(changed) && !changed.has('bytes')) {
+      void this.loadBackdrop().then(() => this.repaint());
+    }
+  }
+
+  /** The backdrop's copy at the cover size of the canvas, from the shared decode cache. */
+  private async loadBackdrop(): Promise<void> {
+    const bytes = this.backdrop;
+    const pixels = this.pixels;
+    const run = ++this.backdropRun;
+    const current = this.backdropCopy;
+    if (!bytes || !pixels) return;
+    if (current?.bytes === bytes && current.pixels === pixels && current.bitmap.width > 0) return;
+    this.layersBusy = true;
+    try {
+      // The shown image stays the freshest in the cache, so a new picture pushes out an old one.
+      if (this.bytes) void imageSize(this.bytes).catch(() => undefined);
+      const full = await imageSize(bytes);
+      const scale = Math.max(pixels.width / full.width, pixels.height / full.height);
+      const cover = { width: full.width * scale, height: full.height * scale };
+      const bitmap = await decodeScaled(bytes, cover);
+      if (run !== this.backdropRun) return;
+      this.backdropCopy = {
+        bytes,
+        bitmap,
+        from: coverSource(bitmap, pixels),
+        pixels,
+        cover,
+        smaller: new Map(),
+        ready: new Map(),
+      };
+    } catch (error) {
+      if (run !== this.backdropRun) return;
+      debugLog.error('Could not show the background picture', error);
+    } finally {
+      if (run === this.backdropRun) this.layersBusy = false;
+    }
+  }
+
+  /**
+   * The backdrop blurred over the whole canvas. A wide blur leaves no detail finer than its
+   * sigma, so it is made on a smaller layer, at most `blurDetail` pixels of sigma, and
+   * stretched over the canvas: the same picture at a fraction of the work.
+   */
+  private paintBackdrop(
+    ctx: CanvasRenderingContext2D,
+    backdrop: Backdrop,
+    bitmap: ImageBitmap,
+    from: Rect,
+    width: number,
+    height: number,
+    sigma: number,
+  ): void {
+    const scale = Math.min(1, blurDetail / sigma);
+    const layerWidth = Math.max(1, Math.round(width * scale));
+    const layerHeight = Math.max(1, Math.round(height * scale));
+    if (scale === 1 || layerWidth === width) {
+      drawBlurred(ctx, bitmap, from, { x: 0, y: 0, width, height }, sigma, 'clamp');
+      return;
+    }
+    ({ bitmap, from } = this.smallerCopy(backdrop, scale, width, height) ?? { bitmap, from });
+    this.layer ??= new OffscreenCanvas(layerWidth, layerHeight);
+    const layer = this.layer;
+    if (layer.width !== layerWidth || layer.height !== layerHeight) {
+      layer.width = layerWidth;
+      layer.height = layerHeight;
+    }
+    const layerCtx = layer.getContext('2d');
+    if (!layerCtx) return;
+    const to = { x: 0, y: 0, width: layerWidth, height: layerHeight };
+    drawBlurred(layerCtx, bitmap, from, to, sigma * (layerWidth / width), 'clamp');
+    ctx.save();
+    // Bilinear is exact enough for a picture with no fine detail left, and far cheaper.
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'low';
+    ctx.drawImage(layer, 0, 0, layerWidth, layerHeight, 0, 0, width, height);
+    ctx.restore();
+  }
+
+  /**
+   * A copy of the backdrop no finer than the layer needs, from the shared decode cache, scaled
+   * by powers of two so that a moving slider asks for few of them. Until it is there the
+   * full copy serves, and it is drawn again once it comes.
+   */
+  private smallerCopy(
+    backdrop: Backdrop,
+    scale: number,
+    width: number,
+    height: number,
+  ): { bitmap: ImageBitmap; from: Rect } | undefined {
+    const level = 2 ** Math.ceil(Math.log2(scale));
+    if (level >= 1) return undefined;
+    const ready = backdrop.ready.get(level);
+    if (ready && ready.width > 0)
+      return { bitmap: ready, from: coverSource(ready, { width, height }) };
+    if (!backdrop.smaller.has(level)) {
+      const size = { width: backdrop.cover.width * level, height: backdrop.cover.height * level };
+      const copy = decodeScaled(backdrop.bytes, size);
+      backdrop.smaller.set(level, copy);
+      this.layersBusy = true;
+      copy
+        .then((bitmap) => {
+          backdrop.ready.set(level, bitmap);
+          if (this.backdropCopy === backdrop) this.repaint();
+        })
+        .catch((error: unknown) => debugLog.error('Could not scale the background picture', error))
+        .finally(() => {
+          if (
+            this.backdropCopy === backdrop &&
+            ![...backdrop.smaller.keys()].some((l) => !backdrop.ready.has(l))
+          ) {
+            this.layersBusy = false;
+          }
+        });
+    }
+    return undefined;
+  }
+
+  protected override paintImage(
+    ctx: CanvasRenderingContext2D,
+    drawImage: () => void,
+    width: number,
+    height: number,
+  ): void {
+    ctx.clearRect(0, 0, width, height);
+    if (this.color !== undefined) {
+      ctx.fillStyle = argbCss(this.color);
+      ctx.fillRect(0, 0, width, height);
+    }
+    const backdrop = this.backdropCopy;
+    // Until a new picture is ready the one before stands in, so the frame never flashes empty.
+    if (this.backdrop && backdrop && backdrop.bitmap.width > 0) {
+      const sigma = this.blurSigma * (window.devicePixelRatio || 1);
+      const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;
+      const from = fits ? backdrop.from : coverSource(backdrop.bitmap, { width, height });
+      this.paintBackdrop(ctx, backdrop, backdrop.bitmap, from, width, height, sigma);
+    }
+    drawImage();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    // Busy while a background picture is on its way, so that a capture can wait for it.
+    if (changed.has('layersBusy') || changed.has('backdropPending')) {
+      this.setAttribute('aria-busy', String(this.layersBusy || this.backdropPending));
+    }
+  }
+}
+
+customElements.define('fit-view', FitView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fit-view': FitView;
+  }
+}

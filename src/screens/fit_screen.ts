@@ -1,0 +1,396 @@
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import '@material/web/button/text-button.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import { AppColorImage } from '../helper/color_picker';
+import { AppImagePicker } from '../helper/image_picker';
+import { PixelColorImage } from '../helper/pixel_color_image';
+import { textureBytes, Textures } from '../helper/textures';
+import type { Texture } from '../model/texture';
+import { debugLog } from '../platform/debug_log';
+import type { PlatformFile } from '../platform/image_picker';
+import type { AppImageProvider } from '../provider/image_provider';
+import { imageSize } from '../render/decode_cache';
+import '../render/fit_view';
+import type { IconName } from '../widgets/icon';
+import { toolButtonStyles } from '../widgets/tool_styles';
+import '../widgets/icon';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
+import { sliderChangeEvent } from '../widgets/tool_slider';
+import {
+  frameRatios,
+  initialFlags,
+  showBackground,
+  showPanel,
+  tapTab,
+  type BackgroundFlags,
+  type FitFlags,
+  type FitTab,
+  type PanelFlags,
+} from './fit_panels';
+import { ToolScreenController } from './tool_screen_controller';
+
+const opaqueWhite = 0xffffffff;
+
+const tabs: { label: FitTab; icon: IconName }[] = [
+  { label: 'Ratio', icon: 'aspect_ratio' },
+  { label: 'Blur', icon: 'blur_linear' },
+  { label: 'Color', icon: 'color_lens_outlined' },
+  { label: 'Texture', icon: 'texture' },
+];
+
+/**
+ * The whole image, uncropped, in a frame of a chosen ratio over a plain colour, a blurred
+ * picture (the image itself unless another is picked) or a blurred texture.
+ */
+export class FitScreen extends LitElement {
+  static override properties = {
+    backgroundImage: { state: true },
+    ratioWidth: { state: true },
+    ratioHeight: { state: true },
+    showRatio: { state: true },
+    showBlur: { state: true },
+    showColor: { state: true },
+    showTexture: { state: true },
+    backgroundBlur: { state: true },
+    imageBackground: { state: true },
+    colorBackground: { state: true },
+    textureBackground: { state: true },
+    backgroundColor: { state: true },
+    currentTexture: { state: true },
+    textureData: { state: true },
+  };
+  /** The picture of the picture background and of the eyedropper. */
+  declare backgroundImage: Uint8Array | undefined;
+  declare ratioWidth: number;
+  declare ratioHeight: number;
+  declare showRatio: boolean;
+  declare showBlur: boolean;
+  declare showColor: boolean;
+  declare showTexture: boolean;
+  /** Gaussian sigma in CSS pixels, shared by the picture and the texture background. */
+  declare backgroundBlur: number;
+  declare imageBackground: boolean;
+  declare colorBackground: boolean;
+  declare textureBackground: boolean;
+  /** 32-bit ARGB. */
+  declare backgroundColor: number;
+  declare currentTexture: Texture;
+  /** The bytes of `currentTexture` once read; unset while they are on their way. */
+  declare textureData: { texture: Texture; bytes: Uint8Array } | undefined;
+
+  appImageProvider: AppImageProvider | undefined;
+  readonly textures: Texture[];
+  readonly tool = new ToolScreenController(this);
+
+  constructor() {
+    super();
+    this.backgroundImage = undefined;
+    this.ratioWidth = 1;
+    this.ratioHeight = 1;
+    Object.assign(this, initialFlags);
+    this.backgroundBlur = 0;
+    this.backgroundColor = opaqueWhite;
+    this.textures = new Textures().list();
+    this.currentTexture = this.textures[0];
+    this.textureData = undefined;
+  }
+
+  get previewCapture() {
+    return this.tool.capture;
+  }
+
+  private get flags(): FitFlags {
+    const {
+      showRatio,
+      showBlur,
+      showColor,
+      showTexture,
+      imageBackground,
+      colorBackground,
+      textureBackground,
+    } = this;
+    return {
+      showRatio,
+      showBlur,
+      showColor,
+      showTexture,
+      imageBackground,
+      colorBackground,
+      textureBackground,
+    };
+  }
+
+  /** Shows the panel of the flag passed (any value counts), hiding the others. */
+  showPanel(flags: { r?: boolean; b?: boolean; c?: boolean; t?: boolean }): void {
+    Object.assign(this, showPanel(flags) satisfies PanelFlags);
+  }
+
+  /** Makes the background the kind of the flag passed (any value counts). */
+  showBackground(flags: { c?: boolean; i?: boolean; t?: boolean }): void {
+    Object.assign(this, showBackground(flags) satisfies BackgroundFlags);
+  }
+
+  private onTab(tab: FitTab): void {
+    Object.assign(this, tapTab(tab, this.flags));
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // The picture background starts as the image being edited, taken once.
+    const current = this.tool.currentImage;
+    if (!this.backgroundImage && current && current.length > 0) this.backgroundImage = current;
+    if (
+      (changed.has('textureBackground') || changed.has('currentTexture')) &&
+      this.textureBackground &&
+      this.textureData?.texture !== this.currentTexture
+    ) {
+      void this.readTexture(this.currentTexture);
+    }
+  }
+
+  private async readTexture(texture: Texture): Promise<void> {
+    try {
+      const bytes = await textureBytes(texture);
+      if (texture === this.currentTexture) this.textureData = { texture, bytes };
+    } catch (error) {
+      debugLog.error('Could not read the texture', error);
+    }
+  }
+
+  /** The blur panel's picture button: a new background picture, never the image itself. */
+  private pickBackground(): void {
+    void new AppImagePicker('gallery').pick((file) => void this.onBackgroundPicked(file));
+  }
+
+  private async onBackgroundPicked(file: PlatformFile | null): Promise<void> {
+    if (!file) {
+      debugLog.log('Background picture: nothing picked');
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.readBytes();
+      // Touch the shown image first, so the new picture pushes an older one out of the cache.
+      const current = this.tool.currentImage;
+      if (current) await imageSize(current).catch(() => undefined);
+      await imageSize(bytes);
+    } catch (error) {
+      debugLog.error('Could not use the picked file as background', error);
+      return;
+    }
+    this.backgroundImage = bytes;
+  }
+
+  private onBlur(value: number): void {
+    this.backgroundBlur = value;
+  }
+
+  private onColorChosen = (color: number): void => {
+    this.backgroundColor = color;
+  };
+
+  private openPalette(): void {
+    void new AppColorImage().show(this, this.backgroundColor, this.onColorChosen);
+  }
+
+  private openEyedropper(): void {
+    const picture = this.backgroundImage;
+    // Before the first image there is no picture to take a colour from.
+    if (!picture) return;
+    void new PixelColorImage().show(this, this.backgroundColor, picture, this.onColorChosen);
+  }
+
+  static override styles = [
+    toolButtonStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .bar {
+        height: 100%;
+        display: flex;
+        flex-direction: column;
+      }
+      .panel {
+        flex: 1;
+        min-height: 0;
+        display: flex;
+        align-items: center;
+        background: var(--md-sys-color-secondary);
+      }
+      .scroll {
+        display: flex;
+        align-items: center;
+        overflow-x: auto;
+        scrollbar-width: none;
+        width: 100%;
+      }
+      .ratios md-text-button {
+        flex: none;
+      }
+      .blur {
+        width: 100%;
+        gap: 4px;
+        padding: 0 8px 0 4px;
+        box-sizing: border-box;
+      }
+      .blur tool-slider {
+        flex: 1;
+      }
+      .colors {
+        width: 100%;
+        justify-content: space-evenly;
+      }
+      md-icon-button {
+        --md-icon-button-icon-color: var(--md-sys-color-on-primary);
+        --md-icon-button-hover-icon-color: var(--md-sys-color-on-primary);
+        --md-icon-button-focus-icon-color: var(--md-sys-color-on-primary);
+        --md-icon-button-pressed-icon-color: var(--md-sys-color-on-primary);
+        color: var(--md-sys-color-on-primary);
+      }
+      .textures {
+        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+        box-sizing: border-box;
+      }
+      .texture {
+        position: relative;
+        flex: none;
+        width: 40px;
+        height: 40px;
+        margin: 0 10px;
+        padding: 0;
+        border: 0;
+        background: transparent;
+        cursor: pointer;
+        outline: none;
+      }
+      .texture:focus-visible {
+        outline: 2px solid var(--md-sys-color-on-background);
+      }
+      .texture img {
+        display: block;
+        width: 40px;
+        height: 40px;
+      }
+      .tabs {
+        flex: none;
+        display: flex;
+      }
+      .tabs .tool-button {
+        flex: 1 1 0;
+        min-width: 0;
+        height: 46px;
+      }
+    `,
+  ];
+
+  bottomButton(icon: IconName, label: string, onTap: () => void) {
+    return html`<button type="button" class="tool-button" @click=${onTap}>
+      <md-ripple></md-ripple>
+      <app-icon name=${icon} aria-hidden="true"></app-icon>
+      <span>${label}</span>
+    </button>`;
+  }
+
+  private renderPanel() {
+    if (this.showBlur) {
+      return html`<div class="panel blur">
+        <md-icon-button aria-label="Background photo" @click=${this.pickBackground}>
+          <app-icon name="photo_library_outlined"></app-icon>
+        </md-icon-button>
+        <tool-slider
+          min="0"
+          max="100"
+          divisions="100"
+          label="Blur"
+          .value=${this.backgroundBlur}
+          ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onBlur(event.detail))}
+        ></tool-slider>
+      </div>`;
+    }
+    if (this.showColor) {
+      return html`<div class="panel colors">
+        <md-icon-button aria-label="Palette" @click=${this.openPalette}>
+          <app-icon name="color_lens_outlined"></app-icon>
+        </md-icon-button>
+        <md-icon-button aria-label="Eyedropper" @click=${this.openEyedropper}>
+          <app-icon name="colorize"></app-icon>
+        </md-icon-button>
+      </div>`;
+    }
+    if (this.showTexture) {
+      return html`<div class="panel">
+        <div class="scroll textures" role="toolbar" aria-label="Textures">
+          ${this.textures.map(
+            (texture, index) =>
+              html`<button
+                type="button"
+                class="texture"
+                aria-label="Texture ${index + 1}"
+                @click=${() => (this.currentTexture = texture)}
+              >
+                <md-ripple></md-ripple>
+                <img src=${texture.assetPath} alt="" />
+              </button>`,
+          )}
+        </div>
+      </div>`;
+    }
+    return html`<div class="panel">
+      <div class="scroll ratios" role="toolbar" aria-label="Ratios">
+        ${frameRatios.map(
+          (ratio) =>
+            html`<md-text-button
+              @click=${() => {
+                this.ratioWidth = ratio.width;
+                this.ratioHeight = ratio.height;
+              }}
+              >${ratio.label}</md-text-button
+            >`,
+        )}
+      </div>
+    </div>`;
+  }
+
+  override render() {
+    const texture =
+      this.textureData?.texture === this.currentTexture ? this.textureData : undefined;
+    const backdrop = this.imageBackground
+      ? this.backgroundImage
+      : this.textureBackground
+        ? texture?.bytes
+        : undefined;
+    return html`<tool-frame
+      heading="Fit"
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () => this.tool.applyPreview())}
+    >
+      <fit-view
+        label="Preview"
+        .bytes=${this.tool.currentImage}
+        .capture=${this.tool.capture}
+        .ratioWidth=${this.ratioWidth}
+        .ratioHeight=${this.ratioHeight}
+        .color=${this.colorBackground ? this.backgroundColor : undefined}
+        .backdrop=${backdrop}
+        .backdropPending=${this.textureBackground && !texture}
+        .blurSigma=${this.backgroundBlur}
+      ></fit-view>
+      <div slot="bar" class="bar">
+        ${this.renderPanel()}
+        <div class="tabs" role="toolbar" aria-label="Backgrounds">
+          ${tabs.map((tab) => this.bottomButton(tab.icon, tab.label, () => this.onTab(tab.label)))}
+        </div>
+      </div>
+    </tool-frame>`;
+  }
+}
+
+customElements.define('fit-screen', FitScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'fit-screen': FitScreen;
+  }
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { centred, frameSize, imageInFrame } from '../../src/render/fit_frame';
+
+describe('frameSize', () => {
+  const portrait = { width: 400, height: 600 };
+  const landscape = { width: 600, height: 400 };
+  it.each([
+    ['9:16 in portrait', 9, 16, portrait, 337.5, 600],
+    ['9:16 in landscape', 9, 16, landscape, 225, 400],
+    ['1:1 in portrait', 1, 1, portrait, 400, 400],
+    ['1:1 in landscape', 1, 1, landscape, 400, 400],
+    ['16:9 in portrait', 16, 9, portrait, 400, 225],
+    ['16:9 in landscape', 16, 9, landscape, 600, 337.5],
+    ['1:2 in portrait', 1, 2, portrait, 300, 600],
+    ['1:2 in landscape', 1, 2, landscape, 200, 400],
+    ['2:1 in portrait', 2, 1, portrait, 400, 200],
+    ['4:3 in the phone body', 4, 3, { width: 412, height: 759 }, 412, 309],
+    ['3:4 in the phone body', 3, 4, { width: 412, height: 759 }, 412, 412 * (4 / 3)],
+    ['a ratio with no width', 0, 1, portrait, 0, 0],
+    ['a body with no height', 1, 1, { width: 400, height: 0 }, 0, 0],
+  ])('%s', (_case, rw, rh, body, width, height) => {
+    const size = frameSize({ width: rw, height: rh }, body);
+    expect(size.width).toBeCloseTo(width, 9);
+    expect(size.height).toBeCloseTo(height, 9);
+  });
+});
+
+describe('imageInFrame', () => {
+  const frame = { width: 412, height: 412 };
+  it.each([
+    ['a small image stays at its size, centred', { width: 40, height: 30 }, [186, 191, 40, 30]],
+    ['a wide photo fills the width', { width: 4000, height: 3000 }, [0, 51.5, 412, 309]],
+    ['a tall photo fills the height', { width: 1000, height: 2000 }, [103, 0, 206, 412]],
+    ['an image of the frame size fills it', { width: 412, height: 412 }, [0, 0, 412, 412]],
+  ])('%s', (_case, image, [x, y, width, height]) => {
+    expect(imageInFrame(image, frame)).toEqual({ x, y, width, height });
+  });
+});
+
+describe('centred', () => {
+  it('places the frame in the middle of the body', () => {
+    expect(centred({ width: 337.5, height: 600 }, { width: 400, height: 600 })).toEqual({
+      x: 31.25,
+      y: 0,
+      width: 337.5,
+      height: 600,
+    });
+  });
+});

@@ -1,4 +1,4 @@
-import { fitDown, type Size } from './fit';
+import type { Size } from './fit';
 
 /** Whole pixels, at least one each way. */
 export function wholePixels(size: Size): Size {
@@ -10,10 +10,22 @@ export function wholePixels(size: Size): Size {
 
 /**
  * The size of an image's display copy: the largest any view draws, the image fitted into the
- * screen in device pixels, never enlarged.
+ * screen in device pixels, or covering a square of the screen's width where that is larger (a
+ * framed square filled with the photo), never enlarged.
  */
 export function displayCopySize(image: Size, screen: Size): Size {
-  return wholePixels(fitDown(image, screen));
+  if (image.width <= 0 || image.height <= 0) return wholePixels(image);
+  const side = Math.min(screen.width, screen.height);
+  const long = Math.max(screen.width, screen.height);
+  const fit = Math.min(screen.width / image.width, screen.height / image.height);
+  // Covering the square, but no side longer than the screen's: a strip stays a strip.
+  const square = Math.min(
+    Math.max(side / image.width, side / image.height),
+    long / image.width,
+    long / image.height,
+  );
+  const scale = Math.min(1, Math.max(fit, square));
+  return wholePixels({ width: image.width * scale, height: image.height * scale });
 }
 
 /**

@@ -12,9 +12,9 @@ const phone = { width: 824, height: 1830 };
 describe('displayCopySize', () => {
   it.each([
     [
-      'a landscape photo: the screen width',
+      'a landscape photo: covering the screen-wide square',
       { width: 8000, height: 6000 },
-      { width: 824, height: 618 },
+      { width: 1099, height: 824 },
     ],
     [
       'a portrait photo: the screen width',
@@ -27,7 +27,11 @@ describe('displayCopySize', () => {
       { width: 366, height: 1830 },
     ],
     ['smaller than the screen: kept', { width: 400, height: 300 }, { width: 400, height: 300 }],
-    ['one pixel high: at least one', { width: 100000, height: 1 }, { width: 824, height: 1 }],
+    [
+      'one pixel high: the screen height long, one high',
+      { width: 100000, height: 1 },
+      { width: 1830, height: 1 },
+    ],
   ])('%s', (_case, image, expected) => {
     expect(displayCopySize(image, phone)).toEqual(expected);
   });
@@ -52,8 +56,8 @@ describe('wholePixels and coversSize', () => {
 describe('scaledDecodeSize', () => {
   it.each([
     // Turned, 6000 × 8000 fits the screen at 824 wide: that scale, doubled, serves both ways.
-    ['a 48 MP photo', { width: 8000, height: 6000 }, { width: 2197, height: 1648 }],
-    ['a 12 MP portrait photo', { width: 3000, height: 4000 }, { width: 1648, height: 2197 }],
+    ['a 48 MP photo', { width: 8000, height: 6000 }, { width: 2198, height: 1649 }],
+    ['a 12 MP portrait photo', { width: 3000, height: 4000 }, { width: 1649, height: 2198 }],
     [
       'a small image: never above its size',
       { width: 600, height: 400 },

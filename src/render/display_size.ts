@@ -37,9 +37,9 @@ export function coversSize(copy: Size, asked: Size): boolean {
 }
 
 /**
- * The size to ask of a decoder that scales as it decodes: twice the display copy, whichever way
- * the image is turned, so that the decoder, which rounds its scale down, still gives at least the
- * copy's pixels.
+ * The size to ask of a JPEG decoder that scales as it decodes, whichever way the image is turned.
+ * It scales by eighths and rounds down, so the ask is just over the first eighth that still gives
+ * the display copy's pixels.
  */
 export function scaledDecodeSize(stored: Size, screen: Size): Size {
   const turned = { width: stored.height, height: stored.width };
@@ -47,8 +47,9 @@ export function scaledDecodeSize(stored: Size, screen: Size): Size {
     displayCopySize(stored, screen).width / stored.width,
     displayCopySize(turned, screen).width / turned.width,
   );
+  const eighths = Math.min(1, Math.ceil(scale * 8) / 8 + 0.01);
   return wholePixels({
-    width: Math.min(stored.width, stored.width * scale * 2),
-    height: Math.min(stored.height, stored.height * scale * 2),
+    width: Math.min(stored.width, stored.width * eighths),
+    height: Math.min(stored.height, stored.height * eighths),
   });
 }

@@ -55,9 +55,10 @@ describe('wholePixels and coversSize', () => {
 
 describe('scaledDecodeSize', () => {
   it.each([
-    // Turned, 6000 × 8000 fits the screen at 824 wide: that scale, doubled, serves both ways.
-    ['a 48 MP photo', { width: 8000, height: 6000 }, { width: 2198, height: 1649 }],
-    ['a 12 MP portrait photo', { width: 3000, height: 4000 }, { width: 1649, height: 2198 }],
+    // The copy is 1099 × 824 (0.137 of it): two eighths and a little give 2000 × 1500.
+    ['a 48 MP photo', { width: 8000, height: 6000 }, { width: 2080, height: 1560 }],
+    // Turned or not, the copy is 0.275 of it: three eighths and a little.
+    ['a 12 MP portrait photo', { width: 3000, height: 4000 }, { width: 1155, height: 1540 }],
     [
       'a small image: never above its size',
       { width: 600, height: 400 },
@@ -67,13 +68,18 @@ describe('scaledDecodeSize', () => {
     expect(scaledDecodeSize(stored, phone)).toEqual(expected);
   });
 
-  it('asks at least twice the display copy whichever way the image is turned', () => {
-    const stored = { width: 5000, height: 2000 };
+  it.each([
+    { width: 5000, height: 2000 },
+    { width: 4000, height: 3000 },
+    { width: 12000, height: 9000 },
+  ])('the eighth it rounds down to still gives the copy, turned or not: %o', (stored) => {
     const asked = scaledDecodeSize(stored, phone);
-    const copy = displayCopySize(stored, phone);
-    const turned = displayCopySize({ width: 2000, height: 5000 }, phone);
-    expect(asked.width).toBeGreaterThanOrEqual(copy.width * 2 - 1);
-    expect(asked.height).toBeGreaterThanOrEqual(turned.width * 2 - 1);
+    const eighth = Math.floor((asked.width / stored.width) * 8) / 8;
+    for (const image of [stored, { width: stored.height, height: stored.width }]) {
+      const copy = displayCopySize(image, phone);
+      expect(image.width * eighth).toBeGreaterThanOrEqual(copy.width);
+      expect(image.height * eighth).toBeGreaterThanOrEqual(copy.height);
+    }
   });
 });
 

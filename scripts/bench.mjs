@@ -228,6 +228,9 @@ try {
       const wholeStrip = await call('wholeStrip', runs);
       const apply = await call('applyOnce', Math.max(10, runs >> 1));
       const decodes = await call('decodeCount');
+      // After the decode count: the crop decodes the photo again at full size, as it must.
+      const blur = await call('blurSteps', runs);
+      const crop = await call('cropFull', Math.max(5, runs >> 3));
       rows.push(
         [
           'Adjust step (value set)',
@@ -262,6 +265,25 @@ try {
           fitRedraw.redraw / fitRedraw.step,
           3,
         ],
+        [
+          'Blur step, Mirror 10',
+          ms(blur.step),
+          'plain Decal blur',
+          ms(blur.decal),
+          blur.step / blur.decal,
+          2,
+        ],
+        [
+          'crop at full size',
+          ms(crop.crop),
+          'canvas.toBlob',
+          ms(crop.toBlob),
+          crop.crop / crop.toBlob,
+          1.5,
+        ],
+      );
+      notes.push(
+        `Blur preview ${blur.size.join(' × ')} px; crop result ${crop.size.join(' × ')} px (${Math.max(5, runs >> 3)} runs)`,
       );
       notes.push(
         `Fit frame ${fit.pixels.join(' × ')} px, the photo behind it blurred with sigma 100`,

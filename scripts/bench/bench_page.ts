@@ -12,7 +12,11 @@ import { decodeCount, decodeScaled } from '../../src/render/decode_cache';
 import { previewStateEvent, type ImageCanvasView } from '../../src/render/image_canvas_view';
 import { flushRepaints } from '../../src/render/repaint_queue';
 import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
+import type { BlurView } from '../../src/render/blur_view';
+import { encodePng } from '../../src/render/png';
 import type { AdjustScreen } from '../../src/screens/adjust_screen';
+import { BlurScreen } from '../../src/screens/blur_screen';
+import { CropScreen } from '../../src/screens/crop_screen';
 import { pickAndEdit } from '../../src/screens/open_editor';
 import { FilterScreen } from '../../src/screens/filter_screen';
 import { FitScreen } from '../../src/screens/fit_screen';
@@ -565,6 +569,103 @@ async function applyOnce(runs: number): Promise<{ apply: number; toBlob: number;
   return { apply: median(apply), toBlob: median(toBlob), size };
 }
 
+/** Replaces the tool on top of the editor with `screen`. */
+async function openTool<T extends HTMLElement & { updateComplete: Promise<boolean> }>(
+  screen: T,
+): Promise<T> {
+  app.navigator!.pop();
+  app.navigator!.push(screen);
+  await screen.updateComplete;
+  return screen;
+}
+
+/**
+ * The crop's result at the source's resolution ("Free" on the photo: 3200 × 2400), cut from a
+ * full decode and encoded as PNG, against one `canvas.toBlob` PNG of the same picture and size.
+ */
+async function cropFull(runs: number): Promise<{ crop: number; toBlob: number; size: number[] }> {
+  const crop = await openTool(new CropScreen());
+  const view = crop.renderRoot.querySelector('crop-view')!;
+  while (view.state !== 'shown') await frame();
+  await view.drawn;
+  const same = await crop.cropControl.getCroppedPicture();
+  const baseline = document.createElement('canvas');
+  baseline.width = same.width;
+  baseline.height = same.height;
+  baseline.getContext('2d')!.drawImage(same, 0, 0);
+  const size = [same.width, same.height];
+  same.width = 0;
+  same.height = 0;
+  const crops: number[] = [];
+  const blobs: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    let start = performance.now();
+    const picture = await crop.cropControl.getCroppedPicture();
+    const png = await encodePng(picture);
+    crops.push(performance.now() - start);
+    picture.width = 0;
+    picture.height = 0;
+    if (!png) throw new Error('the crop gave nothing');
+    await frame();
+    start = performance.now();
+    await new Promise<Blob | null>((resolve) => baseline.toBlob(resolve, 'image/png'));
+    blobs.push(performance.now() - start);
+    await frame();
+  }
+  baseline.width = 0;
+  return { crop: median(crops), toBlob: median(blobs), size };
+}
+
+/**
+ * One Blur preview step to sigma 10 with Mirror (the padded picture blurred onto the preview),
+ * against the plain canvas blur of the same picture and size, as Decal draws it.
+ */
+async function blurSteps(runs: number): Promise<{ step: number; decal: number; size: number[] }> {
+  const blur = await openTool(new BlurScreen());
+  const view = blur.renderRoot.querySelector<BlurView>('blur-view')!;
+  while (view.state !== 'shown') await frame();
+  await view.drawn;
+  blur.edgeMode = 'mirror';
+  const canvas = view.shadowRoot!.querySelector('canvas')!;
+  const baseline = document.createElement('canvas');
+  baseline.width = canvas.width;
+  baseline.height = canvas.height;
+  const ctx = baseline.getContext('2d')!;
+  const copy = await decodeScaled(app.appImageProvider.currentImage!, {
+    width: canvas.width,
+    height: canvas.height,
+  });
+  const sigma = 10 * (window.devicePixelRatio || 1);
+  const steps: number[] = [];
+  const decals: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    blur.blurSigma = 9.9;
+    await blur.updateComplete;
+    await view.updateComplete;
+    flushRepaints();
+    flush(canvas);
+    await frame();
+    let start = performance.now();
+    blur.blurSigma = 10;
+    await blur.updateComplete;
+    await view.updateComplete;
+    // The repaint waits for the next frame; here it is made at once, to time the work alone.
+    flushRepaints();
+    flush(canvas);
+    steps.push(performance.now() - start);
+    await frame();
+    start = performance.now();
+    ctx.clearRect(0, 0, baseline.width, baseline.height);
+    ctx.filter = `blur(${sigma}px)`;
+    ctx.drawImage(copy, 0, 0, baseline.width, baseline.height);
+    ctx.filter = 'none';
+    flush(baseline);
+    decals.push(performance.now() - start);
+    await frame();
+  }
+  return { step: median(steps), decal: median(decals), size: [canvas.width, canvas.height] };
+}
+
 Object.assign(window, {
   bench: {
     uploadPhoto,
@@ -580,6 +681,8 @@ Object.assign(window, {
     directSteps,
     openFit,
     fitRedraws,
+    blurSteps,
+    cropFull,
     openFilters,
     wholeStrip,
     applyOnce,

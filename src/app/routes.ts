@@ -7,6 +7,8 @@ import { FilterScreen } from '../screens/filter_screen';
 import { FitScreen } from '../screens/fit_screen';
 import { TintScreen } from '../screens/tint_screen';
 import { AdjustScreen } from '../screens/adjust_screen';
+import { CropScreen } from '../screens/crop_screen';
+import { BlurScreen } from '../screens/blur_screen';
 import { TextScreen } from '../screens/text_screen';
 
 export type RouteName =
@@ -34,6 +36,8 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/fit', () => new FitScreen()],
   ['/tint', () => new TintScreen()],
   ['/adjust', () => new AdjustScreen()],
+  ['/crop', () => new CropScreen()],
+  ['/blur', () => new BlurScreen()],
   ['/text', () => new TextScreen()],
   ['/save', () => new SaveScreen()],
   ['/splash', () => new SplashScreen()],

@@ -45,8 +45,12 @@ export abstract class ColorDialog extends LitElement {
   protected choose(): void {
     if (this.handedOver) return;
     this.handedOver = true;
-    this.onChosen(this.color >>> 0);
-    void this.dialog?.close('chosen');
+    try {
+      this.onChosen(this.color >>> 0);
+    } finally {
+      // A caller that fails must not leave a dialog that no button closes.
+      void this.dialog?.close('chosen');
+    }
   }
 
   /** Closes without choosing. */

@@ -1,6 +1,7 @@
 import { css, html } from 'lit';
 import '@material/web/button/elevated-button.js';
-import '../widgets/hue_ring_picker';
+import { colorChangedEvent } from '../widgets/hue_ring_picker';
+import { on } from '../widgets/on';
 import { ColorDialog, showOver } from './color_dialog';
 
 /** The hue-ring colour dialog: "Pick a color!", the picker, and "Got it". */
@@ -38,7 +39,7 @@ export class AppColorDialog extends ColorDialog {
           .color=${this.color}
           stroke="20"
           picker-height="250"
-          @color-changed=${this.onColor}
+          ${on(colorChangedEvent, (event: CustomEvent<number>) => this.onColor(event))}
         ></hue-ring-picker>
       </div>
       <div slot="actions">

@@ -1,6 +1,7 @@
 import { css, html } from 'lit';
 import '@material/web/button/text-button.js';
-import '../widgets/pixel_color_picker';
+import { pixelPickedEvent } from '../widgets/pixel_color_picker';
+import { on } from '../widgets/on';
 import { argbToCss } from './theme';
 import { ColorDialog, showOver } from './color_dialog';
 
@@ -37,7 +38,10 @@ export class PixelColorDialog extends ColorDialog {
     return html`<md-dialog open @closed=${this.onClosed}>
       <div slot="headline">Move Finger</div>
       <div slot="content">
-        <pixel-color-picker .bytes=${this.bytes} @pixel-picked=${this.onPixel}></pixel-color-picker>
+        <pixel-color-picker
+          .bytes=${this.bytes}
+          ${on(pixelPickedEvent, (event: CustomEvent<number>) => this.onPixel(event))}
+        ></pixel-color-picker>
         <div class="space"></div>
         <div
           class="swatch"

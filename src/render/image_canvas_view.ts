@@ -9,7 +9,7 @@ import {
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import { displayCopy, type DisplayCopy, type Placement } from './display_copy';
-import type { Size } from './fit';
+import type { Rect, Size } from './fit';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';
@@ -102,13 +102,16 @@ export abstract class ImageCanvasView extends LitElement {
 
   /**
    * Paints the image through the effect; `drawImage` replaces the whole canvas with the copy,
-   * drawn with the context's present filter.
+   * drawn with the context's present filter. Effects that draw the copy themselves get it as
+   * `image`, of which `from` fills the canvas.
    */
   protected paintImage(
     _ctx: CanvasRenderingContext2D,
     drawImage: () => void,
     _width: number,
     _height: number,
+    _image: ImageBitmap,
+    _from: Rect,
   ): void {
     drawImage();
   }
@@ -213,7 +216,7 @@ export abstract class ImageCanvasView extends LitElement {
       );
       ctx.restore();
     };
-    this.paintImage(ctx, drawImage, width, height);
+    this.paintImage(ctx, drawImage, width, height, bitmap, from);
     ctx.restore();
   }
 

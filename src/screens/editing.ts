@@ -32,12 +32,12 @@ interface ToolButton {
 }
 
 const tools: ToolButton[] = [
-  { label: 'Crop', icon: 'crop' },
+  { label: 'Crop', icon: 'crop', route: '/crop' },
   { label: 'Filter', icon: 'filter', route: '/filter' },
   { label: 'Adjust', icon: 'tune', route: '/adjust' },
   { label: 'Fit', icon: 'fit_screen', route: '/fit' },
   { label: 'Tint', icon: 'border_color_outlined', route: '/tint' },
-  { label: 'Blur', icon: 'blur_on' },
+  { label: 'Blur', icon: 'blur_on', route: '/blur' },
   { label: 'Text', icon: 'text_fields', route: '/text' },
 ];
 

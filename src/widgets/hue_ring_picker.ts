@@ -186,8 +186,11 @@ export class HueRingPicker extends LitElement {
   }
 
   private moveTo(part: Part, p: Point): void {
-    if (part === 'ring') this.setHsv({ ...this.hsv, h: hueAt(this.layout, p) });
-    else this.setHsv({ h: this.hsv.h, ...svAt(this.layout, p) });
+    if (part === 'ring') {
+      // Right at the centre a point has no angle; the hue stays.
+      if (Math.hypot(p.x - this.layout.cx, p.y - this.layout.cy) < 1) return;
+      this.setHsv({ ...this.hsv, h: hueAt(this.layout, p) });
+    } else this.setHsv({ h: this.hsv.h, ...svAt(this.layout, p) });
   }
 
   private onPointerDown(event: PointerEvent): void {

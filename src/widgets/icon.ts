@@ -18,6 +18,8 @@ import contrast from '@material-design-icons/svg/filled/contrast.svg?raw';
 import waterDropOutlined from '@material-design-icons/svg/outlined/water_drop.svg?raw';
 import filterTiltShift from '@material-design-icons/svg/filled/filter_tilt_shift.svg?raw';
 import motionPhotosOn from '@material-design-icons/svg/filled/motion_photos_on.svg?raw';
+import rotate90DegreesCcw from '@material-design-icons/svg/filled/rotate_90_degrees_ccw.svg?raw';
+import rotate90DegreesCwOutlined from '@material-design-icons/svg/outlined/rotate_90_degrees_cw.svg?raw';
 import add from '@material-design-icons/svg/filled/add.svg?raw';
 import formatAlignLeft from '@material-design-icons/svg/filled/format_align_left.svg?raw';
 import formatAlignCenter from '@material-design-icons/svg/filled/format_align_center.svg?raw';
@@ -52,6 +54,8 @@ const icons = {
   water_drop_outlined: waterDropOutlined,
   filter_tilt_shift: filterTiltShift,
   motion_photos_on: motionPhotosOn,
+  rotate_90_degrees_ccw: rotate90DegreesCcw,
+  rotate_90_degrees_cw_outlined: rotate90DegreesCwOutlined,
   add,
   format_align_left: formatAlignLeft,
   format_align_center: formatAlignCenter,

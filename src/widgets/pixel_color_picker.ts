@@ -101,6 +101,11 @@ export class PixelColorPicker extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.resizeObserver.observe(this);
+    // Put back on the page after being taken off: gestures and picture come back.
+    if (this.hasUpdated) {
+      this.bindGestures();
+      if (!this.picture) void this.load();
+    }
   }
 
   override disconnectedCallback(): void {
@@ -112,7 +117,12 @@ export class PixelColorPicker extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const box = this.renderRoot.querySelector<HTMLElement>('.box')!;
+    this.bindGestures();
+  }
+
+  private bindGestures(): void {
+    const box = this.renderRoot.querySelector<HTMLElement>('.box');
+    if (!box || this.gesture) return;
     this.gesture = new Gesture(
       box,
       {
@@ -217,9 +227,9 @@ export class PixelColorPicker extends LitElement {
       ctx.drawImage(bitmap, 0, 0);
       const pixels = ctx.getImageData(0, 0, size.width, size.height).data;
       this.picture = { bytes, size, canvas, pixels };
-      this.state = 'shown';
-      await this.updateComplete;
+      // Laid out and drawn before it shows, so that a touch on it always finds its pixel.
       this.layOut();
+      this.state = 'shown';
     } catch (error) {
       if (run !== this.run) return;
       this.state = 'broken';

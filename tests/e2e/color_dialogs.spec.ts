@@ -10,6 +10,7 @@ const start = 'FF3366CC';
 interface Harness {
   back(): void;
   screens(): number;
+  errors(): string[];
 }
 
 async function openBench(page: Page, query = ''): Promise<void> {
@@ -28,6 +29,15 @@ async function openDialog(page: Page, kind: Kind): Promise<Locator> {
   // The dialog's content is slotted into it: its controls are found from the Material element.
   const dialog = page.locator('md-dialog');
   if (kind === 'pixel') await expect(dialog.getByRole('img', { name: 'Picture' })).toBeVisible();
+  // Measured positions hold once the dialog has come to rest from its opening animation.
+  await expect
+    .poll(() =>
+      dialog.evaluate(
+        (element) =>
+          element.shadowRoot!.getAnimations().filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
   return dialog;
 }
 
@@ -180,6 +190,22 @@ test.describe('the pixel dialog', () => {
   });
 });
 
+test('a picture that does not decode says so, and "Pick" still delivers the starting colour', async ({
+  page,
+}) => {
+  await openBench(page, '&picture=broken');
+  await page.getByRole('button', { name: opener.pixel }).click();
+  const dialog = page.locator('md-dialog');
+  await expect(dialog.getByRole('status')).toHaveText('This picture cannot be shown.');
+  await expect(dialog.getByRole('img', { name: 'Picture' })).toBeHidden();
+  const errors = await page.evaluate(() =>
+    (window as unknown as { harness: Harness }).harness.errors(),
+  );
+  expect(errors.some((line) => line.startsWith('Could not show the picture'))).toBe(true);
+  await dialog.getByRole('button', { name: 'Pick' }).click();
+  await expectClosedWith(page, start);
+});
+
 test.describe('the hue-ring dialog', () => {
   test.beforeEach(async ({ page }) => openBench(page));
 
@@ -261,7 +287,7 @@ test.describe('the hue-ring dialog', () => {
       const angle = (Math.PI / 2) * (i / 9);
       return { x: centre.x + radius * Math.cos(angle), y: centre.y - radius * Math.sin(angle) };
     });
-    await swipe(page, [...arc, centre]);
+    await swipe(page, [...arc, { x: centre.x, y: centre.y - 20 }]);
     await expect(hue(dialog)).toHaveAttribute('aria-valuenow', /^(89|90|91)$/);
     await expect(square(dialog)).toHaveAttribute(
       'aria-valuetext',

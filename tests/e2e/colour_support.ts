@@ -14,7 +14,7 @@ export interface Decoded {
 /** Opens the editor on a uniform image and taps the tool's button. */
 export async function openTool(
   page: Page,
-  tool: 'Adjust' | 'Filter' | 'Tint' | 'Fit',
+  tool: 'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit',
   file: FilePayload,
 ): Promise<void> {
   await openHome(page);

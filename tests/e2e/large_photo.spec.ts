@@ -114,9 +114,9 @@ function expectSamePixels(reading: Reading): void {
 }
 
 test.describe('a 48 MP photo', () => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
 
-  test('opens, edits and saves, each view showing the pixels it showed before', async ({
+  test('opens, crops, edits and saves, each view showing the pixels it showed before', async ({
     page,
   }) => {
     await openHome(page);
@@ -129,6 +129,27 @@ test.describe('a 48 MP photo', () => {
     const shown = await readView(editor, 'fit');
     expect([shown.width, shown.height]).toEqual([824, 618]);
     expectSamePixels(shown);
+
+    // Crop at once: the middle 80 % at full size, which the editor then shows as before.
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+    await apply(page);
+    const cropped = await page.evaluate(async () => {
+      const app = document.querySelector('my-app') as unknown as {
+        appImageProvider: { currentImage: Uint8Array };
+      };
+      const bitmap = await createImageBitmap(
+        new Blob([app.appImageProvider.currentImage as BlobPart]),
+      );
+      const size = [bitmap.width, bitmap.height];
+      bitmap.close();
+      return size;
+    });
+    expect(cropped).toEqual([6400, 4800]);
+    await expect(editor).toBeVisible();
+    await expect.poll(async () => (await readView(editor, 'fit')).width).toBe(824);
+    expectSamePixels(await readView(editor, 'fit'));
 
     // Filter thumbnails: the photo covering each 50 × 60 box.
     await page.getByRole('button', { name: 'Filter', exact: true }).click();

@@ -18,6 +18,8 @@ test.describe('tool frame', () => {
     ['/adjust', 'Adjust'],
     ['/filter', 'Filter'],
     ['/tint', 'Tint'],
+    ['/crop', 'Crop'],
+    ['/blur', 'Blur'],
     ['/fit', 'Fit'],
   ]) {
     test(`"${route}" waits with a busy indicator until there is an image`, async ({ page }) => {

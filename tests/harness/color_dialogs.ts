@@ -9,6 +9,7 @@ import { platformSetup } from '../../src/app/platform_setup';
 import { AppColorImage } from '../../src/helper/color_picker';
 import { PixelColorImage } from '../../src/helper/pixel_color_image';
 import type { AppShell } from '../../src/platform/app_shell';
+import { debugLog } from '../../src/platform/debug_log';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
 import { argbToHex } from '../../src/widgets/color_convert';
@@ -90,7 +91,11 @@ await app.updateComplete;
 const bench = new DialogBench();
 const start = params.get('start');
 if (start) bench.start = parseInt(start, 16) >>> 0;
-bench.picture = await twoColours(400, 300, 'rgb(255 0 0)', 'rgb(0 0 255)');
+// `picture=broken`: bytes that are no image.
+bench.picture =
+  params.get('picture') === 'broken'
+    ? new TextEncoder().encode('not a picture')
+    : await twoColours(400, 300, 'rgb(255 0 0)', 'rgb(0 0 255)');
 app.navigator!.returnHome();
 app.navigator!.push(bench);
 
@@ -98,5 +103,6 @@ Object.assign(window, {
   harness: {
     back: () => backKey?.(),
     screens: () => app.navigator!.screens.length,
+    errors: () => debugLog.entries.filter((e) => e.level === 'error').map((e) => e.message),
   },
 });

@@ -1,0 +1,45 @@
+import { drawBlurred, type EdgeMode } from './edge_blur';
+import type { Rect } from './fit';
+import { ImageCanvasView } from './image_canvas_view';
+
+/**
+ * The image through a Gaussian blur of `sigma` logical pixels in both directions, with `edgeMode`
+ * deciding what the blur sees beyond the picture's edges.
+ */
+export class BlurView extends ImageCanvasView {
+  static override properties = {
+    ...ImageCanvasView.properties,
+    sigma: { type: Number },
+    edgeMode: { attribute: 'edge-mode' },
+  };
+  declare sigma: number;
+  declare edgeMode: EdgeMode;
+
+  constructor() {
+    super();
+    this.sigma = 0;
+    this.edgeMode = 'decal';
+  }
+
+  protected override paintImage(
+    ctx: CanvasRenderingContext2D,
+    _drawImage: () => void,
+    width: number,
+    height: number,
+    image: ImageBitmap,
+    from: Rect,
+  ): void {
+    // The canvas holds device pixels; the sigma is given in logical ones.
+    const sigma = this.sigma * (window.devicePixelRatio || 1);
+    ctx.clearRect(0, 0, width, height);
+    drawBlurred(ctx, image, from, { x: 0, y: 0, width, height }, sigma, this.edgeMode);
+  }
+}
+
+customElements.define('blur-view', BlurView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'blur-view': BlurView;
+  }
+}

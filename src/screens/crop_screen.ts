@@ -1,0 +1,127 @@
+import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import '@material/web/ripple/ripple.js';
+import { messengerContext } from '../app/navigation';
+import type { AppImageProvider } from '../provider/image_provider';
+import { TooLargeToCrop } from '../render/crop_render';
+import { encodePng } from '../render/png';
+import { CropControl } from '../widgets/crop_control';
+import { centralBox } from '../widgets/crop_math';
+import type { IconName } from '../widgets/icon';
+import { toolButtonStyles } from '../widgets/tool_styles';
+import '../widgets/crop_view';
+import '../widgets/icon';
+import '../widgets/tool_frame';
+import { ToolScreenController } from './tool_screen_controller';
+
+interface BarEntry {
+  icon: IconName;
+  label: string;
+  onTap: (control: CropControl) => void;
+}
+
+/** An aspect entry: the ratio first, then the central box, which the ratio narrows. */
+function aspect(label: string, ratio: number | null): BarEntry {
+  return {
+    icon: 'rotate_90_degrees_cw_outlined',
+    label,
+    onTap: (control) => {
+      control.setAspectRatio(ratio);
+      control.setCropRect(centralBox);
+    },
+  };
+}
+
+const entries: BarEntry[] = [
+  { icon: 'rotate_90_degrees_ccw', label: 'Rotate Left', onTap: (c) => c.rotateLeft() },
+  {
+    icon: 'rotate_90_degrees_cw_outlined',
+    label: 'Rotate Right',
+    onTap: (c) => c.rotateRight(),
+  },
+  aspect('Free', null),
+  aspect('1:1', 1.0),
+  aspect('1:2', 0.5),
+  aspect('2:1', 2.0),
+  aspect('4:3', 4 / 3),
+  aspect('16:9', 16 / 9),
+  aspect('9:16', 0.5625),
+];
+
+/** Cuts the image to a free or fixed-ratio rectangle and turns it, at the source's resolution. */
+export class CropScreen extends LitElement {
+  appImageProvider: AppImageProvider | undefined;
+  readonly cropControl = new CropControl();
+  readonly tool = new ToolScreenController(this);
+  private readonly messenger = new ContextConsumer(this, { context: messengerContext });
+
+  static override styles = [
+    toolButtonStyles,
+    css`
+      :host {
+        background: var(--md-sys-color-background);
+      }
+      .bar {
+        height: 100%;
+        display: flex;
+        overflow-x: auto;
+        scrollbar-width: none;
+        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+      }
+      .tool-button {
+        font-size: 12px;
+        line-height: 16px;
+      }
+    `,
+  ];
+
+  bottomButton(icon: IconName, label: string, onTap: () => void) {
+    return html`<button type="button" class="tool-button" @click=${onTap}>
+      <md-ripple></md-ripple>
+      <app-icon name=${icon} aria-hidden="true"></app-icon>
+      <span>${label}</span>
+    </button>`;
+  }
+
+  /** The cropped picture as PNG; a picture too large for a canvas is refused, and said so. */
+  private async croppedPng(): Promise<Uint8Array | undefined> {
+    let picture;
+    try {
+      picture = await this.cropControl.getCroppedPicture();
+    } catch (error) {
+      if (error instanceof TooLargeToCrop) this.messenger.value?.showMessage(error.message);
+      throw error;
+    }
+    try {
+      return await encodePng(picture);
+    } finally {
+      // Let go of the pixels at once; a large crop is well over a hundred megabytes.
+      picture.width = 0;
+      picture.height = 0;
+    }
+  }
+
+  override render() {
+    return html`<tool-frame
+      heading="Crop"
+      bar-height="58"
+      @tool-close=${() => this.tool.close()}
+      @tool-done=${() => this.tool.apply(() => this.croppedPng())}
+    >
+      <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
+      <div slot="bar" class="bar" role="toolbar" aria-label="Crop">
+        ${entries.map((entry) =>
+          this.bottomButton(entry.icon, entry.label, () => entry.onTap(this.cropControl)),
+        )}
+      </div>
+    </tool-frame>`;
+  }
+}
+
+customElements.define('crop-screen', CropScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'crop-screen': CropScreen;
+  }
+}

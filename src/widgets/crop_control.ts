@@ -1,0 +1,116 @@
+import type { Size } from '../render/fit';
+import {
+  centralBox,
+  largestCentred,
+  turn,
+  turnRect,
+  turnedSize,
+  withRatio,
+  type CropRect,
+  type Turns,
+} from './crop_math';
+
+/** What the crop view hands back: the cropped picture on a canvas of its own. */
+export type CroppedPicture = HTMLCanvasElement | OffscreenCanvas;
+
+/** The view a control is shown in, which can crop the source it has. */
+export interface CropSource {
+  croppedPicture(control: CropControl): Promise<CroppedPicture>;
+}
+
+/**
+ * The control handle of a crop view: aspect ratio, crop rectangle (fractions of the turned
+ * picture) and rotation. It keeps the ratio whenever it knows the picture's size.
+ */
+export class CropControl {
+  private ratio: number | null = null;
+  private rect: CropRect = centralBox;
+  private turns: Turns = 0;
+  /** The upright source's size in pixels, once the view knows it. */
+  private source: Size | undefined;
+  private readonly listeners = new Set<() => void>();
+  view: CropSource | undefined;
+
+  get aspectRatio(): number | null {
+    return this.ratio;
+  }
+  get cropRect(): CropRect {
+    return this.rect;
+  }
+  get rotation(): Turns {
+    return this.turns;
+  }
+  get pictureSize(): Size | undefined {
+    return this.source;
+  }
+
+  /** The turned picture's size in source pixels. */
+  get turnedPictureSize(): Size | undefined {
+    return this.source && turnedSize(this.source, this.turns);
+  }
+
+  setAspectRatio(ratio: number | null): void {
+    this.ratio = ratio;
+    this.rect = this.fitted(this.rect);
+    this.changed();
+  }
+
+  /** Sets the rectangle, narrowed about its centre to the ratio where one is set. */
+  setCropRect(rect: CropRect): void {
+    this.rect = this.fitted(rect);
+    this.changed();
+  }
+
+  rotateLeft(): void {
+    this.rotate(-1);
+  }
+
+  rotateRight(): void {
+    this.rotate(1);
+  }
+
+  /** The part of the source inside the rectangle, turned, at the source's resolution. */
+  getCroppedPicture(): Promise<CroppedPicture> {
+    if (!this.view) return Promise.reject(new Error('No crop view shows this control'));
+    return this.view.croppedPicture(this);
+  }
+
+  /** The view reports the source's size once decoded; the ratio applies from then on. */
+  setPictureSize(size: Size): void {
+    if (this.source && this.source.width === size.width && this.source.height === size.height) {
+      return;
+    }
+    this.source = size;
+    this.rect = this.fitted(this.rect);
+    this.changed();
+  }
+
+  /** A drag's result, which the view keeps at the ratio itself. */
+  dragTo(rect: CropRect): void {
+    this.rect = rect;
+    this.changed();
+  }
+
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private rotate(by: 1 | -1): void {
+    this.turns = turn(this.turns, by);
+    const turned = this.turnedPictureSize;
+    if (this.ratio === null) this.rect = turnRect(this.rect, by);
+    else if (turned) this.rect = largestCentred(this.ratio, turned);
+    else this.rect = { left: 0, top: 0, right: 1, bottom: 1 };
+    this.changed();
+  }
+
+  private fitted(rect: CropRect): CropRect {
+    const turned = this.turnedPictureSize;
+    return turned ? withRatio(rect, this.ratio, turned) : rect;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,413 @@
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import { DragGesture } from '@use-gesture/vanilla';
+import { debugLog } from '../platform/debug_log';
+import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
+import { decodeFull } from '../render/decode_cache';
+import { displayCopy } from '../render/display_copy';
+import type { Rect, Size } from '../render/fit';
+import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
+import { CropControl, type CroppedPicture, type CropSource } from './crop_control';
+import {
+  cornerAt,
+  dragCorner,
+  fromScreen,
+  moveBox,
+  pictureBox,
+  resultSize,
+  sourceRect,
+  toScreen,
+  turnedSize,
+  type Corner,
+  type Point,
+  type Turns,
+} from './crop_math';
+
+// The view's settings, in CSS pixels.
+const margin = 25;
+const cornerArea = 50;
+const markLength = 25;
+const lineWidth = 2;
+const markWidth = 5;
+const smallest = 100;
+const lineColour = 'rgb(255 255 255 / 0.7)';
+const scrimColour = 'rgb(0 0 0 / 0.54)';
+
+interface Drag {
+  start: Point;
+  box: Rect;
+  corner: Corner | null;
+}
+
+/**
+ * The picture, turned by the control's rotation and fitted inside a margin, with the crop
+ * rectangle over it: a scrim outside, outline and corner marks, thirds while dragged. A drag from
+ * a corner's touch area moves that corner, any other drag moves the whole rectangle. The picture
+ * is painted from the decode cache's display-sized copy; the cropped picture is cut from a
+ * full-size decode of its own, made once the picture shows and let go when the view goes.
+ */
+export class CropView extends LitElement implements CropSource {
+  static override properties = {
+    bytes: { attribute: false },
+    control: { attribute: false },
+    state: { state: true },
+  };
+  declare bytes: Uint8Array | undefined;
+  declare control: CropControl;
+  declare state: PreviewState;
+
+  private box: Size = { width: 0, height: 0 };
+  /** The upright source's size, once decoded. */
+  private natural: Size | undefined;
+  private copy: { bytes: Uint8Array; bitmap: ImageBitmap; turns: Turns } | undefined;
+  private picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private drag: Drag | undefined;
+  private job?: AbortController;
+  private unlisten?: () => void;
+  private gesture?: DragGesture;
+  private pending: Promise<void> = Promise.resolve();
+  /** The full-size decode the crop is cut from, made while the user chooses the rectangle. */
+  private full: { bytes: Uint8Array; bitmap: Promise<ImageBitmap> } | undefined;
+  private readonly resizeObserver = new ResizeObserver((entries) => {
+    const rect = entries[entries.length - 1].contentRect;
+    if (rect.width === this.box.width && rect.height === this.box.height) return;
+    this.box = { width: rect.width, height: rect.height };
+    this.schedule();
+  });
+
+  constructor() {
+    super();
+    this.control = new CropControl();
+    this.state = 'empty';
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      min-width: 0;
+      min-height: 0;
+      touch-action: none;
+      user-select: none;
+    }
+    canvas {
+      position: absolute;
+      display: block;
+    }
+    .overlay {
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    [hidden] {
+      display: none;
+    }
+  `;
+
+  /** The latest decode and draw under way; resolved when there is none. */
+  get drawn(): Promise<void> {
+    return this.pending;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.resizeObserver.observe(this);
+    // Pointer Events underneath: touch, pen and mouse alike.
+    this.gesture = new DragGesture(this, ({ first, last, xy, initial }) => {
+      if (first) this.dragStart(initial);
+      this.dragMove(xy);
+      if (last) this.dragEnd();
+    });
+    this.attach();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.resizeObserver.disconnect();
+    this.job?.abort();
+    this.gesture?.destroy();
+    this.gesture = undefined;
+    this.unlisten?.();
+    this.unlisten = undefined;
+    if (this.control.view === this) this.control.view = undefined;
+    this.releaseFull();
+  }
+
+  private releaseFull(): void {
+    this.full?.bitmap.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+    this.full = undefined;
+  }
+
+  /** The full-size decode of `bytes`, started once per image and kept while the view is shown. */
+  private fullDecode(bytes: Uint8Array): Promise<ImageBitmap> {
+    if (this.full?.bytes !== bytes) {
+      this.releaseFull();
+      this.full = { bytes, bitmap: decodeFull(bytes) };
+      // A failed decode is reported when a crop asks for it; the next ask tries again.
+      const full = this.full;
+      full.bitmap.catch(() => {
+        if (this.full === full) this.full = undefined;
+      });
+    }
+    return this.full.bitmap;
+  }
+
+  protected override updated(changed: PropertyValues<this>): void {
+    if (changed.has('control')) this.attach();
+    if (changed.has('bytes')) this.schedule();
+  }
+
+  private attach(): void {
+    if (!this.isConnected) return;
+    this.unlisten?.();
+    this.control.view = this;
+    let turns = this.control.rotation;
+    this.unlisten = this.control.listen(() => {
+      // A turn changes the picture's place and copy; anything else only the overlay.
+      if (this.control.rotation !== turns) {
+        turns = this.control.rotation;
+        this.schedule();
+      } else {
+        this.drawOverlay();
+      }
+    });
+    this.schedule();
+  }
+
+  private setState(state: PreviewState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.dispatchEvent(
+      new CustomEvent<PreviewState>(previewStateEvent, {
+        detail: state,
+        bubbles: true,
+        composed: true,
+      }),
+    );
+  }
+
+  private schedule(): void {
+    // A newer draw makes the one under way stale.
+    this.job?.abort();
+    const job = new AbortController();
+    this.job = job;
+    this.pending = this.load(job.signal);
+  }
+
+  private async load(signal: AbortSignal): Promise<void> {
+    const bytes = this.bytes;
+    const view = this.box;
+    const turns = this.control.rotation;
+    if (!bytes) {
+      this.natural = undefined;
+      this.copy = undefined;
+      this.releaseFull();
+      this.setState('empty');
+      return;
+    }
+    if (view.width === 0 || view.height === 0) return;
+    if (this.copy?.bytes !== bytes) this.setState('loading');
+    try {
+      let picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
+      // The copy is upright, as large as the turned picture shows; the turn happens as it is painted.
+      const box = (image: Size) => {
+        this.natural = image;
+        this.control.setPictureSize(image);
+        picture = pictureBox(turnedSize(image, turns), view, margin);
+        return turnedSize({ width: picture.width, height: picture.height }, turns);
+      };
+      const ratio = window.devicePixelRatio || 1;
+      const copy = await displayCopy(signal, bytes, { placement: 'fit', ratio, box });
+      if (!copy) return;
+      this.copy = { bytes, bitmap: copy.bitmap, turns };
+      this.picture = picture;
+      this.setState('shown');
+      await this.updateComplete;
+      signal.throwIfAborted();
+      this.drawPicture();
+      this.drawOverlay();
+      // Once the picture shows, decode it at full size for the crop, which then need not wait.
+      if (this.isConnected) void this.fullDecode(bytes).catch(() => undefined);
+    } catch (error) {
+      if (signal.aborted) return;
+      this.natural = undefined;
+      this.copy = undefined;
+      this.setState('broken');
+      debugLog.error('Could not show the image', error);
+    }
+  }
+
+  private get pictureCanvas(): HTMLCanvasElement | null {
+    return this.renderRoot.querySelector('.picture');
+  }
+
+  private get overlayCanvas(): HTMLCanvasElement | null {
+    return this.renderRoot.querySelector('.overlay');
+  }
+
+  private drawPicture(): void {
+    const canvas = this.pictureCanvas;
+    const copy = this.copy;
+    if (!canvas || !copy) return;
+    const ratio = window.devicePixelRatio || 1;
+    const { x, y, width, height } = this.picture;
+    canvas.style.left = `${x}px`;
+    canvas.style.top = `${y}px`;
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    canvas.width = Math.max(1, Math.round(width * ratio));
+    canvas.height = Math.max(1, Math.round(height * ratio));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const w = canvas.width;
+    const h = canvas.height;
+    ctx.imageSmoothingQuality = 'high';
+    const origin = [
+      [0, 0],
+      [w, 0],
+      [w, h],
+      [0, h],
+    ][copy.turns];
+    ctx.translate(origin[0], origin[1]);
+    ctx.rotate((copy.turns * Math.PI) / 2);
+    const upright = copy.turns % 2 === 0 ? { width: w, height: h } : { width: h, height: w };
+    ctx.drawImage(copy.bitmap, 0, 0, upright.width, upright.height);
+  }
+
+  private drawOverlay(): void {
+    const canvas = this.overlayCanvas;
+    if (!canvas) return;
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.round(this.box.width * ratio);
+    const height = Math.round(this.box.height * ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    if (this.state !== 'shown') return;
+    ctx.scale(ratio, ratio);
+    const picture = this.picture;
+    const crop = toScreen(this.control.cropRect, picture);
+
+    ctx.fillStyle = scrimColour;
+    ctx.beginPath();
+    ctx.rect(picture.x, picture.y, picture.width, picture.height);
+    ctx.rect(crop.x, crop.y, crop.width, crop.height);
+    ctx.fill('evenodd');
+
+    ctx.strokeStyle = lineColour;
+    ctx.lineWidth = lineWidth;
+    ctx.beginPath();
+    ctx.rect(crop.x, crop.y, crop.width, crop.height);
+    if (this.drag) {
+      for (const third of [1 / 3, 2 / 3]) {
+        ctx.moveTo(crop.x + crop.width * third, crop.y);
+        ctx.lineTo(crop.x + crop.width * third, crop.y + crop.height);
+        ctx.moveTo(crop.x, crop.y + crop.height * third);
+        ctx.lineTo(crop.x + crop.width, crop.y + crop.height * third);
+      }
+    }
+    ctx.stroke();
+
+    // Corner marks: two strokes from each corner along its sides.
+    ctx.lineWidth = markWidth;
+    ctx.lineCap = 'square';
+    ctx.beginPath();
+    const right = crop.x + crop.width;
+    const bottom = crop.y + crop.height;
+    const mark = (x: number, y: number, dx: number, dy: number) => {
+      ctx.moveTo(x + dx * markLength, y);
+      ctx.lineTo(x, y);
+      ctx.lineTo(x, y + dy * markLength);
+    };
+    mark(crop.x, crop.y, 1, 1);
+    mark(right, crop.y, -1, 1);
+    mark(crop.x, bottom, 1, -1);
+    mark(right, bottom, -1, -1);
+    ctx.stroke();
+  }
+
+  private localPoint([x, y]: [number, number]): Point {
+    const rect = this.getBoundingClientRect();
+    return { x: x - rect.left, y: y - rect.top };
+  }
+
+  private dragStart(at: [number, number]): void {
+    if (this.state !== 'shown') return;
+    const start = this.localPoint(at);
+    const box = toScreen(this.control.cropRect, this.picture);
+    this.drag = { start, box, corner: cornerAt(start, box, cornerArea) };
+    this.drawOverlay();
+  }
+
+  private dragMove(at: [number, number]): void {
+    const drag = this.drag;
+    if (!drag) return;
+    const point = this.localPoint(at);
+    const delta = { x: point.x - drag.start.x, y: point.y - drag.start.y };
+    const box = drag.corner
+      ? dragCorner(drag.box, drag.corner, delta, this.picture, this.control.aspectRatio, smallest)
+      : moveBox(drag.box, delta, this.picture);
+    this.control.dragTo(fromScreen(box, this.picture));
+  }
+
+  private dragEnd(): void {
+    if (!this.drag) return;
+    this.drag = undefined;
+    this.drawOverlay();
+  }
+
+  /** The part of the source inside the rectangle, turned, at the source's own resolution. */
+  async croppedPicture(control: CropControl): Promise<CroppedPicture> {
+    const bytes = this.bytes;
+    const natural = this.natural;
+    if (!bytes || !natural || this.state !== 'shown') {
+      throw new Error('The picture has not been decoded');
+    }
+    const rect = control.cropRect;
+    const turns = control.rotation;
+    const size = resultSize(rect, natural, turns);
+    if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
+    if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await this.fullDecode(bytes);
+    } catch (error) {
+      // It decoded for the screen, so it is its full size that does not fit.
+      throw new TooLargeToCrop(error);
+    }
+    const part = sourceRect(rect, turns);
+    return renderCrop(
+      bitmap,
+      {
+        x: part.left * bitmap.width,
+        y: part.top * bitmap.height,
+        width: (part.right - part.left) * bitmap.width,
+        height: (part.bottom - part.top) * bitmap.height,
+      },
+      turns,
+      size,
+    );
+  }
+
+  override render() {
+    const shown = this.state === 'shown';
+    return html`<canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas
+      ><canvas class="overlay" aria-hidden="true"></canvas>`;
+  }
+}
+
+customElements.define('crop-view', CropView);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'crop-view': CropView;
+  }
+}

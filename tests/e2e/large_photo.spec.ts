@@ -14,11 +14,12 @@ const points: [number, number][] = [
   [0.75, 0.65],
 ];
 
-/** An 8000 × 6000 JPEG of smooth gradients and large soft shapes, made by the browser. */
-async function largePhoto(page: Page): Promise<FilePayload> {
-  const bytes = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(8000, 6000);
+/** A JPEG of smooth gradients and large soft shapes (by default 8000 × 6000), made by the browser. */
+async function largePhoto(page: Page, scale = 1): Promise<FilePayload> {
+  const bytes = await page.evaluate(async (scale) => {
+    const canvas = new OffscreenCanvas(8000 * scale, 6000 * scale);
     const ctx = canvas.getContext('2d')!;
+    ctx.scale(scale, scale);
     const across = ctx.createLinearGradient(0, 0, 8000, 0);
     across.addColorStop(0, '#204080');
     across.addColorStop(1, '#e0a040');
@@ -29,14 +30,14 @@ async function largePhoto(page: Page): Promise<FilePayload> {
     down.addColorStop(1, 'rgb(20 90 40 / 0.7)');
     ctx.fillStyle = down;
     ctx.fillRect(0, 0, 8000, 6000);
-    ctx.filter = 'blur(120px)';
+    ctx.filter = `blur(${120 * scale}px)`;
     ctx.fillStyle = '#c03050';
     ctx.beginPath();
     ctx.arc(5600, 2000, 1400, 0, Math.PI * 2);
     ctx.fill();
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
     return Array.from(new Uint8Array(await blob.arrayBuffer()));
-  });
+  }, scale);
   return { name: 'large.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
 }
 
@@ -113,10 +114,10 @@ function expectSamePixels(reading: Reading): void {
   });
 }
 
-test.describe('a 48 MP photo', () => {
+test.describe('large photos', () => {
   test.setTimeout(120_000);
 
-  test('opens, crops, edits and saves, each view showing the pixels it showed before', async ({
+  test('a 48 MP photo opens, crops, edits and saves, each view showing the pixels it showed before', async ({
     page,
   }) => {
     await openHome(page);
@@ -200,5 +201,26 @@ test.describe('a 48 MP photo', () => {
       Array.from(Buffer.concat(chunks)),
     );
     expect(size).toEqual([824, 618]);
+  });
+
+  test('a 12 MP photo without a decode worker or a scaling decoder: the page decodes the same pixels', async ({
+    page,
+  }) => {
+    // As in a browser that has neither: the decode falls back to the page.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { value: undefined });
+      Object.defineProperty(window, 'ImageDecoder', { value: undefined });
+    });
+    await openHome(page);
+    await openEditorWith(page, await largePhoto(page, 0.5));
+    const editor = page.getByRole('img', { name: 'Current image' });
+    await expect(editor).toBeVisible();
+    const shown = await readView(editor, 'fit');
+    expect([shown.width, shown.height]).toEqual([824, 618]);
+    expectSamePixels(shown);
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    const thumbnail = page.getByRole('button', { name: 'No Filter' }).locator('canvas');
+    await expect.poll(() => thumbnail.evaluate((c: HTMLCanvasElement) => c.width)).toBe(100);
+    expectSamePixels(await readView(thumbnail, 'cover'));
   });
 });

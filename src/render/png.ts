@@ -36,12 +36,13 @@ export async function encodePngFromBytes(bytes: Uint8Array): Promise<Uint8Array>
       CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
     if (!ctx) throw new Error('no 2D canvas');
     ctx.drawImage(bitmap, 0, 0);
+    // Drawn: the decode is not needed while the canvas encodes.
     bitmap.close();
     const png = await encodePng(canvas);
     if (!png) throw new Error('PNG encoder gave no data');
     return png;
   } finally {
-    // Full-size pixels are let go at once, not left to the collector.
+    // Full-size pixels are let go at once, not left to the collector (closing twice is harmless).
     bitmap.close();
     canvas.width = 0;
     canvas.height = 0;

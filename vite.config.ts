@@ -5,6 +5,8 @@ import { offlinePlugin } from './scripts/offline_plugin.ts';
 export default defineConfig({
   base: './',
   plugins: [offlinePlugin(resolve(import.meta.dirname, 'public'))],
+  // The decode worker is a module worker.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

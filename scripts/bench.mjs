@@ -1,8 +1,8 @@
-// Performance figures of the colour tools and the fit frame, each beside a baseline measured in
-// the same run:
-// npm run bench. Builds a bench page with Vite and drives it in headless Chromium at phone size.
+// Performance figures, each beside a baseline measured in the same run: npm run bench.
+// Builds a bench page with Vite and drives the real app in headless Chromium at phone size, on
+// generated photos of 12 and 48 megapixels.
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
+const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 
@@ -19,11 +20,30 @@ await build({
   base: './',
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, target: 'es2022' },
+  worker: { format: 'es' },
 });
 
+// The photos are made once in the browser and kept here, so each page reads them as a file.
+const photos = new Map();
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 const server = createServer((req, res) => {
-  const path = normalize(join(outDir, new URL(req.url ?? '/', 'http://x').pathname));
+  const name = new URL(req.url ?? '/', 'http://x').pathname;
+  if (name.startsWith('/photo-')) {
+    if (req.method === 'PUT') {
+      const chunks = [];
+      req.on('data', (c) => chunks.push(c));
+      req.on('end', () => {
+        photos.set(name, Buffer.concat(chunks));
+        res.writeHead(204).end();
+      });
+      return;
+    }
+    const photo = photos.get(name);
+    if (!photo) res.writeHead(404).end();
+    else res.writeHead(200, { 'content-type': 'image/jpeg' }).end(photo);
+    return;
+  }
+  const path = normalize(join(outDir, name));
   const file = path === outDir || path === outDir + sep ? join(outDir, 'index.html') : path;
   if (!file.startsWith(outDir + sep)) {
     res.writeHead(404).end();
@@ -40,102 +60,274 @@ const server = createServer((req, res) => {
 await new Promise((ready) => server.listen(0, '127.0.0.1', ready));
 const url = `http://127.0.0.1:${server.address().port}/`;
 
-const browser = await chromium.launch({ executablePath: findChromium() });
-let failed = false;
-try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+/** Resident size in bytes of this browser's renderer processes (children of this process). */
+function rendererMemory() {
+  const parents = new Map();
+  const renderers = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      parents.set(Number(entry), Number(/PPid:\s+(\d+)/.exec(status)?.[1] ?? 0));
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes('--type=renderer')) {
+        renderers.push({
+          pid: Number(entry),
+          rss: Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0),
+        });
+      }
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid) => {
+    for (let p = pid; p > 1; p = parents.get(p) ?? 0) if (p === process.pid) return true;
+    return false;
+  };
+  return renderers.filter((r) => ours(r.pid)).reduce((sum, r) => sum + r.rss * 1024, 0);
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--js-flags=--expose-gc'],
+});
+const contextOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  serviceWorkers: 'block',
+};
+
+async function newPage() {
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(url);
+  // No ad fills: a full-screen ad would take the slider's focus halfway through.
+  await page.goto(`${url}?ads=nofill`);
   await page.waitForFunction(() => 'bench' in window);
   const call = (name, ...args) => page.evaluate(([n, a]) => window.bench[n](...a), [name, args]);
+  return { context, page, call };
+}
 
-  const photo = await call('openAdjust');
-  const { step: slider, loop } = await call('sliderSteps', runs);
-  const fit = await call('openFit');
-  const fitRedraw = await call('fitRedraws', runs);
-  const strip = await call('openFilters');
-  const wholeStrip = await call('wholeStrip', runs);
-  const apply = await call('applyOnce', Math.max(10, runs >> 1));
-  const decodes = await call('decodeCount');
-  // After the decode count: the crop decodes the photo again at full size, as it must.
-  const blur = await call('blurSteps', runs);
-  const crop = await call('cropFull', Math.max(5, runs >> 3));
+/** One slider step by key press on the real slider, alternating right and left. */
+async function keySteps(page, call, count, withBaselines) {
+  const slider = page.getByRole('slider', { name: 'Brightness' });
+  const steps = [];
+  const parts = { input: [], draw: [], frame: [] };
+  const base = { svg: [], konva: [], loop: [] };
+  let missed = 0;
+  for (let i = 0; i < count; i += 1) {
+    await call('armStep');
+    await slider.press(i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+    const time = await call('stepDone');
+    // Now and then a synthetic key press does not reach the slider under load; press again.
+    if (time === null) {
+      if ((missed += 1) > 5) throw new Error('the key presses do not move the slider');
+      i -= 1;
+      continue;
+    }
+    steps.push(time.total);
+    for (const k of Object.keys(parts)) parts[k].push(time[k]);
+    if (withBaselines) {
+      const turn = await call('baselineTurn', i);
+      for (const k of Object.keys(base)) base[k].push(turn[k]);
+    }
+  }
+  const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+  return {
+    step: median(steps),
+    input: median(parts.input),
+    draw: median(parts.draw),
+    frame: median(parts.frame),
+    svg: withBaselines ? median(base.svg) : 0,
+    konva: withBaselines ? median(base.konva) : 0,
+    loop: withBaselines ? median(base.loop) : 0,
+  };
+}
 
-  const ms = (v) => `${v.toFixed(2)} ms`;
-  const rows = [
-    ['Adjust slider step', ms(slider), 'per-pixel loop', ms(loop), slider / loop, 0.5],
-    ['whole filter strip', ms(wholeStrip), 'slider step', ms(slider), wholeStrip / slider, 3],
-    [
-      'apply (capture + PNG)',
-      ms(apply.apply),
-      'canvas.toBlob',
-      ms(apply.toBlob),
-      apply.apply / apply.toBlob,
-      1.5,
-    ],
-    ['photo decodes', String(decodes), 'one', '1', decodes, 1],
-    [
-      'Fit redraw, blur 100',
-      ms(fitRedraw.redraw),
-      'slider step',
-      ms(fitRedraw.step),
-      fitRedraw.redraw / fitRedraw.step,
-      3,
-    ],
-    [
-      'Blur step, Mirror 10',
-      ms(blur.step),
-      'plain Decal blur',
-      ms(blur.decal),
-      blur.step / blur.decal,
-      2,
-    ],
-    [
-      'crop at full size',
-      ms(crop.crop),
-      'canvas.toBlob',
-      ms(crop.toBlob),
-      crop.crop / crop.toBlob,
-      1.5,
-    ],
-  ];
+const sizes = [
+  { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000, memoryTarget: null },
+  { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000, memoryTarget: 0.3 },
+];
+const rows = [];
+const notes = [];
+const ms = (v) => `${v.toFixed(1)} ms`;
+const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
+let failed = false;
+try {
+  {
+    const { context, call } = await newPage();
+    for (const s of sizes) {
+      const bytes = await call('uploadPhoto', s.file, s.width, s.height);
+      notes.push(`${s.name}: ${s.width} × ${s.height} JPEG, ${(bytes / 1e6).toFixed(1)} MB`);
+    }
+    await context.close();
+  }
+
+  for (const s of sizes) {
+    const { context, page, call } = await newPage();
+    await call('usePhoto', s.file);
+    await call('home');
+    await call('settle');
+    const homeMemory = rendererMemory();
+    await call('openForMemory');
+    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+    const pixels = await call('adjustShown');
+    await keySteps(page, call, 1, false);
+    await call('settle');
+    const held = rendererMemory() - homeMemory;
+    const decodesShown = await call('decodeCount');
+    const full = s.width * s.height * 4;
+    notes.push(
+      `${s.name}: preview ${pixels.join(' × ')} px; renderer after open and one Adjust ${mb(held)} above Home's ${mb(homeMemory)}`,
+    );
+
+    const step = await keySteps(page, call, runs, true);
+    notes.push(
+      `${s.name}: a key step's parts (medians): input task ${ms(step.input)}, preview draw ${ms(step.draw)}, rest of its frame (style, paint, commit) ${ms(step.frame)}`,
+    );
+    rows.push(
+      [`${s.name} open (pick to painted)`, null, 'bare decode', null, null, 1.2],
+      [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50],
+      [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, s.memoryTarget],
+      [
+        `${s.name} slider step (key)`,
+        ms(step.step),
+        'SVG-matrix draw',
+        ms(step.svg),
+        step.step / step.svg,
+        1.3,
+      ],
+      [
+        `${s.name} slider step (key)`,
+        ms(step.step),
+        'Konva filter',
+        ms(step.konva),
+        step.step / step.konva,
+        0.5,
+      ],
+      [
+        `${s.name} slider step (key)`,
+        ms(step.step),
+        'loop, cached',
+        ms(step.loop),
+        step.step / step.loop,
+        0.7,
+      ],
+      [`${s.name} decodes to display`, String(decodesShown), 'one', '1', decodesShown, 1],
+    );
+    const openRow = rows.length - 7;
+
+    if (s === sizes[0]) {
+      // The figures kept from before, on the 12 MP photo.
+      const direct = await call('directSteps', runs);
+      const fit = await call('openFit');
+      const fitRedraw = await call('fitRedraws', runs);
+      const strip = await call('openFilters');
+      const wholeStrip = await call('wholeStrip', runs);
+      const apply = await call('applyOnce', Math.max(10, runs >> 1));
+      const decodes = await call('decodeCount');
+      // After the decode count: the crop decodes the photo again at full size, as it must.
+      const blur = await call('blurSteps', runs);
+      const crop = await call('cropFull', Math.max(5, runs >> 3));
+      rows.push(
+        [
+          'Adjust step (value set)',
+          ms(direct.step),
+          'per-pixel loop',
+          ms(direct.loop),
+          direct.step / direct.loop,
+          0.5,
+        ],
+        [
+          'whole filter strip',
+          ms(wholeStrip),
+          'slider step',
+          ms(direct.step),
+          wholeStrip / direct.step,
+          3,
+        ],
+        [
+          'apply (capture + PNG)',
+          ms(apply.apply),
+          'canvas.toBlob',
+          ms(apply.toBlob),
+          apply.apply / apply.toBlob,
+          1.5,
+        ],
+        ['photo decodes', String(decodes), 'one', '1', decodes, 1],
+        [
+          'Fit redraw, blur 100',
+          ms(fitRedraw.redraw),
+          'slider step',
+          ms(fitRedraw.step),
+          fitRedraw.redraw / fitRedraw.step,
+          3,
+        ],
+        [
+          'Blur step, Mirror 10',
+          ms(blur.step),
+          'plain Decal blur',
+          ms(blur.decal),
+          blur.step / blur.decal,
+          2,
+        ],
+        [
+          'crop at full size',
+          ms(crop.crop),
+          'canvas.toBlob',
+          ms(crop.toBlob),
+          crop.crop / crop.toBlob,
+          1.5,
+        ],
+      );
+      notes.push(
+        `Blur preview ${blur.size.join(' × ')} px; crop result ${crop.size.join(' × ')} px (${Math.max(5, runs >> 3)} runs)`,
+      );
+      notes.push(
+        `Fit frame ${fit.pixels.join(' × ')} px, the photo behind it blurred with sigma 100`,
+      );
+      notes.push(
+        `${strip.thumbnails} thumbnails of ${strip.pixels.join(' × ')} px; capture ${apply.size.join(' × ')} px`,
+      );
+    }
+
+    const open = await call('opens', openRuns);
+    rows[openRow][1] = ms(open.open);
+    rows[openRow][3] = ms(open.decode);
+    rows[openRow][4] = open.open / open.decode;
+    rows[openRow + 1][1] = ms(open.longest);
+    rows[openRow + 1][4] = open.longest;
+    await context.close();
+  }
+
+  for (const note of notes) console.log(note);
   console.log(
-    `Photo: 4000 × 3000 JPEG, ${(photo.bytes / 1e6).toFixed(2)} MB; viewport 412 × 915 at ratio 2`,
+    `Viewport 412 × 915 at ratio 2. Medians of ${runs} runs (opens: ${openRuns}), each figure taken in turns with its baseline; longest task: the longest of all opens.\n`,
   );
-  console.log(
-    `Preview canvas ${photo.pixels.join(' × ')} px; ${strip.thumbnails} thumbnails of ${strip.pixels.join(' × ')} px; capture ${apply.size.join(' × ')} px`,
-  );
-  console.log(`Fit frame ${fit.pixels.join(' × ')} px, the photo behind it blurred with sigma 100`);
-  console.log(
-    `Blur preview ${blur.size.join(' × ')} px; crop result ${crop.size.join(' × ')} px (${Math.max(5, runs >> 3)} runs)`,
-  );
-  console.log(`Medians of ${runs} runs, each figure taken in turns with its baseline.\n`);
   const pad = (s, n) => String(s).padEnd(n);
   console.log(
-    pad('figure', 24) +
-      pad('value', 12) +
-      pad('baseline', 18) +
-      pad('', 12) +
-      pad('ratio', 9) +
+    pad('figure', 32) +
+      pad('value', 11) +
+      pad('baseline', 17) +
+      pad('', 11) +
+      pad('ratio', 8) +
       'target',
   );
   for (const [name, value, baseName, base, ratio, target] of rows) {
-    const ok = ratio <= target;
+    // A figure without a target is shown for comparison only.
+    const ok = target === null || ratio <= target;
     if (!ok) failed = true;
+    const shownRatio = target === 50 ? '' : ratio.toFixed(2);
+    const shownTarget = target === null ? '—' : target === 50 ? '≤ 50 ms' : `≤ ${target}`;
     console.log(
-      pad(name, 24) +
-        pad(value, 12) +
-        pad(baseName, 18) +
-        pad(base, 12) +
-        pad(ratio.toFixed(2), 9) +
-        `≤ ${target}  ${ok ? 'ok' : 'MISSED'}`,
+      pad(name, 32) +
+        pad(value, 11) +
+        pad(baseName, 17) +
+        pad(base, 11) +
+        pad(shownRatio, 8) +
+        `${shownTarget}  ${target === null ? '' : ok ? 'ok' : 'MISSED'}`,
     );
   }
 } finally {

@@ -3,6 +3,53 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
 
+/** What the precache rule needs to know of a bundle's output. */
+export type BundleOutput = Record<
+  string,
+  | { type: 'asset' }
+  | {
+      type: 'chunk';
+      isEntry: boolean;
+      imports: string[];
+      dynamicImports: string[];
+      facadeModuleId: string | null;
+    }
+>;
+
+// Font subsets come as many files, of which a page fetches only those its texts need: the app's
+// texts and its text tool's families are Latin, so only Latin WOFF2 files are kept beforehand.
+const fontFile = /\.(woff2?|ttf|otf)$/;
+const latinWoff2 = /-latin-\d+-(normal|italic)-[^/]*\.woff2$/;
+
+/**
+ * The build's files to keep for offline use: every chunk the app can load in a browser (from its
+ * entries, through static and dynamic imports, but not into the Android-only platform chunk and
+ * what only it loads), every other emitted file but the fonts it never fetches, and public/.
+ */
+export function precacheFiles(bundle: BundleOutput, publicFiles: string[]): string[] {
+  // The native platform is loaded by a dynamic import of its folder, on a device only.
+  const native = (entry: string | null) =>
+    entry !== null && entry.split('\\').join('/').includes('/src/platform/native/');
+  const reached = new Set<string>();
+  const visit = (name: string) => {
+    const file = bundle[name];
+    if (reached.has(name) || file?.type !== 'chunk' || native(file.facadeModuleId)) return;
+    reached.add(name);
+    [...file.imports, ...file.dynamicImports].forEach(visit);
+  };
+  for (const [name, file] of Object.entries(bundle)) {
+    if (file.type === 'chunk' && file.isEntry) visit(name);
+  }
+  const assets = Object.entries(bundle)
+    .filter(
+      ([name, file]) => file.type === 'asset' && (!fontFile.test(name) || latinWoff2.test(name)),
+    )
+    .map(([name]) => name);
+  return [...reached, ...assets, ...publicFiles]
+    .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
+    .sort();
+}
+
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -13,18 +60,16 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-/** Writes sw.js: a service worker that keeps every file of this build for offline use. */
+/** Writes sw.js: a service worker that keeps this build's files (`precacheFiles`) for offline use. */
 export function offlinePlugin(publicDir: string): Plugin {
   return {
     name: 'lumetra-offline',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const assets = [
-        ...Object.keys(bundle),
-        ...filesUnder(publicDir).map((path) => relative(publicDir, path).split('\\').join('/')),
-      ]
-        .filter((name) => name !== 'sw.js' && !name.endsWith('.map'))
-        .sort();
+      const assets = precacheFiles(
+        bundle as unknown as BundleOutput,
+        filesUnder(publicDir).map((path) => relative(publicDir, path).split('\\').join('/')),
+      );
       const version = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 12);
       const source = `// Generated at build time.
 const cacheName = 'lumetra-${version}';
@@ -51,7 +96,11 @@ self.addEventListener('fetch', (event) => {
     caches.open(cacheName).then(async (cache) => {
       const key = request.mode === 'navigate' ? './' : request;
       const hit = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
-      return hit ?? fetch(request);
+      if (hit) return hit;
+      // What was not kept beforehand (a font subset some text needed) is kept once fetched.
+      const response = await fetch(request);
+      if (response.ok && request.mode !== 'navigate') await cache.put(request, response.clone());
+      return response;
     }),
   );
 });

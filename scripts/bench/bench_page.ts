@@ -1,23 +1,43 @@
-// The page that scripts/bench.mjs drives: the real app frame and tool screens on a generated
-// photo, with timed operations beside their baselines.
+// The page that scripts/bench.mjs drives: the real app on a generated photo, picked through the
+// app's own pick-and-edit path, with timed operations beside their baselines.
+import Konva from 'konva';
 import { MyApp } from '../../src/app/my_app';
-import { setPlatform } from '../../src/platform/platform';
-import { webPlatform } from '../../src/platform/web';
 import { platformSetup } from '../../src/app/platform_setup';
 import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
+import type { PickRequest, PlatformFile } from '../../src/platform/image_picker';
+import { setPlatform } from '../../src/platform/platform';
+import { webPlatform } from '../../src/platform/web';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
 import { decodeCount, decodeScaled } from '../../src/render/decode_cache';
-import { encodePng } from '../../src/render/png';
+import { previewStateEvent, type ImageCanvasView } from '../../src/render/image_canvas_view';
+import { flushRepaints } from '../../src/render/repaint_queue';
+import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
 import type { BlurView } from '../../src/render/blur_view';
-import { AdjustScreen } from '../../src/screens/adjust_screen';
+import { encodePng } from '../../src/render/png';
+import type { AdjustScreen } from '../../src/screens/adjust_screen';
 import { BlurScreen } from '../../src/screens/blur_screen';
 import { CropScreen } from '../../src/screens/crop_screen';
-import { Edit } from '../../src/screens/editing';
+import { pickAndEdit } from '../../src/screens/open_editor';
 import { FilterScreen } from '../../src/screens/filter_screen';
 import { FitScreen } from '../../src/screens/fit_screen';
 import type { FitView } from '../../src/render/fit_view';
 
-setPlatform(webPlatform(platformSetup));
+/** The picked file: read from a Blob, as a browser reads a chosen file. */
+let picked: Blob | undefined;
+const base = webPlatform(platformSetup);
+setPlatform({
+  ...base,
+  picker: {
+    pickImage: async (_request: PickRequest): Promise<PlatformFile | null> => {
+      const blob = picked!;
+      return {
+        name: 'photo.jpg',
+        path: 'photo.jpg',
+        readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      };
+    },
+  },
+});
 const app = new MyApp(false);
 document.body.append(app);
 
@@ -27,94 +47,398 @@ function median(values: number[]): number {
 }
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const task = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+/** After the next frame has been produced: its animation callbacks, style, layout and paint. */
+const afterFrame = async () => {
+  await frame();
+  await task();
+};
 
 /** Reading one pixel back makes the canvas finish every drawing queued on it. */
 function flush(canvas: HTMLCanvasElement): void {
   canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
 }
 
-function canvasOf(view: ColorMatrixView): HTMLCanvasElement {
+function canvasOf(view: ImageCanvasView): HTMLCanvasElement {
   return view.shadowRoot!.querySelector('canvas')!;
 }
 
-async function shown(view: ColorMatrixView): Promise<void> {
+async function shown(view: ImageCanvasView): Promise<void> {
   while (view.state !== 'shown') await frame();
   await view.drawn;
 }
 
-/** A 4000 × 3000 photo-like JPEG: gradients and a few thousand soft shapes. */
-async function makePhoto(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(4000, 3000);
+function deepQuery<T extends Element>(selector: string): T | null {
+  const visit = (root: Document | ShadowRoot): T | null => {
+    const hit = root.querySelector<T>(selector);
+    if (hit) return hit;
+    for (const el of root.querySelectorAll('*')) {
+      if (el.shadowRoot) {
+        const found = visit(el.shadowRoot);
+        if (found) return found;
+      }
+    }
+    return null;
+  };
+  return visit(document);
+}
+
+/** A photo-like JPEG: gradients and a few thousand soft shapes, scaled to the size. */
+async function makePhoto(width: number, height: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
-  const sky = ctx.createLinearGradient(0, 0, 4000, 3000);
+  const sky = ctx.createLinearGradient(0, 0, width, height);
   sky.addColorStop(0, '#3b6ea8');
   sky.addColorStop(0.5, '#e8c07a');
   sky.addColorStop(1, '#2f5d2a');
   ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, 4000, 3000);
+  ctx.fillRect(0, 0, width, height);
   let seed = 7;
   const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const unit = width / 4000;
   for (let i = 0; i < 3000; i += 1) {
     ctx.fillStyle = `hsl(${random() * 360} 60% ${30 + random() * 40}% / 0.35)`;
     ctx.beginPath();
-    ctx.arc(random() * 4000, random() * 3000, 5 + random() * 120, 0, Math.PI * 2);
+    ctx.arc(random() * width, random() * height, (5 + random() * 120) * unit, 0, Math.PI * 2);
     ctx.fill();
   }
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return new Uint8Array(await blob.arrayBuffer());
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
+/** Makes the photo in this page and hands it to the bench server, which serves it to the next. */
+async function uploadPhoto(name: string, width: number, height: number): Promise<number> {
+  const blob = await makePhoto(width, height);
+  await fetch(name, { method: 'PUT', body: blob });
+  return blob.size;
+}
+
+async function usePhoto(name: string): Promise<number> {
+  picked = await (await fetch(name)).blob();
+  return picked.size;
+}
+
+let longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+  type: 'longtask',
+});
+
+async function home(): Promise<void> {
+  await app.updateComplete;
+  // Past the splash screen, whose timed progress bar would run beside the measurements.
+  app.navigator!.returnHome();
+  await afterFrame();
+  await afterFrame();
+}
+
+/** The editor's image view once it is the shown one. */
+function editorView(): Promise<ImageCanvasView> {
+  return new Promise((resolve) => {
+    const listen = (event: Event) => {
+      const view = event.composedPath()[0];
+      if (!(view instanceof HTMLElement) || view.localName !== 'image-view') return;
+      if ((event as CustomEvent).detail !== 'shown') return;
+      window.removeEventListener(previewStateEvent, listen);
+      resolve(view as ImageCanvasView);
+    };
+    window.addEventListener(previewStateEvent, listen);
+  });
+}
+
+/** Pick to painted editor, with the longest main-thread task on the way. */
+async function openEditor(): Promise<{ open: number; longest: number; size: number[] }> {
+  longTasks = [];
+  const view = editorView();
+  const start = performance.now();
+  pickAndEdit('gallery', app.appImageProvider, app.navigator!);
+  const editor = await view;
+  await editor.drawn;
+  await afterFrame();
+  const end = performance.now();
+  // Tasks still under way at the end are reported once they finish.
+  await task();
+  const longest = Math.max(
+    0,
+    ...longTasks
+      .filter((t) => t.startTime < end && t.startTime + t.duration > start)
+      .map((t) => t.duration),
+  );
+  const canvas = canvasOf(editor);
+  return { open: end - start, longest, size: [canvas.width, canvas.height] };
+}
+
+/** The baseline: one bare decode of the same bytes, upright. */
+async function bareDecode(): Promise<{ decode: number; size: number[] }> {
+  const bytes = new Uint8Array(await picked!.arrayBuffer());
+  const start = performance.now();
+  const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+  const decode = performance.now() - start;
+  const size = [bitmap.width, bitmap.height];
+  bitmap.close();
+  return { decode, size };
+}
+
+async function opens(runs: number) {
+  const open: number[] = [];
+  const longest: number[] = [];
+  const decode: number[] = [];
+  let size: number[] = [];
+  let photo: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await home();
+    const run = await openEditor();
+    open.push(run.open);
+    longest.push(run.longest);
+    size = run.size;
+    await home();
+    const bare = await bareDecode();
+    decode.push(bare.decode);
+    photo = bare.size;
+  }
+  await home();
+  return {
+    open: median(open),
+    decode: median(decode),
+    longest: Math.max(...longest),
+    size,
+    photo,
+  };
+}
+
+/** For the memory reading: the editor opened on the photo (the Adjust tool is tapped next). */
+async function openForMemory(): Promise<void> {
+  await home();
+  const view = editorView();
+  pickAndEdit('gallery', app.appImageProvider, app.navigator!);
+  await (
+    await view
+  ).drawn;
+  await afterFrame();
 }
 
 let adjust: AdjustScreen;
 let preview: ColorMatrixView;
-let photo: Uint8Array;
 
-async function openAdjust(): Promise<{ bytes: number; pixels: number[] }> {
-  photo = await makePhoto();
-  await app.updateComplete;
-  // Past the splash screen, whose timed progress bar would run beside the measurements.
-  app.navigator!.returnHome();
-  app.appImageProvider.changeImage(photo);
-  app.navigator!.push(new Edit());
-  adjust = new AdjustScreen();
-  app.navigator!.push(adjust);
+async function adjustShown(): Promise<number[]> {
+  adjust = deepQuery<AdjustScreen>('adjust-screen')!;
   await adjust.updateComplete;
   preview = adjust.renderRoot.querySelector('color-matrix-view')!;
   await shown(preview);
+  await afterFrame();
   const canvas = canvasOf(preview);
-  return { bytes: photo.length, pixels: [canvas.width, canvas.height] };
+  // An on-screen canvas is rastered away from the page's timeline; reading a pixel straight
+  // after the preview's draw rasters it on the spot, as the baselines do after theirs.
+  const ctx = canvas.getContext('2d')!;
+  const draw = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
+  ctx.drawImage = ((...args: unknown[]) => {
+    const start = performance.now();
+    draw(...args);
+    ctx.getImageData(0, 0, 1, 1);
+    previewDraw += performance.now() - start;
+  }) as typeof ctx.drawImage;
+  return [canvas.width, canvas.height];
 }
 
-/** The baseline: a plain loop over the pixels at the preview's size, applying the same matrix. */
+/** Lets the page settle and collects garbage, so a memory reading sees what is really held. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    (window as unknown as { gc?: () => void }).gc?.();
+  }
+}
+
+// One slider step through the real control: armed before the key press, read after its frame.
+// Its cost is the main-thread time from the slider's input event to the end of its task, and of
+// the frame that paints the result, without the idle wait between them for the next frame.
+/** A step's cost and its parts: the input task, the preview's draw, the rest of its frame. */
+interface Step {
+  total: number;
+  input: number;
+  draw: number;
+  frame: number;
+}
+let step: Promise<Step | null> | undefined;
+let previewDraw = 0;
+
+function armStep(): void {
+  step = new Promise((resolve) => {
+    let inputDone = Infinity;
+    // Registered first, so it runs before the app's own handlers of the same event.
+    const onInput = () => {
+      clearTimeout(timeout);
+      previewDraw = 0;
+      const inputAt = performance.now();
+      void task().then(() => (inputDone = performance.now()));
+      requestAnimationFrame(() => {
+        const frameAt = performance.now();
+        void task().then(() => {
+          flush(canvasOf(preview));
+          const frameDone = performance.now();
+          const input = Math.min(inputDone, frameAt) - inputAt;
+          const frame = frameDone - frameAt;
+          resolve({ total: input + frame, input, draw: previewDraw, frame: frame - previewDraw });
+        });
+      });
+    };
+    const timeout = setTimeout(() => {
+      window.removeEventListener('input', onInput, { capture: true });
+      resolve(null);
+    }, 1000);
+    window.addEventListener('input', onInput, { capture: true, once: true });
+  });
+}
+
+/** The step's time, or null when the key press did not reach the slider. */
+function stepDone(): Promise<Step | null> {
+  return step!;
+}
+
+interface Baselines {
+  svg: (m: ColorMatrix) => void;
+  konva: (m: ColorMatrix) => void;
+  loop: (m: ColorMatrix) => void;
+}
+let baselines: Baselines | undefined;
+
+function matrixFilter(m: ColorMatrix) {
+  return (image: ImageData) => {
+    const d = image.data;
+    for (let p = 0; p < d.length; p += 4) {
+      const r = d[p];
+      const g = d[p + 1];
+      const b = d[p + 2];
+      const a = d[p + 3];
+      d[p] = m[0] * r + m[1] * g + m[2] * b + m[3] * a + m[4];
+      d[p + 1] = m[5] * r + m[6] * g + m[7] * b + m[8] * a + m[9];
+      d[p + 2] = m[10] * r + m[11] * g + m[12] * b + m[13] * a + m[14];
+      d[p + 3] = m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19];
+    }
+  };
+}
+
+/** The three baselines of a step, each on the preview's own copy at the preview's size. */
+async function makeBaselines(): Promise<Baselines> {
+  const target = canvasOf(preview);
+  const { width, height } = target;
+  const ratio = window.devicePixelRatio || 1;
+  const copy = await decodeScaled(adjust.appImageProvider!.currentImage!, { width, height });
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;';
+  document.body.append(box);
+
+  // The bare SVG-matrix draw: the same filter the preview uses, on a canvas of its size.
+  const filter = new SvgColorMatrix();
+  const svgCanvas = document.createElement('canvas');
+  svgCanvas.width = width;
+  svgCanvas.height = height;
+  box.append(filter.element, svgCanvas);
+  const svgCtx = svgCanvas.getContext('2d')!;
+
+  // Konva: an image node at the preview's size with a per-pixel matrix filter.
+  const stageBox = document.createElement('div');
+  box.append(stageBox);
+  Konva.pixelRatio = ratio;
+  const stage = new Konva.Stage({
+    container: stageBox,
+    width: width / ratio,
+    height: height / ratio,
+  });
+  const layer = new Konva.Layer();
+  stage.add(layer);
+  const node = new Konva.Image({ image: copy, width: width / ratio, height: height / ratio });
+  layer.add(node);
+  const konvaCanvas = layer.getNativeCanvasElement();
+
+  // A per-pixel loop over a cached copy of the pixels, with one putImageData.
+  const loopCanvas = document.createElement('canvas');
+  loopCanvas.width = width;
+  loopCanvas.height = height;
+  box.append(loopCanvas);
+  const loopCtx = loopCanvas.getContext('2d', { willReadFrequently: true })!;
+  loopCtx.drawImage(copy, 0, 0, width, height);
+  const cached = loopCtx.getImageData(0, 0, width, height);
+  const out = loopCtx.createImageData(width, height);
+
+  return {
+    svg: (m) => {
+      filter.set(m);
+      svgCtx.save();
+      svgCtx.filter = filter.url;
+      svgCtx.globalCompositeOperation = 'copy';
+      svgCtx.drawImage(copy, 0, 0, width, height);
+      svgCtx.restore();
+      flush(svgCanvas);
+    },
+    konva: (m) => {
+      node.filters([matrixFilter(m)]);
+      node.cache({ pixelRatio: ratio });
+      layer.draw();
+      flush(konvaCanvas);
+    },
+    loop: (m) => {
+      const s = cached.data;
+      const d = out.data;
+      for (let p = 0; p < s.length; p += 4) {
+        const r = s[p];
+        const g = s[p + 1];
+        const b = s[p + 2];
+        const a = s[p + 3];
+        d[p] = m[0] * r + m[1] * g + m[2] * b + m[3] * a + m[4];
+        d[p + 1] = m[5] * r + m[6] * g + m[7] * b + m[8] * a + m[9];
+        d[p + 2] = m[10] * r + m[11] * g + m[12] * b + m[13] * a + m[14];
+        d[p + 3] = m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19];
+      }
+      loopCtx.putImageData(out, 0, 0);
+      flush(loopCanvas);
+    },
+  };
+}
+
+/** One turn of the three baselines, each after its own frame; their times in ms. */
+async function baselineTurn(i: number): Promise<{ svg: number; konva: number; loop: number }> {
+  baselines ??= await makeBaselines();
+  const b = baselines;
+  // A brightness of a few hundredths, as the key steps give.
+  const m: ColorMatrix = [1, 0, 0, 0, i % 5, 0, 1, 0, 0, i % 5, 0, 0, 1, 0, i % 5, 0, 0, 0, 1, 0];
+  const times = { svg: 0, konva: 0, loop: 0 };
+  for (const name of ['svg', 'konva', 'loop'] as const) {
+    await afterFrame();
+    const start = performance.now();
+    b[name](m);
+    times[name] = performance.now() - start;
+  }
+  await afterFrame();
+  return times;
+}
+
+/** The baseline of the step figure kept from before: a plain loop that reads the pixels back. */
 function pixelLoop(ctx: CanvasRenderingContext2D, copy: ImageBitmap, m: ColorMatrix): void {
   const { width, height } = ctx.canvas;
   ctx.drawImage(copy, 0, 0, width, height);
   const image = ctx.getImageData(0, 0, width, height);
-  const d = image.data;
-  for (let p = 0; p < d.length; p += 4) {
-    const r = d[p];
-    const g = d[p + 1];
-    const b = d[p + 2];
-    const a = d[p + 3];
-    d[p] = m[0] * r + m[1] * g + m[2] * b + m[3] * a + m[4];
-    d[p + 1] = m[5] * r + m[6] * g + m[7] * b + m[8] * a + m[9];
-    d[p + 2] = m[10] * r + m[11] * g + m[12] * b + m[13] * a + m[14];
-    d[p + 3] = m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19];
-  }
+  matrixFilter(m)(image);
   ctx.putImageData(image, 0, 0);
   flush(ctx.canvas);
 }
 
 /**
- * One Adjust slider step (the five matrices composed, the preview redrawn through them) against
- * the baseline, taken in turns so that both see the same load.
+ * The step figure kept from before: the screen's value set directly, until the preview has drawn,
+ * against a loop that reads the pixels back each time; taken in turns.
  */
-async function sliderSteps(runs: number): Promise<{ step: number; loop: number }> {
+async function directSteps(runs: number): Promise<{ step: number; loop: number }> {
   const canvas = canvasOf(preview);
   const baseline = document.createElement('canvas');
   baseline.width = canvas.width;
   baseline.height = canvas.height;
   const ctx = baseline.getContext('2d')!;
-  const copy = await decodeScaled(photo, { width: canvas.width, height: canvas.height });
+  const copy = await decodeScaled(adjust.appImageProvider!.currentImage!, {
+    width: canvas.width,
+    height: canvas.height,
+  });
   const steps: number[] = [];
   const loops: number[] = [];
   for (let i = 0; i < runs; i += 1) {
@@ -122,7 +446,8 @@ async function sliderSteps(runs: number): Promise<{ step: number; loop: number }
     adjust.contrastValue = ((i % 50) - 25) / 50;
     adjust.adjust();
     await adjust.updateComplete;
-    await preview.updateComplete;
+    // The repaint waits for the next frame; here it is made at once, to time the work alone.
+    flushRepaints();
     flush(canvas);
     steps.push(performance.now() - start);
     await frame();
@@ -134,12 +459,58 @@ async function sliderSteps(runs: number): Promise<{ step: number; loop: number }
   return { step: median(steps), loop: median(loops) };
 }
 
+let fitView: FitView;
+
+/** Opens the fit screen over Adjust, with the blurred-photo background at sigma 100. */
+async function openFit(): Promise<{ pixels: number[] }> {
+  const fit = new FitScreen();
+  app.navigator!.push(fit);
+  await fit.updateComplete;
+  fit.showBackground({ i: true });
+  fit.showPanel({ b: true });
+  fit.backgroundBlur = 100;
+  await fit.updateComplete;
+  fitView = fit.renderRoot.querySelector('fit-view')!;
+  while (fitView.state !== 'shown' || fitView.getAttribute('aria-busy') !== 'false') await frame();
+  await fitView.drawn;
+  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
+  return { pixels: [canvas.width, canvas.height] };
+}
+
+/**
+ * One redraw of the whole frame (the photo covering it, blurred with clamped edges, the image on
+ * top) in turns with one step of the Adjust slider beneath (value set, as the figure kept from
+ * before), then back to Adjust.
+ */
+async function fitRedraws(runs: number): Promise<{ redraw: number; step: number }> {
+  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
+  const adjustCanvas = canvasOf(preview);
+  const redraws: number[] = [];
+  const steps: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    let start = performance.now();
+    fitView.repaint();
+    flush(canvas);
+    redraws.push(performance.now() - start);
+    await frame();
+    start = performance.now();
+    adjust.contrastValue = ((i % 50) - 25) / 50;
+    adjust.adjust();
+    await adjust.updateComplete;
+    flushRepaints();
+    flush(adjustCanvas);
+    steps.push(performance.now() - start);
+    await frame();
+  }
+  app.navigator!.pop();
+  return { redraw: median(redraws), step: median(steps) };
+}
+
 let filters: FilterScreen;
 let thumbnails: ColorMatrixView[];
 
 /** Opens the filter screen and scrolls its strip through, so every thumbnail is built. */
 async function openFilters(): Promise<{ thumbnails: number; pixels: number[] }> {
-  adjust.remove();
   app.navigator!.pop();
   filters = new FilterScreen();
   app.navigator!.push(filters);
@@ -196,52 +567,6 @@ async function applyOnce(runs: number): Promise<{ apply: number; toBlob: number;
     await frame();
   }
   return { apply: median(apply), toBlob: median(toBlob), size };
-}
-
-let fitView: FitView;
-
-/** Opens the fit screen over Adjust, with the blurred-photo background at sigma 100. */
-async function openFit(): Promise<{ pixels: number[] }> {
-  const fit = new FitScreen();
-  app.navigator!.push(fit);
-  await fit.updateComplete;
-  fit.showBackground({ i: true });
-  fit.showPanel({ b: true });
-  fit.backgroundBlur = 100;
-  await fit.updateComplete;
-  fitView = fit.renderRoot.querySelector('fit-view')!;
-  while (fitView.state !== 'shown' || fitView.getAttribute('aria-busy') !== 'false') await frame();
-  await fitView.drawn;
-  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
-  return { pixels: [canvas.width, canvas.height] };
-}
-
-/**
- * One redraw of the whole frame (the photo covering it, blurred with clamped edges, the image on
- * top) in turns with one step of the Adjust slider beneath, then back to Adjust.
- */
-async function fitRedraws(runs: number): Promise<{ redraw: number; step: number }> {
-  const canvas = fitView.shadowRoot!.querySelector('canvas')!;
-  const adjustCanvas = canvasOf(preview);
-  const redraws: number[] = [];
-  const steps: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    let start = performance.now();
-    fitView.repaint();
-    flush(canvas);
-    redraws.push(performance.now() - start);
-    await frame();
-    start = performance.now();
-    adjust.contrastValue = ((i % 50) - 25) / 50;
-    adjust.adjust();
-    await adjust.updateComplete;
-    await preview.updateComplete;
-    flush(adjustCanvas);
-    steps.push(performance.now() - start);
-    await frame();
-  }
-  app.navigator!.pop();
-  return { redraw: median(redraws), step: median(steps) };
 }
 
 /** Replaces the tool on top of the editor with `screen`. */
@@ -306,7 +631,10 @@ async function blurSteps(runs: number): Promise<{ step: number; decal: number; s
   baseline.width = canvas.width;
   baseline.height = canvas.height;
   const ctx = baseline.getContext('2d')!;
-  const copy = await decodeScaled(photo, { width: canvas.width, height: canvas.height });
+  const copy = await decodeScaled(app.appImageProvider.currentImage!, {
+    width: canvas.width,
+    height: canvas.height,
+  });
   const sigma = 10 * (window.devicePixelRatio || 1);
   const steps: number[] = [];
   const decals: number[] = [];
@@ -314,12 +642,15 @@ async function blurSteps(runs: number): Promise<{ step: number; decal: number; s
     blur.blurSigma = 9.9;
     await blur.updateComplete;
     await view.updateComplete;
+    flushRepaints();
     flush(canvas);
     await frame();
     let start = performance.now();
     blur.blurSigma = 10;
     await blur.updateComplete;
     await view.updateComplete;
+    // The repaint waits for the next frame; here it is made at once, to time the work alone.
+    flushRepaints();
     flush(canvas);
     steps.push(performance.now() - start);
     await frame();
@@ -337,15 +668,24 @@ async function blurSteps(runs: number): Promise<{ step: number; decal: number; s
 
 Object.assign(window, {
   bench: {
-    openAdjust,
-    sliderSteps,
+    uploadPhoto,
+    usePhoto,
+    home,
+    opens,
+    openForMemory,
+    adjustShown,
+    settle,
+    armStep,
+    stepDone,
+    baselineTurn,
+    directSteps,
+    openFit,
+    fitRedraws,
+    blurSteps,
+    cropFull,
     openFilters,
     wholeStrip,
     applyOnce,
-    openFit,
-    fitRedraws,
     decodeCount,
-    cropFull,
-    blurSteps,
   },
 });

@@ -5,20 +5,41 @@ import { identityMatrix, type ColorMatrix } from './color_matrix';
  * further matrix is multiplied in on the right. Nothing is clamped between the stages.
  */
 export class ChromasetGenerator {
-  readonly matrices: readonly ColorMatrix[];
+  private readonly list: ColorMatrix[];
+  /** The rows of the first i + 1 matrices composed, kept so a change recomposes only after it. */
+  private readonly composed: number[][][] = [];
   matrix: ColorMatrix;
 
   constructor(matrices: readonly ColorMatrix[]) {
-    this.matrices = matrices;
+    this.list = [...matrices];
     this.matrix = identityMatrix();
     this.buildMatrix();
   }
 
+  get matrices(): readonly ColorMatrix[] {
+    return this.list;
+  }
+
   buildMatrix(): void {
-    if (this.matrices.length === 0) return;
-    let m = rows(this.matrices[0]);
-    for (const next of this.matrices.slice(1)) m = multiply(m, extended(next));
-    this.matrix = m.flat();
+    this.composeFrom(0);
+  }
+
+  /**
+   * Puts `matrix` in place of the one at `index` and composes again from there on; the stages
+   * before it are kept, and the result is the same, to the last bit, as composing the whole list.
+   */
+  replace(index: number, matrix: ColorMatrix): void {
+    this.list[index] = matrix;
+    this.composeFrom(index);
+  }
+
+  private composeFrom(start: number): void {
+    if (this.list.length === 0) return;
+    for (let i = start; i < this.list.length; i += 1) {
+      this.composed[i] =
+        i === 0 ? rows(this.list[0]) : multiply(this.composed[i - 1], extended(this.list[i]));
+    }
+    this.matrix = this.composed[this.list.length - 1].flat();
   }
 }
 

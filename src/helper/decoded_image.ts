@@ -1,4 +1,4 @@
-import { decodeImage } from '../render/decode_cache';
+import { imageSize } from '../render/decode_cache';
 
 /**
  * The bytes, once they are known to decode; rejects when they do not. Only such bytes are saved
@@ -7,7 +7,7 @@ import { decodeImage } from '../render/decode_cache';
  */
 export async function decodedImage(bytes: Uint8Array): Promise<Uint8Array> {
   try {
-    await decodeImage(bytes);
+    await imageSize(bytes);
   } catch (error) {
     throw new Error(`the image does not decode (${String(error)})`, { cause: error });
   }

@@ -1,25 +1,25 @@
-import { html, type PropertyValues } from 'lit';
+import { html } from 'lit';
 import { identityMatrix, type ColorMatrix } from '../colormatrix/color_matrix';
 import { ImageCanvasView } from './image_canvas_view';
+import { requestRepaint } from './repaint_queue';
 import { SvgColorMatrix } from './svg_color_matrix';
 
 /** The image drawn through a colour matrix, each channel clamped to 0..255 by the filter. */
 export class ColorMatrixView extends ImageCanvasView {
-  static override properties = {
-    ...ImageCanvasView.properties,
-    matrix: { attribute: false },
-  };
-  declare matrix: Readonly<ColorMatrix>;
-
   private readonly filter = new SvgColorMatrix();
+  private current: Readonly<ColorMatrix> = identityMatrix();
 
-  constructor() {
-    super();
-    this.matrix = identityMatrix();
+  /**
+   * The matrix the image is drawn through. A new one repaints the canvas on the next frame and
+   * nothing else: the element itself does not render again.
+   */
+  get matrix(): Readonly<ColorMatrix> {
+    return this.current;
   }
-
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('matrix')) this.filter.set(this.matrix);
+  set matrix(matrix: Readonly<ColorMatrix>) {
+    if (matrix === this.current) return;
+    this.current = matrix;
+    requestRepaint(this);
   }
 
   protected override renderExtras() {
@@ -27,6 +27,7 @@ export class ColorMatrixView extends ImageCanvasView {
   }
 
   protected override paintImage(ctx: CanvasRenderingContext2D, drawImage: () => void): void {
+    this.filter.set(this.current);
     ctx.filter = this.filter.url;
     drawImage();
   }

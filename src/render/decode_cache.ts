@@ -1,13 +1,19 @@
+import { coversSize, wholePixels } from './display_size';
+import type { DisplayDecode } from './display_decode';
+import { decodeDisplay } from './display_decoder';
 import type { Size } from './fit';
 
 /**
- * One decode per image buffer. The current-image store shares its buffers, so the buffer itself
- * is the key; downscaled copies for previews and thumbnails are made from the one decoded bitmap.
- * Only the few most recent buffers are kept; older bitmaps are closed to free their memory.
+ * One decode per image buffer for everything that only displays it. The current-image store
+ * shares its buffers, so the buffer itself is the key. Each buffer is decoded once, off the page
+ * where the browser can, into a display copy (the image fitted into the screen); every smaller
+ * copy (previews, thumbnails, covers) is made from that, and the full-size bitmap is not kept.
+ * Work at the source's resolution decodes again (`decodeFull`) and lets the bitmap go after.
+ * Only the few most recent buffers are kept; older copies are closed to free their memory.
  */
 interface Entry {
   bytes: Uint8Array;
-  full: Promise<ImageBitmap>;
+  display: Promise<DisplayDecode>;
   scaled: Map<string, Promise<ImageBitmap>>;
 }
 
@@ -20,6 +26,20 @@ export function decodeCount(): number {
   return decodes;
 }
 
+/** The screen in device pixels: no view draws larger than this. */
+function screenPixels(): Size {
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    width: Math.max(window.innerWidth, window.screen?.width ?? 0) * ratio,
+    height: Math.max(window.innerHeight, window.screen?.height ?? 0) * ratio,
+  };
+}
+
+function decode(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
+  decodes += 1;
+  return decodeDisplay(bytes, screen);
+}
+
 function entryFor(bytes: Uint8Array): Entry {
   const index = entries.findIndex((e) => e.bytes === bytes);
   if (index >= 0) {
@@ -27,12 +47,10 @@ function entryFor(bytes: Uint8Array): Entry {
     entries.push(entry);
     return entry;
   }
-  decodes += 1;
-  const full = createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-  const entry: Entry = { bytes, full, scaled: new Map() };
+  const entry: Entry = { bytes, display: decode(bytes, screenPixels()), scaled: new Map() };
   entries.push(entry);
   // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
-  full.then(
+  entry.display.then(
     () => {
       while (entries.length > keep) drop(entries[0] === entry ? entries[1] : entries[0]);
     },
@@ -50,31 +68,45 @@ function drop(entry: Entry): void {
       (b) => b.close(),
       () => undefined,
     );
-  close(entry.full);
+  close(entry.display.then((d) => d.copy));
   entry.scaled.forEach(close);
 }
 
-/** The decoded image, upright (EXIF orientation applied). Rejects when the bytes are no image. */
-export function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
-  return entryFor(bytes).full;
+/** The image's upright size (EXIF orientation applied). Rejects when the bytes are no image. */
+export async function imageSize(bytes: Uint8Array): Promise<Size> {
+  return (await entryFor(bytes).display).size;
 }
 
 /**
- * The decoded image at most `size` large (whole pixels, aspect kept by the caller). The full
- * bitmap serves when it is not larger than asked for.
+ * The image at most `size` large (whole pixels, aspect kept by the caller), made with high
+ * quality from the display copy. The display copy serves when it is not larger than asked for;
+ * a view larger than the screen was at decode time (a turned phone) decodes once more.
  */
 export async function decodeScaled(bytes: Uint8Array, size: Size): Promise<ImageBitmap> {
   const entry = entryFor(bytes);
-  const full = await entry.full;
-  const width = Math.max(1, Math.round(size.width));
-  const height = Math.max(1, Math.round(size.height));
-  if (width >= full.width && height >= full.height) return full;
-  const key = `${width}x${height}`;
+  const asked = wholePixels(size);
+  let display = await entry.display;
+  const full = display.copy.width >= display.size.width;
+  if (!full && !coversSize(display.copy, asked)) {
+    const screen = screenPixels();
+    const larger = {
+      width: Math.max(screen.width, asked.width),
+      height: Math.max(screen.height, asked.height),
+    };
+    // Views may still draw from the old copy: it is closed with the entry.
+    const old = display.copy;
+    entry.scaled.set(`${old.width}x${old.height}`, Promise.resolve(old));
+    entry.display = decode(bytes, larger);
+    display = await entry.display;
+  }
+  const { copy } = display;
+  if (coversSize(asked, copy)) return copy;
+  const key = `${asked.width}x${asked.height}`;
   let scaled = entry.scaled.get(key);
   if (!scaled) {
-    scaled = createImageBitmap(full, {
-      resizeWidth: width,
-      resizeHeight: height,
+    scaled = createImageBitmap(copy, {
+      resizeWidth: asked.width,
+      resizeHeight: asked.height,
       resizeQuality: 'high',
     });
     entry.scaled.set(key, scaled);

@@ -1,4 +1,4 @@
-import { decodeImage, decodeScaled } from './decode_cache';
+import { decodeScaled, imageSize } from './decode_cache';
 import { coverSource, fitDown, type Rect, type Size } from './fit';
 import { imageInFrame } from './fit_frame';
 
@@ -51,9 +51,8 @@ export async function displayCopy(
   { placement, ratio, box: boxFor, frame: frameFor }: DisplayCopyOptions,
 ): Promise<DisplayCopy | undefined> {
   signal.throwIfAborted();
-  const full = await decodeImage(bytes);
+  const image = await imageSize(bytes);
   signal.throwIfAborted();
-  const image = { width: full.width, height: full.height };
   const box = await boxFor(image);
   signal.throwIfAborted();
   if (box.width === 0 || box.height === 0) return undefined;

@@ -1,6 +1,6 @@
 import type { PropertyValues } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { decodeImage, decodeScaled } from './decode_cache';
+import { decodeScaled, imageSize } from './decode_cache';
 import { drawBlurred } from './edge_blur';
 import { coverSource, type Rect, type Size } from './fit';
 import { frameSize } from './fit_frame';
@@ -103,8 +103,8 @@ export class FitView extends ImageCanvasView {
     this.layersBusy = true;
     try {
       // The shown image stays the freshest in the cache, so a new picture pushes out an old one.
-      if (this.bytes) void decodeImage(this.bytes).catch(() => undefined);
-      const full = await decodeImage(bytes);
+      if (this.bytes) void imageSize(this.bytes).catch(() => undefined);
+      const full = await imageSize(bytes);
       const scale = Math.max(pixels.width / full.width, pixels.height / full.height);
       const cover = { width: full.width * scale, height: full.height * scale };
       const bitmap = await decodeScaled(bytes, cover);

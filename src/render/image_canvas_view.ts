@@ -12,6 +12,7 @@ import { displayCopy, type DisplayCopy, type Placement } from './display_copy';
 import type { Rect, Size } from './fit';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
+import { repainted, requestRepaint } from './repaint_queue';
 
 /** What a view shows: nothing to show, a decode under way, the image, or bytes that are no image. */
 export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';
@@ -29,8 +30,9 @@ const sourceKeys = new Set(['bytes', 'placement', 'lazy', 'capture', 'label', 's
 
 /**
  * Draws encoded image bytes on a canvas at its layout size times the device pixel ratio, through
- * an effect that subclasses paint (none by default). The bytes are decoded once (shared cache) and a display-sized
- * copy is kept, so a change of the effect alone repaints at once, without decoding or scaling.
+ * an effect that subclasses paint (none by default). The bytes are decoded once (shared cache) and
+ * a display-sized copy is kept, so a change of the effect alone repaints on the next frame,
+ * without decoding or scaling.
  * With a `capture`, the canvas sits inside the preview boundary that the capture renders.
  */
 export abstract class ImageCanvasView extends LitElement {
@@ -177,7 +179,7 @@ export abstract class ImageCanvasView extends LitElement {
       void this.prepare();
       return;
     }
-    if ([...changed.keys()].some((key) => !sourceKeys.has(key as string))) this.repaint();
+    if ([...changed.keys()].some((key) => !sourceKeys.has(key as string))) requestRepaint(this);
   }
 
   /** Paints again from the kept copy, synchronously; nothing happens before the first draw. */
@@ -218,9 +220,9 @@ export abstract class ImageCanvasView extends LitElement {
     ctx.restore();
   }
 
-  /** The latest decode and draw under way; resolved when there is none. */
+  /** The latest decode and draw under way, and a repaint waiting for its frame; resolved when there is none. */
   get drawn(): Promise<void> {
-    return this.pending;
+    return this.pending.then(() => repainted(this));
   }
   private pending: Promise<void> = Promise.resolve();
 

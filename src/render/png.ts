@@ -1,4 +1,4 @@
-import { decodeImage } from './decode_cache';
+import { decodeFull } from './decode_cache';
 
 /**
  * Encodes a canvas as PNG with its alpha channel. An OffscreenCanvas encodes off the main thread;
@@ -29,13 +29,22 @@ export function makeCanvas(width: number, height: number): HTMLCanvasElement | O
 
 /** Decodes any image the browser can read and encodes it again as PNG, at full size. */
 export async function encodePngFromBytes(bytes: Uint8Array): Promise<Uint8Array> {
-  const bitmap = await decodeImage(bytes);
+  const bitmap = await decodeFull(bytes);
   const canvas = makeCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d') as
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-  if (!ctx) throw new Error('no 2D canvas');
-  ctx.drawImage(bitmap, 0, 0);
-  const png = await encodePng(canvas);
-  if (!png) throw new Error('PNG encoder gave no data');
-  return png;
+  try {
+    const ctx = canvas.getContext('2d') as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('no 2D canvas');
+    ctx.drawImage(bitmap, 0, 0);
+    // Drawn: the decode is not needed while the canvas encodes.
+    bitmap.close();
+    const png = await encodePng(canvas);
+    if (!png) throw new Error('PNG encoder gave no data');
+    return png;
+  } finally {
+    // Full-size pixels are let go at once, not left to the collector (closing twice is harmless).
+    bitmap.close();
+    canvas.width = 0;
+    canvas.height = 0;
+  }
 }

@@ -5,6 +5,7 @@ import {
   type Context2D,
   type PreviewCapture,
 } from './preview_capture';
+import { flushRepaints } from './repaint_queue';
 
 /**
  * Marks a tool's preview region. It draws nothing of its own; capture paints the views inside it
@@ -43,6 +44,8 @@ export class PreviewBoundary extends LitElement implements CaptureRegion {
   }
 
   async paintInto(ctx: Context2D, ratio: number): Promise<void> {
+    // A change waiting for its frame is part of what the region shows.
+    flushRepaints();
     const origin = this.getBoundingClientRect();
     const visit = async (parent: Element | ShadowRoot): Promise<void> => {
       for (const child of Array.from(parent.children)) {

@@ -1,9 +1,12 @@
 import { LitElement, css, html } from 'lit';
+import { live } from 'lit/directives/live.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import { ChromasetAddons } from '../colormatrix/chromaset_addons';
 import { ChromasetGenerator } from '../colormatrix/chromaset_generator';
+import type { ColorMatrix } from '../colormatrix/color_matrix';
 import type { AppImageProvider } from '../provider/image_provider';
+import type { ColorMatrixView } from '../render/color_matrix_view';
 import '../render/color_matrix_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
@@ -31,6 +34,7 @@ interface Adjustment {
   flag: Flag;
   value: Value;
   choice: SliderChoice;
+  matrix: (value: number) => ColorMatrix;
 }
 
 const adjustments: Adjustment[] = [
@@ -40,6 +44,7 @@ const adjustments: Adjustment[] = [
     flag: 'showBrightness',
     value: 'brightnessValue',
     choice: { b: true },
+    matrix: ChromasetAddons.brightness,
   },
   {
     label: 'Contrast',
@@ -47,6 +52,7 @@ const adjustments: Adjustment[] = [
     flag: 'showContrast',
     value: 'contrastValue',
     choice: { c: true },
+    matrix: ChromasetAddons.contrast,
   },
   {
     label: 'Saturation',
@@ -54,6 +60,7 @@ const adjustments: Adjustment[] = [
     flag: 'showSaturation',
     value: 'saturationValue',
     choice: { s: true },
+    matrix: ChromasetAddons.saturation,
   },
   {
     label: 'Hue',
@@ -61,6 +68,7 @@ const adjustments: Adjustment[] = [
     flag: 'showHue',
     value: 'hueValue',
     choice: { h: true },
+    matrix: ChromasetAddons.hue,
   },
   {
     label: 'Sepia',
@@ -68,35 +76,34 @@ const adjustments: Adjustment[] = [
     flag: 'showSepia',
     value: 'sepiaValue',
     choice: { se: true },
+    matrix: ChromasetAddons.sepia,
   },
 ];
 
-/** Brightness, contrast, saturation, hue and sepia, composed into one colour matrix. */
+/**
+ * Brightness, contrast, saturation, hue and sepia, composed into one colour matrix. A slider step
+ * recomposes from the changed stage on and hands the matrix to the preview, which repaints on the
+ * next frame; the rest of the screen is not rendered again.
+ */
 export class AdjustScreen extends LitElement {
   static override properties = {
-    brightnessValue: { state: true },
-    contrastValue: { state: true },
-    saturationValue: { state: true },
-    hueValue: { state: true },
-    sepiaValue: { state: true },
     showBrightness: { state: true },
     showContrast: { state: true },
     showSaturation: { state: true },
     showHue: { state: true },
     showSepia: { state: true },
-    adj: { state: true },
   };
-  declare brightnessValue: number;
-  declare contrastValue: number;
-  declare saturationValue: number;
-  declare hueValue: number;
-  declare sepiaValue: number;
+  brightnessValue: number;
+  contrastValue: number;
+  saturationValue: number;
+  hueValue: number;
+  sepiaValue: number;
+  adj!: ChromasetGenerator;
   declare showBrightness: boolean;
   declare showContrast: boolean;
   declare showSaturation: boolean;
   declare showHue: boolean;
   declare showSepia: boolean;
-  declare adj: ChromasetGenerator;
   appImageProvider: AppImageProvider | undefined;
   readonly tool = new ToolScreenController(this);
 
@@ -153,13 +160,13 @@ export class AdjustScreen extends LitElement {
 
   /** Composes the five values, brightness first in the list, so sepia acts first on a pixel. */
   adjust(): void {
-    this.adj = new ChromasetGenerator([
-      ChromasetAddons.brightness(this.brightnessValue),
-      ChromasetAddons.contrast(this.contrastValue),
-      ChromasetAddons.saturation(this.saturationValue),
-      ChromasetAddons.hue(this.hueValue),
-      ChromasetAddons.sepia(this.sepiaValue),
-    ]);
+    this.adj = new ChromasetGenerator(adjustments.map((a) => a.matrix(this[a.value])));
+    this.showMatrix();
+  }
+
+  private showMatrix(): void {
+    const preview = this.renderRoot?.querySelector<ColorMatrixView>('color-matrix-view');
+    if (preview) preview.matrix = this.adj.matrix;
   }
 
   /** Shows the slider whose argument is passed and hides the others. */
@@ -173,7 +180,8 @@ export class AdjustScreen extends LitElement {
 
   private onSlide(adjustment: Adjustment, value: number): void {
     this[adjustment.value] = value;
-    this.adjust();
+    this.adj.replace(adjustments.indexOf(adjustment), adjustment.matrix(value));
+    this.showMatrix();
   }
 
   private reset(): void {
@@ -183,6 +191,8 @@ export class AdjustScreen extends LitElement {
     this.hueValue = 0;
     this.sepiaValue = 0;
     this.adjust();
+    // The shown slider goes back to 0 too.
+    this.requestUpdate();
   }
 
   bottomButton(adjustment: Adjustment) {
@@ -218,7 +228,7 @@ export class AdjustScreen extends LitElement {
             max="1"
             divisions="100"
             label=${shown.label}
-            .value=${this[shown.value]}
+            .value=${live(this[shown.value])}
             ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onSlide(shown, event.detail))}
           ></tool-slider>
           <md-text-button @click=${this.reset}>Reset</md-text-button>

@@ -10,7 +10,7 @@ import type { Texture } from '../model/texture';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { decodeImage } from '../render/decode_cache';
+import { imageSize } from '../render/decode_cache';
 import '../render/fit_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
@@ -173,8 +173,8 @@ export class FitScreen extends LitElement {
       bytes = await file.readBytes();
       // Touch the shown image first, so the new picture pushes an older one out of the cache.
       const current = this.tool.currentImage;
-      if (current) await decodeImage(current).catch(() => undefined);
-      await decodeImage(bytes);
+      if (current) await imageSize(current).catch(() => undefined);
+      await imageSize(bytes);
     } catch (error) {
       debugLog.error('Could not use the picked file as background', error);
       return;

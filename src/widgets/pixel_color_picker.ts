@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
-import { decodeImage } from '../render/decode_cache';
+import { decodeScaled, imageSize } from '../render/decode_cache';
 import { argbFrom } from './color_convert';
 import {
   initialView,
@@ -217,7 +217,8 @@ export class PixelColorPicker extends LitElement {
     }
     this.state = 'loading';
     try {
-      const bitmap = await decodeImage(bytes);
+      // The display copy, the largest the cache keeps: asked at the image's own size.
+      const bitmap = await decodeScaled(bytes, await imageSize(bytes));
       if (run !== this.run) return;
       const size = { width: bitmap.width, height: bitmap.height };
       const canvas = new OffscreenCanvas(size.width, size.height);

@@ -187,3 +187,18 @@ describe('colour matrices, compared to the last bit', () => {
     expect(new ChromasetGenerator(list).matrix[0]).toBe(c5);
   });
 });
+
+describe('recomposing after one change', () => {
+  it.each([0, 2, 4])('replacing stage %i gives the whole composition, to the last bit', (index) => {
+    const values = [0.3, -0.4, 0.5, 0.25, -0.6];
+    const factories = [A.brightness, A.contrast, A.saturation, A.hue, A.sepia];
+    const generator = new ChromasetGenerator(factories.map((f, i) => f(values[i])));
+    const before = generator.matrix;
+    values[index] = 0.71;
+    generator.replace(index, factories[index](0.71));
+    expect(generator.matrix).toEqual(compose(...factories.map((f, i) => f(values[i]))));
+    expect(generator.matrix).not.toEqual(before);
+    // A new array, so whoever holds the old one sees the change as a new value.
+    expect(generator.matrix).not.toBe(before);
+  });
+});

@@ -1,0 +1,23 @@
+import { decodeForDisplay } from './display_decode';
+import type { DecodeReply, DecodeRequest } from './decode_messages';
+
+// The decode worker: each request is decoded and scaled here, and only its display copy goes
+// back to the page, transferred, so neither the decode nor the downscale holds up the page.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
+  postMessage(message: DecodeReply, transfer?: Transferable[]): void;
+};
+
+scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
+  const { id, bytes, screen } = event.data;
+  if (typeof createImageBitmap !== 'function') {
+    scope.postMessage({ id, unsupported: true });
+    return;
+  }
+  try {
+    const { size, copy } = await decodeForDisplay(bytes, screen);
+    scope.postMessage({ id, size, copy }, [copy]);
+  } catch (error) {
+    scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+  }
+};

@@ -1,0 +1,78 @@
+import type { Size } from './fit';
+import { displayCopySize, scaledDecodeSize } from './display_size';
+import { jpegSize } from './jpeg_size';
+
+/** What decoding an image for display gives: its upright size and its display copy. */
+export interface DisplayDecode {
+  size: Size;
+  copy: ImageBitmap;
+}
+
+/**
+ * Decodes encoded bytes once, upright (EXIF orientation applied), into their display copy for
+ * `screen`, scaled with high quality; no full-size bitmap outlives this. The same work runs in the
+ * decode worker and, where there is none, on the page. A JPEG is decoded straight at a fraction
+ * of its size where the browser can (its decoder scales in eighths as it decodes).
+ */
+export async function decodeForDisplay(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
+  const stored = jpegSize(bytes);
+  if (stored && typeof ImageDecoder === 'function') {
+    try {
+      const scaled = await decodeJpegScaled(bytes, stored, screen);
+      if (scaled) return scaled;
+    } catch {
+      // Left to the full decode below, whose failure is the answer.
+    }
+  }
+  const full = await createImageBitmap(new Blob([bytes as BlobPart]), {
+    imageOrientation: 'from-image',
+  });
+  const size = { width: full.width, height: full.height };
+  const target = displayCopySize(size, screen);
+  if (target.width === size.width && target.height === size.height) return { size, copy: full };
+  try {
+    return { size, copy: await resized(full, target) };
+  } finally {
+    full.close();
+  }
+}
+
+function resized(source: ImageBitmapSource, target: Size): Promise<ImageBitmap> {
+  return createImageBitmap(source, {
+    resizeWidth: target.width,
+    resizeHeight: target.height,
+    resizeQuality: 'high',
+  });
+}
+
+/** The decode at a fraction of the size; undefined when it came out smaller than the copy. */
+async function decodeJpegScaled(
+  bytes: Uint8Array,
+  stored: Size,
+  screen: Size,
+): Promise<DisplayDecode | undefined> {
+  const desired = scaledDecodeSize(stored, screen);
+  const decoder = new ImageDecoder({
+    data: bytes,
+    type: 'image/jpeg',
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      // The frame is shown upright; a quarter turn swaps the stored sides.
+      const turned = image.displayWidth !== image.codedWidth && stored.width !== stored.height;
+      const size = turned ? { width: stored.height, height: stored.width } : stored;
+      const target = displayCopySize(size, screen);
+      if (image.displayWidth < target.width || image.displayHeight < target.height) {
+        return undefined;
+      }
+      return { size, copy: await resized(image, target) };
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}

@@ -1,0 +1,78 @@
+import type { DecodeReply, DecodeRequest } from './decode_messages';
+import { decodeForDisplay, type DisplayDecode } from './display_decode';
+import type { Size } from './fit';
+
+interface Waiting {
+  request: DecodeRequest;
+  resolve: (decoded: DisplayDecode) => void;
+  reject: (error: Error) => void;
+}
+
+// undefined: not started yet; null: no worker to be had, so decoding runs on the page.
+let worker: Worker | null | undefined;
+const waiting = new Map<number, Waiting>();
+let nextId = 0;
+
+function onPage({ request, resolve, reject }: Waiting): void {
+  decodeForDisplay(request.bytes, request.screen).then(resolve, reject);
+}
+
+/** The worker cannot decode here: whatever it holds is decoded on the page, as is all after. */
+function giveUp(): void {
+  worker?.terminate();
+  worker = null;
+  const pending = [...waiting.values()];
+  waiting.clear();
+  pending.forEach(onPage);
+}
+
+function onReply(event: MessageEvent<DecodeReply>): void {
+  const reply = event.data;
+  const job = waiting.get(reply.id);
+  if (!job) return;
+  if ('unsupported' in reply) {
+    giveUp();
+    return;
+  }
+  waiting.delete(reply.id);
+  if ('error' in reply) job.reject(new Error(reply.error));
+  else job.resolve({ size: reply.size, copy: reply.copy });
+}
+
+function decodeWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker === 'undefined') return (worker = null);
+  try {
+    worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (worker = null);
+  }
+  worker.onmessage = onReply;
+  // The worker's own work reports its failures; an error event means it could not start.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    giveUp();
+  };
+  return worker;
+}
+
+/**
+ * Decodes encoded bytes for display in the decode worker (on the page where a browser has none):
+ * the image's upright size and its display copy for `screen`, in device pixels. Rejects when the
+ * bytes are no image.
+ */
+export function decodeDisplay(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
+  return new Promise((resolve, reject) => {
+    const job: Waiting = { request: { id: (nextId += 1), bytes, screen }, resolve, reject };
+    const target = decodeWorker();
+    if (!target) {
+      onPage(job);
+      return;
+    }
+    waiting.set(job.request.id, job);
+    target.postMessage(job.request);
+  });
+}
+
+// Started with the page, so the first photo does not wait for the worker's script.
+if (typeof window !== 'undefined') setTimeout(decodeWorker, 0);

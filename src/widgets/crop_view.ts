@@ -1,6 +1,7 @@
 import { LitElement, css, html, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
+import { clearedContext } from '../render/canvas_box';
 import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
 import { decodeFull } from '../render/decode_cache';
 import { displayCopy } from '../render/display_copy';
@@ -281,16 +282,8 @@ export class CropView extends LitElement implements CropSource {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
     const ratio = window.devicePixelRatio || 1;
-    const width = Math.round(this.box.width * ratio);
-    const height = Math.round(this.box.height * ratio);
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
-    const ctx = canvas.getContext('2d');
+    const ctx = clearedContext(canvas, this.box, ratio);
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
     if (this.state !== 'shown') return;
     ctx.scale(ratio, ratio);
     const picture = this.picture;

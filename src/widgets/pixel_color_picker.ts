@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
+import { clearedContext } from '../render/canvas_box';
 import { decodeScaled, imageSize } from '../render/decode_cache';
 import { argbFrom } from './color_convert';
 import {
@@ -261,16 +262,8 @@ export class PixelColorPicker extends LitElement {
     const view = this.view;
     if (!canvas || !picture || !view) return;
     const ratio = window.devicePixelRatio || 1;
-    const width = Math.max(1, Math.round(view.box.width * ratio));
-    const height = Math.max(1, Math.round(view.box.height * ratio));
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-    }
-    const ctx = canvas.getContext('2d');
+    const ctx = clearedContext(canvas, view.box, ratio);
     if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
     const scale = view.scale * ratio;
     // Zoomed far in, each picture pixel shows as the square it is.
     ctx.imageSmoothingEnabled = scale < 3;

@@ -16,6 +16,19 @@ export const screenStyles = css`
   }
 `;
 
+/** White text and white icon and text buttons in every state, for bars on a dark fixed colour. */
+export const whiteControls = css`
+  color: #fff;
+  --md-icon-button-icon-color: #fff;
+  --md-icon-button-hover-icon-color: #fff;
+  --md-icon-button-focus-icon-color: #fff;
+  --md-icon-button-pressed-icon-color: #fff;
+  --md-text-button-label-text-color: #fff;
+  --md-text-button-hover-label-text-color: #fff;
+  --md-text-button-focus-label-text-color: #fff;
+  --md-text-button-pressed-label-text-color: #fff;
+`;
+
 /** The flat top bar in `onBackground` with white contents, shared by the screens. */
 export const topBarStyles = css`
   .top-bar {
@@ -26,15 +39,7 @@ export const topBarStyles = css`
     height: calc(56px + env(safe-area-inset-top, 0px));
     padding: env(safe-area-inset-top, 0px) 4px 0;
     background: var(--md-sys-color-on-background);
-    color: #fff;
-    --md-icon-button-icon-color: #fff;
-    --md-icon-button-hover-icon-color: #fff;
-    --md-icon-button-focus-icon-color: #fff;
-    --md-icon-button-pressed-icon-color: #fff;
-    --md-text-button-label-text-color: #fff;
-    --md-text-button-hover-label-text-color: #fff;
-    --md-text-button-focus-label-text-color: #fff;
-    --md-text-button-pressed-label-text-color: #fff;
+    ${whiteControls}
   }
   .top-bar h1 {
     margin: 0;

@@ -150,12 +150,12 @@ export class AppNavigator implements Navigation {
   }
 
   /**
-   * The screen takes no pointer events for `settleMs`, whether it was pushed or revealed by a
-   * close. An animation rather than a timer: it ends on the display's clock, and the keyboard and
-   * assistive technology are not held up.
+   * The element takes no pointer events for `settleMs`: a screen pushed or revealed by a close,
+   * or what a screen's own overlay uncovered. An animation rather than a timer: it ends on the
+   * display's clock, and the keyboard and assistive technology are not held up.
    */
-  private settle(screen: HTMLElement): void {
-    screen.animate?.([{ pointerEvents: 'none' }, { pointerEvents: 'none' }], {
+  settle(element: HTMLElement): void {
+    element.animate?.([{ pointerEvents: 'none' }, { pointerEvents: 'none' }], {
       duration: settleMs,
     });
   }

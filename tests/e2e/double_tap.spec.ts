@@ -133,6 +133,33 @@ for (const [tool, button, second, when] of [
   });
 }
 
+// The text overlay's "Done" sits where the tool's done is beneath it.
+test('a double tap on the text overlay\'s "Done" adds one text and the Text screen stays', async ({
+  page,
+}) => {
+  await openTool(page, 'Text', await uniform(page, [120, 60, 30]));
+  const changes = await countImageChanges(page);
+  await page.getByRole('button', { name: 'Add Text' }).click();
+  const field = page.getByRole('textbox', { name: 'Text' });
+  await expect(field).toBeFocused();
+  await doubleTap(page, page.getByRole('button', { name: 'Done' }), 60);
+  await expect(field).toHaveCount(0);
+  // Time for the tool to draw the text in and close, were the second tap taken.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('heading', { name: 'Text' })).toBeVisible();
+  expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen', 'text-screen']);
+  const texts = await page.evaluate(
+    () =>
+      (
+        document.querySelector('my-app')!.shadowRoot!.querySelector('text-screen') as unknown as {
+          stickerController: { items: unknown[] };
+        }
+      ).stickerController.items.length,
+  );
+  expect(texts).toBe(1);
+  expect(await changes()).toBe(0);
+});
+
 for (const gapMs of [5, 80]) {
   test(`a double tap on "Save" ${gapMs} ms apart writes one file`, async ({ page }) => {
     // A slow picture folder, as a phone's can be: each write answers 300 ms late.

@@ -96,6 +96,7 @@ const navigation: Navigation = {
   pop: () => (popped += 1),
   returnHome: () => undefined,
   isShown: (screen) => screen.isConnected,
+  settle: () => undefined,
   screens: [],
 };
 

@@ -18,6 +18,11 @@ export interface Navigation {
    * covered it has just gone, and the second tap of a double tap was meant for that.
    */
   settle(element: HTMLElement): void;
+  /**
+   * While claimed, the back step (the back key, Escape, the browser's back) calls `onBack` rather
+   * than closing the top screen; the latest claim takes it. Returns the release.
+   */
+  claimBack(onBack: () => void): () => void;
   /** The screens from bottom to top. */
   readonly screens: readonly HTMLElement[];
 }

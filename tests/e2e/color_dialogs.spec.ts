@@ -54,6 +54,14 @@ async function expectClosedWith(page: Page, text: string): Promise<void> {
   ).toBe(2);
 }
 
+/** However the dialog closed, it leaves no back step of its own: the next one closes the screen. */
+async function expectBackClosesScreen(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { harness: Harness }).harness.screens()))
+    .toBe(1);
+}
+
 function swatchColour(dialog: Locator): Promise<string> {
   return dialog
     .getByRole('img', { name: 'Picked color' })
@@ -78,6 +86,7 @@ test.describe('the colour dialogs', () => {
       // A second tap while it closes hands nothing more over.
       await dialog.getByRole('button', { name: button }).click({ clickCount: 2 });
       await expectClosedWith(page, start);
+      await expectBackClosesScreen(page);
     });
   }
 
@@ -90,6 +99,7 @@ test.describe('the colour dialogs', () => {
       ['ring', 'pixel'],
       (p) => p.evaluate(() => (window as unknown as { harness: Harness }).harness.back()),
     ],
+    ["the browser's back", ['ring', 'pixel'], (p) => p.evaluate(() => history.back())],
   ];
   for (const [name, kinds, close] of closers) {
     for (const kind of kinds) {
@@ -103,6 +113,7 @@ test.describe('the colour dialogs', () => {
         }
         await close(page, dialog);
         await expectClosedWith(page, 'nothing');
+        await expectBackClosesScreen(page);
       });
     }
   }

@@ -97,6 +97,7 @@ const navigation: Navigation = {
   returnHome: () => undefined,
   isShown: (screen) => screen.isConnected,
   settle: () => undefined,
+  claimBack: () => () => undefined,
   screens: [],
 };
 

@@ -253,6 +253,8 @@ test.describe('the hue-ring dialog', () => {
       'saturation 100%, brightness 100%',
     );
     expect(await swatchColour(dialog)).toBe('rgb(0, 255, 0)');
+    // Committed: the colour in force from now on.
+    await hex(dialog).press('Tab');
 
     // Half a value is not taken either.
     await hex(dialog).fill('FF88');
@@ -262,6 +264,19 @@ test.describe('the hue-ring dialog', () => {
 
     await dialog.getByRole('button', { name: 'Got it' }).click();
     await expectClosedWith(page, 'FF00FF00');
+  });
+
+  test('a valid prefix typed on into a longer value is no choice', async ({ page }) => {
+    const dialog = await openDialog(page, 'ring');
+    await hex(dialog).fill('');
+    // Key by key, "8000FF" names a colour on the way to "8000FF00", which names none.
+    await hex(dialog).pressSequentially('8000ff00');
+    await expect(hex(dialog)).toHaveAttribute('aria-invalid', 'true');
+    await expect(hex(dialog)).toHaveValue('8000ff00');
+    await expect(hue(dialog)).toHaveAttribute('aria-valuenow', '220');
+    expect(await swatchColour(dialog)).toBe('rgb(51, 102, 204)');
+    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await expectClosedWith(page, start);
   });
 
   test('the arrow keys move the hue and the saturation and brightness', async ({ page }) => {

@@ -13,6 +13,16 @@ export interface Navigation {
   returnHome(): void;
   /** Whether the screen is the one on top. */
   isShown(screen: Element): boolean;
+  /**
+   * Lets `element` take no taps for a moment, as a screen that has just come to the top: what
+   * covered it has just gone, and the second tap of a double tap was meant for that.
+   */
+  settle(element: HTMLElement): void;
+  /**
+   * While claimed, the back step (the back key, Escape, the browser's back) calls `onBack` rather
+   * than closing the top screen; the latest claim takes it. Returns the release.
+   */
+  claimBack(onBack: () => void): () => void;
   /** The screens from bottom to top. */
   readonly screens: readonly HTMLElement[];
 }

@@ -4,11 +4,24 @@ import type { RouteName, RouteTable } from './routes';
 
 interface HistoryState {
   lumetraDepth: number;
+  /** How many back claims over the top screen have an entry up to this one. */
+  lumetraClaims?: number;
 }
 
 function depthOf(state: unknown): number | undefined {
   const depth = (state as Partial<HistoryState> | null)?.lumetraDepth;
   return typeof depth === 'number' ? depth : undefined;
+}
+
+function claimsOf(state: unknown): number {
+  const claims = (state as Partial<HistoryState> | null)?.lumetraClaims;
+  return typeof claims === 'number' ? claims : 0;
+}
+
+interface BackClaim {
+  onBack: () => void;
+  /** Whether its history entry is still there to be gone back over. */
+  hasEntry: boolean;
 }
 
 const transitionMs = 250;
@@ -29,13 +42,16 @@ function focusedElement(): Element | null {
 /**
  * The stack of live screens. Only the top one is shown; those beneath stay in the page with their
  * state, inert and hidden from assistive technology. Each screen above the bottom one has a
- * browser history entry, so the browser's back button (and Escape) closes the top screen.
+ * browser history entry, so the browser's back button (and Escape) closes the top screen. A
+ * dialog over it claims the back step, with an entry of its own, so that back closes the dialog.
  */
 export class AppNavigator implements Navigation {
   private readonly stack: HTMLElement[] = [];
   /** Called after the top screen changed. */
   onChange?: () => void;
   private historyQueue: Promise<void> = Promise.resolve();
+  /** What has claimed the back step, latest last. */
+  private readonly backClaims: BackClaim[] = [];
 
   constructor(
     private readonly host: HTMLElement,
@@ -93,13 +109,38 @@ export class AppNavigator implements Navigation {
     return this.stack.length > 0 && this.stack[this.stack.length - 1] === screen;
   }
 
+  claimBack(onBack: () => void): () => void {
+    const claim: BackClaim = { onBack, hasEntry: true };
+    this.backClaims.push(claim);
+    const state: HistoryState = {
+      lumetraDepth: this.stack.length - 1,
+      lumetraClaims: this.backClaims.length,
+    };
+    this.queueHistory(() => history.pushState(state, ''));
+    return () => {
+      const index = this.backClaims.indexOf(claim);
+      if (index < 0) return;
+      this.backClaims.splice(index, 1);
+      // Closed some other way than by going back: its entry goes.
+      if (claim.hasEntry) this.moveHistory(-1);
+    };
+  }
+
+  /** One back step: the latest claim takes it, or the top screen closes (the app is left). */
+  private back(): void {
+    const claim = this.backClaims.at(-1);
+    if (claim) claim.onBack();
+    else this.pop();
+  }
+
   /** Escape, like the back key; handled only when nothing inside the screen took it. */
   handleKey(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     // On the web there is nothing to leave to from the bottom screen but the page before.
-    if (this.stack.length > 1) {
+    if (this.backClaims.length > 0 || this.stack.length > 1) {
+      // Also keeps a modal dialog from cancelling itself: its claim closes it.
       event.preventDefault();
-      this.pop();
+      this.back();
     }
   }
 
@@ -115,8 +156,8 @@ export class AppNavigator implements Navigation {
       composed: true,
     });
     (focusedElement() ?? document.body).dispatchEvent(key);
-    // handleKey pops for Escape above the bottom screen; the bottom screen is left here.
-    if (!key.defaultPrevented) this.pop();
+    // handleKey takes Escape above the bottom screen; the bottom screen is left here.
+    if (!key.defaultPrevented) this.back();
   }
 
   private mount(screen: HTMLElement, animate: boolean): void {
@@ -150,12 +191,12 @@ export class AppNavigator implements Navigation {
   }
 
   /**
-   * The screen takes no pointer events for `settleMs`, whether it was pushed or revealed by a
-   * close. An animation rather than a timer: it ends on the display's clock, and the keyboard and
-   * assistive technology are not held up.
+   * The element takes no pointer events for `settleMs`: a screen pushed or revealed by a close,
+   * or what a screen's own overlay uncovered. An animation rather than a timer: it ends on the
+   * display's clock, and the keyboard and assistive technology are not held up.
    */
-  private settle(screen: HTMLElement): void {
-    screen.animate?.([{ pointerEvents: 'none' }, { pointerEvents: 'none' }], {
+  settle(element: HTMLElement): void {
+    element.animate?.([{ pointerEvents: 'none' }, { pointerEvents: 'none' }], {
       duration: settleMs,
     });
   }
@@ -175,11 +216,22 @@ export class AppNavigator implements Navigation {
     }
     const depth = depthOf(event.state) ?? 0;
     const top = this.stack.length - 1;
+    // Back below the top screen goes back over every claim's entry too.
+    const claims = depth < top ? 0 : claimsOf(event.state);
+    const withEntries = this.backClaims.filter((claim) => claim.hasEntry);
+    for (const claim of withEntries.slice(claims).reverse()) {
+      claim.hasEntry = false;
+      // A claim whose screen is closing anyway is not asked.
+      if (depth >= top) claim.onBack();
+    }
     if (depth < top) {
       for (let i = depth; i < top; i += 1) this.unmountTop();
     } else if (depth > top) {
       // Forward into screens that were closed: there is nothing to show there, step back again.
       this.moveHistory(top - depth);
+    } else if (claims > withEntries.length) {
+      // Forward into dialogs that were closed, likewise.
+      this.moveHistory(withEntries.length - claims);
     }
   };
 

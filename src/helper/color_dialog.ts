@@ -1,11 +1,13 @@
 import { LitElement, css, type CSSResultGroup } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import { navigationContext } from '../app/navigation';
 import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 
 /**
  * What the two colour dialogs share: a modal Material dialog over a screen that holds one present
  * colour, hands it over at most once when the user chooses, and otherwise closes without a word:
- * on a tap outside, Escape or the platform's back key.
+ * on a tap outside, Escape, the platform's back key or the browser's back.
  */
 export abstract class ColorDialog extends LitElement {
   static override properties = { color: { state: true } };
@@ -14,6 +16,9 @@ export abstract class ColorDialog extends LitElement {
   onChosen: (color: number) => void = () => undefined;
 
   private handedOver = false;
+  private closing = false;
+  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private releaseBack?: () => void;
   private finish!: () => void;
   /** Settles once the dialog has closed, or was taken off the page with its screen. */
   readonly finished = new Promise<void>((resolve) => (this.finish = resolve));
@@ -43,8 +48,9 @@ export abstract class ColorDialog extends LitElement {
 
   /** Calls the on-chosen function with the present colour, once however often tapped, then closes. */
   protected choose(): void {
-    if (this.handedOver) return;
+    if (this.handedOver || this.closing) return;
     this.handedOver = true;
+    this.closing = true;
     try {
       this.onChosen(this.color >>> 0);
     } finally {
@@ -55,30 +61,21 @@ export abstract class ColorDialog extends LitElement {
 
   /** Closes without choosing. */
   protected dismiss(): void {
+    if (this.closing) return;
+    this.closing = true;
     void this.dialog?.close('dismissed');
   }
 
-  // Escape, and the back key that arrives as Escape at whatever has the focus, close the dialog
-  // rather than the screen beneath it. Seen first, at the window, so the navigator never pops.
-  private readonly onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    const path = event.composedPath();
-    const target = path[0];
-    const nothingFocused = target === document.body || target === document.documentElement;
-    if (!path.includes(this) && !nothingFocused) return;
-    event.preventDefault();
-    event.stopPropagation();
-    this.dismiss();
-  };
-
   override connectedCallback(): void {
     super.connectedCallback();
-    window.addEventListener('keydown', this.onKey, { capture: true });
+    // The back step (back key, Escape, browser back) closes the dialog, not the screen beneath.
+    this.releaseBack ??= this.navigation.value?.claimBack(() => this.dismiss());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    window.removeEventListener('keydown', this.onKey, { capture: true });
+    this.releaseBack?.();
+    this.releaseBack = undefined;
     this.finish();
   }
 

@@ -58,6 +58,9 @@ export class TextScreen extends LitElement {
   onTextDone(style: TextStyle, alignment: TextAlignment, text: string): void {
     this.showEditor = false;
     this.stickerController.add({ text, style, alignment });
+    // The tool's done lies under the overlay's: a second tap of a double tap must not apply.
+    const frame = this.renderRoot.querySelector('tool-frame');
+    if (frame) this.tool.navigation?.settle(frame);
   }
 
   private async apply(): Promise<void> {

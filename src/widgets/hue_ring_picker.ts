@@ -168,8 +168,11 @@ export class HueRingPicker extends LitElement {
 
   /** Set while the hex field is the source of a change, so that its text is left as typed. */
   private fromField = false;
+  /** The colour in force when typing in the hex field began; unset once the field is committed. */
+  private beforeTyping?: Hsv;
 
   private setHsv(hsv: Hsv, fromField = false): void {
+    if (!fromField) this.beforeTyping = undefined;
     this.hsv = hsv;
     this.hexInvalid = false;
     this.fromField = fromField;
@@ -229,20 +232,29 @@ export class HueRingPicker extends LitElement {
     this.setHsv({ h: this.hsv.h, ...sv });
   }
 
+  /**
+   * While typing, the picker shows the colour the text names, or while it names none (half-typed
+   * or wrong) the colour in force before the typing: a valid prefix of a longer text ("8000FF" of
+   * "8000FF00") is no choice.
+   */
   private onHexInput(event: Event): void {
     const text = (event.target as MdOutlinedTextField).value;
-    const color = parseHex(text, alphaOf(this.color));
+    const alpha = alphaOf(this.color);
+    const color = parseHex(text, alpha);
+    const before = (this.beforeTyping ??= this.hsv);
     if (color !== undefined) {
       if (color !== this.color >>> 0) this.setHsv(argbToHsv(color), true);
-      this.hexInvalid = false;
-    } else {
-      // Half-typed is not wrong yet; it is once no more digits could mend it.
-      this.hexInvalid = !isHexPrefix(text);
+    } else if (hsvToArgb(before, alpha) !== this.color >>> 0) {
+      this.setHsv(before, true);
     }
+    // Half-typed is not wrong yet; it is once no more digits could mend it.
+    this.hexInvalid = color === undefined && !isHexPrefix(text);
   }
 
+  /** The field committed (Enter, or the focus left): what it names is in force from now on. */
   private onHexChange(event: Event): void {
     const field = event.target as MdOutlinedTextField;
+    this.beforeTyping = undefined;
     if (parseHex(field.value) === undefined) this.hexInvalid = true;
     else field.value = argbToHex(this.color);
   }

@@ -54,6 +54,14 @@ async function expectClosedWith(page: Page, text: string): Promise<void> {
   ).toBe(2);
 }
 
+/** However the dialog closed, it leaves no back step of its own: the next one closes the screen. */
+async function expectBackClosesScreen(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { harness: Harness }).harness.screens()))
+    .toBe(1);
+}
+
 function swatchColour(dialog: Locator): Promise<string> {
   return dialog
     .getByRole('img', { name: 'Picked color' })
@@ -78,6 +86,7 @@ test.describe('the colour dialogs', () => {
       // A second tap while it closes hands nothing more over.
       await dialog.getByRole('button', { name: button }).click({ clickCount: 2 });
       await expectClosedWith(page, start);
+      await expectBackClosesScreen(page);
     });
   }
 
@@ -90,6 +99,7 @@ test.describe('the colour dialogs', () => {
       ['ring', 'pixel'],
       (p) => p.evaluate(() => (window as unknown as { harness: Harness }).harness.back()),
     ],
+    ["the browser's back", ['ring', 'pixel'], (p) => p.evaluate(() => history.back())],
   ];
   for (const [name, kinds, close] of closers) {
     for (const kind of kinds) {
@@ -103,6 +113,7 @@ test.describe('the colour dialogs', () => {
         }
         await close(page, dialog);
         await expectClosedWith(page, 'nothing');
+        await expectBackClosesScreen(page);
       });
     }
   }
@@ -242,6 +253,8 @@ test.describe('the hue-ring dialog', () => {
       'saturation 100%, brightness 100%',
     );
     expect(await swatchColour(dialog)).toBe('rgb(0, 255, 0)');
+    // Committed: the colour in force from now on.
+    await hex(dialog).press('Tab');
 
     // Half a value is not taken either.
     await hex(dialog).fill('FF88');
@@ -251,6 +264,19 @@ test.describe('the hue-ring dialog', () => {
 
     await dialog.getByRole('button', { name: 'Got it' }).click();
     await expectClosedWith(page, 'FF00FF00');
+  });
+
+  test('a valid prefix typed on into a longer value is no choice', async ({ page }) => {
+    const dialog = await openDialog(page, 'ring');
+    await hex(dialog).fill('');
+    // Key by key, "8000FF" names a colour on the way to "8000FF00", which names none.
+    await hex(dialog).pressSequentially('8000ff00');
+    await expect(hex(dialog)).toHaveAttribute('aria-invalid', 'true');
+    await expect(hex(dialog)).toHaveValue('8000ff00');
+    await expect(hue(dialog)).toHaveAttribute('aria-valuenow', '220');
+    expect(await swatchColour(dialog)).toBe('rgb(51, 102, 204)');
+    await dialog.getByRole('button', { name: 'Got it' }).click();
+    await expectClosedWith(page, start);
   });
 
   test('the arrow keys move the hue and the saturation and brightness', async ({ page }) => {

@@ -21,7 +21,7 @@ export interface Decoded {
 /** Opens the editor on a uniform image and taps the tool's button. */
 export async function openTool(
   page: Page,
-  tool: 'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit',
+  tool: 'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit' | 'Text',
   file: FilePayload,
 ): Promise<void> {
   await openHome(page);

@@ -100,31 +100,65 @@ function editorShown(page: Page): () => Promise<unknown> {
     );
 }
 
-// The tool's done and the editor's "Save" sit in the same corner. A quick double tap, and one whose
-// second tap comes just as the editor shows (the slowest a finger still means as one gesture).
-for (const [tool, second, when] of [
-  ['Adjust', 60, '60 ms apart'],
-  ['Filter', 'editor', 'the second as the editor shows'],
-  ['Tint', 'editor', 'the second as the editor shows'],
+// A tool's close and done sit where the editor's close and "Save" are. A quick double tap, and one
+// whose second tap comes just as the editor shows (the slowest a finger still means as one gesture).
+// Crop makes its own bytes, so its second tap may also come while the first is still producing.
+for (const [tool, button, second, when] of [
+  ['Adjust', 'Done', 60, '60 ms apart'],
+  ['Filter', 'Done', 'editor', 'the second as the editor shows'],
+  ['Tint', 'Done', 'editor', 'the second as the editor shows'],
+  ['Crop', 'Close', 60, '60 ms apart'],
+  ['Crop', 'Done', 60, '60 ms apart'],
+  ['Crop', 'Done', 'editor', 'the second as the editor shows'],
+  ['Blur', 'Close', 'editor', 'the second as the editor shows'],
+  ['Blur', 'Done', 120, '120 ms apart'],
 ] as const) {
-  test(`a double tap on ${tool}'s done, ${when}, applies once and saves nothing`, async ({
+  const changed = button === 'Done' ? 1 : 0;
+  test(`a double tap on ${tool}'s ${button.toLowerCase()}, ${when}, ${changed ? 'applies once' : 'changes nothing'} and saves nothing`, async ({
     page,
   }) => {
     await openTool(page, tool, await uniform(page, [120, 60, 30]));
     const changes = await countImageChanges(page);
     let downloads = 0;
     page.on('download', () => (downloads += 1));
-    const done = page.getByRole('button', { name: 'Done' });
-    await doubleTap(page, done, second === 'editor' ? editorShown(page) : second);
+    const control = page.getByRole('button', { name: button });
+    await doubleTap(page, control, second === 'editor' ? editorShown(page) : second);
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     // Time for a save to start, were the second tap taken.
     await page.waitForTimeout(500);
-    expect(await changes()).toBe(1);
+    expect(await changes()).toBe(changed);
     expect(downloads).toBe(0);
     expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
     await expect(page.getByText('Image Saved To Gallery')).toHaveCount(0);
   });
 }
+
+// The text overlay's "Done" sits where the tool's done is beneath it.
+test('a double tap on the text overlay\'s "Done" adds one text and the Text screen stays', async ({
+  page,
+}) => {
+  await openTool(page, 'Text', await uniform(page, [120, 60, 30]));
+  const changes = await countImageChanges(page);
+  await page.getByRole('button', { name: 'Add Text' }).click();
+  const field = page.getByRole('textbox', { name: 'Text' });
+  await expect(field).toBeFocused();
+  await doubleTap(page, page.getByRole('button', { name: 'Done' }), 60);
+  await expect(field).toHaveCount(0);
+  // Time for the tool to draw the text in and close, were the second tap taken.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('heading', { name: 'Text' })).toBeVisible();
+  expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen', 'text-screen']);
+  const texts = await page.evaluate(
+    () =>
+      (
+        document.querySelector('my-app')!.shadowRoot!.querySelector('text-screen') as unknown as {
+          stickerController: { items: unknown[] };
+        }
+      ).stickerController.items.length,
+  );
+  expect(texts).toBe(1);
+  expect(await changes()).toBe(0);
+});
 
 for (const gapMs of [5, 80]) {
   test(`a double tap on "Save" ${gapMs} ms apart writes one file`, async ({ page }) => {

@@ -10,7 +10,7 @@ import {
   uniform,
   type Rgb,
 } from './colour_support';
-import { consoleLines, pickWith, png } from './support';
+import { consoleLines, pickWith, png, screenTags } from './support';
 import { swipe } from './touch';
 
 const white: Rgb = [255, 255, 255];
@@ -235,6 +235,29 @@ test.describe('fit', () => {
       await leave(page);
       await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
       expect(Buffer.from(await currentBytes(page)).equals(file.buffer)).toBe(true);
+    });
+  }
+
+  for (const opener of ['Palette', 'Eyedropper']) {
+    test(`the browser's back over the ${opener} dialog closes only the dialog`, async ({
+      page,
+    }) => {
+      await openTool(page, 'Fit', await fourBands(page));
+      await page.getByRole('button', { name: '16:9' }).click();
+      await page.getByRole('button', { name: 'Color', exact: true }).click();
+      await page.getByRole('button', { name: opener }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.evaluate(() => history.back());
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Fit' })).toBeVisible();
+      expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen', 'fit-screen']);
+      // The same screen, its settings kept.
+      const box = (await page.getByRole('img', { name: 'Preview' }).boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(16 / 9, 2);
+      // The next back closes the screen, as it would have without the dialog.
+      await page.evaluate(() => history.back());
+      await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+      expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
     });
   }
 

@@ -101,6 +101,10 @@ async function addText(page: Page, entry: Entry = {}): Promise<void> {
   }
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(field).toHaveCount(0);
+  // What the overlay uncovered takes touches again only after a moment, like a screen come to top.
+  await expect
+    .poll(() => page.locator('text-screen tool-frame').evaluate((f) => f.getAnimations().length))
+    .toBe(0);
 }
 
 /** Taps the check mark and waits for the editor. */

@@ -96,6 +96,8 @@ const navigation: Navigation = {
   pop: () => (popped += 1),
   returnHome: () => undefined,
   isShown: (screen) => screen.isConnected,
+  settle: () => undefined,
+  claimBack: () => () => undefined,
   screens: [],
 };
 

@@ -1,6 +1,7 @@
 import { LitElement, css, html, type PropertyValues } from 'lit';
 import '@material/web/textfield/outlined-text-field.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
+import { clearedContext } from '../render/canvas_box';
 import { argbToCss } from '../helper/theme';
 import {
   alphaOf,
@@ -266,19 +267,12 @@ export class HueRingPicker extends LitElement {
     const width = area.clientWidth;
     const height = area.clientHeight;
     const ratio = window.devicePixelRatio || 1;
-    const pixelsWide = Math.max(1, Math.round(width * ratio));
-    const pixelsHigh = Math.max(1, Math.round(height * ratio));
-    if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
-      canvas.width = pixelsWide;
-      canvas.height = pixelsHigh;
-    }
     const layout = ringLayout(width, height, this.stroke);
     this.layout = layout;
     this.placeFocusParts(layout);
-    const ctx = canvas.getContext('2d');
+    const ctx = clearedContext(canvas, { width, height }, ratio);
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
     const { cx, cy, outer, inner, square } = layout;
     if (square.size <= 0) return;
 

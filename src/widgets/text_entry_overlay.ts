@@ -7,6 +7,7 @@ import { argbToCss } from '../helper/theme';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
+import { whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
 import {
   alignmentLabel,
@@ -96,15 +97,7 @@ export class TextEntryOverlay extends LitElement {
       padding-top: calc(env(safe-area-inset-top, 0px) + 10px);
       padding-bottom: env(safe-area-inset-bottom, 0px);
       background: rgb(0 0 0 / 0.87);
-      color: #fff;
-      --md-icon-button-icon-color: #fff;
-      --md-icon-button-hover-icon-color: #fff;
-      --md-icon-button-focus-icon-color: #fff;
-      --md-icon-button-pressed-icon-color: #fff;
-      --md-text-button-label-text-color: #fff;
-      --md-text-button-hover-label-text-color: #fff;
-      --md-text-button-focus-label-text-color: #fff;
-      --md-text-button-pressed-label-text-color: #fff;
+      ${whiteControls}
     }
     .top {
       flex: none;

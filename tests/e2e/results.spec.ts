@@ -242,7 +242,64 @@ test.describe('sharing', () => {
       0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
     ]);
   });
+
+  test('a file an earlier version stored as an ArrayBuffer lists, opens and shares byte for byte; a new save is stored as a Blob', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const bytes = await makeImage(page, {
+      width: 24,
+      height: 16,
+      rgb: [200, 120, 10],
+      type: 'jpeg',
+    });
+    await seedPictures(page, [{ name: 'old-image95.jpg', bytes }]);
+    await page.getByRole('button', { name: 'RECENT' }).click();
+    const cell = page.getByRole('button', { name: 'old-image95.jpg', exact: true });
+    await expect(cell.locator('canvas')).toBeVisible();
+    await cell.click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    expect(Buffer.from(await currentImage(page)).equals(bytes)).toBe(true);
+
+    const download = await save(page);
+    expect((await readFile(await download.path())).equals(bytes)).toBe(true);
+    // The folder holds the new file's bytes as a Blob, which the database keeps off the page.
+    const stored = await storedPicture(page, download.suggestedFilename());
+    expect(stored.blob).toBe(true);
+    expect(Buffer.from(stored.bytes).equals(bytes)).toBe(true);
+    expect((await storedPicture(page, 'old-image95.jpg')).blob).toBe(false);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(1);
+    const [shared] = await page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
+    expect(Buffer.from(shared.files[0].bytes).equals(bytes)).toBe(true);
+  });
 });
+
+/** How the picture folder holds a file: whether its bytes are a Blob, and the bytes. */
+async function storedPicture(
+  page: Page,
+  name: string,
+): Promise<{ blob: boolean; bytes: number[] }> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const record = await new Promise<{ bytes: Blob | ArrayBuffer }>((resolve, reject) => {
+      const request = db.transaction('pictures').objectStore('pictures').get(key);
+      request.onsuccess = () => resolve(request.result as { bytes: Blob | ArrayBuffer });
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const blob = record.bytes instanceof Blob;
+    const buffer = blob ? await (record.bytes as Blob).arrayBuffer() : record.bytes;
+    return { blob, bytes: Array.from(new Uint8Array(buffer as ArrayBuffer)) };
+  }, name);
+}
 
 test('where files cannot be shared, the shared file is downloaded under the same name', async ({
   page,

@@ -1,6 +1,6 @@
 import type { DirectoryEntry, FileAccess } from '../files';
 import { picturesDirectory } from '../gallery';
-import { getPicture, listPictureNames } from './picture_store';
+import { getPicture, listPictureNames, pictureBytes } from './picture_store';
 
 const storageRoot = '/storage/emulated/0';
 const picturesPath = picturesDirectory.replace(/\/$/, '');
@@ -69,7 +69,7 @@ export class WebFiles implements FileAccess {
       if (bytes) return bytes;
     } else if (path.startsWith(picturesDirectory)) {
       const picture = await getPicture(path.slice(picturesDirectory.length));
-      if (picture) return new Uint8Array(picture.bytes);
+      if (picture) return pictureBytes(picture);
     }
     throw new Error(`No such file: ${path}`);
   }

@@ -1,7 +1,7 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
 import { asImageFile, type PngEncoder } from '../image_file';
 import { putPicture } from './picture_store';
-import { downloadBytes } from './download';
+import { downloadBlob } from './download';
 
 /**
  * Saves into the app's picture folder (IndexedDB) and hands the same file to the browser as a
@@ -13,13 +13,11 @@ export class WebGallery implements GallerySaver {
   async saveImage(bytes: Uint8Array, baseName: string, _quality: number): Promise<SaveResult> {
     const file = await asImageFile(bytes, this.encodePng);
     const fileName = baseName + file.extension;
-    await putPicture({
-      name: fileName,
-      type: file.mimeType,
-      bytes: file.bytes.slice().buffer as ArrayBuffer,
-      modified: Date.now(),
-    });
-    downloadBytes(file.bytes, fileName, file.mimeType);
+    // One blob for the folder and the download: IndexedDB keeps a blob's bytes out of the
+    // page's own copy of the record, where an ArrayBuffer would be cloned on the page.
+    const blob = new Blob([file.bytes as BlobPart], { type: file.mimeType });
+    await putPicture({ name: fileName, type: file.mimeType, bytes: blob, modified: Date.now() });
+    downloadBlob(blob, fileName);
     return { fileName, path: picturesDirectory + fileName };
   }
 }

@@ -4,7 +4,8 @@ import { openDB, type IDBPDatabase } from 'idb';
 export interface StoredPicture {
   name: string;
   type: string;
-  bytes: ArrayBuffer;
+  /** A Blob; files saved by earlier versions hold an ArrayBuffer, read the same way. */
+  bytes: Blob | ArrayBuffer;
   modified: number;
 }
 
@@ -45,4 +46,10 @@ export async function listPictureNames(): Promise<string[]> {
 export async function getPicture(name: string): Promise<StoredPicture | undefined> {
   const database = await pictureDb();
   return (await database.get(storeName, name)) as StoredPicture | undefined;
+}
+
+/** A stored file's bytes; a Blob's are read asynchronously, off the page's thread. */
+export async function pictureBytes(picture: StoredPicture): Promise<Uint8Array> {
+  const { bytes } = picture;
+  return new Uint8Array(bytes instanceof Blob ? await bytes.arrayBuffer() : bytes);
 }

@@ -146,6 +146,48 @@ async function keySteps(page, call, count, withBaselines) {
   };
 }
 
+/**
+ * The longest main-thread task on each path that moves the photo through the picture folder:
+ * "Save" of the unedited photo, opening RECENT (each cell reads and shows the file), and
+ * reopening the file from there, with `file` as the picked photo.
+ */
+async function storedPaths(page, call, file) {
+  await call('usePhoto', file);
+  await call('home');
+  const longest = async (act) => {
+    await call('armLongTasks');
+    await act();
+    return call('longestTask');
+  };
+  await call('openForMemory');
+  const save = await longest(async () => {
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Share' }).waitFor();
+  });
+  await call('home');
+  const cell = page.locator('image-list-page .cell').first();
+  const recent = await longest(async () => {
+    await page.getByRole('button', { name: 'RECENT' }).click();
+    await cell.locator('canvas').waitFor();
+  });
+  const reopen = await longest(async () => {
+    await cell.click();
+    await page.getByRole('heading', { name: 'Edit' }).waitFor();
+    await page.getByRole('img', { name: 'Current image' }).waitFor();
+  });
+  await call('home');
+  return { save, recent, reopen };
+}
+
+function storedRows(name, { save, recent, reopen }) {
+  return [
+    [`${name} longest in Save`, ms(save), 'none over', '50 ms', save, 50],
+    [`${name} longest in RECENT`, ms(recent), 'none over', '50 ms', recent, 50],
+    [`${name} longest in reopen`, ms(reopen), 'none over', '50 ms', reopen, 50],
+  ];
+}
+
+const noisePhoto = '/photo-48-noise.jpg';
 const sizes = [
   { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000, memoryTarget: null },
   { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000, memoryTarget: 0.3 },
@@ -162,6 +204,8 @@ try {
       const bytes = await call('uploadPhoto', s.file, s.width, s.height);
       notes.push(`${s.name}: ${s.width} × ${s.height} JPEG, ${(bytes / 1e6).toFixed(1)} MB`);
     }
+    const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, true);
+    notes.push(`48 MP noise: 8000 × 6000 JPEG of random pixels, ${(noise / 1e6).toFixed(1)} MB`);
     await context.close();
   }
 
@@ -299,6 +343,16 @@ try {
     rows[openRow][4] = open.open / open.decode;
     rows[openRow + 1][1] = ms(open.longest);
     rows[openRow + 1][4] = open.longest;
+    const stored = await storedPaths(page, call, s.file);
+    rows.push(...storedRows(s.name, stored));
+    await context.close();
+  }
+
+  {
+    // The worst case for the folder: a file ten times the size of the 48 MP photo's.
+    const { context, page, call } = await newPage();
+    const stored = await storedPaths(page, call, noisePhoto);
+    rows.push(...storedRows('48 MP noise', stored));
     await context.close();
   }
 

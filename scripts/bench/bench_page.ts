@@ -110,9 +110,29 @@ async function makePhoto(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }
 
+/** A JPEG of random pixels: the largest file for its size, as a worst case for moving bytes. */
+async function makeNoise(width: number, height: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  const image = ctx.createImageData(width, height);
+  const words = new Uint32Array(image.data.buffer);
+  let seed = 7;
+  for (let i = 0; i < words.length; i += 1) {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    words[i] = seed | 0xff000000;
+  }
+  ctx.putImageData(image, 0, 0);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+}
+
 /** Makes the photo in this page and hands it to the bench server, which serves it to the next. */
-async function uploadPhoto(name: string, width: number, height: number): Promise<number> {
-  const blob = await makePhoto(width, height);
+async function uploadPhoto(
+  name: string,
+  width: number,
+  height: number,
+  noise = false,
+): Promise<number> {
+  const blob = await (noise ? makeNoise : makePhoto)(width, height);
   await fetch(name, { method: 'PUT', body: blob });
   return blob.size;
 }
@@ -207,6 +227,22 @@ async function opens(runs: number) {
     size,
     photo,
   };
+}
+
+/** From here on, the main thread's long tasks are collected for `longestTask`. */
+function armLongTasks(): void {
+  longTasks = [];
+}
+
+/**
+ * The longest main-thread task since `armLongTasks`, once the page has had a moment to finish
+ * what the step set off (reading and decoding run on after the screen shows).
+ */
+async function longestTask(): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await afterFrame();
+  await task();
+  return Math.max(0, ...longTasks.map((t) => t.duration));
 }
 
 /** For the memory reading: the editor opened on the photo (the Adjust tool is tapped next). */
@@ -672,6 +708,8 @@ Object.assign(window, {
     usePhoto,
     home,
     opens,
+    armLongTasks,
+    longestTask,
     openForMemory,
     adjustShown,
     settle,

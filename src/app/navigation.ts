@@ -36,5 +36,11 @@ export interface Messenger {
 
 export const messengerContext = createContext<Messenger>(Symbol('messenger'));
 
-/** Sent (bubbling, composed) by a screen whose `busy` changed. */
+/**
+ * How long after a tap a second one still belongs to the same double tap: a screen that has just
+ * come to the top, or a control whose action has just ended, takes no taps for this long.
+ */
+export const doubleTapMs = 400;
+
+/** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';

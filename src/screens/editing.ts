@@ -66,6 +66,8 @@ export class Edit extends LitElement {
   private readonly save = new OneActionController(this, () =>
     this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
+  /** The bytes this editor last saved. */
+  private savedImage?: Uint8Array;
 
   constructor() {
     super();
@@ -136,6 +138,12 @@ export class Edit extends LitElement {
     return this.save.busy;
   }
 
+  /** True while the image holds a tool's result this editor has not saved: a reload loses it. */
+  get unsaved(): boolean {
+    const provider = this.appImageProvider;
+    return !!provider?.edited && provider.currentImage !== this.savedImage;
+  }
+
   /** Confirms only what really happened: the message waits for the saver's answer. */
   private onSave(): void {
     // One tap, one file: a second tap while the save runs, or just after it, does nothing.
@@ -151,6 +159,7 @@ export class Edit extends LitElement {
         this.messenger.value?.showMessage('Could not save the image');
         return;
       }
+      this.savedImage = current;
       this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
       const navigation = this.navigation.value;

@@ -165,4 +165,38 @@ test.describe('a new version', () => {
     await expect(notice(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
   });
+
+  test('waits while the editor holds an unsaved edit, and shows once it is saved', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(`${origin}?ads=nofill`);
+    await controlled(page);
+    await skipSplash(page);
+    const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
+    await openEditorWith(page, png('photo.png', photo));
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+
+    releases.version = 'next';
+    await lookForUpdate(page);
+    // A reload now would lose the inverted image: nothing is offered.
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+
+    // Saved: nothing is lost any more, and the notice follows the save's message.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await page.clock.fastForward(4000);
+    await expect(notice(page)).toBeVisible();
+  });
 });

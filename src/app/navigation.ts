@@ -42,5 +42,10 @@ export const messengerContext = createContext<Messenger>(Symbol('messenger'));
  */
 export const doubleTapMs = 400;
 
+/** A screen with a bar of controls along its bottom: messages sit above it, not over it. */
+export interface BottomBarScreen {
+  readonly bottomBar?: Element | null;
+}
+
 /** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';

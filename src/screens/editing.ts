@@ -3,7 +3,12 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import { busyChangeEvent, messengerContext, navigationContext } from '../app/navigation';
+import {
+  busyChangeEvent,
+  messengerContext,
+  navigationContext,
+  type BottomBarScreen,
+} from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { decodedImage } from '../helper/decoded_image';
@@ -44,7 +49,7 @@ const tools: ToolButton[] = [
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
-export class Edit extends LitElement {
+export class Edit extends LitElement implements BottomBarScreen {
   appImageProvider: AppImageProvider | undefined;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
@@ -142,6 +147,10 @@ export class Edit extends LitElement {
   get unsaved(): boolean {
     const provider = this.appImageProvider;
     return !!provider?.edited && provider.currentImage !== this.savedImage;
+  }
+
+  get bottomBar(): Element | null {
+    return this.renderRoot?.querySelector('footer') ?? null;
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */

@@ -123,7 +123,16 @@ test.describe('a new version', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     await expect(notice(page)).toBeVisible();
-    // After its time the notice frees the tools beneath it, and comes back on the next return.
+    // The notice leaves the tool bar free: every tool takes a tap while it shows.
+    const toolbar = page.getByRole('toolbar', { name: 'Tools' });
+    for (const tool of await toolbar.getByRole('button').all()) {
+      await tool.tap({ trial: true, timeout: 2000 });
+    }
+    await toolbar.getByRole('button', { name: 'Blur' }).tap();
+    await expect(page.getByRole('heading', { name: 'Blur' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(notice(page)).toBeVisible();
+    // After its time the notice is gone, and comes back on the next return.
     await page.clock.fastForward(10_000);
     await expect(notice(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Filter' }).click();
@@ -164,6 +173,12 @@ test.describe('a new version', () => {
     await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
     await expect(notice(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    // Home's bar stays free beneath the notice.
+    const entries = page.getByRole('navigation').getByRole('button');
+    await expect(entries).toHaveCount(4);
+    for (const entry of await entries.all()) await entry.tap({ trial: true, timeout: 2000 });
+    await entries.filter({ hasText: 'SETTING' }).tap();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
   });
 
   test('waits while the editor holds an unsaved edit, and shows once it is saved', async ({

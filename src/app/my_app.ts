@@ -56,6 +56,8 @@ export class MyApp extends LitElement {
     });
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
     this.themeChanger.addListener(this.onTheme);
+    // A tool's result can land after its screen was left, with the editor and the notice shown.
+    this.appImageProvider.addListener(() => this.updateNotice?.check());
     this.applyTheme();
   }
 

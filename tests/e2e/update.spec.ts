@@ -213,5 +213,14 @@ test.describe('a new version', () => {
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     await page.clock.fastForward(4000);
     await expect(notice(page)).toBeVisible();
+
+    // A tool's result that lands after its screen was left: the notice steps aside at once.
+    await page.evaluate((bytes) => {
+      const app = document.querySelector('my-app') as unknown as {
+        appImageProvider: { changeImage(bytes: Uint8Array): void };
+      };
+      app.appImageProvider.changeImage(new Uint8Array(bytes));
+    }, Array.from(photo));
+    await expect(notice(page)).toHaveCount(0);
   });
 });

@@ -15,7 +15,8 @@ export interface Navigation {
   isShown(screen: Element): boolean;
   /**
    * Lets `element` take no taps for a moment, as a screen that has just come to the top: what
-   * covered it has just gone, and the second tap of a double tap was meant for that.
+   * covered it has just gone (or its own action has just ended), and the second tap of a double
+   * tap was meant for that.
    */
   settle(element: HTMLElement): void;
   /**
@@ -35,12 +36,6 @@ export interface Messenger {
 }
 
 export const messengerContext = createContext<Messenger>(Symbol('messenger'));
-
-/**
- * How long after a tap a second one still belongs to the same double tap: a screen that has just
- * come to the top, or a control whose action has just ended, takes no taps for this long.
- */
-export const doubleTapMs = 400;
 
 /** A screen with a bar of controls along its bottom: messages sit above it, not over it. */
 export interface BottomBarScreen {

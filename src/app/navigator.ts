@@ -1,5 +1,5 @@
 import type { AppShell } from '../platform/app_shell';
-import { doubleTapMs, type Navigation } from './navigation';
+import type { Navigation } from './navigation';
 import type { RouteName, RouteTable } from './routes';
 
 interface HistoryState {
@@ -30,7 +30,7 @@ const transitionMs = 250;
  * How long a screen that has just come to the top ignores taps: the second tap of a double tap
  * was meant for the screen before (a tool's done, "Save") and must not act on this one.
  */
-const settleMs = doubleTapMs;
+const settleMs = 400;
 
 /** The element that has the focus, looked up through open shadow roots. */
 function focusedElement(): Element | null {

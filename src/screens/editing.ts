@@ -67,9 +67,11 @@ export class Edit extends LitElement implements BottomBarScreen {
   }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
-  /** "Save" takes no taps while a save of this editor runs and just after. */
-  private readonly save = new OneActionController(this, () =>
-    this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
+  /** "Save" takes no taps while a save of this editor runs, nor for a moment after. */
+  private readonly save = new OneActionController(
+    this,
+    () => this.navigation.value,
+    () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
   /** The bytes this editor last saved. */
   private savedImage?: Uint8Array;
@@ -138,7 +140,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     return platform().gallery.saveImage(bytes, baseName, saveQuality);
   }
 
-  /** True while a save runs, and just after: nothing may reload the app then. */
+  /** True while a save runs: nothing may reload the app then. */
   get busy(): boolean {
     return this.save.busy;
   }
@@ -154,9 +156,9 @@ export class Edit extends LitElement implements BottomBarScreen {
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */
-  private onSave(): void {
+  private onSave(event: Event): void {
     // One tap, one file: a second tap while the save runs, or just after it, does nothing.
-    void this.save.run(async () => {
+    void this.save.run(event.currentTarget as HTMLElement, async () => {
       // The ad covers the app while the save goes on beneath it.
       this.interstitial.showIfReady();
       const current = this.appImageProvider?.currentImage;

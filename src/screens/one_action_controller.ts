@@ -1,39 +1,38 @@
 import type { ReactiveControllerHost } from 'lit';
-import { doubleTapMs } from '../app/navigation';
+import type { Navigation } from '../app/navigation';
 
 /**
  * One tap, one action, for a control whose action takes a while (a save, a share): it takes no
- * taps while the action runs, nor for the double-tap window after it ends, since an action that
- * settles at once (a download) would otherwise take the second tap of the same double tap.
+ * taps while the action runs, and when the action ends the control settles as a screen that has
+ * just come to the top does, since an action that ends at once (a download) would otherwise take
+ * the second tap of the same double tap.
  */
 export class OneActionController {
   private running = false;
-  private holding?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly host: ReactiveControllerHost,
+    private readonly navigation: () => Navigation | undefined,
     /** Called whenever `busy` changes, after the host was asked to render. */
     private readonly onChange?: () => void,
   ) {}
 
-  /** Set while the action runs and for the window after; taps do nothing meanwhile. */
+  /** Set while the action runs; taps do nothing meanwhile. */
   get busy(): boolean {
-    return this.running || this.holding !== undefined;
+    return this.running;
   }
 
-  /** Runs `action` unless one is busy; resolves when it ends, whatever its outcome. */
-  async run(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
+  /** Runs `action` for a tap on `control` unless one runs; resolves when it ends, however. */
+  async run(control: HTMLElement, action: () => Promise<void>): Promise<void> {
+    if (this.running) return;
     this.running = true;
     this.changed();
     try {
       await action();
     } finally {
       this.running = false;
-      this.holding = setTimeout(() => {
-        this.holding = undefined;
-        this.changed();
-      }, doubleTapMs);
+      this.navigation()?.settle(control);
+      this.changed();
     }
   }
 

@@ -32,8 +32,8 @@ export class SaveScreen extends LitElement {
     return this.banner.loaded;
   }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
-  /** "Share" takes no taps while a share runs and just after. */
-  private readonly share = new OneActionController(this);
+  /** "Share" takes no taps while a share runs, nor for a moment after. */
+  private readonly share = new OneActionController(this, () => this.navigation.value);
 
   static override styles = [
     screenStyles,
@@ -118,9 +118,9 @@ export class SaveScreen extends LitElement {
     return shareImage(await decodedImage(bytes));
   }
 
-  private onShare(): void {
+  private onShare(control: HTMLElement): void {
     // One tap, one share: a second tap while the share runs, or just after it, does nothing.
-    void this.share.run(async () => {
+    void this.share.run(control, async () => {
       const bytes = this.appImageProvider?.currentImage;
       if (!bytes) {
         debugLog.error('Could not share the image: there is no current image');
@@ -150,7 +150,7 @@ export class SaveScreen extends LitElement {
   }
 
   /** The "Share" button. */
-  iconButton(action: () => void) {
+  iconButton(action: (event: Event) => void) {
     return html`<button
       type="button"
       class="action share"
@@ -179,7 +179,8 @@ export class SaveScreen extends LitElement {
           .bytes=${this.store.currentImage}
         ></cover-image>
         <div class="gap-6"></div>
-        ${this.imageButton(() => this.onMakeAnother())} ${this.iconButton(() => this.onShare())}
+        ${this.imageButton(() => this.onMakeAnother())}
+        ${this.iconButton((event) => this.onShare(event.currentTarget as HTMLElement))}
         <div class="gap-10"></div>
         ${this.banner.slot()}
       </main>

@@ -1,26 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReactiveControllerHost } from 'lit';
-import { doubleTapMs } from '../../src/app/navigation';
+import type { Navigation } from '../../src/app/navigation';
 import { OneActionController } from '../../src/screens/one_action_controller';
 
 function setUp() {
   let renders = 0;
   const changes: boolean[] = [];
+  const settled: HTMLElement[] = [];
   const host = { requestUpdate: () => (renders += 1) } as unknown as ReactiveControllerHost;
-  const guard: OneActionController = new OneActionController(host, () => changes.push(guard.busy));
-  return { guard, changes, renders: () => renders };
+  const navigation = { settle: (element) => settled.push(element) } as Partial<Navigation>;
+  const guard: OneActionController = new OneActionController(
+    host,
+    () => navigation as Navigation,
+    () => changes.push(guard.busy),
+  );
+  return { guard, changes, settled, renders: () => renders };
 }
 
-describe('OneActionController', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+const control = { localName: 'button' } as unknown as HTMLElement;
 
-  it('takes no second action while one runs nor within the double-tap window after', async () => {
-    const { guard, changes, renders } = setUp();
+describe('OneActionController', () => {
+  it('takes no second action while one runs, and settles the control when it ends', async () => {
+    const { guard, changes, settled, renders } = setUp();
     let runs = 0;
     let finish = () => {};
     const action = () =>
@@ -28,31 +29,28 @@ describe('OneActionController', () => {
         runs += 1;
         finish = resolve;
       });
-    const first = guard.run(action);
+    const first = guard.run(control, action);
     expect(guard.busy).toBe(true);
-    void guard.run(action);
+    await guard.run(control, action);
     expect(runs).toBe(1);
+    expect(settled).toEqual([]);
     finish();
     await first;
-    // Ended at once, as a download does: the second tap of the double tap is still held off.
-    expect(guard.busy).toBe(true);
-    await guard.run(action);
-    expect(runs).toBe(1);
-    vi.advanceTimersByTime(doubleTapMs - 1);
-    expect(guard.busy).toBe(true);
-    vi.advanceTimersByTime(1);
     expect(guard.busy).toBe(false);
+    // The control itself holds off the rest of the double tap.
+    expect(settled).toEqual([control]);
     expect(changes).toEqual([true, false]);
     expect(renders()).toBe(2);
-    void guard.run(action);
+    void guard.run(control, action);
     expect(runs).toBe(2);
   });
 
-  it('holds and frees alike when the action fails', async () => {
-    const { guard } = setUp();
-    await expect(guard.run(() => Promise.reject(new Error('no room')))).rejects.toThrow('no room');
-    expect(guard.busy).toBe(true);
-    vi.advanceTimersByTime(doubleTapMs);
+  it('settles and frees alike when the action fails', async () => {
+    const { guard, settled } = setUp();
+    await expect(guard.run(control, () => Promise.reject(new Error('no room')))).rejects.toThrow(
+      'no room',
+    );
     expect(guard.busy).toBe(false);
+    expect(settled).toEqual([control]);
   });
 });

@@ -8,7 +8,12 @@ import { lightTheme } from '../helper/light_theme';
 import { themeTokenNames, themeTokens, topBarColour } from '../helper/theme';
 import { platform } from '../platform/platform';
 import { AppNavigator } from './navigator';
-import { busyChangeEvent, messengerContext, navigationContext } from './navigation';
+import {
+  busyChangeEvent,
+  messengerContext,
+  navigationContext,
+  type BottomBarScreen,
+} from './navigation';
 import type { ApplyUpdate } from './offline';
 import { UpdateNotice } from './update_notice';
 import { initialRoute, routeTable } from './routes';
@@ -51,6 +56,8 @@ export class MyApp extends LitElement {
     });
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
     this.themeChanger.addListener(this.onTheme);
+    // A tool's result can land after its screen was left, with the editor and the notice shown.
+    this.appImageProvider.addListener(() => this.updateNotice?.check());
     this.applyTheme();
   }
 
@@ -143,11 +150,24 @@ export class MyApp extends LitElement {
     const navigator = this.navigator;
     const notice = new UpdateNotice(snackbar, () => navigator.screens.at(-1));
     this.updateNotice = notice;
-    navigator.onChange = () => notice.check();
+    navigator.onChange = () => {
+      this.placeMessages(snackbar, navigator);
+      notice.check();
+    };
     snackbar.onIdle = () => notice.check();
     navigator.start(initialRoute);
     if (this.pendingUpdate) notice.offer(this.pendingUpdate);
     this.pendingUpdate = undefined;
+  }
+
+  /** Messages sit above the top screen's bottom bar, once that screen has rendered it. */
+  private placeMessages(snackbar: SnackbarHost, navigator: AppNavigator): void {
+    type Screen = HTMLElement & BottomBarScreen & Partial<Pick<LitElement, 'updateComplete'>>;
+    const top = navigator.screens.at(-1) as Screen | undefined;
+    snackbar.sitAbove(top?.bottomBar ?? undefined);
+    void top?.updateComplete?.then(() => {
+      if (navigator.screens.at(-1) === top) snackbar.sitAbove(top.bottomBar ?? undefined);
+    });
   }
 
   override render() {

@@ -15,7 +15,8 @@ export interface Navigation {
   isShown(screen: Element): boolean;
   /**
    * Lets `element` take no taps for a moment, as a screen that has just come to the top: what
-   * covered it has just gone, and the second tap of a double tap was meant for that.
+   * covered it has just gone (or its own action has just ended), and the second tap of a double
+   * tap was meant for that.
    */
   settle(element: HTMLElement): void;
   /**
@@ -36,5 +37,10 @@ export interface Messenger {
 
 export const messengerContext = createContext<Messenger>(Symbol('messenger'));
 
-/** Sent (bubbling, composed) by a screen whose `busy` changed. */
+/** A screen with a bar of controls along its bottom: messages sit above it, not over it. */
+export interface BottomBarScreen {
+  readonly bottomBar?: Element | null;
+}
+
+/** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';

@@ -14,7 +14,8 @@ export interface MessageAction {
 
 /**
  * The app's message bar: one message at a time at the bottom of the app, over every screen,
- * for its duration; a swipe down dismisses it sooner.
+ * for its duration; a swipe down dismisses it sooner. Over a screen with a bottom bar it sits
+ * just above that bar, which stays free to tap.
  */
 export class SnackbarHost extends LitElement implements Messenger {
   static override properties = { message: { state: true }, action: { state: true } };
@@ -26,13 +27,20 @@ export class SnackbarHost extends LitElement implements Messenger {
 
   private timer?: ReturnType<typeof setTimeout>;
   private startY?: number;
+  /** Follows the height of the bar the messages sit above. */
+  private readonly below = new ResizeObserver(([entry]) => {
+    const height = entry?.borderBoxSize[0]?.blockSize ?? 0;
+    this.style.setProperty('--lift', `${height}px`);
+  });
 
   static override styles = css`
     :host {
       position: absolute;
       left: 0;
       right: 0;
-      bottom: 0;
+      /* Above the shown screen's bottom bar, which takes the safe area itself. */
+      bottom: var(--lift, 0px);
+      --inset: env(safe-area-inset-bottom, 0px);
       z-index: 100;
       pointer-events: none;
     }
@@ -40,7 +48,7 @@ export class SnackbarHost extends LitElement implements Messenger {
       pointer-events: auto;
       box-sizing: border-box;
       min-height: 48px;
-      padding: 14px 16px calc(14px + env(safe-area-inset-bottom, 0px));
+      padding: 14px 16px calc(14px + var(--inset));
       background: var(--md-sys-color-inverse-surface);
       color: var(--md-sys-color-on-inverse-surface);
       font-size: 14px;
@@ -55,7 +63,7 @@ export class SnackbarHost extends LitElement implements Messenger {
       align-items: center;
       gap: 8px;
       padding-top: 4px;
-      padding-bottom: calc(4px + env(safe-area-inset-bottom, 0px));
+      padding-bottom: calc(4px + var(--inset));
       padding-right: 8px;
     }
     .text {
@@ -74,6 +82,18 @@ export class SnackbarHost extends LitElement implements Messenger {
       }
     }
   `;
+
+  /** Messages sit above `bar` (the shown screen's bottom bar), or at the app's bottom. */
+  sitAbove(bar: Element | undefined): void {
+    this.below.disconnect();
+    if (bar) {
+      this.style.setProperty('--inset', '0px');
+      this.below.observe(bar, { box: 'border-box' });
+    } else {
+      this.style.removeProperty('--inset');
+      this.style.removeProperty('--lift');
+    }
+  }
 
   showMessage(text: string, durationMs = 4000): void {
     clearTimeout(this.timer);

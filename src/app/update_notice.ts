@@ -12,23 +12,26 @@ export interface ActionBar {
   dismiss(): void;
 }
 
-/** A screen that runs work the notice must not interrupt (a save) says so here. */
+/** A screen says here what a reload would cost: work it runs (a save), or an edit not yet saved. */
 export interface BusyScreen {
   readonly busy?: boolean;
+  readonly unsaved?: boolean;
 }
 
 type Screen = Element & BusyScreen;
 
-/** The screens a reload may interrupt: the editor and Home, when they run no work. */
+/** The screens a reload may interrupt: the editor and Home, when they run no work, lose nothing. */
 export function isQuietScreen(screen: Screen | undefined): boolean {
   if (!screen) return false;
-  return (screen.localName === 'home-screen' || screen.localName === 'edit-screen') && !screen.busy;
+  const name = screen.localName;
+  return (name === 'home-screen' || name === 'edit-screen') && !screen.busy && !screen.unsaved;
 }
 
 /**
- * The notice of a new version. It waits while a tool screen is open or a save runs and shows on
- * the editor or Home. It steps aside when another screen opens and comes back on return; once its
- * time has run out it comes back on the next quiet screen, and once swiped away not at all.
+ * The notice of a new version. It waits while a tool screen is open, a save runs or the editor
+ * holds an unsaved edit, and shows on the editor or Home. It steps aside when another screen
+ * opens and comes back on return; once its time has run out it comes back on the next quiet
+ * screen, and once swiped away not at all.
  */
 export class UpdateNotice {
   private action?: MessageAction;

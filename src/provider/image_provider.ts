@@ -8,10 +8,12 @@ import { ChangeNotifier } from './change_notifier';
  */
 export class AppImageProvider extends ChangeNotifier {
   currentImage: Uint8Array | undefined;
+  /** Whether a tool's result replaced the image since it was read from a file. */
+  edited = false;
 
+  /** A tool's result becomes the image. */
   changeImage(bytes: Uint8Array): void {
-    this.currentImage = bytes;
-    this.notifyListeners();
+    this.store(bytes, true);
   }
 
   /**
@@ -20,6 +22,12 @@ export class AppImageProvider extends ChangeNotifier {
    */
   async changeImageFile(file: PlatformFile): Promise<void> {
     const bytes = await file.readBytes();
-    this.changeImage(bytes);
+    this.store(bytes, false);
+  }
+
+  private store(bytes: Uint8Array, edited: boolean): void {
+    this.currentImage = bytes;
+    this.edited = edited;
+    this.notifyListeners();
   }
 }

@@ -3,7 +3,12 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import { busyChangeEvent, messengerContext, navigationContext } from '../app/navigation';
+import {
+  busyChangeEvent,
+  messengerContext,
+  navigationContext,
+  type BottomBarScreen,
+} from '../app/navigation';
 import type { RouteName } from '../app/routes';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { decodedImage } from '../helper/decoded_image';
@@ -22,6 +27,7 @@ import '../widgets/icon';
 import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
+import { OneActionController } from './one_action_controller';
 
 export const saveQuality = 80;
 
@@ -43,10 +49,7 @@ const tools: ToolButton[] = [
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
-export class Edit extends LitElement {
-  static override properties = { saving: { state: true } };
-  /** Set while a save of this editor runs; "Save" takes no taps meanwhile. */
-  declare private saving: boolean;
+export class Edit extends LitElement implements BottomBarScreen {
   appImageProvider: AppImageProvider | undefined;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
@@ -64,10 +67,17 @@ export class Edit extends LitElement {
   }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
+  /** "Save" takes no taps while a save of this editor runs, nor for a moment after. */
+  private readonly save = new OneActionController(
+    this,
+    () => this.navigation.value,
+    () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
+  );
+  /** The bytes this editor last saved. */
+  private savedImage?: Uint8Array;
 
   constructor() {
     super();
-    this.saving = false;
     new FirstConnectionController(this, () => this.initInterstitialAd());
   }
 
@@ -117,12 +127,14 @@ export class Edit extends LitElement {
     `,
   ];
 
-  /** Writes the current image to the picture folder under a new name; rejects on any failure. */
-  async saveimage(): Promise<SaveResult> {
+  /**
+   * Writes the image (the current one unless given) to the picture folder under a new name;
+   * rejects on any failure.
+   */
+  async saveimage(current = this.appImageProvider?.currentImage): Promise<SaveResult> {
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
-    const current = this.appImageProvider?.currentImage;
     if (!current) throw new Error('no current image');
     const bytes = await decodedImage(current);
     return platform().gallery.saveImage(bytes, baseName, saveQuality);
@@ -130,35 +142,40 @@ export class Edit extends LitElement {
 
   /** True while a save runs: nothing may reload the app then. */
   get busy(): boolean {
-    return this.saving;
+    return this.save.busy;
   }
 
-  private setSaving(saving: boolean): void {
-    this.saving = saving;
-    this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true }));
+  /** True while the image holds a tool's result this editor has not saved: a reload loses it. */
+  get unsaved(): boolean {
+    const provider = this.appImageProvider;
+    return !!provider?.edited && provider.currentImage !== this.savedImage;
+  }
+
+  get bottomBar(): Element | null {
+    return this.renderRoot?.querySelector('footer') ?? null;
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */
-  private async onSave(): Promise<void> {
-    // One tap, one file: a second tap while the save runs does nothing.
-    if (this.saving) return;
-    // The ad covers the app while the save goes on beneath it.
-    this.interstitial.showIfReady();
-    if (!this.appImageProvider?.currentImage) return;
-    this.setSaving(true);
-    try {
-      await this.saveimage();
-    } catch (error) {
-      debugLog.error('Could not save the image', error);
-      this.messenger.value?.showMessage('Could not save the image');
-      this.setSaving(false);
-      return;
-    }
-    this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
-    // Only over this editor: a user who left it while the save ran is not pulled back.
-    const navigation = this.navigation.value;
-    if (navigation?.isShown(this)) navigation.open('/save');
-    this.setSaving(false);
+  private onSave(event: Event): void {
+    // One tap, one file: a second tap while the save runs, or just after it, does nothing.
+    void this.save.run(event.currentTarget as HTMLElement, async () => {
+      // The ad covers the app while the save goes on beneath it.
+      this.interstitial.showIfReady();
+      const current = this.appImageProvider?.currentImage;
+      if (!current) return;
+      try {
+        await this.saveimage(current);
+      } catch (error) {
+        debugLog.error('Could not save the image', error);
+        this.messenger.value?.showMessage('Could not save the image');
+        return;
+      }
+      this.savedImage = current;
+      this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
+      // Only over this editor: a user who left it while the save ran is not pulled back.
+      const navigation = this.navigation.value;
+      if (navigation?.isShown(this)) navigation.open('/save');
+    });
   }
 
   private onClose(): void {
@@ -183,7 +200,9 @@ export class Edit extends LitElement {
         ${topBarButton('Close', 'close', () => this.onClose())}
         <h1 class="centre-title">Edit</h1>
         <div class="slot">
-          <md-text-button ?soft-disabled=${this.saving} @click=${this.onSave}>Save</md-text-button>
+          <md-text-button ?soft-disabled=${this.save.busy} @click=${this.onSave}
+            >Save</md-text-button
+          >
         </div>
       </header>
       <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>

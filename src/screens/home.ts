@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../app/navigation';
+import { navigationContext, type BottomBarScreen } from '../app/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
@@ -19,7 +19,7 @@ import { pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
-export class Home extends LitElement {
+export class Home extends LitElement implements BottomBarScreen {
   readonly appEvents: AnalyticsService;
 
   private readonly images = new ContextConsumer(this, { context: imageProviderContext });
@@ -39,6 +39,10 @@ export class Home extends LitElement {
     this.appEvents = platform().analytics;
     new ListenController(this, () => this.images.value);
     new FirstConnectionController(this, () => this.facebookTest());
+  }
+
+  get bottomBar(): Element | null {
+    return this.renderRoot?.querySelector('bottom-nav-bar') ?? null;
   }
 
   /** Logged at every start of a home screen, however the app was opened. */

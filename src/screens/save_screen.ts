@@ -14,13 +14,11 @@ import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { BannerController } from './banner_controller';
+import { OneActionController } from './one_action_controller';
 import { pickAndEdit } from './open_editor';
 
 /** Shown after a save: the result, sharing it, starting over, and the ways back. */
 export class SaveScreen extends LitElement {
-  static override properties = { sharing: { state: true } };
-  /** Set while a share runs; "Share" takes no taps meanwhile. */
-  declare sharing: boolean;
   appImageProvider: AppImageProvider | undefined;
 
   // The screen's start, in the order these are added: read the store, then start the banner.
@@ -34,11 +32,8 @@ export class SaveScreen extends LitElement {
     return this.banner.loaded;
   }
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
-
-  constructor() {
-    super();
-    this.sharing = false;
-  }
+  /** "Share" takes no taps while a share runs, nor for a moment after. */
+  private readonly share = new OneActionController(this, () => this.navigation.value);
 
   static override styles = [
     screenStyles,
@@ -123,22 +118,20 @@ export class SaveScreen extends LitElement {
     return shareImage(await decodedImage(bytes));
   }
 
-  private async onShare(): Promise<void> {
-    // One tap, one share: a second tap while the share runs does nothing.
-    if (this.sharing) return;
-    const bytes = this.appImageProvider?.currentImage;
-    if (!bytes) {
-      debugLog.error('Could not share the image: there is no current image');
-      return;
-    }
-    this.sharing = true;
-    try {
-      await this.shareImage(bytes);
-    } catch (error) {
-      debugLog.error('Could not share the image', error);
-    } finally {
-      this.sharing = false;
-    }
+  private onShare(control: HTMLElement): void {
+    // One tap, one share: a second tap while the share runs, or just after it, does nothing.
+    void this.share.run(control, async () => {
+      const bytes = this.appImageProvider?.currentImage;
+      if (!bytes) {
+        debugLog.error('Could not share the image: there is no current image');
+        return;
+      }
+      try {
+        await this.shareImage(bytes);
+      } catch (error) {
+        debugLog.error('Could not share the image', error);
+      }
+    });
   }
 
   private onMakeAnother(): void {
@@ -157,12 +150,12 @@ export class SaveScreen extends LitElement {
   }
 
   /** The "Share" button. */
-  iconButton(action: () => void) {
+  iconButton(action: (event: Event) => void) {
     return html`<button
       type="button"
       class="action share"
-      aria-disabled=${this.sharing ? 'true' : 'false'}
-      aria-busy=${this.sharing ? 'true' : 'false'}
+      aria-disabled=${this.share.busy ? 'true' : 'false'}
+      aria-busy=${this.share.busy ? 'true' : 'false'}
       @click=${action}
     >
       <md-ripple></md-ripple>
@@ -187,7 +180,7 @@ export class SaveScreen extends LitElement {
         ></cover-image>
         <div class="gap-6"></div>
         ${this.imageButton(() => this.onMakeAnother())}
-        ${this.iconButton(() => void this.onShare())}
+        ${this.iconButton((event) => this.onShare(event.currentTarget as HTMLElement))}
         <div class="gap-10"></div>
         ${this.banner.slot()}
       </main>

@@ -1,6 +1,6 @@
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { openTool, uniform } from './colour_support';
-import { makeImage, openEditorWith, openHome, png, screenTags } from './support';
+import { consoleLines, makeImage, openEditorWith, openHome, png, screenTags } from './support';
 
 /**
  * Two taps on the middle of a control, as a quick finger gives them: `gapMs` apart, or the second
@@ -192,6 +192,50 @@ for (const gapMs of [5, 80]) {
     expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen', 'save-screen']);
   });
 }
+
+test('a double tap on "Share" 30 ms apart hands over one file', async ({ page }) => {
+  await openHome(page);
+  await openEditorWith(
+    page,
+    png('p.png', await makeImage(page, { width: 8, height: 8, rgb: [3, 2, 1] })),
+  );
+  // This browser shares files as downloads; the save's own download does not count.
+  const shared: string[] = [];
+  page.on('download', (download) => {
+    const name = download.suggestedFilename();
+    if (name.startsWith('lumetra_')) shared.push(name);
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  const share = page.getByRole('button', { name: 'Share' });
+  await doubleTap(page, share, 30);
+  await expect.poll(() => shared.length).toBe(1);
+  // Time for a second share, were the second tap taken.
+  await page.waitForTimeout(600);
+  expect(shared).toHaveLength(1);
+  // A later tap is a share of its own.
+  await share.tap();
+  await expect.poll(() => shared.length).toBe(2);
+});
+
+test('a double tap on "Save" 30 ms apart tries one save when the store fails at once', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    indexedDB.open = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  const lines = consoleLines(page);
+  await openHome(page);
+  await openEditorWith(
+    page,
+    png('p.png', await makeImage(page, { width: 8, height: 8, rgb: [3, 2, 1] })),
+  );
+  await doubleTap(page, page.getByRole('button', { name: 'Save' }), 30);
+  await expect(page.getByRole('status')).toHaveText('Could not save the image');
+  await page.waitForTimeout(600);
+  expect(lines.filter((line) => line.includes('Could not save the image'))).toHaveLength(1);
+});
 
 test('"Share" is busy while the share sheet is open and takes no second tap', async ({ page }) => {
   // A share sheet that stays open until the test closes it.

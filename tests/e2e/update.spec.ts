@@ -123,7 +123,16 @@ test.describe('a new version', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     await expect(notice(page)).toBeVisible();
-    // After its time the notice frees the tools beneath it, and comes back on the next return.
+    // The notice leaves the tool bar free: every tool takes a tap while it shows.
+    const toolbar = page.getByRole('toolbar', { name: 'Tools' });
+    for (const tool of await toolbar.getByRole('button').all()) {
+      await tool.tap({ trial: true, timeout: 2000 });
+    }
+    await toolbar.getByRole('button', { name: 'Blur' }).tap();
+    await expect(page.getByRole('heading', { name: 'Blur' })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(notice(page)).toBeVisible();
+    // After its time the notice is gone, and comes back on the next return.
     await page.clock.fastForward(10_000);
     await expect(notice(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Filter' }).click();
@@ -164,5 +173,54 @@ test.describe('a new version', () => {
     await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
     await expect(notice(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    // Home's bar stays free beneath the notice.
+    const entries = page.getByRole('navigation').getByRole('button');
+    await expect(entries).toHaveCount(4);
+    for (const entry of await entries.all()) await entry.tap({ trial: true, timeout: 2000 });
+    await entries.filter({ hasText: 'SETTING' }).tap();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+  });
+
+  test('waits while the editor holds an unsaved edit, and shows once it is saved', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(`${origin}?ads=nofill`);
+    await controlled(page);
+    await skipSplash(page);
+    const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
+    await openEditorWith(page, png('photo.png', photo));
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+
+    releases.version = 'next';
+    await lookForUpdate(page);
+    // A reload now would lose the inverted image: nothing is offered.
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(notice(page)).toHaveCount(0);
+
+    // Saved: nothing is lost any more, and the notice follows the save's message.
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await page.clock.fastForward(4000);
+    await expect(notice(page)).toBeVisible();
+
+    // A tool's result that lands after its screen was left: the notice steps aside at once.
+    await page.evaluate((bytes) => {
+      const app = document.querySelector('my-app') as unknown as {
+        appImageProvider: { changeImage(bytes: Uint8Array): void };
+      };
+      app.appImageProvider.changeImage(new Uint8Array(bytes));
+    }, Array.from(photo));
+    await expect(notice(page)).toHaveCount(0);
   });
 });

@@ -56,4 +56,19 @@ describe('AppImageProvider', () => {
     expect(store.currentImage).toBe(before);
     expect(announced).toBe(0);
   });
+
+  it('knows whether a tool result replaced the image since a file was read', async () => {
+    const store = new AppImageProvider();
+    await store.changeImageFile(new FakeFile('a.jpg', new Uint8Array([1])));
+    expect(store.edited).toBe(false);
+    store.changeImage(new Uint8Array([2]));
+    expect(store.edited).toBe(true);
+    // A file that cannot be read leaves the edit as it was.
+    await expect(
+      store.changeImageFile(new FakeFile('gone.jpg', new Error('gone'))),
+    ).rejects.toThrow();
+    expect(store.edited).toBe(true);
+    await store.changeImageFile(new FakeFile('b.jpg', new Uint8Array([3])));
+    expect(store.edited).toBe(false);
+  });
 });

@@ -33,8 +33,9 @@ class FakeBar implements ActionBar {
   }
 }
 
-type Screen = Element & { busy?: boolean };
-const screen = (localName: string, busy?: boolean) => ({ localName, busy }) as unknown as Screen;
+type Screen = Element & { busy?: boolean; unsaved?: boolean };
+const screen = (localName: string, busy?: boolean, unsaved?: boolean) =>
+  ({ localName, busy, unsaved }) as unknown as Screen;
 
 function setUp(first: Screen) {
   const bar = new FakeBar();
@@ -52,17 +53,19 @@ function setUp(first: Screen) {
 
 describe('isQuietScreen', () => {
   it.each([
-    ['home-screen', undefined, true],
-    ['edit-screen', false, true],
-    ['edit-screen', true, false],
-    ['splash-screen', undefined, false],
-    ['adjust-screen', undefined, false],
-    ['filter-screen', undefined, false],
-    ['save-screen', undefined, false],
-    ['setting-screen', undefined, false],
-    ['image-list-page', undefined, false],
-  ])('%s (busy %s): %s', (name, busy, quiet) => {
-    expect(isQuietScreen(screen(name, busy))).toBe(quiet);
+    ['home-screen', undefined, undefined, true],
+    ['edit-screen', false, false, true],
+    ['edit-screen', true, false, false],
+    ['edit-screen', false, true, false],
+    ['edit-screen', true, true, false],
+    ['splash-screen', undefined, undefined, false],
+    ['adjust-screen', undefined, undefined, false],
+    ['filter-screen', undefined, undefined, false],
+    ['save-screen', undefined, undefined, false],
+    ['setting-screen', undefined, undefined, false],
+    ['image-list-page', undefined, undefined, false],
+  ])('%s (busy %s, unsaved %s): %s', (name, busy, unsaved, quiet) => {
+    expect(isQuietScreen(screen(name, busy, unsaved))).toBe(quiet);
   });
   it('no screen at all is not quiet', () => expect(isQuietScreen(undefined)).toBe(false));
 });
@@ -95,6 +98,17 @@ describe('UpdateNotice', () => {
     expect(bar.message).toBeUndefined();
     (edit as { busy?: boolean }).busy = false;
     notice.check();
+    expect(bar.message).toBe(updateReadyText);
+  });
+
+  it('waits while the editor holds an unsaved edit, and shows once it is saved', () => {
+    const edit = screen('edit-screen', false, true);
+    const { bar, go } = setUp(screen('filter-screen'));
+    go(edit);
+    expect(bar.message).toBeUndefined();
+    go(screen('save-screen'));
+    (edit as { unsaved?: boolean }).unsaved = false;
+    go(edit);
     expect(bar.message).toBe(updateReadyText);
   });
 

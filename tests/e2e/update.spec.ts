@@ -90,6 +90,18 @@ async function lookForUpdate(page: Page): Promise<void> {
 
 const notice = (page: Page) => page.getByRole('status').getByText('A new version is ready');
 
+/** Opens the first version, controlled by its worker, and a small photo in the editor. */
+async function openEditorOnFirstVersion(page: Page, origin: string): Promise<Buffer> {
+  // The page's clock runs, and the test moves it on past the notice's time.
+  await page.clock.install();
+  await page.goto(`${origin}?ads=nofill`);
+  await controlled(page);
+  await skipSplash(page);
+  const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
+  await openEditorWith(page, png('photo.png', photo));
+  return photo;
+}
+
 test.describe('a new version', () => {
   test.use({ serviceWorkers: 'allow' });
   const releases = new Releases();
@@ -104,13 +116,7 @@ test.describe('a new version', () => {
   test('waits while a tool is open, shows on the editor, and Reload serves it', async ({
     page,
   }) => {
-    // The page's clock runs, and the test moves it on past the notice's time.
-    await page.clock.install();
-    await page.goto(`${origin}?ads=nofill`);
-    await controlled(page);
-    await skipSplash(page);
-    const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
-    await openEditorWith(page, png('photo.png', photo));
+    await openEditorOnFirstVersion(page, origin);
     await page.getByRole('button', { name: 'Adjust' }).click();
     await expect(page.getByRole('heading', { name: 'Adjust' })).toBeVisible();
 
@@ -184,12 +190,7 @@ test.describe('a new version', () => {
   test('waits while the editor holds an unsaved edit, and shows once it is saved', async ({
     page,
   }) => {
-    await page.clock.install();
-    await page.goto(`${origin}?ads=nofill`);
-    await controlled(page);
-    await skipSplash(page);
-    const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
-    await openEditorWith(page, png('photo.png', photo));
+    const photo = await openEditorOnFirstVersion(page, origin);
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Inverted' }).click();
     await page.getByRole('button', { name: 'Done' }).click();

@@ -16,6 +16,7 @@ import {
   type Point,
   type Size,
 } from './pixel_view_math';
+import { pixelRatio } from '../base/canvas';
 
 /** Sent (bubbling, composed) with the ARGB colour of the picture's pixel under the finger. */
 export const pixelPickedEvent = 'pixel-picked';
@@ -261,7 +262,7 @@ export class PixelColorPicker extends LitElement {
     const picture = this.picture;
     const view = this.view;
     if (!canvas || !picture || !view) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const ctx = clearedContext(canvas, view.box, ratio);
     if (!ctx) return;
     const scale = view.scale * ratio;

@@ -3,7 +3,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import { cssFont, declareFonts } from '../helper/fonts';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';

@@ -2,8 +2,15 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
-import { cssFont, declareFonts } from '../helper/fonts';
+import { declareFonts } from '../helper/fonts';
 import { argbToCss } from '../base/color_css';
+import {
+  defaultFontSize,
+  type TextAlignment,
+  type TextElement,
+  type TextStyle,
+} from '../model/text_element';
+import { cssFont } from '../render/text_paint';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
@@ -13,13 +20,9 @@ import {
   alignmentLabel,
   argbHex,
   backgroundFor,
-  defaultFontSize,
   nextAlignment,
   textPalette,
   white,
-  type TextAlignment,
-  type TextElement,
-  type TextStyle,
 } from './text_entry_style';
 
 /** Sent by "Done" with the finished text, its style and alignment. */

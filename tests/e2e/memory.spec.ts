@@ -1,5 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { uniform } from './colour_support';
+import { uniform } from './color_support';
 import { openEditorWith, openHome, screenSettled, type FilePayload } from './support';
 
 /** One round of a long use: pick, Crop, Fit, Text with an item, Save, Home. */

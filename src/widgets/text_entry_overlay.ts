@@ -2,7 +2,6 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
-import { declareFonts } from '../helper/fonts';
 import { argbToCss } from '../base/color_css';
 import {
   defaultFontSize,
@@ -73,7 +72,6 @@ export class TextEntryOverlay extends LitElement {
 
   constructor() {
     super();
-    declareFonts();
     this.fonts = [];
     this.initialText = '';
     this.initialStyle = { color: white };

@@ -4,7 +4,7 @@
 import '@material/web/slider/slider.js';
 import type { MdSlider } from '@material/web/slider/slider.js';
 import { ChromasetAddons } from '../../src/colormatrix/chromaset_addons';
-import { decodeScaled } from '../../src/render/decode_cache';
+import { decodeScaled } from '../../src/render/decode/cache';
 import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
 import { armStep as armKeyStep, stepDone, timeDraws } from './key_step';
 

@@ -1,6 +1,6 @@
 import type { ImageFile } from '../platform/image_file';
 import { extensionFor } from '../platform/image_format';
-import { imageSize } from '../render/decode_cache';
+import { imageSize } from '../render/decode/cache';
 import { encodePngFromBytes } from '../render/png';
 
 /** What the file's type is decided from: whether the bytes decode, and a PNG encoder for the rest. */

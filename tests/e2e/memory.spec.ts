@@ -26,26 +26,39 @@ async function round(page: Page, file: FilePayload): Promise<void> {
   await screenSettled(page);
 }
 
-/** The page's live DOM nodes and listeners, after what is unreachable is collected. */
-async function counters(cdp: CDPSession) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  return { nodes, listeners: jsEventListeners };
+/**
+ * The page's live DOM nodes and listeners once what is unreachable is collected: the least of a
+ * few readings, so that what is still on its way out (a message, a closing screen) is not counted
+ * while a leak, which only grows, still shows.
+ */
+async function counters(page: Page, cdp: CDPSession) {
+  await expect(page.getByText('Image Saved To Gallery')).toHaveCount(0, { timeout: 15_000 });
+  let least = { nodes: Infinity, listeners: Infinity };
+  for (let i = 0; i < 4; i += 1) {
+    await page.waitForTimeout(300);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    least = {
+      nodes: Math.min(least.nodes, nodes),
+      listeners: Math.min(least.listeners, jsEventListeners),
+    };
+  }
+  return least;
 }
 
 test('round after round of pick, Crop, Fit, Text, Save and Home leaves no nodes or listeners behind', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   await openHome(page);
   const file = await uniform(page, [90, 120, 150], 300, 200);
   const cdp = await page.context().newCDPSession(page);
   // The first rounds load what the app keeps for good: modules, templates, fonts.
   await round(page, file);
   await round(page, file);
-  const before = await counters(cdp);
+  const before = await counters(page, cdp);
   for (let i = 0; i < 3; i += 1) await round(page, file);
-  const after = await counters(cdp);
+  const after = await counters(page, cdp);
   // A leak of one node a round would already show as three.
   expect(after.nodes - before.nodes).toBeLessThan(3);
   expect(after.listeners).toBeLessThanOrEqual(before.listeners);

@@ -22,6 +22,7 @@ export class ToolScreenController extends ImageStoreController {
   readonly capture = new PreviewCapture();
 
   private readonly navigator: ContextConsumer<typeof navigationContext, ToolScreenHost>;
+  private running = false;
 
   constructor(host: ToolScreenHost, options: ToolScreenOptions = {}) {
     super(host, options);
@@ -43,14 +44,27 @@ export class ToolScreenController extends ImageStoreController {
     return this.apply(() => this.capture.capturePng());
   }
 
+  /** Set while an apply runs; the screen is asked to render when it changes. */
+  get applying(): boolean {
+    return this.running;
+  }
+
   /**
    * The done button of a tool that makes its own bytes: store them and leave while still shown.
    * Resolves whether the image changed; nothing produced leaves the image and the tool as they are.
+   * One apply at a time: a tap while one runs does nothing more.
    */
-  apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
+  async apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
     const provider = this.provider;
     const navigation = this.navigation;
-    if (!provider || !navigation) return Promise.resolve(false);
-    return applyToolResult(produce, provider, navigation, this.host);
+    if (!provider || !navigation || this.running) return false;
+    this.running = true;
+    this.host.requestUpdate();
+    try {
+      return await applyToolResult(produce, provider, navigation, this.host);
+    } finally {
+      this.running = false;
+      this.host.requestUpdate();
+    }
   }
 }

@@ -7,6 +7,7 @@ import {
   busyChangeEvent,
   messengerContext,
   navigationContext,
+  screenRevealedEvent,
   type BottomBarScreen,
 } from '../app/navigation';
 import type { RouteName } from '../app/routes';
@@ -79,6 +80,11 @@ export class Edit extends LitElement implements BottomBarScreen {
   constructor() {
     super();
     new FirstConnectionController(this, () => this.initInterstitialAd());
+    // An image that failed to decode (a browser short of memory under a tool's work) is tried
+    // again when a tool closes, rather than staying broken.
+    this.addEventListener(screenRevealedEvent, () =>
+      this.renderRoot.querySelector('image-view')?.retryBroken(),
+    );
   }
 
   /** The interstitial held for the save action, unset while none has loaded or after release. */

@@ -1,6 +1,7 @@
-import { decodeFull } from './decode_cache';
-import type { Rect, Size } from './fit';
+import { decodeFull } from './decode/cache';
+import type { Rect, Size } from './geometry';
 import { makeCanvas } from './png';
+import type { Context2D } from '../base/canvas';
 
 /** Left, top, right, bottom: fractions of the picture as shown, after its rotation. */
 export interface CropRect {
@@ -67,8 +68,6 @@ export class TooLargeToCrop extends Error {
     this.name = 'TooLargeToCrop';
   }
 }
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
  * `part` of the upright `source` (in its pixels), turned `turns` quarters clockwise and resampled

@@ -1,11 +1,13 @@
 import type { PropertyValues } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { decodeScaled, imageSize } from './decode_cache';
+import { decodeScaled, imageSize } from './decode/cache';
 import { drawBlurred } from './edge_blur';
-import { coverSource, type Rect, type Size } from './fit';
+import { coverSource, type Rect, type Size } from './geometry';
 import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
+import { pixelRatio } from '../base/canvas';
+import { argbToCss } from '../base/color_css';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {
@@ -22,11 +24,6 @@ interface Backdrop {
 
 // The widest sigma, in pixels, at which a blur is made at full size.
 const blurDetail = 8;
-
-function argbCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${a})`;
-}
 
 /**
  * The fit tool's frame: the largest rectangle of the ratio in the box, filled with a colour or a
@@ -222,11 +219,11 @@ export class FitView extends ImageCanvasView {
     // Until a new picture is ready the one before stands in, so the frame never flashes empty.
     const shown = this.backdrop && backdrop && backdrop.bitmap.width > 0;
     if (this.color !== undefined && !shown) {
-      ctx.fillStyle = argbCss(this.color);
+      ctx.fillStyle = argbToCss(this.color);
       ctx.fillRect(0, 0, width, height);
     }
     if (shown) {
-      const sigma = this.blurSigma * (window.devicePixelRatio || 1);
+      const sigma = this.blurSigma * pixelRatio();
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;
       const from = fits ? backdrop.from : coverSource(backdrop.bitmap, { width, height });
       this.paintBackdrop(ctx, backdrop, backdrop.bitmap, from, width, height, sigma);

@@ -9,8 +9,8 @@ import {
   type FullPicture,
   type Turns,
 } from '../render/crop_render';
-import type { Size } from '../render/fit';
-import { centralBox, largestCentred, turn, withRatio } from './crop_math';
+import type { Size } from '../render/geometry';
+import { centralBox, largestCentered, turn, withRatio } from './crop_math';
 
 /** What the crop view hands back: the cropped picture on a canvas of its own. */
 export type CroppedPicture = HTMLCanvasElement | OffscreenCanvas;
@@ -120,7 +120,7 @@ export class CropControl {
     this.turns = turn(this.turns, by);
     const turned = this.turnedPictureSize;
     if (this.ratio === null) this.rect = turnRect(this.rect, by);
-    else if (turned) this.rect = largestCentred(this.ratio, turned);
+    else if (turned) this.rect = largestCentered(this.ratio, turned);
     else this.rect = { left: 0, top: 0, right: 1, bottom: 1 };
     this.changed();
   }

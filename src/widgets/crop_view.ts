@@ -4,7 +4,7 @@ import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
 import { FullPicture, turnedSize, type Turns } from '../render/crop_render';
 import { displayCopy } from '../render/display_copy';
-import type { Rect, Size } from '../render/fit';
+import type { Rect, Size } from '../render/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { CropControl } from './crop_control';
 import {
@@ -17,6 +17,7 @@ import {
   type Corner,
   type Point,
 } from './crop_math';
+import { pixelRatio } from '../base/canvas';
 
 // The view's settings, in CSS pixels.
 const margin = 25;
@@ -25,8 +26,8 @@ const markLength = 25;
 const lineWidth = 2;
 const markWidth = 5;
 const smallest = 100;
-const lineColour = 'rgb(255 255 255 / 0.7)';
-const scrimColour = 'rgb(0 0 0 / 0.54)';
+const lineColor = 'rgb(255 255 255 / 0.7)';
+const scrimColor = 'rgb(0 0 0 / 0.54)';
 
 interface Drag {
   start: Point;
@@ -221,7 +222,7 @@ export class CropView extends LitElement {
       const placed = (image: Size) => pictureBox(turnedSize(image, turns), view, margin);
       // The copy is upright, as large as the turned picture shows; the turn happens as it is painted.
       const box = (image: Size) => turnedSize(placed(image), turns);
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio();
       const copy = await displayCopy(signal, bytes, { placement: 'fit', ratio, box });
       if (!copy) return;
       this.showFull(bytes, copy.image);
@@ -255,7 +256,7 @@ export class CropView extends LitElement {
     const canvas = this.pictureCanvas;
     const copy = this.copy;
     if (!canvas || !copy) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const { x, y, width, height } = this.picture;
     canvas.style.left = `${x}px`;
     canvas.style.top = `${y}px`;
@@ -283,7 +284,7 @@ export class CropView extends LitElement {
   private drawOverlay(): void {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const ctx = clearedContext(canvas, this.box, ratio);
     if (!ctx) return;
     if (this.state !== 'shown') return;
@@ -291,13 +292,13 @@ export class CropView extends LitElement {
     const picture = this.picture;
     const crop = toScreen(this.control.cropRect, picture);
 
-    ctx.fillStyle = scrimColour;
+    ctx.fillStyle = scrimColor;
     ctx.beginPath();
     ctx.rect(picture.x, picture.y, picture.width, picture.height);
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
     ctx.fill('evenodd');
 
-    ctx.strokeStyle = lineColour;
+    ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);

@@ -15,8 +15,7 @@ import {
   type TextLayout,
 } from './sticker_geometry';
 import { loadFace, measureText, paintText } from './text_paint';
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+import { pixelRatio, type Context2D } from '../base/canvas';
 
 /** The wait before a render, so that what was last touched has settled. */
 export const renderDelayMs = 700;
@@ -207,7 +206,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   private async paintItems(): Promise<void> {
     const controller = this.controller;
     if (!controller) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     for (const [index, item] of controller.items.entries()) {
       if (!this.layouts.has(item)) {
         await loadFace(item.element);

@@ -3,7 +3,7 @@ import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import { cssFont, declareFonts } from '../helper/fonts';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
@@ -278,7 +278,7 @@ export class TextEntryOverlay extends LitElement {
     </div>`;
   }
 
-  private colourList() {
+  private colorList() {
     return html`<div class="choices" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
@@ -350,7 +350,7 @@ export class TextEntryOverlay extends LitElement {
           ></textarea>
         </div>
       </div>
-      ${this.showPalette ? this.colourList() : this.fontList()}
+      ${this.showPalette ? this.colorList() : this.fontList()}
     `;
   }
 }

@@ -1,10 +1,9 @@
 import { cssFont } from '../helper/fonts';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import { debugLog } from '../platform/debug_log';
 import { layoutText, type TextLayout } from './sticker_geometry';
 import { defaultFontSize, type TextElement } from './text_entry_style';
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+import type { Context2D } from '../base/canvas';
 
 export function fontOf(element: TextElement): string {
   return cssFont(element.style.fontSize ?? defaultFontSize, element.style.fontFamily);

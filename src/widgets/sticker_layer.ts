@@ -1,6 +1,5 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
-import { declareFonts } from '../helper/fonts';
 import { debugLog } from '../platform/debug_log';
 import { displayCopy } from '../render/display_copy';
 import { ImageCanvasView } from '../render/image_canvas_view';
@@ -42,11 +41,6 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   private listening?: StickerController;
   /** The item under the finger that went down last, if any. */
   private pressed?: StickerItem;
-
-  constructor() {
-    super();
-    declareFonts();
-  }
 
   static override styles = [
     ImageCanvasView.styles,

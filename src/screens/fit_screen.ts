@@ -345,6 +345,7 @@ export class FitScreen extends LitElement {
           : undefined;
     return html`<tool-frame
       heading="Fit"
+      ?busy=${this.tool.applying}
       ${on(toolCloseEvent, () => this.tool.close())}
       ${on(toolDoneEvent, () => this.tool.applyPreview())}
     >

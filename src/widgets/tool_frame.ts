@@ -80,8 +80,8 @@ export class ToolFrame extends LitElement {
       .working {
         pointer-events: auto;
       }
-      :host([busy]) .bottom-bar {
-        opacity: 0.6;
+      :host([busy]) ::slotted([slot='bar']) {
+        opacity: 0.38;
       }
     `,
   ];

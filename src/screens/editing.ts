@@ -12,7 +12,7 @@ import {
   type RouteName,
 } from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
-import { decodedImage } from '../helper/decoded_image';
+import { imageFileFor } from '../helper/file_type';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
@@ -142,8 +142,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
     if (!current) throw new Error('no current image');
-    const bytes = await decodedImage(current);
-    return platform().gallery.saveImage(bytes, baseName, saveQuality);
+    return platform().gallery.saveImage(await imageFileFor(current), baseName, saveQuality);
   }
 
   /** True while a save runs: nothing may reload the app then. */

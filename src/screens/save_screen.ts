@@ -4,7 +4,7 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../provider/navigation';
 import { saveBannerUnitId } from '../helper/settings';
-import { decodedImage } from '../helper/decoded_image';
+import { imageFileFor } from '../helper/file_type';
 import { shareImage } from '../helper/share_image';
 import { AdSize, type BannerAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
@@ -111,11 +111,11 @@ export class SaveScreen extends LitElement {
   ];
 
   /**
-   * Writes the bytes to a new temporary file and offers it through the share sheet; bytes that do
-   * not decode are not handed over.
+   * Writes the bytes to a new temporary file, of the type they are, and offers it through the
+   * share sheet; bytes that do not decode are not handed over.
    */
   async shareImage(bytes: Uint8Array): Promise<void> {
-    return shareImage(await decodedImage(bytes));
+    return shareImage(await imageFileFor(bytes));
   }
 
   private onShare(control: HTMLElement): void {

@@ -6,7 +6,6 @@ import '@material/web/ripple/ripple.js';
 import {
   busyChangeEvent,
   messengerContext,
-  navigationContext,
   screenRevealedEvent,
   type BottomBarScreen,
   type RouteName,
@@ -20,7 +19,6 @@ import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ImageStoreController } from '../provider/image_store_controller';
 import type { IconName } from '../widgets/icon';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
@@ -29,6 +27,7 @@ import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
+import { ScreenController } from './screen_controller';
 
 export const saveQuality = 80;
 
@@ -57,7 +56,7 @@ export class Edit extends LitElement implements BottomBarScreen {
   );
 
   // The screen's start, in the order these are added: read the store, then both ad loads.
-  private readonly store = new ImageStoreController(this);
+  private readonly screen = new ScreenController(this);
   private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
   /** The screen's banner, under its own name; loading from the first connection. */
   get bannerAd(): BannerAd | undefined {
@@ -66,12 +65,11 @@ export class Edit extends LitElement implements BottomBarScreen {
   get bannerLoaded(): boolean {
     return this.banner.loaded;
   }
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
   /** "Save" takes no taps while a save of this editor runs, nor for a moment after. */
   private readonly save = new OneActionController(
     this,
-    () => this.navigation.value,
+    () => this.screen.navigation,
     () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
   /** The bytes this editor last saved. */
@@ -178,13 +176,13 @@ export class Edit extends LitElement implements BottomBarScreen {
       this.savedImage = current;
       this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
-      const navigation = this.navigation.value;
+      const navigation = this.screen.navigation;
       if (navigation?.isShown(this)) navigation.open('/save');
     });
   }
 
   private onClose(): void {
-    this.navigation.value?.returnHome();
+    this.screen.navigation?.returnHome();
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {
@@ -196,7 +194,7 @@ export class Edit extends LitElement implements BottomBarScreen {
   }
 
   private openTool(tool: ToolButton): void {
-    if (tool.route) this.navigation.value?.open(tool.route);
+    if (tool.route) this.screen.navigation?.open(tool.route);
   }
 
   override render() {
@@ -210,7 +208,7 @@ export class Edit extends LitElement implements BottomBarScreen {
           >
         </div>
       </header>
-      <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
+      <image-view .bytes=${this.screen.currentImage} label="Current image"></image-view>
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}

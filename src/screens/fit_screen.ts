@@ -89,10 +89,6 @@ export class FitScreen extends LitElement {
     this.textureData = undefined;
   }
 
-  get previewCapture() {
-    return this.tool.capture;
-  }
-
   /** Shows the panel of the flag passed (any value counts), hiding the others. */
   showPanel(flags: { r?: boolean; b?: boolean; c?: boolean; t?: boolean }): void {
     this.panel = showPanel(flags, this.panel);

@@ -57,5 +57,8 @@ export interface BottomBarScreen {
   readonly bottomBar?: Element | null;
 }
 
+/** Sent to a screen (not bubbling) when it is on top again, after the one above it closed. */
+export const screenRevealedEvent = 'screen-revealed';
+
 /** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';

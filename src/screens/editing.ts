@@ -6,6 +6,7 @@ import '@material/web/ripple/ripple.js';
 import {
   busyChangeEvent,
   messengerContext,
+  screenRevealedEvent,
   type BottomBarScreen,
   type RouteName,
 } from '../provider/navigation';
@@ -82,6 +83,11 @@ export class Edit extends LitElement implements BottomBarScreen {
   constructor() {
     super();
     new FirstConnectionController(this, () => this.initInterstitialAd());
+    // An image that failed to decode (a browser short of memory under a tool's work) is tried
+    // again when a tool closes, rather than staying broken.
+    this.addEventListener(screenRevealedEvent, () =>
+      this.renderRoot.querySelector('image-view')?.retryBroken(),
+    );
   }
 
   /** The interstitial held for the save action, unset while none has loaded or after release. */

@@ -10,6 +10,8 @@ export class ToolScreenController extends ScreenController {
   /** Hand this to the preview view (`.capture`); `applyPreview` renders its region. */
   readonly capture = new PreviewCapture();
 
+  private running = false;
+
   /** The close button: the tool leaves, nothing changes. */
   close(): void {
     const navigation = this.navigation;
@@ -21,14 +23,27 @@ export class ToolScreenController extends ScreenController {
     return this.apply(() => this.capture.capturePng());
   }
 
+  /** Set while an apply runs; the screen is asked to render when it changes. */
+  get applying(): boolean {
+    return this.running;
+  }
+
   /**
    * The done button of a tool that makes its own bytes: store them and leave while still shown.
    * Resolves whether the image changed; nothing produced leaves the image and the tool as they are.
+   * One apply at a time: a tap while one runs does nothing more.
    */
-  apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
+  async apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
     const provider = this.provider;
     const navigation = this.navigation;
-    if (!provider || !navigation) return Promise.resolve(false);
-    return applyToolResult(produce, provider, navigation, this.host);
+    if (!provider || !navigation || this.running) return false;
+    this.running = true;
+    this.host.requestUpdate();
+    try {
+      return await applyToolResult(produce, provider, navigation, this.host);
+    } finally {
+      this.running = false;
+      this.host.requestUpdate();
+    }
   }
 }

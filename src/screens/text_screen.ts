@@ -20,11 +20,9 @@ export const renderRatio = 2;
 
 /** Styled texts over the image, moved, scaled and turned by touch, then drawn into it. */
 export class TextScreen extends LitElement {
-  static override properties = { showEditor: { state: true }, applying: { state: true } };
+  static override properties = { showEditor: { state: true } };
   /** True while the text-entry overlay is shown. */
   declare showEditor: boolean;
-  /** True from the check mark until its render is done: the screen takes no input meanwhile. */
-  declare applying: boolean;
   appImageProvider: AppImageProvider | undefined;
   /** The layer's items; they live and die with this screen. */
   readonly stickerController = new StickerController();
@@ -38,7 +36,6 @@ export class TextScreen extends LitElement {
     // The layer and the overlay draw in these families; shadow roots take no @font-face.
     declareFonts();
     this.showEditor = false;
-    this.applying = false;
   }
 
   static override styles = css`
@@ -63,7 +60,7 @@ export class TextScreen extends LitElement {
   `;
 
   private addText(): void {
-    if (this.showEditor || this.applying) return;
+    if (this.showEditor || this.tool.applying) return;
     this.showEditor = true;
     // Back with the overlay open closes the overlay only; the items stay.
     this.releaseBack = this.tool.navigation?.claimBack(() => this.closeEditor());
@@ -90,17 +87,6 @@ export class TextScreen extends LitElement {
     this.releaseBack = undefined;
   }
 
-  private async apply(): Promise<void> {
-    // One tap, one render: a second tap while the first renders does nothing more.
-    if (this.applying) return;
-    this.applying = true;
-    try {
-      await this.tool.apply(() => this.renderLayer());
-    } finally {
-      this.applying = false;
-    }
-  }
-
   /**
    * The borders go, the render waits, then draws the picture as the layer shows it with every
    * item over it; nothing while the layer is not on screen.
@@ -114,14 +100,15 @@ export class TextScreen extends LitElement {
   }
 
   override render() {
+    // From the check mark until its render is done, the screen takes no input.
     return html`<tool-frame
         heading="Text"
         bar-height="50"
-        ?inert=${this.showEditor || this.applying}
+        ?inert=${this.showEditor || this.tool.applying}
         aria-hidden=${this.showEditor ? 'true' : nothing}
-        aria-busy=${this.applying ? 'true' : nothing}
+        aria-busy=${this.tool.applying ? 'true' : nothing}
         ${on(toolCloseEvent, () => this.tool.close())}
-        ${on(toolDoneEvent, () => void this.apply())}
+        ${on(toolDoneEvent, () => void this.tool.apply(() => this.renderLayer()))}
       >
         <sticker-layer
           label="Preview"

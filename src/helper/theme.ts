@@ -81,7 +81,7 @@ function over(top: number, below: number): [number, number, number] {
  * The top bars' colour as seen (`onBackground`, slightly translucent, over the background), as
  * `#rrggbb`: the browser's and the system's bars around the app take it.
  */
-export function topBarColour(theme: AppTheme): string {
+export function topBarColor(theme: AppTheme): string {
   return (
     '#' +
     over(theme.onBackground, theme.background)

@@ -1,5 +1,5 @@
 import { drawBlurred, type EdgeMode } from './edge_blur';
-import type { Rect } from './fit';
+import type { Rect } from './geometry';
 import { ImageCanvasView } from './image_canvas_view';
 
 /**

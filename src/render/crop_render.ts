@@ -1,4 +1,4 @@
-import type { Rect, Size } from './fit';
+import type { Rect, Size } from './geometry';
 import { makeCanvas } from './png';
 
 // What one canvas can hold in Chromium: each side and the area.

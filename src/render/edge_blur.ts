@@ -1,5 +1,5 @@
 import { paddedLayout, type EdgeMode } from './edge_padding';
-import type { Rect } from './fit';
+import type { Rect } from './geometry';
 
 export type { EdgeMode } from './edge_padding';
 

@@ -1,8 +1,8 @@
 import type { PropertyValues } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { decodeScaled, imageSize } from './decode_cache';
+import { decodeScaled, imageSize } from './decode/cache';
 import { drawBlurred } from './edge_blur';
-import { coverSource, type Rect, type Size } from './fit';
+import { coverSource, type Rect, type Size } from './geometry';
 import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
 

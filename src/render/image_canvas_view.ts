@@ -9,7 +9,7 @@ import {
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import { displayCopy, type DisplayCopy, type Placement } from './display_copy';
-import type { Rect, Size } from './fit';
+import type { Rect, Size } from './geometry';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';

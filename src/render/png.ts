@@ -1,4 +1,4 @@
-import { decodeFull } from './decode_cache';
+import { decodeFull } from './decode/cache';
 
 /**
  * Encodes a canvas as PNG with its alpha channel. An OffscreenCanvas encodes off the main thread;

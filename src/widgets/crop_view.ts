@@ -3,9 +3,9 @@ import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
 import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
-import { decodeFull } from '../render/decode_cache';
+import { decodeFull } from '../render/decode/cache';
 import { displayCopy } from '../render/display_copy';
-import type { Rect, Size } from '../render/fit';
+import type { Rect, Size } from '../render/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { CropControl, type CroppedPicture, type CropSource } from './crop_control';
 import {
@@ -30,8 +30,8 @@ const markLength = 25;
 const lineWidth = 2;
 const markWidth = 5;
 const smallest = 100;
-const lineColour = 'rgb(255 255 255 / 0.7)';
-const scrimColour = 'rgb(0 0 0 / 0.54)';
+const lineColor = 'rgb(255 255 255 / 0.7)';
+const scrimColor = 'rgb(0 0 0 / 0.54)';
 
 interface Drag {
   start: Point;
@@ -289,13 +289,13 @@ export class CropView extends LitElement implements CropSource {
     const picture = this.picture;
     const crop = toScreen(this.control.cropRect, picture);
 
-    ctx.fillStyle = scrimColour;
+    ctx.fillStyle = scrimColor;
     ctx.beginPath();
     ctx.rect(picture.x, picture.y, picture.width, picture.height);
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
     ctx.fill('evenodd');
 
-    ctx.strokeStyle = lineColour;
+    ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);

@@ -3,7 +3,7 @@ import { Gesture } from '@use-gesture/vanilla';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
-import { decodeScaled, imageSize } from '../render/decode_cache';
+import { decodeScaled, imageSize } from '../render/decode/cache';
 import { argbFrom } from './color_convert';
 import {
   initialView,
@@ -290,7 +290,7 @@ export class PixelColorPicker extends LitElement {
   }
 
   /** The picture position under the box's centre, for tests and for keeping it on a resize. */
-  get centre(): Point | undefined {
+  get center(): Point | undefined {
     return this.view
       ? pictureAt(this.view, { x: this.view.box.width / 2, y: this.view.box.height / 2 })
       : undefined;

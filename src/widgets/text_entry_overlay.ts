@@ -278,7 +278,7 @@ export class TextEntryOverlay extends LitElement {
     </div>`;
   }
 
-  private colourList() {
+  private colorList() {
     return html`<div class="choices" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
@@ -350,7 +350,7 @@ export class TextEntryOverlay extends LitElement {
           ></textarea>
         </div>
       </div>
-      ${this.showPalette ? this.colourList() : this.fontList()}
+      ${this.showPalette ? this.colorList() : this.fontList()}
     `;
   }
 }

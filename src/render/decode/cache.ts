@@ -1,7 +1,7 @@
-import { coversSize, wholePixels } from './display_size';
-import type { DisplayDecode } from './display_decode';
-import { decodeDisplay } from './display_decoder';
-import type { Size } from './fit';
+import { coversSize, wholePixels } from './sizes';
+import type { DisplayDecode } from './decode_for_display';
+import { decodeDisplay } from './page_side';
+import type { Size } from '../geometry';
 
 /**
  * One decode per image buffer for everything that only displays it. The current-image store

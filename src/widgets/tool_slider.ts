@@ -42,9 +42,82 @@ export class ToolSlider extends LitElement {
     }
   `;
 
+  /**
+   * A press that began on the handle: the value then, where the finger went down, how far the
+   * handle travels, and where the finger is now. While it lasts the handle follows the finger
+   * from where it was, so a tap that does not move keeps the value. (The native range under the
+   * handle would set the value at the finger, and it maps positions a little apart from where
+   * the handle is drawn.)
+   */
+  private press?: { pointerId: number; x: number; value: number; travel: number; at: number };
+
+  private get slider(): MdSlider | null {
+    return this.renderRoot.querySelector('md-slider');
+  }
+
+  private onPointerDown(event: PointerEvent): void {
+    const slider = this.slider;
+    const handle = slider?.shadowRoot?.querySelector('.handle.end');
+    if (!event.isPrimary || !slider || !handle) return;
+    const box = handle.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) return;
+    const travel = slider.getBoundingClientRect().width - box.width;
+    this.press = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      value: this.value,
+      travel,
+      at: event.clientX,
+    };
+  }
+
+  private onPointerMove(event: PointerEvent): void {
+    if (this.press?.pointerId !== event.pointerId) return;
+    this.press.at = event.clientX;
+    this.take(this.pressedValue());
+  }
+
+  private onPointerEnd(event: PointerEvent): void {
+    if (this.press?.pointerId === event.pointerId) this.press = undefined;
+  }
+
+  /** The value the handle shows while pressed: where it was, moved by as much as the finger. */
+  private pressedValue(): number {
+    const { x, value, travel, at } = this.press!;
+    const range = this.max - this.min;
+    const step = range / this.divisions;
+    const moved = travel > 0 ? ((at - x) / travel) * range : 0;
+    const steps = Math.round((value + moved - this.min) / step);
+    // Whole steps, without the float dust that would tell it from the same value the range gives.
+    const stepped = Math.round((this.min + steps * step) * 1e9) / 1e9;
+    return Math.min(this.max, Math.max(this.min, stepped));
+  }
+
   private onInput(event: Event): void {
+    if (this.press) {
+      // The native range has set the value at the finger; the handle's own value stands.
+      this.take(this.pressedValue());
+      return;
+    }
     const value = Number((event.target as MdSlider).value);
     if (!Number.isFinite(value)) return;
+    this.take(value, false);
+  }
+
+  /** Makes `value` the slider's, its native range's too when `sync`, and announces a change. */
+  private take(value: number, sync = true): void {
+    const slider = this.slider;
+    if (sync && slider) {
+      const input = slider.shadowRoot?.querySelector<HTMLInputElement>('input.end');
+      if (input && input.valueAsNumber !== value) input.valueAsNumber = value;
+      slider.value = value;
+    }
+    if (value === this.value) return;
     this.value = value;
     this.dispatchEvent(
       new CustomEvent<number>(sliderChangeEvent, { detail: value, bubbles: true, composed: true }),
@@ -60,6 +133,10 @@ export class ToolSlider extends LitElement {
       .value=${this.value}
       .valueLabel=${this.value.toFixed(2)}
       aria-label=${this.label}
+      @pointerdown=${this.onPointerDown}
+      @pointermove=${this.onPointerMove}
+      @pointerup=${this.onPointerEnd}
+      @pointercancel=${this.onPointerEnd}
       @input=${this.onInput}
     ></md-slider>`;
   }

@@ -49,7 +49,17 @@ export class ToolSlider extends LitElement {
    * handle would set the value at the finger, and it maps positions a little apart from where
    * the handle is drawn.)
    */
-  private press?: { pointerId: number; x: number; value: number; travel: number; at: number };
+  private press?: {
+    pointerId: number;
+    value: number;
+    /** Where the finger went down, and where it is now, in screen pixels. */
+    down: { x: number; y: number };
+    at: { x: number; y: number };
+    /** Screen pixels to the slider's own: it may be turned (the text tool's stands upright). */
+    toLocal: DOMMatrix;
+    /** How far the handle travels, in the slider's own pixels. */
+    travel: number;
+  };
 
   private get slider(): MdSlider | null {
     return this.renderRoot.querySelector('md-slider');
@@ -66,19 +76,20 @@ export class ToolSlider extends LitElement {
       event.clientY >= box.top &&
       event.clientY <= box.bottom;
     if (!inside) return;
-    const travel = slider.getBoundingClientRect().width - box.width;
+    const point = { x: event.clientX, y: event.clientY };
     this.press = {
       pointerId: event.pointerId,
-      x: event.clientX,
       value: this.value,
-      travel,
-      at: event.clientX,
+      down: point,
+      at: point,
+      toLocal: screenTransform(slider).inverse(),
+      travel: slider.offsetWidth - (handle as HTMLElement).offsetWidth,
     };
   }
 
   private onPointerMove(event: PointerEvent): void {
     if (this.press?.pointerId !== event.pointerId) return;
-    this.press.at = event.clientX;
+    this.press.at = { x: event.clientX, y: event.clientY };
     this.take(this.pressedValue());
   }
 
@@ -88,10 +99,12 @@ export class ToolSlider extends LitElement {
 
   /** The value the handle shows while pressed: where it was, moved by as much as the finger. */
   private pressedValue(): number {
-    const { x, value, travel, at } = this.press!;
+    const { value, down, at, toLocal, travel } = this.press!;
     const range = this.max - this.min;
     const step = range / this.divisions;
-    const moved = travel > 0 ? ((at - x) / travel) * range : 0;
+    // Only the turn and scale matter for a movement, not where the slider sits.
+    const along = toLocal.a * (at.x - down.x) + toLocal.c * (at.y - down.y);
+    const moved = travel > 0 ? (along / travel) * range : 0;
     const steps = Math.round((value + moved - this.min) / step);
     // Whole steps, without the float dust that would tell it from the same value the range gives.
     const stepped = Math.round((this.min + steps * step) * 1e9) / 1e9;
@@ -140,6 +153,20 @@ export class ToolSlider extends LitElement {
       @input=${this.onInput}
     ></md-slider>`;
   }
+}
+
+/** The turns and scales of `element` and the elements around it, from its pixels to the screen's. */
+function screenTransform(element: Element): DOMMatrix {
+  let matrix = new DOMMatrix();
+  for (let at: Element | null = element; at;) {
+    const transform = getComputedStyle(at).transform;
+    if (transform && transform !== 'none') matrix = new DOMMatrix(transform).multiply(matrix);
+    const root = at.getRootNode();
+    at = at.assignedSlot ?? at.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  matrix.e = 0;
+  matrix.f = 0;
+  return matrix;
 }
 
 customElements.define('tool-slider', ToolSlider);

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openTool, pressOnSlider, uniform } from './color_support';
 import { line, swipe, touchDown, touchUp, type Point } from './touch';
 
-type Tool = 'Blur' | 'Fit' | 'Adjust' | 'Tint';
+type Tool = 'Blur' | 'Fit' | 'Adjust' | 'Tint' | 'Text';
 
 /** Where the named slider's handle is drawn: the centre of its nub, and the slider's own box. */
 async function handleOf(page: Page, name: string) {
@@ -23,7 +23,10 @@ async function handleOf(page: Page, name: string) {
 async function openSlider(page: Page, tool: Tool): Promise<string> {
   await openTool(page, tool, await uniform(page, [200, 100, 50]));
   if (tool === 'Fit') await page.getByRole('button', { name: 'Blur', exact: true }).click();
-  return { Blur: 'Blur', Fit: 'Blur', Adjust: 'Brightness', Tint: 'Strength' }[tool];
+  if (tool === 'Text') await page.getByRole('button', { name: 'Add Text' }).click();
+  return { Blur: 'Blur', Fit: 'Blur', Adjust: 'Brightness', Tint: 'Strength', Text: 'Font size' }[
+    tool
+  ];
 }
 
 test.describe('sliders', () => {
@@ -39,6 +42,9 @@ test.describe('sliders', () => {
     ['Adjust', ['End'], '1.00'],
     ['Tint', ['Home'], '0.00'],
     ['Tint', ['End'], '1.00'],
+    // Turned upright.
+    ['Text', ['Home'], '10.00'],
+    ['Text', ['End'], '70.00'],
   ] as const) {
     test(`${tool}: a tap on the handle at ${value} keeps the value`, async ({ page }) => {
       const name = await openSlider(page, tool);
@@ -46,9 +52,15 @@ test.describe('sliders', () => {
       if (keys.length) await pressOnSlider(page, name, ...keys);
       await expect(slider).toHaveAttribute('aria-valuetext', value);
       const handle = await handleOf(page, name);
-      // At its centre, and a little to either side of it, as a fingertip lands.
-      for (const dx of [0, -8, 8]) {
-        await touchDown(page, [{ x: handle.x + dx, y: handle.y + 3 }]);
+      // At its centre, and a little to every side of it, as a fingertip lands.
+      for (const [dx, dy] of [
+        [0, 0],
+        [-8, 3],
+        [8, -3],
+        [3, -8],
+        [-3, 8],
+      ]) {
+        await touchDown(page, [{ x: handle.x + dx, y: handle.y + dy }]);
         await expect(slider).toHaveAttribute('aria-valuetext', value);
         await touchUp(page);
         await expect(slider).toHaveAttribute('aria-valuetext', value);
@@ -69,6 +81,17 @@ test.describe('sliders', () => {
     await expect(page.locator('blur-view')).toHaveJSProperty('sigma', 3.1);
     const moved = await handleOf(page, 'Blur');
     expect(Math.abs(moved.x - (handle.x + 3 * tenth))).toBeLessThan(2);
+  });
+
+  test('the upright slider follows a finger that moves up', async ({ page }) => {
+    const name = await openSlider(page, 'Text');
+    const slider = page.getByRole('slider', { name });
+    const before = Number(await slider.getAttribute('aria-valuetext'));
+    const handle = await handleOf(page, name);
+    // 240 px long less the handle: 200 px for the 60 sizes, 10 sizes in 33.3 px.
+    const from: Point = { x: handle.x - 5, y: handle.y + 4 };
+    await swipe(page, line(from, { x: from.x + 2, y: from.y - 200 / 6 }, 5));
+    await expect(slider).toHaveAttribute('aria-valuetext', `${before + 10}.00`);
   });
 
   test('a tap on the track away from the handle still moves it there', async ({ page }) => {

@@ -15,6 +15,7 @@ import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
 import { ToolScreenController } from './tool_screen_controller';
+import { scrollFadeStyles } from '../widgets/styles';
 
 type Flag = 'showBrightness' | 'showContrast' | 'showSaturation' | 'showHue' | 'showSepia';
 type Value = 'brightnessValue' | 'contrastValue' | 'saturationValue' | 'hueValue' | 'sepiaValue';
@@ -124,6 +125,7 @@ export class AdjustScreen extends LitElement {
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -233,7 +235,7 @@ export class AdjustScreen extends LitElement {
           ></tool-slider>
           <md-text-button @click=${this.reset}>Reset</md-text-button>
         </div>
-        <div class="tools" role="toolbar" aria-label="Adjustments">
+        <div class="tools scroll-fade" role="toolbar" aria-label="Adjustments">
           ${adjustments.map((a) => this.bottomButton(a))}
         </div>
       </div>

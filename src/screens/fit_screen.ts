@@ -30,6 +30,7 @@ import {
   type PanelFlags,
 } from './fit_panels';
 import { ToolScreenController } from './tool_screen_controller';
+import { scrollFadeStyles } from '../widgets/styles';
 
 const opaqueWhite = 0xffffffff;
 
@@ -203,6 +204,7 @@ export class FitScreen extends LitElement {
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -321,7 +323,7 @@ export class FitScreen extends LitElement {
     }
     if (this.showTexture) {
       return html`<div class="panel">
-        <div class="scroll textures" role="toolbar" aria-label="Textures">
+        <div class="scroll scroll-fade textures" role="toolbar" aria-label="Textures">
           ${this.textures.map(
             (texture, index) =>
               html`<button
@@ -338,7 +340,7 @@ export class FitScreen extends LitElement {
       </div>`;
     }
     return html`<div class="panel">
-      <div class="scroll ratios" role="toolbar" aria-label="Ratios">
+      <div class="scroll scroll-fade ratios" role="toolbar" aria-label="Ratios">
         ${frameRatios.map(
           (ratio) =>
             html`<md-text-button

@@ -9,6 +9,7 @@ import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
 import { ToolScreenController } from './tool_screen_controller';
+import { scrollFadeStyles } from '../widgets/styles';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
 export class TintScreen extends LitElement {
@@ -25,6 +26,7 @@ export class TintScreen extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       background: var(--md-sys-color-background);
     }
@@ -117,7 +119,7 @@ export class TintScreen extends LitElement {
           .value=${tint.opacity}
           ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onStrength(event.detail))}
         ></tool-slider>
-        <div class="strip">
+        <div class="strip scroll-fade">
           <div class="strip-content" role="toolbar" aria-label="Tints">
             ${this.tints.map(
               (t, index) =>

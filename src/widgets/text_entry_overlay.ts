@@ -7,7 +7,7 @@ import { argbToCss } from '../helper/theme';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
-import { whiteControls } from './styles';
+import { scrollFadeStyles, whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
 import {
   alignmentLabel,
@@ -87,6 +87,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -262,7 +263,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private fontList() {
-    return html`<div class="choices" role="toolbar" aria-label="Fonts">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Fonts">
       ${this.fonts.map(
         (family) =>
           html`<button
@@ -279,7 +280,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private colorList() {
-    return html`<div class="choices" role="toolbar" aria-label="Colours">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
           html`<button

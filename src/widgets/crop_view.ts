@@ -22,6 +22,7 @@ import {
   type Point,
   type Turns,
 } from './crop_math';
+import { pixelRatio } from '../base/canvas';
 
 // The view's settings, in CSS pixels.
 const margin = 25;
@@ -220,7 +221,7 @@ export class CropView extends LitElement implements CropSource {
         picture = pictureBox(turnedSize(image, turns), view, margin);
         return turnedSize({ width: picture.width, height: picture.height }, turns);
       };
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio();
       const copy = await displayCopy(signal, bytes, { placement: 'fit', ratio, box });
       if (!copy) return;
       this.copy = { bytes, bitmap: copy.bitmap, turns };
@@ -253,7 +254,7 @@ export class CropView extends LitElement implements CropSource {
     const canvas = this.pictureCanvas;
     const copy = this.copy;
     if (!canvas || !copy) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const { x, y, width, height } = this.picture;
     canvas.style.left = `${x}px`;
     canvas.style.top = `${y}px`;
@@ -281,7 +282,7 @@ export class CropView extends LitElement implements CropSource {
   private drawOverlay(): void {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const ctx = clearedContext(canvas, this.box, ratio);
     if (!ctx) return;
     if (this.state !== 'shown') return;

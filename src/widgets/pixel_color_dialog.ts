@@ -2,7 +2,7 @@ import { css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import { pixelPickedEvent } from './pixel_color_picker';
 import { on } from './on';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import { ColorDialog } from './color_dialog';
 
 /** The eyedropper dialog: "Move Finger", the picture, a swatch, "Cancel" and "Pick". */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Fonts, cssFont } from '../../src/helper/fonts';
+import { Fonts } from '../../src/helper/fonts';
+import { cssFont } from '../../src/widgets/text_paint';
 import { fitDown } from '../../src/render/geometry';
 import {
   applyAffine,

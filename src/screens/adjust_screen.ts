@@ -14,8 +14,8 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
-import { ToolScreenController } from './tool_screen_controller';
 import { scrollFadeStyles } from '../widgets/styles';
+import { ToolScreenController } from './tool_screen_controller';
 
 type Flag = 'showBrightness' | 'showContrast' | 'showSaturation' | 'showHue' | 'showSepia';
 type Value = 'brightnessValue' | 'contrastValue' | 'saturationValue' | 'hueValue' | 'sepiaValue';

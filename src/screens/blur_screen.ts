@@ -5,8 +5,8 @@ import '../render/blur_view';
 import type { EdgeMode } from '../render/edge_blur';
 import '../widgets/tool_frame';
 import '../widgets/tool_slider';
-import { ToolScreenController } from './tool_screen_controller';
 import { scrollFadeStyles } from '../widgets/styles';
+import { ToolScreenController } from './tool_screen_controller';
 
 interface EdgeEntry {
   label: string;

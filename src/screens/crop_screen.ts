@@ -12,8 +12,8 @@ import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/crop_view';
 import '../widgets/icon';
 import '../widgets/tool_frame';
-import { ToolScreenController } from './tool_screen_controller';
 import { scrollFadeStyles } from '../widgets/styles';
+import { ToolScreenController } from './tool_screen_controller';
 
 interface BarEntry {
   icon: IconName;

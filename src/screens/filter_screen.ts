@@ -6,8 +6,8 @@ import type { AppImageProvider } from '../provider/image_provider';
 import '../render/color_matrix_view';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
-import { ToolScreenController } from './tool_screen_controller';
 import { scrollFadeStyles } from '../widgets/styles';
+import { ToolScreenController } from './tool_screen_controller';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
 export class FilterScreen extends LitElement {

@@ -18,6 +18,7 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import {
   frameRatios,
   initialFlags,
@@ -30,7 +31,6 @@ import {
   type PanelFlags,
 } from './fit_panels';
 import { ToolScreenController } from './tool_screen_controller';
-import { scrollFadeStyles } from '../widgets/styles';
 
 const opaqueWhite = 0xffffffff;
 

@@ -8,8 +8,8 @@ import '../render/tint_view';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
-import { ToolScreenController } from './tool_screen_controller';
 import { scrollFadeStyles } from '../widgets/styles';
+import { ToolScreenController } from './tool_screen_controller';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
 export class TintScreen extends LitElement {

@@ -20,7 +20,7 @@ import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { IconName } from '../widgets/icon';
-import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, scrollFadeStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
@@ -108,6 +108,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     screenStyles,
     topBarStyles,
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       image-view {
         flex: 1;
@@ -217,7 +218,7 @@ export class Edit extends LitElement implements BottomBarScreen {
       </header>
       <image-view .bytes=${this.screen.currentImage} label="Current image"></image-view>
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
-        <div class="tools" role="toolbar" aria-label="Tools">
+        <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${

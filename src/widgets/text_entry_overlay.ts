@@ -13,7 +13,7 @@ import { cssFont } from '../render/text_paint';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
-import { whiteControls } from './styles';
+import { scrollFadeStyles, whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
 import {
   alignmentLabel,
@@ -88,6 +88,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -263,7 +264,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private fontList() {
-    return html`<div class="choices" role="toolbar" aria-label="Fonts">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Fonts">
       ${this.fonts.map(
         (family) =>
           html`<button
@@ -280,7 +281,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private colorList() {
-    return html`<div class="choices" role="toolbar" aria-label="Colours">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
           html`<button

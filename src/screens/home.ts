@@ -1,13 +1,14 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
+import '@material/web/button/text-button.js';
 import { navigationContext, type BottomBarScreen } from '../app/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
-import { imageProviderContext } from '../provider/contexts';
+import { editHistoryContext, imageProviderContext } from '../provider/contexts';
 import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
 import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
@@ -15,7 +16,7 @@ import { on } from '../widgets/on';
 import { screenStyles, topBarStyles } from '../widgets/styles';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
-import { pickAndEdit } from './open_editor';
+import { enterEditing, pickAndEdit } from './open_editor';
 import { ImageListPage } from './recent_screen';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
@@ -24,6 +25,7 @@ export class Home extends LitElement implements BottomBarScreen {
 
   private readonly images = new ContextConsumer(this, { context: imageProviderContext });
   private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private readonly history = new ContextConsumer(this, { context: editHistoryContext });
   // The screen's start, in this order: the banner, then the analytics event.
   private readonly banner = new BannerController(this, homeBannerUnitId, AdSize.mediumRectangle);
   /** The screen's banner, under its own name; loading from the first connection. */
@@ -38,6 +40,7 @@ export class Home extends LitElement implements BottomBarScreen {
     super();
     this.appEvents = platform().analytics;
     new ListenController(this, () => this.images.value);
+    new ListenController(this, () => this.history.value);
     new FirstConnectionController(this, () => this.facebookTest());
   }
 
@@ -111,6 +114,25 @@ export class Home extends LitElement implements BottomBarScreen {
         width: 50px;
         height: 50px;
       }
+      .kept {
+        flex: none;
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        padding: 4px 8px 4px 16px;
+        background: var(--md-sys-color-inverse-surface);
+        color: var(--md-sys-color-on-inverse-surface);
+        font-size: 14px;
+        line-height: 20px;
+        --md-text-button-label-text-color: var(--md-sys-color-on-background);
+        --md-text-button-hover-label-text-color: var(--md-sys-color-on-background);
+        --md-text-button-focus-label-text-color: var(--md-sys-color-on-background);
+        --md-text-button-pressed-label-text-color: var(--md-sys-color-on-background);
+      }
+      .kept span {
+        flex: 1;
+        padding: 10px 0;
+      }
       .tile span {
         margin-top: 5px;
         font-weight: 700;
@@ -125,6 +147,37 @@ export class Home extends LitElement implements BottomBarScreen {
     const provider = this.images.value;
     const navigation = this.navigation.value;
     if (provider && navigation) pickAndEdit(source, provider, navigation);
+  }
+
+  /** "Continue": the kept edit opens in the editor, by the same road as a pick. */
+  private continueEdit(): void {
+    const history = this.history.value;
+    const provider = this.images.value;
+    const navigation = this.navigation.value;
+    if (!history?.kept || !provider || !navigation) return;
+    this.settleBody(navigation);
+    void enterEditing(() => history.resume(), provider, navigation, 'Could not continue the edit');
+  }
+
+  private discardEdit(): void {
+    const navigation = this.navigation.value;
+    if (navigation) this.settleBody(navigation);
+    this.history.value?.discard();
+  }
+
+  /** What the kept edit's bar uncovers takes no second tap of the same double tap. */
+  private settleBody(navigation: { settle(element: HTMLElement): void }): void {
+    const body = this.renderRoot.querySelector<HTMLElement>('.body');
+    if (body) navigation.settle(body);
+  }
+
+  private keptEdit() {
+    if (!this.history.value?.kept) return nothing;
+    return html`<div class="kept" role="status">
+      <span>Continue your last edit?</span>
+      <md-text-button @click=${this.discardEdit}>Discard</md-text-button>
+      <md-text-button @click=${this.continueEdit}>Continue</md-text-button>
+    </div>`;
   }
 
   private onNav(event: CustomEvent<NavEntry>): void {
@@ -168,6 +221,7 @@ export class Home extends LitElement implements BottomBarScreen {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
+      ${this.keptEdit()}
       <bottom-nav-bar
         current="HOME"
         ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}

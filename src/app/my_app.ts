@@ -10,7 +10,7 @@ import {
 import { EditHistory } from '../provider/edit_history';
 import { darkTheme } from '../helper/dark_theme';
 import { lightTheme } from '../helper/light_theme';
-import { themeTokenNames, themeTokens, topBarColour } from '../helper/theme';
+import { themeTokenNames, themeTokens, topBarColor } from '../helper/theme';
 import { platform } from '../platform/platform';
 import { AppNavigator } from './navigator';
 import {
@@ -18,7 +18,7 @@ import {
   messengerContext,
   navigationContext,
   type BottomBarScreen,
-} from './navigation';
+} from '../provider/navigation';
 import type { ApplyUpdate } from './offline';
 import { UpdateNotice } from './update_notice';
 import { initialRoute, routeTable } from './routes';
@@ -124,7 +124,7 @@ export class MyApp extends LitElement {
     this.dataset.theme = theme.brightness;
     // The app's theme is the user's choice, not the system's: the browser's bar follows it.
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
-      meta.content = topBarColour(theme);
+      meta.content = topBarColor(theme);
     }
   }
 

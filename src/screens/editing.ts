@@ -9,11 +9,11 @@ import {
   navigationContext,
   type BackGuard,
   type BottomBarScreen,
-} from '../app/navigation';
-import type { RouteName } from '../app/routes';
+  type RouteName,
+} from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { decodedImage } from '../helper/decoded_image';
-import { askDiscard } from '../helper/discard_dialog';
+import { askDiscard } from '../widgets/discard_dialog';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
@@ -362,7 +362,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     return html`
       <header class="top-bar">
         ${topBarButton('Close', 'close', () => this.onClose())}
-        <h1 class="centre-title">Edit</h1>
+        <h1 class="center-title">Edit</h1>
         <div class="slot">
           <md-text-button ?soft-disabled=${this.save.busy} @click=${this.onSave}
             >Save</md-text-button

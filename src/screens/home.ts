@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
 import '@material/web/button/text-button.js';
-import { navigationContext, type BottomBarScreen } from '../app/navigation';
+import { navigationContext, type BottomBarScreen } from '../provider/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';

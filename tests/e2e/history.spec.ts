@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { apply, currentBytes, pressOnSlider, uniform, type Rgb } from './colour_support';
+import { apply, currentBytes, pressOnSlider, uniform, type Rgb } from './color_support';
 import { consoleLines, openEditorWith, openHome, screenSettled } from './support';
 
 const photo: Rgb = [40, 80, 120];

@@ -3,7 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/text-button.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { navigationContext } from '../app/navigation';
+import { navigationContext } from '../provider/navigation';
 
 /**
  * "Discard changes?": asked before leaving an editor whose image holds a result no save has

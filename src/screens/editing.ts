@@ -319,7 +319,9 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   }
 
   private picture() {
-    const original = this.history.value?.originalImage;
+    // While the image is the photo as picked, there is nothing else to show.
+    const picked = this.history.value?.originalImage;
+    const original = picked !== this.store.currentImage ? picked : undefined;
     return html`<div
       class="picture ${this.comparing ? 'comparing' : ''}"
       @pointerdown=${this.onPicturePress}

@@ -171,14 +171,22 @@ export class FakeShell implements AppShell {
   }
 }
 
-/** The kept edit in memory; `refuse` makes every later call reject, as a full device would. */
+/**
+ * The kept edit in memory. `refuse` makes every later write reject, as a full device would;
+ * `refuseReads` the reads too, as a database that is gone.
+ */
 export class MemoryEditStorage implements EditStorage {
   readonly steps = new Map<number, Uint8Array>();
   index: string | undefined;
   refuse?: Error;
+  refuseReads?: Error;
 
   private check(): Promise<void> {
     return this.refuse ? Promise.reject(this.refuse) : Promise.resolve();
+  }
+
+  private checkRead(): Promise<void> {
+    return this.refuseReads ? Promise.reject(this.refuseReads) : Promise.resolve();
   }
 
   async writeStep(id: number, bytes: Uint8Array): Promise<void> {
@@ -187,7 +195,7 @@ export class MemoryEditStorage implements EditStorage {
   }
 
   async readStep(id: number): Promise<Uint8Array> {
-    await this.check();
+    await this.checkRead();
     const bytes = this.steps.get(id);
     if (!bytes) throw new Error(`step ${id} is not kept`);
     return bytes.slice();
@@ -204,7 +212,7 @@ export class MemoryEditStorage implements EditStorage {
   }
 
   async readIndex(): Promise<string | undefined> {
-    await this.check();
+    await this.checkRead();
     return this.index;
   }
 

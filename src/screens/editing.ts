@@ -33,6 +33,11 @@ import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
 
+/**
+ * The JPEG quality handed to the gallery. Our savers keep PNG and JPEG bytes as they are and make
+ * anything else PNG, so none encodes lossily and the value goes unused; it is there for a saver
+ * that would.
+ */
 export const saveQuality = 80;
 
 /** How long a press on the picture lasts before it shows the original: a tap shows nothing. */
@@ -177,6 +182,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
    * rejects on any failure.
    */
   async saveimage(current = this.appImageProvider?.currentImage): Promise<SaveResult> {
+    // Only its presence matters: without shared storage there is no picture folder, so the save
+    // fails here, before any decoding.
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());

@@ -13,6 +13,7 @@ export type RouteName =
   | '/adjust'
   | '/text'
   | '/save'
+  | '/recent'
   | '/splash';
 
 /** What screens may do with the screen stack. */

@@ -99,8 +99,6 @@ export class FitView extends ImageCanvasView {
     if (current?.bytes === bytes && current.pixels === pixels && current.bitmap.width > 0) return;
     this.layersBusy = true;
     try {
-      // The shown image stays the freshest in the cache, so a new picture pushes out an old one.
-      if (this.bytes) void imageSize(this.bytes).catch(() => undefined);
       const full = await imageSize(bytes);
       const scale = Math.max(pixels.width / full.width, pixels.height / full.height);
       const cover = { width: full.width * scale, height: full.height * scale };

@@ -6,13 +6,12 @@ import '@material/web/ripple/ripple.js';
 import {
   busyChangeEvent,
   messengerContext,
-  navigationContext,
   type BackGuard,
   type BottomBarScreen,
   type RouteName,
 } from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
-import { decodedImage } from '../helper/decoded_image';
+import { imageFileFor } from '../helper/file_type';
 import { askDiscard } from '../widgets/discard_dialog';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
@@ -22,7 +21,6 @@ import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
 import { editHistoryContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ImageStoreController } from '../provider/image_store_controller';
 import { ListenController } from '../provider/listen';
 import type { IconName } from '../widgets/icon';
 import { screenStyles, topBarButton, topBarStyles, whiteControls } from '../widgets/styles';
@@ -32,6 +30,7 @@ import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
+import { ScreenController } from './screen_controller';
 
 /**
  * The JPEG quality handed to the gallery. Our savers keep PNG and JPEG bytes as they are and make
@@ -71,7 +70,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   );
 
   // The screen's start, in the order these are added: read the store, then both ad loads.
-  private readonly store = new ImageStoreController(this);
+  private readonly screen = new ScreenController(this);
   private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
   /** The screen's banner, under its own name; loading from the first connection. */
   get bannerAd(): BannerAd | undefined {
@@ -80,12 +79,11 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   get bannerLoaded(): boolean {
     return this.banner.loaded;
   }
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
   /** "Save" takes no taps while a save of this editor runs, nor for a moment after. */
   private readonly save = new OneActionController(
     this,
-    () => this.navigation.value,
+    () => this.screen.navigation,
     () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
   /** The bytes this editor last saved. */
@@ -188,8 +186,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
     if (!current) throw new Error('no current image');
-    const bytes = await decodedImage(current);
-    return platform().gallery.saveImage(bytes, baseName, saveQuality);
+    return platform().gallery.saveImage(await imageFileFor(current), baseName, saveQuality);
   }
 
   /** True while a save runs: nothing may reload the app then. */
@@ -228,20 +225,20 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       this.history.value?.markSaved(current);
       this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
-      const navigation = this.navigation.value;
+      const navigation = this.screen.navigation;
       if (navigation?.isShown(this)) navigation.open('/save');
     });
   }
 
   private onClose(): void {
-    void this.leave(() => this.navigation.value?.returnHome());
+    void this.leave(() => this.screen.navigation?.returnHome());
   }
 
   /** The back step: with unsaved steps the screen asks first, and takes the step itself. */
   takeBack(): boolean {
     if (!this.unsaved && !this.asking) return false;
     void this.leave(() => {
-      const navigation = this.navigation.value;
+      const navigation = this.screen.navigation;
       if (navigation?.isShown(this)) navigation.pop();
     });
     return true;
@@ -298,7 +295,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   private historyBar() {
     const history = this.history.value;
     const canCompare =
-      !!history?.originalImage && history.originalImage !== this.store.currentImage;
+      !!history?.originalImage && history.originalImage !== this.screen.currentImage;
     return html`<div class="history-bar" role="toolbar" aria-label="History">
       <md-icon-button aria-label="Undo" ?disabled=${!history?.canUndo} @click=${this.undo}>
         <app-icon name="undo"></app-icon>
@@ -328,7 +325,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   private picture() {
     // While the image is the photo as picked, there is nothing else to show.
     const picked = this.history.value?.originalImage;
-    const original = picked !== this.store.currentImage ? picked : undefined;
+    const original = picked !== this.screen.currentImage ? picked : undefined;
     return html`<div
       class="picture ${this.comparing ? 'comparing' : ''}"
       @pointerdown=${this.onPicturePress}
@@ -338,7 +335,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       @contextmenu=${(event: Event) => event.preventDefault()}
     >
       <image-view
-        .bytes=${this.store.currentImage}
+        .bytes=${this.screen.currentImage}
         label="Current image"
         aria-hidden=${this.comparing ? 'true' : 'false'}
       ></image-view>
@@ -364,7 +361,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   }
 
   private openTool(tool: ToolButton): void {
-    if (tool.route) this.navigation.value?.open(tool.route);
+    if (tool.route) this.screen.navigation?.open(tool.route);
   }
 
   override render() {

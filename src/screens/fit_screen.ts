@@ -167,9 +167,6 @@ export class FitScreen extends LitElement {
     let bytes: Uint8Array;
     try {
       bytes = await file.readBytes();
-      // Touch the shown image first, so the new picture pushes an older one out of the cache.
-      const current = this.tool.currentImage;
-      if (current) await imageSize(current).catch(() => undefined);
       await imageSize(bytes);
     } catch (error) {
       debugLog.error('Could not use the picked file as background', error);

@@ -2,29 +2,29 @@ import { LitElement, css, html, nothing } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
 import '@material/web/button/text-button.js';
-import { navigationContext, type BottomBarScreen } from '../provider/navigation';
+import type { BottomBarScreen } from '../provider/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
-import { editHistoryContext, imageProviderContext } from '../provider/contexts';
+import { editHistoryContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
-import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
-import { on } from '../widgets/on';
 import { screenStyles, topBarStyles } from '../widgets/styles';
 import { BannerController } from './banner_controller';
+import { bottomNavigation } from './bottom_navigation';
 import { FirstConnectionController } from './first_connection_controller';
-import { enterEditing, pickAndEdit } from './open_editor';
-import { ImageListPage } from './recent_screen';
+import { ScreenController } from './screen_controller';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
 export class Home extends LitElement implements BottomBarScreen {
   readonly appEvents: AnalyticsService;
+  /** The current image store, listened to: the screen redraws on every new image. */
+  appImageProvider: AppImageProvider | undefined;
 
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private readonly screen = new ScreenController(this);
   private readonly history = new ContextConsumer(this, { context: editHistoryContext });
   // The screen's start, in this order: the banner, then the analytics event.
   private readonly banner = new BannerController(this, homeBannerUnitId, AdSize.mediumRectangle);
@@ -39,7 +39,6 @@ export class Home extends LitElement implements BottomBarScreen {
   constructor() {
     super();
     this.appEvents = platform().analytics;
-    new ListenController(this, () => this.images.value);
     new ListenController(this, () => this.history.value);
     new FirstConnectionController(this, () => this.facebookTest());
   }
@@ -146,32 +145,23 @@ export class Home extends LitElement implements BottomBarScreen {
     `,
   ];
 
-  private pick(source: PickSource): void {
-    const provider = this.images.value;
-    const navigation = this.navigation.value;
-    if (provider && navigation) pickAndEdit(source, provider, navigation);
-  }
-
   /** "Continue": the kept edit opens in the editor, by the same road as a pick. */
   private continueEdit(): void {
     const history = this.history.value;
-    const provider = this.images.value;
-    const navigation = this.navigation.value;
-    if (!history?.kept || !provider || !navigation) return;
-    this.settleBody(navigation);
-    void enterEditing(() => history.resume(), provider, navigation, 'Could not continue the edit');
+    if (!history?.kept) return;
+    this.settleBody();
+    void this.screen.enterEditing(() => history.resume(), 'Could not continue the edit');
   }
 
   private discardEdit(): void {
-    const navigation = this.navigation.value;
-    if (navigation) this.settleBody(navigation);
+    this.settleBody();
     this.history.value?.discard();
   }
 
   /** What the kept edit's bar uncovers takes no second tap of the same double tap. */
-  private settleBody(navigation: { settle(element: HTMLElement): void }): void {
+  private settleBody(): void {
     const body = this.renderRoot.querySelector<HTMLElement>('.body');
-    if (body) navigation.settle(body);
+    if (body) this.screen.navigation?.settle(body);
   }
 
   private keptEdit() {
@@ -183,25 +173,9 @@ export class Home extends LitElement implements BottomBarScreen {
     </div>`;
   }
 
-  private onNav(event: CustomEvent<NavEntry>): void {
-    switch (event.detail) {
-      case 'GALLERY':
-        this.pick('gallery');
-        break;
-      case 'RECENT':
-        this.navigation.value?.push(new ImageListPage());
-        break;
-      case 'SETTING':
-        this.navigation.value?.open('/setting');
-        break;
-      case 'HOME':
-        break;
-    }
-  }
-
   private tile(label: string, icon: string, source: PickSource) {
     return html`<div class="tile">
-      <button type="button" aria-label=${label} @click=${() => this.pick(source)}>
+      <button type="button" aria-label=${label} @click=${() => this.screen.pickAndEdit(source)}>
         <md-ripple></md-ripple>
         <img src=${icon} alt="" />
       </button>
@@ -224,11 +198,7 @@ export class Home extends LitElement implements BottomBarScreen {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
-      ${this.keptEdit()}
-      <bottom-nav-bar
-        current="HOME"
-        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
-      ></bottom-nav-bar>
+      ${this.keptEdit()} ${bottomNavigation(this.screen, 'HOME')}
     `;
   }
 }

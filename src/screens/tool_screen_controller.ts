@@ -1,36 +1,14 @@
-import { ContextConsumer } from '@lit/context';
-import { navigationContext, type Navigation } from '../provider/navigation';
-import {
-  ImageStoreController,
-  type ImageStoreHost,
-  type ImageStoreOptions,
-} from '../provider/image_store_controller';
 import { PreviewCapture } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
-
-/** A tool screen: an element whose current-image store the controller fills in. */
-export type ToolScreenHost = ImageStoreHost;
-
-export type ToolScreenOptions = ImageStoreOptions;
+import { ScreenController } from './screen_controller';
 
 /**
- * What every tool screen shares: the current-image store (looked up at the first connection),
- * the navigation, the capture of its preview region, and the close and apply actions.
+ * What every tool screen shares beside a screen's store and navigation: the capture of its
+ * preview region, and the close and apply actions.
  */
-export class ToolScreenController extends ImageStoreController {
+export class ToolScreenController extends ScreenController {
   /** Hand this to the preview view (`.capture`); `applyPreview` renders its region. */
   readonly capture = new PreviewCapture();
-
-  private readonly navigator: ContextConsumer<typeof navigationContext, ToolScreenHost>;
-
-  constructor(host: ToolScreenHost, options: ToolScreenOptions = {}) {
-    super(host, options);
-    this.navigator = new ContextConsumer(host, { context: navigationContext });
-  }
-
-  get navigation(): Navigation | undefined {
-    return this.navigator.value;
-  }
 
   /** The close button: the tool leaves, nothing changes. */
   close(): void {

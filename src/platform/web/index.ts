@@ -12,11 +12,11 @@ import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
 import { WebEditStorage } from './edit_storage';
 
-export function webPlatform({ adTest, encodePng }: PlatformSetup): Platform {
+export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
-    gallery: new WebGallery(encodePng),
+    gallery: new WebGallery(),
     files,
     share: new WebShareSheet(files),
     device: new WebDeviceInfo(),

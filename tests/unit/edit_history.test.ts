@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   EditHistory,
   keptEditUnreadMessage,
@@ -8,6 +8,9 @@ import {
 } from '../../src/provider/edit_history';
 import { AppImageProvider } from '../../src/provider/image_provider';
 import { FakeFile, MemoryEditStorage } from '../doubles/platform';
+
+// The store hands each image to the decode cache, which needs a page.
+vi.mock('../../src/render/decode/cache', () => ({ keepDecoded: vi.fn() }));
 
 const bytes = (n: number) => new Uint8Array([n, n + 1, n + 2]);
 

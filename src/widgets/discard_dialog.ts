@@ -35,6 +35,8 @@ export class DiscardDialog extends LitElement {
     super.connectedCallback();
     // The back step (back key, Escape, browser back) answers "Cancel", not the screen beneath.
     this.releaseBack ??= this.navigation.value?.claimBack(() => this.close(false));
+    // The second tap of a double tap on what opened it must not answer it.
+    this.navigation.value?.settle(this);
   }
 
   override disconnectedCallback(): void {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { apply, currentBytes, pressOnSlider, uniform, type Rgb } from './color_support';
-import { consoleLines, openEditorWith, openHome, screenSettled } from './support';
+import { consoleLines, openEditorWith, openHome, screenSettled, screenTags } from './support';
 
 const photo: Rgb = [40, 80, 120];
 const inverted: Rgb = [215, 175, 135];
@@ -273,6 +273,21 @@ test.describe('edit history', () => {
 
     await reload(page);
     await expect(page.getByText(continueMessage)).toHaveCount(0);
+  });
+
+  test('a double tap on close asks once, and the question stays', async ({ page }) => {
+    await twoSteps(page);
+    await page.getByRole('button', { name: 'Close' }).click({ clickCount: 2 });
+    await expect(page.getByRole('dialog', { name: 'Discard changes?' })).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+    await page
+      .locator('md-dialog')
+      .getByRole('button', { name: 'Discard' })
+      .click({ clickCount: 2 });
+    await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await screenTags(page)).toEqual(['home-screen']);
   });
 
   test('with nothing unsaved, close leaves at once', async ({ page }) => {

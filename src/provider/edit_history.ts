@@ -61,6 +61,15 @@ export function parseKeptEdit(text: string): KeptEdit | 'newer' | undefined {
   return { format: keptEditFormat, originalId, steps, position, savedId, nextId };
 }
 
+/** Resolves when the page has a moment, or after a second at the latest. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Whether the edit holds a tool's result, not just the picked photo. */
 function hasStep(edit: KeptEdit): boolean {
   return edit.steps.some((step) => step.id !== edit.originalId);
@@ -137,6 +146,8 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.savedId = undefined;
     this.notifyListeners();
     this.persist(async (storage) => {
+      // The picked photo is written once the editor has shown it, not beside its first decode.
+      await idle();
       await storage.clear();
       await storage.writeStep(step.id, bytes);
       step.written = true;

@@ -94,6 +94,8 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   private original?: Step;
   private nextId = 0;
   private savedId?: number;
+  /** The step the store holds: behind `position` while an undo or redo still reads its step. */
+  private shown?: Step;
   private queue: Promise<void> = Promise.resolve();
   private refused = false;
   /** The edit kept from an earlier run, found at start, until it is continued or ended. */
@@ -143,6 +145,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.original = step;
     this.steps = [step];
     this.position = 0;
+    this.shown = step;
     this.savedId = undefined;
     this.notifyListeners();
     this.persist(async (storage) => {
@@ -160,10 +163,15 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       this.begin(bytes);
       return;
     }
+    // The result was made from the image shown, even while an undo or redo still reads its step:
+    // it follows that step, and the move gives way.
+    const base = this.shown ? this.steps.indexOf(this.shown) : -1;
+    if (base >= 0) this.position = base;
     const dropped = this.steps.splice(this.position + 1);
     const step: Step = { id: this.nextId++, bytes, written: false };
     if (operation !== undefined) step.operation = operation;
     this.steps.push(step);
+    this.shown = step;
     while (this.steps.length > maxSteps + 1) {
       const old = this.steps.shift();
       if (old && old !== this.original) dropped.push(old);
@@ -204,6 +212,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.steps = [];
     this.position = -1;
     this.original = undefined;
+    this.shown = undefined;
     this.savedId = undefined;
     this.notifyListeners();
     this.persist((storage) => storage.clear());
@@ -275,6 +284,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     );
     this.position = edit.position;
     this.steps[this.position].bytes = currentBytes;
+    this.shown = this.steps[this.position];
     this.nextId = Math.max(this.nextId, edit.nextId);
     this.savedId = edit.savedId;
     this.provider.restore(currentBytes, this.steps[this.position] !== original);
@@ -302,6 +312,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     }
     // Another undo, redo or a new step came meanwhile: that one shows.
     if (this.steps[this.position] !== step) return;
+    this.shown = step;
     this.provider.restore(bytes, step !== this.original);
     this.releaseFar();
     this.persist((storage) => storage.writeIndex(this.indexText()));

@@ -96,6 +96,8 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   private savedId?: number;
   /** The step the store holds: behind `position` while an undo or redo still reads its step. */
   private shown?: Step;
+  /** The latest undo or redo, resolved once its step is the image (or it gave way). */
+  private moving: Promise<void> = Promise.resolve();
   private queue: Promise<void> = Promise.resolve();
   private refused = false;
   /** The edit kept from an earlier run, found at start, until it is continued or ended. */
@@ -189,12 +191,21 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
 
   undo(): Promise<void> {
     if (!this.canUndo) return Promise.resolve();
-    return this.moveTo(this.position - 1);
+    return (this.moving = this.moveTo(this.position - 1));
   }
 
   redo(): Promise<void> {
     if (!this.canRedo) return Promise.resolve();
-    return this.moveTo(this.position + 1);
+    return (this.moving = this.moveTo(this.position + 1));
+  }
+
+  /** Resolved once the store holds the step undo and redo have gone to (a save waits for it). */
+  async settled(): Promise<void> {
+    let moving: Promise<void>;
+    do {
+      moving = this.moving;
+      await moving;
+    } while (moving !== this.moving);
   }
 
   /** A save wrote these bytes: while they are the image, there is nothing unsaved. */

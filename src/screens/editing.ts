@@ -225,6 +225,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     void this.save.run(event.currentTarget as HTMLElement, async () => {
       // The ad covers the app while the save goes on beneath it.
       this.interstitial.showIfReady();
+      // An undo or redo tapped just before may still be reading its step: save what it shows.
+      await this.history.value?.settled();
       const current = this.appImageProvider?.currentImage;
       if (!current) return;
       try {

@@ -160,6 +160,42 @@ test.describe('edit history', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test('undo waits while a save runs, so the save screen shows the picture saved', async ({
+    page,
+  }) => {
+    const [, , adjusted] = await twoSteps(page);
+    // The picture folder's store is held by a transaction of the test's own until it lets go.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('lumetra', 1);
+          open.onupgradeneeded = () =>
+            open.result.createObjectStore('pictures', { keyPath: 'name' });
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('pictures', 'readwrite').objectStore('pictures');
+            const hold = () => {
+              if ((window as { letGo?: boolean }).letGo) return;
+              store.get('none').onsuccess = hold;
+            };
+            hold();
+            resolve();
+          };
+        }),
+    );
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(button(page, 'Undo')).toBeDisabled();
+    await button(page, 'Undo').click({ force: true });
+    await page.evaluate(() => ((window as { letGo?: boolean }).letGo = true));
+    const saved = Array.from(await readFile((await (await download).path())!));
+    expect(saved).toEqual(adjusted);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    expect(await currentBytes(page)).toEqual(saved);
+    await page.goBack();
+    await expect(button(page, 'Undo')).toBeEnabled();
+  });
+
   test('a new step after an undo drops the redo steps', async ({ page }) => {
     const [, filtered] = await twoSteps(page);
     await button(page, 'Undo').click();

@@ -44,6 +44,14 @@ describe('the folder import rule', () => {
     ['colormatrix/ to model/', 'src/colormatrix/probe.ts', "import '../model/filter';"],
     ['platform/ to render/', 'src/platform/web/probe.ts', "import '../../render/png';"],
     ['platform/ to base/', 'src/platform/probe.ts', "import '../base/canvas';"],
+    ['web/ to native/', 'src/platform/web/probe.ts', "import '../native/files';"],
+    ['native/ to web/', 'src/platform/native/probe.ts', "import { X } from '../web/files';"],
+    ['native/ to render/', 'src/platform/native/probe.ts', "import '../../render/png';"],
+    [
+      'native/ to web/, dynamically',
+      'src/platform/native/probe.ts',
+      "export const f = () => import('../web/files');",
+    ],
     ['base/ to platform/', 'src/base/probe.ts', "import '../platform/debug_log';"],
     ['screens/ to app/', 'src/screens/probe.ts', "import { routeTable } from '../app/routes';"],
     ['anything to main', 'src/app/probe.ts', "import '../main';"],
@@ -64,6 +72,7 @@ describe('the folder import rule', () => {
     ['render/ inside itself', 'src/render/decode/probe.ts', "import '../geometry';"],
     ['render/ to base/', 'src/render/decode/probe.ts', "import '../../base/canvas';"],
     ['platform/ inside itself', 'src/platform/web/probe.ts', "import '../builtin_ads/options';"],
+    ['native/ to the platform contracts', 'src/platform/native/probe.ts', "import '../files';"],
     ['main to anything', 'src/main.ts', "import { MyApp } from './app/my_app';"],
   ])('lets %s through', async (_case, path, code) => {
     expect(await crossings(path, code)).toEqual([]);

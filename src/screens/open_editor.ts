@@ -1,9 +1,26 @@
 import type { Navigation } from '../app/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
+import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
 import { imageSize } from '../render/decode_cache';
+import { heicAsJpeg } from '../render/display_decoder';
+
+/**
+ * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality
+ * 95, upright), which every tool, the gallery and the share targets read; anything else is kept
+ * as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
+ */
+export async function editableBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  if (imageFormat(bytes) !== 'heic') return bytes;
+  try {
+    return await heicAsJpeg(bytes);
+  } catch (error) {
+    debugLog.error('Could not decode the HEIC image', error);
+    return bytes;
+  }
+}
 
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
@@ -16,7 +33,11 @@ export async function editFile(
   failure: string,
 ): Promise<void> {
   try {
-    await provider.changeImageFile(file);
+    await provider.changeImageFile({
+      path: file.path,
+      name: file.name,
+      readBytes: async () => editableBytes(await file.readBytes()),
+    });
   } catch (error) {
     debugLog.error(failure, error);
     return;

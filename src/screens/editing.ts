@@ -17,6 +17,7 @@ import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
+import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ImageStoreController } from '../provider/image_store_controller';
@@ -28,6 +29,7 @@ import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
+import { editFile } from './open_editor';
 
 export const saveQuality = 80;
 
@@ -153,6 +155,29 @@ export class Edit extends LitElement implements BottomBarScreen {
 
   get bottomBar(): Element | null {
     return this.renderRoot?.querySelector('footer') ?? null;
+  }
+
+  /**
+   * Starts a new edit from these bytes (a photo pasted, dropped or handed over by another app):
+   * when the image holds unsaved steps, only once the user agreed to discard them; then a fresh
+   * editor opens on the photo as a pick opens one. Resolves whether it did.
+   */
+  async startNewEdit(file: PlatformFile): Promise<boolean> {
+    if (this.unsaved && !(await this.confirmDiscard())) return false;
+    const provider = this.appImageProvider;
+    const navigation = this.navigation.value;
+    if (!provider || !navigation) return false;
+    navigation.returnHome();
+    await editFile(file, provider, navigation, 'Could not read the image');
+    return true;
+  }
+
+  /**
+   * Whether unsaved steps may go: the "Discard changes?" question. Until that question is part
+   * of the editor, they are kept and the new photo is not opened.
+   */
+  confirmDiscard(): Promise<boolean> {
+    return Promise.resolve(false);
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */

@@ -7,6 +7,7 @@ import { NativeDeviceInfo, NativePermissions } from './device';
 import { NativeFiles } from './files';
 import { NativeGallery } from './gallery';
 import { NativeImagePicker } from './image_picker';
+import { NativeIncomingImages } from './incoming';
 import { NativeLinks } from './links';
 import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
@@ -16,6 +17,7 @@ export function nativePlatform({ adTest, encodePng }: PlatformSetup): Platform {
   const device = new NativeDeviceInfo();
   return {
     picker: new NativeImagePicker(),
+    incoming: new NativeIncomingImages(),
     gallery: new NativeGallery(encodePng),
     files: new NativeFiles(),
     share: new NativeShareSheet(),

@@ -8,7 +8,7 @@ import { Edit } from '../screens/editing';
 import { Home } from '../screens/home';
 import { editFile } from '../screens/open_editor';
 import { SplashScreen } from '../screens/splash_screen';
-import type { Messenger, Navigation } from './navigation';
+import type { Messenger, Navigation } from '../provider/navigation';
 
 export const cannotOpenMessage = "Can't open this image";
 export const firstOfMessage = (count: number) => `Opened the first of ${count} photos`;

@@ -46,11 +46,6 @@ export class Fonts {
   }
 }
 
-/** A CSS font shorthand naming one family, with a generic fallback. */
-export function cssFont(sizePx: number, family: string | undefined): string {
-  return family ? `${sizePx}px "${family}", sans-serif` : `${sizePx}px Roboto, sans-serif`;
-}
-
 let declared = false;
 
 /**

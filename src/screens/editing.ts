@@ -8,8 +8,8 @@ import {
   messengerContext,
   navigationContext,
   type BottomBarScreen,
-} from '../app/navigation';
-import type { RouteName } from '../app/routes';
+  type RouteName,
+} from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { decodedImage } from '../helper/decoded_image';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
@@ -223,7 +223,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     return html`
       <header class="top-bar">
         ${topBarButton('Close', 'close', () => this.onClose())}
-        <h1 class="centre-title">Edit</h1>
+        <h1 class="center-title">Edit</h1>
         <div class="slot">
           <md-text-button ?soft-disabled=${this.save.busy} @click=${this.onSave}
             >Save</md-text-button

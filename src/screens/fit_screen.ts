@@ -10,7 +10,7 @@ import type { Texture } from '../model/texture';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { imageSize } from '../render/decode_cache';
+import { imageSize } from '../render/decode/cache';
 import '../render/fit_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';

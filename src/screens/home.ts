@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { navigationContext, type BottomBarScreen } from '../app/navigation';
+import { navigationContext, type BottomBarScreen } from '../provider/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';

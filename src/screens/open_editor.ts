@@ -1,11 +1,11 @@
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../provider/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { imageSize } from '../render/decode_cache';
-import { heicAsJpeg } from '../render/display_decoder';
+import { imageSize } from '../render/decode/cache';
+import { heicAsJpeg } from '../render/decode/page_side';
 
 /**
  * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality

@@ -1,6 +1,6 @@
 import type { Platform, PlatformSetup } from '../platform';
-import { adTestOptions } from '../web/ad_test_options';
-import { WebAdService } from '../web/ads';
+import { adTestOptions } from '../builtin_ads/options';
+import { WebAdService } from '../builtin_ads/ad_network';
 import { WebAnalytics } from '../web/analytics';
 import { NativeAppShell } from './app_shell';
 import { NativeDeviceInfo, NativePermissions } from './device';

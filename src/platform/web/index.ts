@@ -1,6 +1,6 @@
 import type { Platform, PlatformSetup } from '../platform';
-import { adTestOptions } from './ad_test_options';
-import { WebAdService } from './ads';
+import { adTestOptions } from '../builtin_ads/options';
+import { WebAdService } from '../builtin_ads/ad_network';
 import { WebAnalytics } from './analytics';
 import { WebAppShell } from './app_shell';
 import { WebDeviceInfo, WebPermissions } from './device';

@@ -16,10 +16,10 @@ import {
   type ViewAdListener,
 } from '../ads';
 import { debugLog } from '../debug_log';
-import type { AdTestOptions } from './ad_test_options';
-import { TestAdBanner } from './test_ad_banner';
-import { TestAdNative } from './test_ad_native';
-import { TestFullScreenAd } from './test_full_screen_ad';
+import type { AdTestOptions } from './options';
+import { TestAdBanner } from './banner';
+import { TestAdNative } from './native_ad';
+import { TestFullScreenAd } from './full_screen_ad';
 
 /** The error codes of the test network, as a real service numbers its reasons. */
 export const testAdErrors = {

@@ -31,6 +31,11 @@ import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
 import { editFile } from './open_editor';
 
+/**
+ * The JPEG quality handed to the gallery. Our savers keep PNG and JPEG bytes as they are and make
+ * anything else PNG, so none encodes lossily and the value goes unused; it is there for a saver
+ * that would.
+ */
 export const saveQuality = 80;
 
 interface ToolButton {
@@ -134,6 +139,8 @@ export class Edit extends LitElement implements BottomBarScreen {
    * rejects on any failure.
    */
   async saveimage(current = this.appImageProvider?.currentImage): Promise<SaveResult> {
+    // Only its presence matters: without shared storage there is no picture folder, so the save
+    // fails here, before any decoding.
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());

@@ -97,10 +97,6 @@ export class FitScreen extends LitElement {
     this.textureData = undefined;
   }
 
-  get previewCapture() {
-    return this.tool.capture;
-  }
-
   private get flags(): FitFlags {
     const {
       showRatio,

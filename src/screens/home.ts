@@ -45,7 +45,10 @@ export class Home extends LitElement implements BottomBarScreen {
     return this.renderRoot?.querySelector('bottom-nav-bar') ?? null;
   }
 
-  /** Logged at every start of a home screen, however the app was opened. */
+  /**
+   * Logged at every start of a home screen, however the app was opened: the source is the fixed
+   * value the analytics reports group these events by, not how the app was reached.
+   */
   facebookTest(): void {
     this.appEvents
       .logEvent('app_opened', { source: 'notification' })

@@ -40,9 +40,6 @@ export class CropControl {
   get rotation(): Turns {
     return this.turns;
   }
-  get pictureSize(): Size | undefined {
-    return this.source;
-  }
 
   /** The turned picture's size in source pixels. */
   get turnedPictureSize(): Size | undefined {

@@ -8,7 +8,6 @@ import { argbFrom } from './color_convert';
 import {
   initialView,
   maxZoom,
-  pictureAt,
   pixelAt,
   resizeView,
   zoomView,
@@ -288,18 +287,6 @@ export class PixelColorPicker extends LitElement {
       ctx.strokeStyle = 'rgb(0 0 0 / 0.6)';
       ctx.stroke();
     }
-  }
-
-  /** The picture position under the box's centre, for tests and for keeping it on a resize. */
-  get center(): Point | undefined {
-    return this.view
-      ? pictureAt(this.view, { x: this.view.box.width / 2, y: this.view.box.height / 2 })
-      : undefined;
-  }
-
-  /** Present zoom (1 when the whole picture shows). */
-  get zoom(): number {
-    return this.view?.zoom ?? 1;
   }
 
   override render() {

@@ -289,6 +289,11 @@ export class PixelColorPicker extends LitElement {
     }
   }
 
+  /** Present zoom (1 when the whole picture shows); the browser tests read the cap from it. */
+  get zoom(): number {
+    return this.view?.zoom ?? 1;
+  }
+
   override render() {
     return html`<div class="box">
       <canvas role="img" aria-label=${this.label} ?hidden=${this.state !== 'shown'}></canvas>

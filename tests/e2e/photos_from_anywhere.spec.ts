@@ -162,10 +162,10 @@ test.describe('paste and drop', () => {
 });
 
 test.describe('"Open with" on an installed desktop browser', () => {
-  test('a file from the launch queue opens in the editor', async ({ page }) => {
+  test.beforeEach(async ({ page }) => {
     // The browser's launch queue, as an installed app's window gets it: files handed over later.
+    // Chromium's own queue is read-only and, outside an installed app, never fed.
     await page.addInitScript(() => {
-      // Chromium's own queue is read-only and, outside an installed app, never fed.
       Object.defineProperty(window, 'launchQueue', {
         value: {
           setConsumer(consumer: unknown) {
@@ -174,16 +174,40 @@ test.describe('"Open with" on an installed desktop browser', () => {
         },
       });
     });
+  });
+
+  async function launch(page: Page, bytes: Buffer): Promise<void> {
+    await page.evaluate(
+      (bytes) => {
+        const file = new File([new Uint8Array(bytes)], 'photo.heic');
+        const consumer = (window as unknown as { launchConsumer: (p: unknown) => void })
+          .launchConsumer;
+        consumer({ files: [{ getFile: async () => file }] });
+      },
+      [...bytes],
+    );
+  }
+
+  test('a file from the launch queue opens in the editor', async ({ page }) => {
     await openHome(page);
-    const bytes = [...fixture('quadrants.heic')];
-    await page.evaluate((bytes) => {
-      const file = new File([new Uint8Array(bytes)], 'photo.heic');
-      const consumer = (window as unknown as { launchConsumer: (p: unknown) => void })
-        .launchConsumer;
-      consumer({ files: [{ getFile: async () => file }] });
-    }, bytes);
+    await launch(page, fixture('quadrants.heic'));
     await inEditor(page);
     expect(await currentSize(page)).toEqual([64, 32]);
+  });
+
+  test('over a tool, the tool closes and the editor takes the file', async ({ page }) => {
+    await openHome(page);
+    await openEditorWith(
+      page,
+      png('a.png', await makeImage(page, { width: 40, height: 30, rgb: [200, 10, 10] })),
+    );
+    await page.getByRole('button', { name: 'Adjust' }).click();
+    await expect(page.getByRole('heading', { name: 'Adjust' })).toBeVisible();
+    await launch(page, fixture('quadrants_irot.heic'));
+    await inEditor(page);
+    await expect.poll(() => currentSize(page)).toEqual([32, 64]);
+    await expect(page.getByRole('heading', { name: 'Adjust' })).toHaveCount(0);
+    await expect(page.locator('edit-screen')).toHaveCount(1);
   });
 });
 

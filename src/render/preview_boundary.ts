@@ -8,8 +8,13 @@ import { flushRepaints } from './repaint_queue';
  * (canvases, or views that paint themselves) at their places.
  */
 export class PreviewBoundary extends LitElement implements CaptureRegion {
-  static override properties = { capture: { attribute: false } };
+  static override properties = {
+    capture: { attribute: false },
+    drawn: { attribute: false },
+  };
   declare capture: PreviewCapture | undefined;
+  /** What the views inside still have to draw; resolved once they are complete. */
+  declare drawn: (() => Promise<void>) | undefined;
 
   static override styles = css`
     :host {
@@ -30,6 +35,10 @@ export class PreviewBoundary extends LitElement implements CaptureRegion {
 
   protected override willUpdate(): void {
     if (this.capture && this.isConnected) this.capture.boundary = this;
+  }
+
+  settle(): Promise<void> {
+    return this.drawn?.() ?? Promise.resolve();
   }
 
   isOnScreen(): boolean {

@@ -105,6 +105,7 @@ export class CropScreen extends LitElement {
     return html`<tool-frame
       heading="Crop"
       bar-height="58"
+      ?busy=${this.tool.applying}
       @tool-close=${() => this.tool.close()}
       @tool-done=${() => this.tool.apply(() => this.croppedPng())}
     >

@@ -4,7 +4,6 @@ import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { imageSize } from '../render/decode/cache';
 import { heicAsJpeg } from '../render/decode/page_side';
 
 /**
@@ -42,10 +41,6 @@ export async function editFile(
     debugLog.error(failure, error);
     return;
   }
-  // The decode starts now, beside the editor's first layout rather than after it; the editor's
-  // view says what happened to it.
-  const bytes = provider.currentImage;
-  if (bytes) imageSize(bytes).catch(() => undefined);
   navigation.open('/edit');
 }
 

@@ -65,10 +65,13 @@ export const topBarStyles = css`
   }
 `;
 
-/** A white icon button in a top-bar slot, named for assistive technology. */
-export function topBarButton(label: string, icon: IconName, action: () => void) {
+/**
+ * A white icon button in a top-bar slot, named for assistive technology; a soft-disabled one
+ * keeps its place in the focus order but takes no taps.
+ */
+export function topBarButton(label: string, icon: IconName, action: () => void, disabled = false) {
   return html`<div class="slot">
-    <md-icon-button aria-label=${label} @click=${action}>
+    <md-icon-button aria-label=${label} ?soft-disabled=${disabled} @click=${action}>
       <app-icon name=${icon}></app-icon>
     </md-icon-button>
   </div>`;

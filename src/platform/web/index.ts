@@ -12,12 +12,12 @@ import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
 
-export function webPlatform({ adTest, encodePng }: PlatformSetup): Platform {
+export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
     incoming: new WebIncomingImages(),
-    gallery: new WebGallery(encodePng),
+    gallery: new WebGallery(),
     files,
     share: new WebShareSheet(files),
     device: new WebDeviceInfo(),

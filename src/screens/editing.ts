@@ -21,7 +21,7 @@ import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { IconName } from '../widgets/icon';
-import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, scrollFadeStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
@@ -110,6 +110,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     screenStyles,
     topBarStyles,
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       image-view {
         flex: 1;
@@ -242,7 +243,7 @@ export class Edit extends LitElement implements BottomBarScreen {
       </header>
       <image-view .bytes=${this.screen.currentImage} label="Current image"></image-view>
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
-        <div class="tools" role="toolbar" aria-label="Tools">
+        <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${

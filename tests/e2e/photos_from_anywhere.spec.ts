@@ -105,7 +105,7 @@ test.describe('paste and drop', () => {
     expect(await page.content()).not.toContain('onerror');
   });
 
-  test('in the editor, a paste starts a new edit; with unsaved steps the edit is kept', async ({
+  test('in the editor, a paste starts a new edit; unsaved steps go only after "Discard"', async ({
     page,
   }) => {
     await openHome(page);
@@ -125,19 +125,29 @@ test.describe('paste and drop', () => {
     // One editor, over one Home.
     await expect(page.locator('edit-screen')).toHaveCount(1);
 
-    // A tool's result is an unsaved step: the new photo waits for the user's yes, which the
-    // editor does not ask yet, so nothing is lost.
+    // A tool's result is an unsaved step: the new photo waits for the user's answer.
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Inverted' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await inEditor(page);
     const edited = await currentSize(page);
-    await paste(page, [
-      sent('c.png', 'image/png', await makeImage(page, { width: 8, height: 8, rgb: [0, 90, 0] })),
-    ]);
-    await page.waitForTimeout(300);
-    expect(await currentSize(page)).toEqual(edited);
     expect(edited).not.toEqual([8, 8]);
+    const green = await makeImage(page, { width: 8, height: 8, rgb: [0, 90, 0] });
+    await paste(page, [sent('c.png', 'image/png', green)]);
+    const question = page.getByRole('dialog', { name: 'Discard changes?' });
+    // Its buttons are slotted into it: found from the Material element.
+    const answers = page.locator('md-dialog');
+    await expect(question).toBeVisible();
+    await answers.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await currentSize(page)).toEqual(edited);
+
+    await paste(page, [sent('c.png', 'image/png', green)]);
+    await expect(question).toBeVisible();
+    await answers.getByRole('button', { name: 'Discard' }).click();
+    await expect.poll(() => currentSize(page)).toEqual([8, 8]);
+    await inEditor(page);
+    await expect(page.locator('edit-screen')).toHaveCount(1);
   });
 
   test('a tool screen takes no paste', async ({ page }) => {

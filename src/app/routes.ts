@@ -2,6 +2,7 @@ import { Home } from '../screens/home';
 import { Edit } from '../screens/editing';
 import { SaveScreen } from '../screens/save_screen';
 import { SettingScreen } from '../screens/setting_screen';
+import { LicensesScreen } from '../screens/licenses_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { FitScreen } from '../screens/fit_screen';
@@ -14,6 +15,7 @@ import { TextScreen } from '../screens/text_screen';
 export type RouteName =
   | '/'
   | '/setting'
+  | '/licenses'
   | '/crop'
   | '/edit'
   | '/filter'
@@ -31,6 +33,7 @@ export type RouteTable = ReadonlyMap<RouteName, () => HTMLElement>;
 export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/', () => new Home()],
   ['/setting', () => new SettingScreen()],
+  ['/licenses', () => new LicensesScreen()],
   ['/edit', () => new Edit()],
   ['/filter', () => new FilterScreen()],
   ['/fit', () => new FitScreen()],

@@ -82,7 +82,10 @@ export function offlineFilter(): {
       },
     },
     manifestTransform: async (entries) => ({
-      manifest: entries.filter((entry) => keepForOffline(entry.url, bundleFiles, all)),
+      manifest: entries
+        .filter((entry) => keepForOffline(entry.url, bundleFiles, all))
+        // The page is kept under the address it is opened at, which the browser has cached.
+        .map((entry) => (entry.url === 'index.html' ? { ...entry, url: './' } : entry)),
       warnings: [],
     }),
   };

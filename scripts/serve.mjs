@@ -1,7 +1,8 @@
 // The static server for the built app:
-//   node scripts/serve.mjs [--port N] [--root DIR] [--mount /path/=DIR] [--build]
-// The port is --port, else the PORT variable, else 4173. With --build it holds the port first,
-// then builds the app into the root, then serves it.
+//   node scripts/serve.mjs [--port N] [--root DIR] [--mount /path/=DIR] [--build] [--log]
+// The port is --port, else the PORT variable, else 4173 (0: any free one). With --build it holds
+// the port first, then builds the app into the root, then serves it. --log prints a line per
+// answer: method, path, status and the bytes of the body sent.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
@@ -188,6 +189,17 @@ function serve(securityHeaders) {
   };
 }
 
+function logged(handler) {
+  return (req, res) => {
+    res.on('finish', () => {
+      const length = res.getHeader('content-length');
+      const sent = res.statusCode === 200 && req.method !== 'HEAD' ? Number(length ?? 0) : 0;
+      console.log(`${req.method} ${req.url} ${res.statusCode} ${sent}`);
+    });
+    handler(req, res);
+  };
+}
+
 const server = createServer();
 server.on('error', (error) => {
   if (error.code === 'EADDRINUSE') {
@@ -208,12 +220,10 @@ server.listen(port, '127.0.0.1', async () => {
       process.exit(1);
     }
   }
-  server.on(
-    'request',
-    serve({
-      'content-security-policy': pagePolicy(),
-      'x-content-type-options': 'nosniff',
-    }),
-  );
-  console.log(`Lumetra is served at http://127.0.0.1:${port}/`);
+  const handler = serve({
+    'content-security-policy': pagePolicy(),
+    'x-content-type-options': 'nosniff',
+  });
+  server.on('request', args.includes('--log') ? logged(handler) : handler);
+  console.log(`Lumetra is served at http://127.0.0.1:${server.address().port}/`);
 });

@@ -24,7 +24,7 @@ addPlugins([
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Any address of the app (with its query) opens the one page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(createHandlerBoundToURL('./')));
 
 // A new version waits until the page says the user asked for it (the "Reload" action): the open
 // page keeps the files it was started with. The first version has nothing to wait for.

@@ -185,6 +185,7 @@ function serve(securityHeaders) {
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     headers['content-length'] = body.length;
     res.writeHead(200, headers);
+    if (req.method !== 'HEAD') res.bodyBytes = body.length;
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 }
@@ -192,9 +193,7 @@ function serve(securityHeaders) {
 function logged(handler) {
   return (req, res) => {
     res.on('finish', () => {
-      const length = res.getHeader('content-length');
-      const sent = res.statusCode === 200 && req.method !== 'HEAD' ? Number(length ?? 0) : 0;
-      console.log(`${req.method} ${req.url} ${res.statusCode} ${sent}`);
+      console.log(`${req.method} ${req.url} ${res.statusCode} ${res.bodyBytes ?? 0}`);
     });
     handler(req, res);
   };

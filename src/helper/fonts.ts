@@ -30,9 +30,7 @@ import robotoExt from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff
 import windsong from '@fontsource/windsong/files/windsong-latin-400-normal.woff2?url';
 import windsongExt from '@fontsource/windsong/files/windsong-latin-ext-400-normal.woff2?url';
 import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
-import roboto500Ext from '@fontsource/roboto/files/roboto-latin-ext-500-normal.woff2?url';
 import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
-import roboto700Ext from '@fontsource/roboto/files/roboto-latin-ext-700-normal.woff2?url';
 
 /** A face of one weight: its Latin file, and its Latin Extended one where the font has it. */
 export type FontFaceFiles = {
@@ -74,10 +72,13 @@ export const textFaces: readonly FontFaceFiles[] = [
   { family: 'Windsong', weight: 400, latin: windsong, latinExt: windsongExt },
 ];
 
-/** The app's own weights of Roboto beside the text tool's regular one. */
+/**
+ * The app's own weights of Roboto beside the text tool's regular one, for its own texts, which are
+ * English: Latin only.
+ */
 export const appFaces: readonly FontFaceFiles[] = [
-  { family: 'Roboto', weight: 500, latin: roboto500, latinExt: roboto500Ext },
-  { family: 'Roboto', weight: 700, latin: roboto700, latinExt: roboto700Ext },
+  { family: 'Roboto', weight: 500, latin: roboto500 },
+  { family: 'Roboto', weight: 700, latin: roboto700 },
 ];
 
 /** The 16 font families of the text tool. */

@@ -55,9 +55,10 @@ test('the build holds no font file that no @font-face of the app names', async (
     .map((name) => `assets/${name}`)
     .sort();
   expect(shipped).toEqual(declared);
-  // The text tool's 16 families and Roboto's three weights: Latin and Latin Extended, as WOFF2.
+  // The text tool's 16 families in Latin and Latin Extended (Ostrich Sans has Latin only), and
+  // Roboto's two bolder weights of the app's own texts, in Latin: all WOFF2.
   expect(shipped.every((name) => /-latin(-ext)?-\d00-normal-[\w-]+\.woff2$/.test(name))).toBe(true);
-  expect(shipped.filter((name) => name.includes('-latin-ext-'))).toHaveLength(17);
+  expect(shipped.filter((name) => name.includes('-latin-ext-'))).toHaveLength(15);
 });
 
 test.describe('Latin Extended letters', () => {

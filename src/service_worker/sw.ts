@@ -15,8 +15,12 @@ setCacheNameDetails({ prefix: 'lumetra' });
 
 // Workbox fetches a revisioned file with `cache: 'reload'`. The page has usually fetched it a
 // moment ago: asking the server with its validator costs a 304 instead of the file once more.
+// A hashed file is fetched as usual, from the browser's cache when it is there.
 addPlugins([
-  { requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-cache' }) },
+  {
+    requestWillFetch: async ({ request }) =>
+      request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+  },
 ]);
 
 // One entry per file of the build, with a revision from its content (none for hashed names):

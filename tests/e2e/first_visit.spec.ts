@@ -33,6 +33,11 @@ test.describe('a first visit', () => {
     }
     const twice = [...bodies].filter(([, sent]) => sent.length > 1).map(([path]) => path);
     expect(twice).toEqual([]);
+    // A file named after its content is not even asked for again.
+    const hashed = (path: string) => /\/assets\/[\w.-]+-[\w-]{8}\.\w+$/.test(path);
+    const again = answers.filter((a) => a.status === 304).map((a) => a.path);
+    expect(again.filter(hashed)).toEqual([]);
+    expect(again.length).toBeGreaterThan(0);
     // The offline copy is whole: every file of it was asked for, once in full at most.
     const asked = new Set(answers.map((answer) => answer.path));
     expect(precached.length).toBeGreaterThan(40);

@@ -2,6 +2,66 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/**
+ * The floors of `src/`, top to bottom, and the folders each may import (README "Layout"). A file
+ * also imports its own folder; nothing imports `main.ts`. Type-only imports count the same, so
+ * a type cannot pull a floor back up.
+ */
+export const floors = {
+  app: [
+    'screens',
+    'helper',
+    'widgets',
+    'provider',
+    'render',
+    'model',
+    'colormatrix',
+    'platform',
+    'base',
+    'service_worker',
+  ],
+  screens: ['helper', 'widgets', 'provider', 'render', 'model', 'colormatrix', 'platform', 'base'],
+  helper: ['widgets', 'provider', 'render', 'model', 'colormatrix', 'platform', 'base'],
+  widgets: ['provider', 'render', 'model', 'colormatrix', 'platform', 'base'],
+  provider: ['render', 'model', 'colormatrix', 'platform', 'base'],
+  render: ['model', 'colormatrix', 'platform', 'base'],
+  model: ['colormatrix', 'base'],
+  colormatrix: ['base'],
+  platform: [],
+  base: [],
+  // The service worker runs apart from the page; the page takes only its messages.
+  service_worker: [],
+};
+
+function floorRule(folder) {
+  const allowed = floors[folder];
+  const shown = allowed.length ? allowed.map((f) => `${f}/`).join(', ') : 'nothing outside it';
+  const message = `${folder}/ imports only ${shown} (README "Layout").`;
+  const banned = [
+    ...Object.keys(floors).filter((f) => f !== folder && !allowed.includes(f)),
+    'main',
+  ];
+  const regex = (name) => `^(\\.\\./)+(src/)?${name}(/|\\.ts$|$)`;
+  return {
+    files: [`src/${folder}/**/*.ts`],
+    rules: {
+      // Static imports and re-exports, type-only ones included.
+      'no-restricted-imports': [
+        'error',
+        { patterns: banned.map((name) => ({ regex: regex(name), message })) },
+      ],
+      // import('…') as well.
+      'no-restricted-syntax': [
+        'error',
+        ...banned.map((name) => ({
+          selector: `ImportExpression[source.value=/${regex(name).replaceAll('/', '\\/')}/]`,
+          message,
+        })),
+      ],
+    },
+  };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -21,4 +81,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...Object.keys(floors).map(floorRule),
 );

@@ -49,12 +49,12 @@ try {
     ctx.beginPath();
     ctx.arc(780, 980, 120, 0, Math.PI * 2);
     ctx.fill();
-    for (const [y, colour] of [
+    for (const [y, color] of [
       [1080, '#3b2f4a'],
       [1220, '#2a2238'],
       [1360, '#171321'],
     ]) {
-      ctx.fillStyle = colour;
+      ctx.fillStyle = color;
       ctx.beginPath();
       ctx.moveTo(0, 1600);
       for (let x = 0; x <= 1200; x += 40) ctx.lineTo(x, y + 60 * Math.sin(x / 170 + y));

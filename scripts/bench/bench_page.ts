@@ -8,7 +8,7 @@ import type { PickRequest, PlatformFile } from '../../src/platform/image_picker'
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
-import { decodeCount, decodeScaled } from '../../src/render/decode_cache';
+import { decodeCount, decodeScaled } from '../../src/render/decode/cache';
 import { previewStateEvent, type ImageCanvasView } from '../../src/render/image_canvas_view';
 import { flushRepaints } from '../../src/render/repaint_queue';
 import { SvgColorMatrix } from '../../src/render/svg_color_matrix';

@@ -5,7 +5,7 @@ import { ThemeChanger } from '../provider/theme_provider';
 import { imageProviderContext, themeChangerContext } from '../provider/contexts';
 import { darkTheme } from '../helper/dark_theme';
 import { lightTheme } from '../helper/light_theme';
-import { themeTokenNames, themeTokens, topBarColour } from '../helper/theme';
+import { themeTokenNames, themeTokens, topBarColor } from '../helper/theme';
 import { platform } from '../platform/platform';
 import { AppNavigator } from './navigator';
 import {
@@ -13,7 +13,7 @@ import {
   messengerContext,
   navigationContext,
   type BottomBarScreen,
-} from './navigation';
+} from '../provider/navigation';
 import type { ApplyUpdate } from './offline';
 import { UpdateNotice } from './update_notice';
 import { initialRoute, routeTable } from './routes';
@@ -116,7 +116,7 @@ export class MyApp extends LitElement {
     this.dataset.theme = theme.brightness;
     // The app's theme is the user's choice, not the system's: the browser's bar follows it.
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) {
-      meta.content = topBarColour(theme);
+      meta.content = topBarColor(theme);
     }
   }
 

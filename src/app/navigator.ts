@@ -1,6 +1,6 @@
 import type { AppShell } from '../platform/app_shell';
-import type { Navigation } from './navigation';
-import type { RouteName, RouteTable } from './routes';
+import type { Navigation, RouteName } from '../provider/navigation';
+import type { RouteTable } from './routes';
 
 interface HistoryState {
   lumetraDepth: number;

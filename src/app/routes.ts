@@ -11,21 +11,7 @@ import { AdjustScreen } from '../screens/adjust_screen';
 import { CropScreen } from '../screens/crop_screen';
 import { BlurScreen } from '../screens/blur_screen';
 import { TextScreen } from '../screens/text_screen';
-
-export type RouteName =
-  | '/'
-  | '/setting'
-  | '/licenses'
-  | '/crop'
-  | '/edit'
-  | '/filter'
-  | '/fit'
-  | '/tint'
-  | '/blur'
-  | '/adjust'
-  | '/text'
-  | '/save'
-  | '/splash';
+import type { RouteName } from '../provider/navigation';
 
 export type RouteTable = ReadonlyMap<RouteName, () => HTMLElement>;
 

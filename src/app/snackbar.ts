@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import '@material/web/button/text-button.js';
-import type { Messenger } from './navigation';
+import type { Messenger } from '../provider/navigation';
 
 /** A message's one action: a button at the end of the bar. */
 export interface MessageAction {

@@ -1,4 +1,4 @@
-import { imageSize } from '../render/decode_cache';
+import { imageSize } from '../render/decode/cache';
 
 /**
  * The bytes, once they are known to decode; rejects when they do not. Only such bytes are saved

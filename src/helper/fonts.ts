@@ -89,11 +89,6 @@ export class Fonts {
   }
 }
 
-/** A CSS font shorthand naming one family, with a generic fallback. */
-export function cssFont(sizePx: number, family: string | undefined): string {
-  return family ? `${sizePx}px "${family}", sans-serif` : `${sizePx}px Roboto, sans-serif`;
-}
-
 /**
  * The `@font-face` rules of some faces: with a Latin Extended file, each subset names its code
  * points, so a browser fetches the second file only when the text has such a letter.

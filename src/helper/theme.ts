@@ -1,3 +1,5 @@
+import { argbToCss } from '../base/color_css';
+
 /** A theme: a brightness and colours by role, as 32-bit ARGB values. */
 export interface AppTheme {
   brightness: 'light' | 'dark';
@@ -24,15 +26,6 @@ export interface AppTheme {
     secondaryContainer: number;
     onSecondaryContainer: number;
   };
-}
-
-/** CSS colour for an ARGB value, alpha kept exactly. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 0xff ? `rgb(${r} ${g} ${b})` : `rgb(${r} ${g} ${b} / ${+(a / 255).toFixed(4)})`;
 }
 
 function kebab(name: string): string {
@@ -81,7 +74,7 @@ function over(top: number, below: number): [number, number, number] {
  * The top bars' colour as seen (`onBackground`, slightly translucent, over the background), as
  * `#rrggbb`: the browser's and the system's bars around the app take it.
  */
-export function topBarColour(theme: AppTheme): string {
+export function topBarColor(theme: AppTheme): string {
   return (
     '#' +
     over(theme.onBackground, theme.background)

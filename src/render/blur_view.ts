@@ -1,6 +1,7 @@
 import { drawBlurred, type EdgeMode } from './edge_blur';
-import type { Rect } from './fit';
+import type { Rect } from './geometry';
 import { ImageCanvasView } from './image_canvas_view';
+import { pixelRatio } from '../base/canvas';
 
 /**
  * The image through a Gaussian blur of `sigma` logical pixels in both directions, with `edgeMode`
@@ -30,7 +31,7 @@ export class BlurView extends ImageCanvasView {
     from: Rect,
   ): void {
     // The canvas holds device pixels; the sigma is given in logical ones.
-    const sigma = this.sigma * (window.devicePixelRatio || 1);
+    const sigma = this.sigma * pixelRatio();
     ctx.clearRect(0, 0, width, height);
     drawBlurred(ctx, image, from, { x: 0, y: 0, width, height }, sigma, this.edgeMode);
   }

@@ -1,4 +1,4 @@
-import type { Size } from './fit';
+import type { Size } from './geometry';
 
 /**
  * A canvas sized to a CSS box at the pixel ratio, its 2D context cleared and untransformed; none

@@ -1,5 +1,6 @@
-import type { Rect, Size } from './fit';
+import type { Rect, Size } from './geometry';
 import { makeCanvas } from './png';
+import type { Context2D } from '../base/canvas';
 
 // What one canvas can hold in Chromium: each side and the area.
 const maxSide = 32767;
@@ -23,8 +24,6 @@ export class TooLargeToCrop extends Error {
     this.name = 'TooLargeToCrop';
   }
 }
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
  * `part` of the upright `source` (in its pixels), turned `turns` quarters clockwise and resampled

@@ -1,5 +1,5 @@
-import { decodeScaled, imageSize } from './decode_cache';
-import { coverSource, fitDown, type Rect, type Size } from './fit';
+import { decodeScaled, imageSize } from './decode/cache';
+import { coverSource, fitDown, type Rect, type Size } from './geometry';
 import { imageInFrame } from './fit_frame';
 
 /**

@@ -1,9 +1,8 @@
 import { paddedLayout, type EdgeMode } from './edge_padding';
-import type { Rect } from './fit';
+import type { Rect } from './geometry';
+import type { Context2D } from '../base/canvas';
 
 export type { EdgeMode } from './edge_padding';
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 // One scratch canvas for the padded picture, kept between frames so a slider step allocates nothing.
 let scratch: OffscreenCanvas | undefined;

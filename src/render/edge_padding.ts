@@ -1,4 +1,4 @@
-import type { Rect } from './fit';
+import type { Rect } from './geometry';
 
 /** What a blur sees beyond the picture's edge. */
 export type EdgeMode = 'decal' | 'clamp' | 'mirror' | 'repeated';
@@ -55,8 +55,8 @@ export function axisSegments(
   length: number,
   pad: number,
 ): Segment[] {
-  const centre: Segment = { from, fromLength, to: pad, toLength: length, flip: false };
-  if (mode === 'decal' || pad <= 0 || length <= 0) return [centre];
+  const center: Segment = { from, fromLength, to: pad, toLength: length, flip: false };
+  if (mode === 'decal' || pad <= 0 || length <= 0) return [center];
   const scale = fromLength / length;
   const end = from + fromLength;
   const after = pad + length;
@@ -65,7 +65,7 @@ export function axisSegments(
     const edge = Math.min(fromLength, scale);
     return [
       { from, fromLength: edge, to: 0, toLength: pad, flip: false },
-      centre,
+      center,
       { from: end - edge, fromLength: edge, to: after, toLength: pad, flip: false },
     ];
   }
@@ -73,13 +73,13 @@ export function axisSegments(
   if (mode === 'mirror') {
     return [
       { from, fromLength: strip, to: 0, toLength: pad, flip: true },
-      centre,
+      center,
       { from: end - strip, fromLength: strip, to: after, toLength: pad, flip: true },
     ];
   }
   return [
     { from: end - strip, fromLength: strip, to: 0, toLength: pad, flip: false },
-    centre,
+    center,
     { from, fromLength: strip, to: after, toLength: pad, flip: false },
   ];
 }

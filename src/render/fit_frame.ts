@@ -1,4 +1,4 @@
-import { fitDown, type Rect, type Size } from './fit';
+import { fitDown, type Rect, type Size } from './geometry';
 
 /** A frame's proportions, width part to height part, e.g. 9 to 16. */
 export interface FrameRatio {
@@ -16,7 +16,7 @@ export function frameSize(ratio: FrameRatio, body: Size): Size {
 }
 
 /** `content` placed in the middle of `box`. */
-export function centred(content: Size, box: Size): Rect {
+export function centered(content: Size, box: Size): Rect {
   return {
     x: (box.width - content.width) / 2,
     y: (box.height - content.height) / 2,
@@ -30,5 +30,5 @@ export function centred(content: Size, box: Size): Rect {
  * pixel), scaled down to fit when larger, never enlarged.
  */
 export function imageInFrame(image: Size, frame: Size): Rect {
-  return centred(fitDown(image, frame), frame);
+  return centered(fitDown(image, frame), frame);
 }

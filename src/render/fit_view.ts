@@ -1,10 +1,12 @@
 import type { PropertyValues } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { decodeScaled, imageSize } from './decode_cache';
+import { decodeScaled, imageSize } from './decode/cache';
 import { drawBlurred } from './edge_blur';
-import { coverSource, type Rect, type Size } from './fit';
+import { coverSource, type Rect, type Size } from './geometry';
 import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
+import { pixelRatio } from '../base/canvas';
+import { argbToCss } from '../base/color_css';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {
@@ -21,11 +23,6 @@ interface Backdrop {
 
 // The widest sigma, in pixels, at which a blur is made at full size.
 const blurDetail = 8;
-
-function argbCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgb(${(argb >>> 16) & 0xff} ${(argb >>> 8) & 0xff} ${argb & 0xff} / ${a})`;
-}
 
 /**
  * The fit tool's frame: the largest rectangle of the ratio in the box, filled with a colour or a
@@ -213,13 +210,13 @@ export class FitView extends ImageCanvasView {
   ): void {
     ctx.clearRect(0, 0, width, height);
     if (this.color !== undefined) {
-      ctx.fillStyle = argbCss(this.color);
+      ctx.fillStyle = argbToCss(this.color);
       ctx.fillRect(0, 0, width, height);
     }
     const backdrop = this.backdropCopy;
     // Until a new picture is ready the one before stands in, so the frame never flashes empty.
     if (this.backdrop && backdrop && backdrop.bitmap.width > 0) {
-      const sigma = this.blurSigma * (window.devicePixelRatio || 1);
+      const sigma = this.blurSigma * pixelRatio();
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;
       const from = fits ? backdrop.from : coverSource(backdrop.bitmap, { width, height });
       this.paintBackdrop(ctx, backdrop, backdrop.bitmap, from, width, height, sigma);

@@ -9,10 +9,11 @@ import {
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import { displayCopy, type DisplayCopy, type Placement } from './display_copy';
-import type { Rect, Size } from './fit';
+import type { Rect, Size } from './geometry';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';
+import { pixelRatio } from '../base/canvas';
 
 /** What a view shows: nothing to show, a decode under way, the image, or bytes that are no image. */
 export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';
@@ -262,7 +263,7 @@ export abstract class ImageCanvasView extends LitElement {
     if ((this.lazy && !this.inView) || this.box.width === 0 || this.box.height === 0) return;
     if (this.source?.bytes !== bytes) this.setState('loading');
     try {
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio();
       const box = (image: Size) => this.boxFor(image);
       const frame = (box: Size) => this.frameFor(box);
       const copy = await this.decoding(() =>

@@ -1,4 +1,5 @@
-import { decodeFull } from './decode_cache';
+import type { Context2D } from '../base/canvas';
+import { decodeFull } from './decode/cache';
 
 /**
  * Encodes a canvas as PNG with its alpha channel. An OffscreenCanvas encodes off the main thread;
@@ -32,8 +33,7 @@ export async function encodePngFromBytes(bytes: Uint8Array): Promise<Uint8Array>
   const bitmap = await decodeFull(bytes);
   const canvas = makeCanvas(bitmap.width, bitmap.height);
   try {
-    const ctx = canvas.getContext('2d') as
-      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    const ctx = canvas.getContext('2d') as Context2D | null;
     if (!ctx) throw new Error('no 2D canvas');
     ctx.drawImage(bitmap, 0, 0);
     // Drawn: the decode is not needed while the canvas encodes.

@@ -1,10 +1,6 @@
 import { LitElement, css, html } from 'lit';
-import {
-  isPaintable,
-  type CaptureRegion,
-  type Context2D,
-  type PreviewCapture,
-} from './preview_capture';
+import type { Context2D } from '../base/canvas';
+import { isPaintable, type CaptureRegion, type PreviewCapture } from './preview_capture';
 import { flushRepaints } from './repaint_queue';
 
 /**

@@ -1,6 +1,5 @@
 import { encodePng, makeCanvas } from './png';
-
-export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+import { pixelRatio, type Context2D } from '../base/canvas';
 
 /**
  * A view inside a preview region that draws itself for capture, in boundary pixels: `ctx` is
@@ -40,7 +39,7 @@ export class PreviewCapture {
   async renderPng(): Promise<Uint8Array | undefined> {
     const boundary = this.boundary;
     if (!boundary || !boundary.isOnScreen()) return undefined;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const rect = boundary.getBoundingClientRect();
     const width = Math.round(rect.width * ratio);
     const height = Math.round(rect.height * ratio);

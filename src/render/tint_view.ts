@@ -1,5 +1,6 @@
 import { ImageCanvasView } from './image_canvas_view';
-import { blendColorCss, tintBlendColor } from './tint';
+import { argbToCss } from '../base/color_css';
+import { tintBlendColor } from './tint';
 
 /**
  * The image blended with a colour in the "color" blend mode, composited source-over: each pixel
@@ -30,7 +31,7 @@ export class TintView extends ImageCanvasView {
   ): void {
     drawImage();
     ctx.globalCompositeOperation = 'color';
-    ctx.fillStyle = blendColorCss(tintBlendColor(this.color, this.opacity));
+    ctx.fillStyle = argbToCss(tintBlendColor(this.color, this.opacity));
     ctx.fillRect(0, 0, width, height);
   }
 }

@@ -1,4 +1,4 @@
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../provider/navigation';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
 

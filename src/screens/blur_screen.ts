@@ -20,8 +20,8 @@ const edgeModes: EdgeEntry[] = [
 ];
 
 /** The selected edge mode's colour, the same in both themes. */
-const selectedColour = '#2196f3';
-const unselectedColour = 'var(--md-sys-color-on-primary)';
+const selectedColor = '#2196f3';
+const unselectedColor = 'var(--md-sys-color-on-primary)';
 
 /** A Gaussian blur over the whole image, of adjustable strength and edge treatment. */
 export class BlurScreen extends LitElement {
@@ -114,7 +114,7 @@ export class BlurScreen extends LitElement {
           ${edgeModes.map((entry) =>
             this.bottomButton(
               entry,
-              entry.mode === this.edgeMode ? selectedColour : unselectedColour,
+              entry.mode === this.edgeMode ? selectedColor : unselectedColor,
               () => (this.edgeMode = entry.mode),
             ),
           )}

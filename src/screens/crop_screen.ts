@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { messengerContext } from '../app/navigation';
+import { messengerContext } from '../provider/navigation';
 import type { AppImageProvider } from '../provider/image_provider';
 import { TooLargeToCrop } from '../render/crop_render';
 import { encodePng } from '../render/png';

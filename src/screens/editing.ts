@@ -8,8 +8,8 @@ import {
   messengerContext,
   navigationContext,
   type BottomBarScreen,
-} from '../app/navigation';
-import type { RouteName } from '../app/routes';
+  type RouteName,
+} from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { decodedImage } from '../helper/decoded_image';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
@@ -29,6 +29,11 @@ import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
 
+/**
+ * The JPEG quality handed to the gallery. Our savers keep PNG and JPEG bytes as they are and make
+ * anything else PNG, so none encodes lossily and the value goes unused; it is there for a saver
+ * that would.
+ */
 export const saveQuality = 80;
 
 interface ToolButton {
@@ -132,6 +137,8 @@ export class Edit extends LitElement implements BottomBarScreen {
    * rejects on any failure.
    */
   async saveimage(current = this.appImageProvider?.currentImage): Promise<SaveResult> {
+    // Only its presence matters: without shared storage there is no picture folder, so the save
+    // fails here, before any decoding.
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
@@ -198,7 +205,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     return html`
       <header class="top-bar">
         ${topBarButton('Close', 'close', () => this.onClose())}
-        <h1 class="centre-title">Edit</h1>
+        <h1 class="center-title">Edit</h1>
         <div class="slot">
           <md-text-button ?soft-disabled=${this.save.busy} @click=${this.onSave}
             >Save</md-text-button

@@ -10,7 +10,7 @@ import type { Texture } from '../model/texture';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { imageSize } from '../render/decode_cache';
+import { imageSize } from '../render/decode/cache';
 import '../render/fit_view';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
@@ -95,10 +95,6 @@ export class FitScreen extends LitElement {
     this.textures = new Textures().list();
     this.currentTexture = this.textures[0];
     this.textureData = undefined;
-  }
-
-  get previewCapture() {
-    return this.tool.capture;
   }
 
   private get flags(): FitFlags {

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { navigationContext, type BottomBarScreen } from '../app/navigation';
+import { navigationContext, type BottomBarScreen } from '../provider/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
@@ -45,7 +45,10 @@ export class Home extends LitElement implements BottomBarScreen {
     return this.renderRoot?.querySelector('bottom-nav-bar') ?? null;
   }
 
-  /** Logged at every start of a home screen, however the app was opened. */
+  /**
+   * Logged at every start of a home screen, however the app was opened: the source is the fixed
+   * value the analytics reports group these events by, not how the app was reached.
+   */
   facebookTest(): void {
     this.appEvents
       .logEvent('app_opened', { source: 'notification' })

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/progress/circular-progress.js';
-import { navigationContext } from '../app/navigation';
+import { navigationContext } from '../provider/navigation';
 import { loadLicenses } from '../helper/licenses';
 import { debugLog } from '../platform/debug_log';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';

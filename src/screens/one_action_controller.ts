@@ -1,5 +1,5 @@
 import type { ReactiveControllerHost } from 'lit';
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../provider/navigation';
 
 /**
  * One tap, one action, for a control whose action takes a while (a save, a share): it takes no

@@ -1,9 +1,9 @@
-import type { Navigation } from '../app/navigation';
+import type { Navigation } from '../provider/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { imageSize } from '../render/decode_cache';
+import { imageSize } from '../render/decode/cache';
 
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A

@@ -3,7 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../app/navigation';
+import { navigationContext } from '../provider/navigation';
 import { findRecentImages } from '../helper/recent_images';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
@@ -41,7 +41,7 @@ export class ImageListPage extends LitElement {
     screenStyles,
     topBarStyles,
     css`
-      .centred {
+      .centered {
         flex: 1;
         display: flex;
         align-items: center;
@@ -118,15 +118,15 @@ export class ImageListPage extends LitElement {
   buildImageList() {
     const images = this.images;
     if (this.unreadable) {
-      return html`<div class="centred"><p class="empty">Could not read the pictures</p></div>`;
+      return html`<div class="centered"><p class="empty">Could not read the pictures</p></div>`;
     }
     if (!images) {
-      return html`<div class="centred">
+      return html`<div class="centered">
         <md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>
       </div>`;
     }
     if (images.length === 0) {
-      return html`<div class="centred"><p class="empty">No images found.</p></div>`;
+      return html`<div class="centered"><p class="empty">No images found.</p></div>`;
     }
     return html`<div class="grid">
       ${images.map(

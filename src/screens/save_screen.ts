@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../app/navigation';
+import { navigationContext } from '../provider/navigation';
 import { saveBannerUnitId } from '../helper/settings';
 import { decodedImage } from '../helper/decoded_image';
 import { shareImage } from '../helper/share_image';
@@ -168,7 +168,7 @@ export class SaveScreen extends LitElement {
     return html`
       <header class="top-bar">
         ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
-        <h1 class="centre-title">Lumetra</h1>
+        <h1 class="center-title">Lumetra</h1>
         ${topBarButton('Home', 'home', () => this.navigation.value?.returnHome())}
       </header>
       <main class="body">

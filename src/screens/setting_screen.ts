@@ -3,7 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/switch/switch.js';
-import { navigationContext } from '../app/navigation';
+import { navigationContext } from '../provider/navigation';
 import { NativeAdLoader } from '../helper/ad_placements';
 import { launchUrl } from '../helper/launch_url';
 import { storeAppId } from '../helper/settings';

@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import { navigationContext, type Navigation } from '../app/navigation';
+import { navigationContext, type Navigation } from '../provider/navigation';
 import { AppOpenAdManager } from '../helper/app_open_ad_manager';
 import { platform } from '../platform/platform';
 import '../widgets/timed_progress_bar';

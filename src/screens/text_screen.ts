@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import '@material/web/button/text-button.js';
-import { Fonts } from '../helper/fonts';
+import { declareFonts, Fonts } from '../helper/fonts';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../widgets/icon';
 import { StickerController } from '../widgets/sticker_controller';
@@ -26,6 +26,8 @@ export class TextScreen extends LitElement {
 
   constructor() {
     super();
+    // The layer and the overlay draw in these families; shadow roots take no @font-face.
+    declareFonts();
     this.showEditor = false;
   }
 

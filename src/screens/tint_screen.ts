@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import '@material/web/ripple/ripple.js';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import { Tints } from '../helper/tints';
 import type { Tint } from '../model/tint';
 import type { AppImageProvider } from '../provider/image_provider';

@@ -1,5 +1,5 @@
 import { ContextConsumer } from '@lit/context';
-import { navigationContext, type Navigation } from '../app/navigation';
+import { navigationContext, type Navigation } from '../provider/navigation';
 import {
   ImageStoreController,
   type ImageStoreHost,

@@ -1,10 +1,11 @@
 import { LitElement, css, html } from 'lit';
 import type { BannerAd } from '../platform/ads';
 import { adView } from './ad_view';
+import { pixelRatio } from '../base/canvas';
 
 /** One physical pixel, whatever the display's pixel ratio. */
 function setHairline(host: HTMLElement): void {
-  host.style.setProperty('--ad-hairline', `${1 / (window.devicePixelRatio || 1)}px`);
+  host.style.setProperty('--ad-hairline', `${1 / pixelRatio()}px`);
 }
 
 /**

@@ -1,7 +1,7 @@
-import type { Size } from '../render/fit';
+import type { Size } from '../render/geometry';
 import {
   centralBox,
-  largestCentred,
+  largestCentered,
   turn,
   turnRect,
   turnedSize,
@@ -39,9 +39,6 @@ export class CropControl {
   }
   get rotation(): Turns {
     return this.turns;
-  }
-  get pictureSize(): Size | undefined {
-    return this.source;
   }
 
   /** The turned picture's size in source pixels. */
@@ -100,7 +97,7 @@ export class CropControl {
     this.turns = turn(this.turns, by);
     const turned = this.turnedPictureSize;
     if (this.ratio === null) this.rect = turnRect(this.rect, by);
-    else if (turned) this.rect = largestCentred(this.ratio, turned);
+    else if (turned) this.rect = largestCentered(this.ratio, turned);
     else this.rect = { left: 0, top: 0, right: 1, bottom: 1 };
     this.changed();
   }

@@ -1,4 +1,4 @@
-import type { Rect, Size } from '../render/fit';
+import type { Rect, Size } from '../render/geometry';
 
 /** Left, top, right, bottom: fractions of the picture as shown, after its rotation. */
 export interface CropRect {
@@ -43,16 +43,16 @@ export function withRatio(rect: CropRect, ratio: number | null, picture: Size): 
   if (width <= 0 || height <= 0) return rect;
   if (width / height > ratio) {
     const half = (height * ratio) / picture.width / 2;
-    const centre = (rect.left + rect.right) / 2;
-    return { ...rect, left: centre - half, right: centre + half };
+    const center = (rect.left + rect.right) / 2;
+    return { ...rect, left: center - half, right: center + half };
   }
   const half = width / ratio / picture.height / 2;
-  const centre = (rect.top + rect.bottom) / 2;
-  return { ...rect, top: centre - half, bottom: centre + half };
+  const center = (rect.top + rect.bottom) / 2;
+  return { ...rect, top: center - half, bottom: center + half };
 }
 
 /** The largest rectangle of `ratio` in the whole picture, centred. */
-export function largestCentred(ratio: number, picture: Size): CropRect {
+export function largestCentered(ratio: number, picture: Size): CropRect {
   return withRatio(wholePicture, ratio, picture);
 }
 

@@ -3,9 +3,9 @@ import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
 import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
-import { decodeFull } from '../render/decode_cache';
+import { decodeFull } from '../render/decode/cache';
 import { displayCopy } from '../render/display_copy';
-import type { Rect, Size } from '../render/fit';
+import type { Rect, Size } from '../render/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { CropControl, type CroppedPicture, type CropSource } from './crop_control';
 import {
@@ -22,6 +22,7 @@ import {
   type Point,
   type Turns,
 } from './crop_math';
+import { pixelRatio } from '../base/canvas';
 
 // The view's settings, in CSS pixels.
 const margin = 25;
@@ -30,8 +31,8 @@ const markLength = 25;
 const lineWidth = 2;
 const markWidth = 5;
 const smallest = 100;
-const lineColour = 'rgb(255 255 255 / 0.7)';
-const scrimColour = 'rgb(0 0 0 / 0.54)';
+const lineColor = 'rgb(255 255 255 / 0.7)';
+const scrimColor = 'rgb(0 0 0 / 0.54)';
 
 interface Drag {
   start: Point;
@@ -220,7 +221,7 @@ export class CropView extends LitElement implements CropSource {
         picture = pictureBox(turnedSize(image, turns), view, margin);
         return turnedSize({ width: picture.width, height: picture.height }, turns);
       };
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = pixelRatio();
       const copy = await displayCopy(signal, bytes, { placement: 'fit', ratio, box });
       if (!copy) return;
       this.copy = { bytes, bitmap: copy.bitmap, turns };
@@ -253,7 +254,7 @@ export class CropView extends LitElement implements CropSource {
     const canvas = this.pictureCanvas;
     const copy = this.copy;
     if (!canvas || !copy) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const { x, y, width, height } = this.picture;
     canvas.style.left = `${x}px`;
     canvas.style.top = `${y}px`;
@@ -281,7 +282,7 @@ export class CropView extends LitElement implements CropSource {
   private drawOverlay(): void {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const ctx = clearedContext(canvas, this.box, ratio);
     if (!ctx) return;
     if (this.state !== 'shown') return;
@@ -289,13 +290,13 @@ export class CropView extends LitElement implements CropSource {
     const picture = this.picture;
     const crop = toScreen(this.control.cropRect, picture);
 
-    ctx.fillStyle = scrimColour;
+    ctx.fillStyle = scrimColor;
     ctx.beginPath();
     ctx.rect(picture.x, picture.y, picture.width, picture.height);
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
     ctx.fill('evenodd');
 
-    ctx.strokeStyle = lineColour;
+    ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);

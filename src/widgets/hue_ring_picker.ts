@@ -2,7 +2,7 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import '@material/web/textfield/outlined-text-field.js';
 import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import { clearedContext } from '../render/canvas_box';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import {
   alphaOf,
   argbToHex,
@@ -24,6 +24,7 @@ import {
   type Point,
   type RingLayout,
 } from './hue_ring_math';
+import { pixelRatio } from '../base/canvas';
 
 /** Sent (bubbling, composed) with the new ARGB colour on every change the user makes. */
 export const colorChangedEvent = 'color-changed';
@@ -266,7 +267,7 @@ export class HueRingPicker extends LitElement {
     if (!canvas || !area) return;
     const width = area.clientWidth;
     const height = area.clientHeight;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const layout = ringLayout(width, height, this.stroke);
     this.layout = layout;
     this.placeFocusParts(layout);

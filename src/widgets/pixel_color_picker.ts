@@ -3,12 +3,11 @@ import { Gesture } from '@use-gesture/vanilla';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
-import { decodeScaled, imageSize } from '../render/decode_cache';
+import { decodeScaled, imageSize } from '../render/decode/cache';
 import { argbFrom } from './color_convert';
 import {
   initialView,
   maxZoom,
-  pictureAt,
   pixelAt,
   resizeView,
   zoomView,
@@ -16,6 +15,7 @@ import {
   type Point,
   type Size,
 } from './pixel_view_math';
+import { pixelRatio } from '../base/canvas';
 
 /** Sent (bubbling, composed) with the ARGB colour of the picture's pixel under the finger. */
 export const pixelPickedEvent = 'pixel-picked';
@@ -261,7 +261,7 @@ export class PixelColorPicker extends LitElement {
     const picture = this.picture;
     const view = this.view;
     if (!canvas || !picture || !view) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const ctx = clearedContext(canvas, view.box, ratio);
     if (!ctx) return;
     const scale = view.scale * ratio;
@@ -289,14 +289,7 @@ export class PixelColorPicker extends LitElement {
     }
   }
 
-  /** The picture position under the box's centre, for tests and for keeping it on a resize. */
-  get centre(): Point | undefined {
-    return this.view
-      ? pictureAt(this.view, { x: this.view.box.width / 2, y: this.view.box.height / 2 })
-      : undefined;
-  }
-
-  /** Present zoom (1 when the whole picture shows). */
+  /** Present zoom (1 when the whole picture shows); the browser tests read the cap from it. */
   get zoom(): number {
     return this.view?.zoom ?? 1;
   }

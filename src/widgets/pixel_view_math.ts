@@ -38,14 +38,14 @@ export function initialView(picture: Size, box: Size): PixelView {
 
 /** The same view in a box of another size: zoom kept, picture centre kept where it was. */
 export function resizeView(view: PixelView, box: Size): PixelView {
-  const centre = pictureAt(view, { x: view.box.width / 2, y: view.box.height / 2 });
+  const center = pictureAt(view, { x: view.box.width / 2, y: view.box.height / 2 });
   const scale = fitScale(view.picture, box) * view.zoom;
   return clampView({
     ...view,
     box,
     scale,
-    x: box.width / 2 - centre.x * scale,
-    y: box.height / 2 - centre.y * scale,
+    x: box.width / 2 - center.x * scale,
+    y: box.height / 2 - center.y * scale,
   });
 }
 

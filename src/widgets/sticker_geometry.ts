@@ -1,4 +1,4 @@
-import type { Size } from '../render/fit';
+import type { Size } from '../render/geometry';
 import type { TextAlignment } from './text_entry_style';
 
 /** Where an item sits: its centre's offset from the layer's centre, its scale and its turn. */

@@ -1,6 +1,5 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
-import { declareFonts } from '../helper/fonts';
 import { debugLog } from '../platform/debug_log';
 import { displayCopy } from '../render/display_copy';
 import { ImageCanvasView } from '../render/image_canvas_view';
@@ -15,8 +14,7 @@ import {
   type TextLayout,
 } from './sticker_geometry';
 import { loadFace, measureText, paintText } from './text_paint';
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+import { pixelRatio, type Context2D } from '../base/canvas';
 
 /** The wait before a render, so that what was last touched has settled. */
 export const renderDelayMs = 700;
@@ -43,11 +41,6 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   private listening?: StickerController;
   /** The item under the finger that went down last, if any. */
   private pressed?: StickerItem;
-
-  constructor() {
-    super();
-    declareFonts();
-  }
 
   static override styles = [
     ImageCanvasView.styles,
@@ -207,7 +200,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   private async paintItems(): Promise<void> {
     const controller = this.controller;
     if (!controller) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     for (const [index, item] of controller.items.entries()) {
       if (!this.layouts.has(item)) {
         await loadFace(item.element);

@@ -53,7 +53,7 @@ export const topBarStyles = css`
   .top-bar .start-title {
     padding-left: 12px;
   }
-  .top-bar .centre-title {
+  .top-bar .center-title {
     flex: 1;
     text-align: center;
   }

@@ -2,13 +2,13 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
-import { cssFont, declareFonts } from '../helper/fonts';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
 import { whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
+import { cssFont } from './text_paint';
 import {
   alignmentLabel,
   argbHex,
@@ -70,7 +70,6 @@ export class TextEntryOverlay extends LitElement {
 
   constructor() {
     super();
-    declareFonts();
     this.fonts = [];
     this.initialText = '';
     this.initialStyle = { color: white };
@@ -278,7 +277,7 @@ export class TextEntryOverlay extends LitElement {
     </div>`;
   }
 
-  private colourList() {
+  private colorList() {
     return html`<div class="choices" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
@@ -350,7 +349,7 @@ export class TextEntryOverlay extends LitElement {
           ></textarea>
         </div>
       </div>
-      ${this.showPalette ? this.colourList() : this.fontList()}
+      ${this.showPalette ? this.colorList() : this.fontList()}
     `;
   }
 }

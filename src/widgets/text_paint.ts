@@ -1,10 +1,13 @@
-import { cssFont } from '../helper/fonts';
-import { argbToCss } from '../helper/theme';
+import { argbToCss } from '../base/color_css';
 import { debugLog } from '../platform/debug_log';
 import { layoutText, type TextLayout } from './sticker_geometry';
 import { defaultFontSize, type TextElement } from './text_entry_style';
+import type { Context2D } from '../base/canvas';
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+/** A CSS font shorthand naming one family, with a generic fallback. */
+export function cssFont(sizePx: number, family: string | undefined): string {
+  return family ? `${sizePx}px "${family}", sans-serif` : `${sizePx}px Roboto, sans-serif`;
+}
 
 export function fontOf(element: TextElement): string {
   return cssFont(element.style.fontSize ?? defaultFontSize, element.style.fontFamily);

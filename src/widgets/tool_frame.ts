@@ -88,7 +88,7 @@ export class ToolFrame extends LitElement {
     return html`
       <header class="top-bar">
         ${topBarButton('Close', 'close', () => this.send(toolCloseEvent))}
-        <h1 class="centre-title">${this.heading}</h1>
+        <h1 class="center-title">${this.heading}</h1>
         ${topBarButton('Done', 'check', () => this.send(toolDoneEvent))}
       </header>
       <main

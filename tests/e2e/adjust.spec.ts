@@ -7,7 +7,7 @@ import {
   pressOnSlider,
   uniform,
   type Rgb,
-} from './colour_support';
+} from './color_support';
 
 test.describe('adjust', () => {
   test('opens unchanged with Brightness shown; done replaces the image with the preview at ratio 2', async ({
@@ -19,7 +19,7 @@ test.describe('adjust', () => {
       'true',
     );
     // The shown slider's icon is blue; the others, and every label, are in onPrimary (light).
-    const colours = await page
+    const colors = await page
       .getByRole('toolbar', { name: 'Adjustments' })
       .getByRole('button')
       .evaluateAll((buttons) =>
@@ -29,7 +29,7 @@ test.describe('adjust', () => {
           getComputedStyle(b.querySelector('span')!).color,
         ]),
       );
-    expect(colours).toEqual(
+    expect(colors).toEqual(
       ['Brightness', 'Contrast', 'Saturation', 'Hue', 'Sepia'].map((label) => [
         label,
         label === 'Brightness' ? 'rgb(33, 150, 243)' : 'rgb(153, 153, 153)',

@@ -8,7 +8,7 @@ import {
   pressOnSlider,
   uniform,
   type Rgb,
-} from './colour_support';
+} from './color_support';
 
 const red: Rgb = [220, 30, 30];
 const blue: Rgb = [30, 30, 220];

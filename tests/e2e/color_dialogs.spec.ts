@@ -62,7 +62,7 @@ async function expectBackClosesScreen(page: Page): Promise<void> {
     .toBe(1);
 }
 
-function swatchColour(dialog: Locator): Promise<string> {
+function swatchColor(dialog: Locator): Promise<string> {
   return dialog
     .getByRole('img', { name: 'Picked color' })
     .evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -109,7 +109,7 @@ test.describe('the colour dialogs', () => {
           // Even after a colour was touched.
           const picture = await boxOf(dialog.getByRole('img', { name: 'Picture' }));
           await swipe(page, [{ x: picture.x + 20, y: picture.y + 20 }]);
-          expect(await swatchColour(dialog)).toBe('rgb(255, 0, 0)');
+          expect(await swatchColor(dialog)).toBe('rgb(255, 0, 0)');
         }
         await close(page, dialog);
         await expectClosedWith(page, 'nothing');
@@ -123,7 +123,7 @@ test.describe('the pixel dialog', () => {
   test.beforeEach(async ({ page }) => openBench(page));
 
   // The harness picture is red on its left half and blue on its right.
-  for (const [from, to, colour, argb] of [
+  for (const [from, to, color, argb] of [
     ['left', 'right', 'rgb(0, 0, 255)', 'FF0000FF'],
     ['right', 'left', 'rgb(255, 0, 0)', 'FFFF0000'],
   ] as const) {
@@ -138,15 +138,15 @@ test.describe('the pixel dialog', () => {
       });
       await touchDown(page, [at(from)]);
       // Put down, the finger picks nothing yet (it may be the first of two); moved, it does.
-      expect(await swatchColour(dialog)).toBe('rgb(51, 102, 204)');
+      expect(await swatchColor(dialog)).toBe('rgb(51, 102, 204)');
       await touchMove(page, [{ x: at(from).x + 2, y: at(from).y + 2 }]);
-      expect(await swatchColour(dialog)).not.toBe(colour);
-      expect(await swatchColour(dialog)).not.toBe('rgb(51, 102, 204)');
+      expect(await swatchColor(dialog)).not.toBe(color);
+      expect(await swatchColor(dialog)).not.toBe('rgb(51, 102, 204)');
       for (const p of line(at(from), at(to), 6).slice(1)) await touchMove(page, [p]);
       // Reported while the finger still moves, not only when it lifts.
-      expect(await swatchColour(dialog)).toBe(colour);
+      expect(await swatchColor(dialog)).toBe(color);
       await touchUp(page);
-      expect(await swatchColour(dialog)).toBe(colour);
+      expect(await swatchColor(dialog)).toBe(color);
       await dialog.getByRole('button', { name: 'Pick' }).click();
       await expectClosedWith(page, argb);
     });
@@ -160,7 +160,7 @@ test.describe('the pixel dialog', () => {
     // Just right of the border between the halves: blue at first.
     const probe = { x: xAt(0.55), y };
     await swipe(page, [probe]);
-    expect(await swatchColour(dialog)).toBe('rgb(0, 0, 255)');
+    expect(await swatchColor(dialog)).toBe('rgb(0, 0, 255)');
 
     // Fingers 60 px apart about x = 40% spread to 120 px: twice as large, the border moves right.
     const mid = xAt(0.4);
@@ -177,9 +177,9 @@ test.describe('the pixel dialog', () => {
     }
     await touchUp(page);
     // The pinch itself picked nothing.
-    expect(await swatchColour(dialog)).toBe('rgb(0, 0, 255)');
+    expect(await swatchColor(dialog)).toBe('rgb(0, 0, 255)');
     await swipe(page, [probe]);
-    expect(await swatchColour(dialog)).toBe('rgb(255, 0, 0)');
+    expect(await swatchColor(dialog)).toBe('rgb(255, 0, 0)');
 
     // Spread far wider: the zoom stops at ten.
     await touchDown(page, [{ x: mid - 10, y }]);
@@ -233,7 +233,7 @@ test.describe('the hue-ring dialog', () => {
       'saturation 75%, brightness 80%',
     );
     await expect(hex(dialog)).toHaveValue('3366CC');
-    expect(await swatchColour(dialog)).toBe('rgb(51, 102, 204)');
+    expect(await swatchColor(dialog)).toBe('rgb(51, 102, 204)');
   });
 
   test('a valid hex value moves the ring and the square; an invalid one changes nothing', async ({
@@ -243,7 +243,7 @@ test.describe('the hue-ring dialog', () => {
     await hex(dialog).fill('XYZ');
     await expect(hex(dialog)).toHaveAttribute('aria-invalid', 'true');
     await expect(hue(dialog)).toHaveAttribute('aria-valuenow', '220');
-    expect(await swatchColour(dialog)).toBe('rgb(51, 102, 204)');
+    expect(await swatchColor(dialog)).toBe('rgb(51, 102, 204)');
 
     await hex(dialog).fill('#00ff00');
     await expect(hex(dialog)).not.toHaveAttribute('aria-invalid', 'true');
@@ -252,7 +252,7 @@ test.describe('the hue-ring dialog', () => {
       'aria-valuetext',
       'saturation 100%, brightness 100%',
     );
-    expect(await swatchColour(dialog)).toBe('rgb(0, 255, 0)');
+    expect(await swatchColor(dialog)).toBe('rgb(0, 255, 0)');
     // Committed: the colour in force from now on.
     await hex(dialog).press('Tab');
 
@@ -274,7 +274,7 @@ test.describe('the hue-ring dialog', () => {
     await expect(hex(dialog)).toHaveAttribute('aria-invalid', 'true');
     await expect(hex(dialog)).toHaveValue('8000ff00');
     await expect(hue(dialog)).toHaveAttribute('aria-valuenow', '220');
-    expect(await swatchColour(dialog)).toBe('rgb(51, 102, 204)');
+    expect(await swatchColor(dialog)).toBe('rgb(51, 102, 204)');
     await dialog.getByRole('button', { name: 'Got it' }).click();
     await expectClosedWith(page, start);
   });
@@ -305,15 +305,15 @@ test.describe('the hue-ring dialog', () => {
     const dialog = await openDialog(page, 'ring');
     const ring = await boxOf(hue(dialog));
     const box = await boxOf(square(dialog));
-    const centre = { x: ring.x + ring.width / 2, y: ring.y + ring.height / 2 };
+    const center = { x: ring.x + ring.width / 2, y: ring.y + ring.height / 2 };
     // Down on the ring at the right (hue 0) and round to its top (hue 90), through the
     // square without taking it over.
     const radius = ring.width / 2 - 12;
     const arc = Array.from({ length: 10 }, (_, i) => {
       const angle = (Math.PI / 2) * (i / 9);
-      return { x: centre.x + radius * Math.cos(angle), y: centre.y - radius * Math.sin(angle) };
+      return { x: center.x + radius * Math.cos(angle), y: center.y - radius * Math.sin(angle) };
     });
-    await swipe(page, [...arc, { x: centre.x, y: centre.y - 20 }]);
+    await swipe(page, [...arc, { x: center.x, y: center.y - 20 }]);
     await expect(hue(dialog)).toHaveAttribute('aria-valuenow', /^(89|90|91)$/);
     await expect(square(dialog)).toHaveAttribute(
       'aria-valuetext',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apply, bands, currentBytes, currentImage, openTool, type Rgb } from './colour_support';
+import { apply, bands, currentBytes, currentImage, openTool, type Rgb } from './color_support';
 import { makeImage, openEditorWith, openHome, type FilePayload } from './support';
 
 const red: Rgb = [220, 30, 30];

@@ -1,5 +1,5 @@
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
-import { openTool, uniform } from './colour_support';
+import { openTool, uniform } from './color_support';
 import { consoleLines, makeImage, openEditorWith, openHome, png, screenTags } from './support';
 
 /**

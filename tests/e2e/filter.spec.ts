@@ -7,7 +7,7 @@ import {
   openTool,
   uniform,
   type Rgb,
-} from './colour_support';
+} from './color_support';
 
 /** Pixels of a thumbnail's canvas: its size in CSS and device pixels, and a few samples. */
 async function thumbnail(button: Locator, points: [number, number][]) {

@@ -9,7 +9,7 @@ import {
   pressOnSlider,
   uniform,
   type Rgb,
-} from './colour_support';
+} from './color_support';
 import { consoleLines, pickWith, png, screenTags } from './support';
 import { swipe } from './touch';
 

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { openHome } from './support';
 
 /** The colour the page shows at a point, read from a screenshot. */
-async function drawnColour(page: import('@playwright/test').Page, x: number, y: number) {
+async function drawnColor(page: import('@playwright/test').Page, x: number, y: number) {
   const shot = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
   const { data } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
   return '#' + [data[0], data[1], data[2]].map((c) => c.toString(16).padStart(2, '0')).join('');
@@ -16,13 +16,13 @@ function distance(a: string, b: string): number {
   return Math.max(...x.map((c, i) => Math.abs(c - y[i])));
 }
 
-function expectSameColours(declared: string[], drawn: string): void {
+function expectSameColors(declared: string[], drawn: string): void {
   expect(declared).toHaveLength(2);
-  for (const colour of declared)
-    expect(distance(colour, drawn), `${colour} vs ${drawn}`).toBeLessThanOrEqual(1);
+  for (const color of declared)
+    expect(distance(color, drawn), `${color} vs ${drawn}`).toBeLessThanOrEqual(1);
 }
 
-const themeColours = (page: import('@playwright/test').Page) =>
+const themeColors = (page: import('@playwright/test').Page) =>
   page
     .locator('meta[name="theme-color"]')
     .evaluateAll((metas) => metas.map((meta) => (meta as HTMLMetaElement).content));
@@ -34,19 +34,19 @@ for (const theme of ['light', 'dark'] as const) {
       theme === 'dark',
     );
     await openHome(page);
-    const bar = await drawnColour(page, 300, 20);
+    const bar = await drawnColor(page, 300, 20);
     // Whatever the system's theme, the page declares the one the app shows.
-    expectSameColours(await themeColours(page), bar);
+    expectSameColors(await themeColors(page), bar);
   });
 }
 
 test('a change of theme in the settings changes the browser bar too', async ({ page }) => {
   await openHome(page);
-  const light = await drawnColour(page, 300, 20);
+  const light = await drawnColor(page, 300, 20);
   await page.getByRole('button', { name: 'SETTING' }).click();
   await page.getByRole('switch').click();
   await page.waitForTimeout(400);
-  const dark = await drawnColour(page, 300, 20);
+  const dark = await drawnColor(page, 300, 20);
   expect(distance(dark, light)).toBeGreaterThan(10);
-  expectSameColours(await themeColours(page), dark);
+  expectSameColors(await themeColors(page), dark);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apply, currentImage, expectPixel, openTool, uniform } from './colour_support';
+import { apply, currentImage, expectPixel, openTool, uniform } from './color_support';
 import { consoleLines, screenCount } from './support';
 
 // The whole road of an edit, as one person takes it: pick, recolour, save, find it again.

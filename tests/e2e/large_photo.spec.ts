@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apply, expectPixel, pressOnSlider } from './colour_support';
+import { apply, expectPixel, pressOnSlider } from './color_support';
 import { openEditorWith, openHome, type FilePayload } from './support';
 
 // A 48-megapixel photo is drawn from a display copy made once, off the page. What the views show

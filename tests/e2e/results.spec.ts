@@ -58,12 +58,12 @@ test.describe('save screen', () => {
       expect(imageBox.width).toBeCloseTo(shown.width, 1);
       expect(imageBox.height).toBeCloseTo(shown.height, 1);
       expect(imageBox.x).toBeCloseTo((412 - shown.width) / 2, 1);
-      const centre = await image.evaluate((canvas: HTMLCanvasElement) => {
+      const center = await image.evaluate((canvas: HTMLCanvasElement) => {
         const ctx = canvas.getContext('2d')!;
         return Array.from(ctx.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data);
       });
       expect(
-        Math.abs(centre[0] - 200) + Math.abs(centre[1] - 40) + Math.abs(centre[2] - 40),
+        Math.abs(center[0] - 200) + Math.abs(center[1] - 40) + Math.abs(center[2] - 40),
       ).toBeLessThan(30);
 
       const makeAnother = page.getByRole('button', { name: 'Make Another' });

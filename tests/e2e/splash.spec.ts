@@ -37,13 +37,13 @@ test.describe('splash screen', () => {
     expect(track).toMatchObject({ x: 35, width: 342, height: 20 });
     expect((await bar(page).boundingBox())!.width).toBe(362);
     await expect(bar(page)).toHaveAttribute('aria-valuenow', '0');
-    const colours = await page
+    const colors = await page
       .locator('timed-progress-bar .track')
       .evaluate((el) => [
         getComputedStyle(el).backgroundColor,
         getComputedStyle(el.firstElementChild!).backgroundColor,
       ]);
-    expect(colours).toEqual(['rgb(184, 199, 203)', 'rgba(0, 154, 216, 0.882)']);
+    expect(colors).toEqual(['rgb(184, 199, 203)', 'rgba(0, 154, 216, 0.882)']);
   });
 
   test('the bar fills linearly, is full at 2500 ms and stays full', async ({ page }) => {
@@ -125,12 +125,12 @@ test.describe('splash screen', () => {
   test('in the dark theme the background is dark and the title stays black', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('lumetra.isDark', 'true'));
     await openPaused(page);
-    const colours = await page
+    const colors = await page
       .locator('splash-screen')
       .evaluate((el) => [
         getComputedStyle(el).backgroundColor,
         getComputedStyle(el.shadowRoot!.querySelector('h1')!).color,
       ]);
-    expect(colours).toEqual(['rgb(27, 27, 27)', 'rgb(0, 0, 0)']);
+    expect(colors).toEqual(['rgb(27, 27, 27)', 'rgb(0, 0, 0)']);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { harnessURL } from '../../playwright.config';
-import { currentBytes, currentImage, uniform } from './colour_support';
+import { currentBytes, currentImage, uniform } from './color_support';
 import {
   consoleLines,
   makeImage,
@@ -77,7 +77,7 @@ async function openText(page: Page, file: FilePayload): Promise<void> {
 interface Entry {
   text?: string;
   font?: string;
-  colour?: string;
+  color?: string;
   background?: boolean;
   size?: 'Home' | 'End';
 }
@@ -89,9 +89,9 @@ async function addText(page: Page, entry: Entry = {}): Promise<void> {
   await expect(field).toBeFocused();
   if (entry.text !== undefined) await field.fill(entry.text);
   if (entry.font) await page.getByRole('button', { name: entry.font, exact: true }).click();
-  if (entry.colour) {
+  if (entry.color) {
     await page.getByRole('button', { name: 'Colour palette' }).click();
-    await page.getByRole('button', { name: entry.colour }).click();
+    await page.getByRole('button', { name: entry.color }).click();
   }
   if (entry.background) await page.getByRole('button', { name: 'Text background' }).click();
   if (entry.size) {
@@ -151,7 +151,7 @@ function inkBox(page: Page) {
 }
 
 /** How many pixels of the current image are exactly this colour. */
-function countColour(page: Page, rgb: [number, number, number]): Promise<number> {
+function countColor(page: Page, rgb: [number, number, number]): Promise<number> {
   return page.evaluate(async (rgb) => {
     const app = document.querySelector('my-app') as unknown as {
       appImageProvider: { currentImage: Uint8Array };
@@ -330,7 +330,7 @@ test.describe('text', () => {
     expect(ink.left + ink.width / 2).toBeCloseTo(300, -1);
     expect(ink.top + ink.height / 2).toBeCloseTo(200, -1);
     expect((await currentImage(page)).width).toBe(600);
-    expect(await countColour(page, [255, 255, 255])).toBeGreaterThan(100);
+    expect(await countColor(page, [255, 255, 255])).toBeGreaterThan(100);
   });
 
   test('a tap selects an item; the border moves to it', async ({ page }) => {
@@ -357,7 +357,7 @@ test.describe('text', () => {
     await addText(page, {
       text: 'One',
       font: 'Lobster',
-      colour: '#FFEA2027',
+      color: '#FFEA2027',
       background: true,
       size: 'End',
     });
@@ -396,8 +396,8 @@ test.describe('text', () => {
 
     // One's opaque black box would hide Two's white letters, were One on top.
     await apply(page);
-    expect(await countColour(page, [0, 0, 0])).toBeGreaterThan(1000);
-    expect(await countColour(page, [255, 255, 255])).toBeGreaterThan(100);
+    expect(await countColor(page, [0, 0, 0])).toBeGreaterThan(1000);
+    expect(await countColor(page, [255, 255, 255])).toBeGreaterThan(100);
   });
 
   test('an empty text adds an item that draws nothing', async ({ page }) => {

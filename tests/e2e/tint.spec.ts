@@ -8,7 +8,7 @@ import {
   pressOnSlider,
   uniform,
   type Rgb,
-} from './colour_support';
+} from './color_support';
 
 const blue: Rgb = [0x21, 0x96, 0xf3];
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harnessURL } from '../../playwright.config';
-import { currentBytes, openTool, uniform } from './colour_support';
+import { currentBytes, openTool, uniform } from './color_support';
 import { makeImage, openEditorWith, openHome } from './support';
 
 async function openRoute(page: Page, route: string): Promise<void> {
@@ -59,10 +59,10 @@ test.describe('tool frame', () => {
         });
       // Measured once the screen has slid into place.
       await expect.poll(async () => (await look()).bar).toEqual([412, 100, 915]);
-      const colours = await look();
-      expect(colours.top).toBe('rgba(0, 154, 216, 0.882)');
-      expect(colours.title).toBe('rgb(255, 255, 255)');
-      expect(colours.bottom).toBe(dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+      const colors = await look();
+      expect(colors.top).toBe('rgba(0, 154, 216, 0.882)');
+      expect(colors.title).toBe('rgb(255, 255, 255)');
+      expect(colors.bottom).toBe(dark ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
     }
   });
 

@@ -1,6 +1,6 @@
 // A test-only page: a preview region with known content, its capture handle and the apply action.
 import { LitElement, css, html } from 'lit';
-import type { Navigation } from '../../src/app/navigation';
+import type { Navigation } from '../../src/provider/navigation';
 import { debugLog } from '../../src/platform/debug_log';
 import { AppImageProvider } from '../../src/provider/image_provider';
 import '../../src/render/preview_boundary';

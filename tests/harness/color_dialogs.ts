@@ -64,7 +64,7 @@ class DialogBench extends LitElement {
 customElements.define('dialog-bench', DialogBench);
 
 /** Left half `left`, right half `right`, encoded as PNG. */
-async function twoColours(width: number, height: number, left: string, right: string) {
+async function twoColors(width: number, height: number, left: string, right: string) {
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = left;
@@ -95,7 +95,7 @@ if (start) bench.start = parseInt(start, 16) >>> 0;
 bench.picture =
   params.get('picture') === 'broken'
     ? new TextEncoder().encode('not a picture')
-    : await twoColours(400, 300, 'rgb(255 0 0)', 'rgb(0 0 255)');
+    : await twoColors(400, 300, 'rgb(255 0 0)', 'rgb(0 0 255)');
 app.navigator!.returnHome();
 app.navigator!.push(bench);
 

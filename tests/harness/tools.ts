@@ -1,7 +1,7 @@
 // A test-only page: the app frame with no current image, where a tool screen can be opened by its
 // route name and an image handed to the store afterwards.
 import { MyApp } from '../../src/app/my_app';
-import type { RouteName } from '../../src/app/routes';
+import type { RouteName } from '../../src/provider/navigation';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
 import { platformSetup } from '../../src/app/platform_setup';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as settings from '../../src/helper/settings';
-import { adTestOptions, maxAdDelayMs } from '../../src/platform/web/ad_test_options';
+import { adTestOptions, maxAdDelayMs } from '../../src/platform/builtin_ads/options';
 
 describe('ad settings', () => {
   const units = {

@@ -105,27 +105,27 @@ describe('Android icons and splash', () => {
   });
 
   it('splashes on the app splash screen colour of each theme, up to the web view', async () => {
-    const colours = { light: hex(lightTheme.background), dark: hex(darkTheme.background) };
+    const colors = { light: hex(lightTheme.background), dark: hex(darkTheme.background) };
     const corner = async (path: string) => {
       const { data } = await sharp(join(res, path)).raw().toBuffer({ resolveWithObject: true });
       return hex((data[0] << 16) | (data[1] << 8) | data[2]);
     };
     for (const folder of ['drawable', 'drawable-port-xxxhdpi', 'drawable-land-hdpi']) {
-      expect(await corner(`${folder}/splash.png`), folder).toBe(colours.light);
+      expect(await corner(`${folder}/splash.png`), folder).toBe(colors.light);
     }
     for (const folder of [
       'drawable-night',
       'drawable-port-night-xxxhdpi',
       'drawable-land-night-hdpi',
     ]) {
-      expect(await corner(`${folder}/splash.png`), folder).toBe(colours.dark);
+      expect(await corner(`${folder}/splash.png`), folder).toBe(colors.dark);
     }
-    const colour = (folder: string) =>
+    const color = (folder: string) =>
       /<color name="splash_background">(#[0-9A-F]{6})</.exec(
         readFileSync(join(res, folder, 'splash_colors.xml'), 'utf8'),
       )?.[1];
-    expect(colour('values')).toBe(colours.light);
-    expect(colour('values-night')).toBe(colours.dark);
+    expect(color('values')).toBe(colors.light);
+    expect(color('values-night')).toBe(colors.dark);
     const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
     expect(styles).toContain(
       '<item name="windowSplashScreenBackground">@color/splash_background</item>',
@@ -135,7 +135,7 @@ describe('Android icons and splash', () => {
       resolve(root, 'android/app/src/main/java/com/example/lumetra/MainActivity.java'),
       'utf8',
     );
-    expect(activity).toContain(`SPLASH_LIGHT = 0xFF${colours.light.slice(1)};`);
-    expect(activity).toContain(`SPLASH_DARK = 0xFF${colours.dark.slice(1)};`);
+    expect(activity).toContain(`SPLASH_LIGHT = 0xFF${colors.light.slice(1)};`);
+    expect(activity).toContain(`SPLASH_DARK = 0xFF${colors.dark.slice(1)};`);
   });
 });

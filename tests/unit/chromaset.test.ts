@@ -152,8 +152,8 @@ describe('colour matrices, compared to the last bit', () => {
     });
     // Apart from rounding, the two differ by 2·k2·sin(π), with the sign of the sine coefficient k2.
     const sine = [-0.213, -0.715, 0.928, 0.143, 0.14, -0.283, -0.787, 0.715, 0.072];
-    const colourCells = [0, 1, 2, 5, 6, 7, 10, 11, 12];
-    colourCells.forEach((cell, i) => {
+    const colorCells = [0, 1, 2, 5, 6, 7, 10, 11, 12];
+    colorCells.forEach((cell, i) => {
       const difference = plus[cell] - minus[cell];
       expect(Math.abs(difference)).toBeLessThan(1e-15);
       if (difference !== 0) expect(Math.sign(difference)).toBe(Math.sign(sine[i]));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centred, frameSize, imageInFrame } from '../../src/render/fit_frame';
+import { centered, frameSize, imageInFrame } from '../../src/render/fit_frame';
 
 describe('frameSize', () => {
   const portrait = { width: 400, height: 600 };
@@ -37,9 +37,9 @@ describe('imageInFrame', () => {
   });
 });
 
-describe('centred', () => {
+describe('centered', () => {
   it('places the frame in the middle of the body', () => {
-    expect(centred({ width: 337.5, height: 600 }, { width: 400, height: 600 })).toEqual({
+    expect(centered({ width: 337.5, height: 600 }, { width: 400, height: 600 })).toEqual({
       x: 31.25,
       y: 0,
       width: 337.5,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReactiveControllerHost } from 'lit';
-import type { Navigation } from '../../src/app/navigation';
+import type { Navigation } from '../../src/provider/navigation';
 import { OneActionController } from '../../src/screens/one_action_controller';
 
 function setUp() {

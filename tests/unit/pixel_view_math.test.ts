@@ -48,24 +48,24 @@ describe('the pixel picker’s view', () => {
 
   it('zoom stays between 1 and the greatest zoom', () => {
     const start = initialView(picture, box);
-    const centre = { x: 182, y: 136.5 };
+    const center = { x: 182, y: 136.5 };
     const still = { x: 0, y: 0 };
-    expect(zoomView(start, 25, centre, still).zoom).toBe(maxZoom);
-    expect(zoomView(start, 0.2, centre, still).zoom).toBe(1);
-    expect(zoomView(start, Number.NaN, centre, still).zoom).toBe(1);
+    expect(zoomView(start, 25, center, still).zoom).toBe(maxZoom);
+    expect(zoomView(start, 0.2, center, still).zoom).toBe(1);
+    expect(zoomView(start, Number.NaN, center, still).zoom).toBe(1);
   });
 
   it('panning moves the picture with the fingers, but never past its edges', () => {
     const zoomed = zoomView(initialView(picture, box), 2, { x: 182, y: 136.5 }, { x: 0, y: 0 });
-    const centre = { x: 182, y: 136.5 };
-    const before = pictureAt(zoomed, centre);
-    const panned = zoomView(zoomed, 2, centre, { x: -50, y: 20 });
+    const center = { x: 182, y: 136.5 };
+    const before = pictureAt(zoomed, center);
+    const panned = zoomView(zoomed, 2, center, { x: -50, y: 20 });
     expect(panned.x).toBeCloseTo(zoomed.x - 50, 9);
     expect(panned.y).toBeCloseTo(zoomed.y + 20, 9);
     // Fifty box pixels to the left at twice 0.91 are about 27.5 picture pixels.
-    expect(pictureAt(panned, centre).x - before.x).toBeCloseTo(50 / (0.91 * 2), 9);
+    expect(pictureAt(panned, center).x - before.x).toBeCloseTo(50 / (0.91 * 2), 9);
 
-    const far = zoomView(zoomed, 2, centre, { x: 5000, y: -5000 });
+    const far = zoomView(zoomed, 2, center, { x: 5000, y: -5000 });
     expect(far.x).toBe(0);
     expect(far.y).toBeCloseTo(box.height - picture.height * far.scale, 9);
     expect(pixelAt(far, { x: 0, y: box.height - 0.01 })).toEqual({ x: 0, y: 299 });
@@ -81,12 +81,12 @@ describe('the pixel picker’s view', () => {
 
   it('a new box keeps the zoom and the picture point at the centre', () => {
     const zoomed = zoomView(initialView(picture, box), 3, { x: 250, y: 100 }, { x: 0, y: 0 });
-    const centre = pictureAt(zoomed, { x: 182, y: 136.5 });
+    const center = pictureAt(zoomed, { x: 182, y: 136.5 });
     const resized = resizeView(zoomed, { width: 300, height: 225 });
     expect(resized.zoom).toBe(3);
     const after = pictureAt(resized, { x: 150, y: 112.5 });
-    expect(after.x).toBeCloseTo(centre.x, 9);
-    expect(after.y).toBeCloseTo(centre.y, 9);
+    expect(after.x).toBeCloseTo(center.x, 9);
+    expect(after.y).toBeCloseTo(center.y, 9);
   });
 
   it('an empty picture shows no pixel', () => {

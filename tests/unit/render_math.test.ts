@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverSource, fitDown } from '../../src/render/fit';
+import { coverSource, fitDown } from '../../src/render/geometry';
 import { extensionFor } from '../../src/platform/image_format';
 
 describe('fitDown', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Fonts, cssFont } from '../../src/helper/fonts';
-import { fitDown } from '../../src/render/fit';
+import { Fonts } from '../../src/helper/fonts';
+import { cssFont } from '../../src/widgets/text_paint';
+import { fitDown } from '../../src/render/geometry';
 import {
   applyAffine,
   clampScale,
@@ -113,8 +114,8 @@ describe('palette', () => {
   });
 
   it('keeps every palette colour readable on its box (contrast 4.5 or more)', () => {
-    for (const colour of textPalette()) {
-      expect(contrastRatio(colour, backgroundFor(colour))).toBeGreaterThanOrEqual(4.5);
+    for (const color of textPalette()) {
+      expect(contrastRatio(color, backgroundFor(color))).toBeGreaterThanOrEqual(4.5);
     }
   });
 });
@@ -189,8 +190,8 @@ describe("an item's transform", () => {
 
   it('maps the box centre to the item place whatever the scale and turn', () => {
     const m = itemAffine({ x: 7, y: -3, scale: 3.5, rotation: 33 }, layer);
-    const centre = applyAffine(m, { x: 0, y: 0 });
-    expect([centre.x, centre.y]).toEqual([157, 97]);
+    const center = applyAffine(m, { x: 0, y: 0 });
+    expect([center.x, center.y]).toEqual([157, 97]);
   });
 
   it('keeps the scale within its limits', () => {

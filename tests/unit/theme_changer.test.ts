@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ThemeChanger } from '../../src/provider/theme_provider';
 import { darkTheme } from '../../src/helper/dark_theme';
 import { lightTheme } from '../../src/helper/light_theme';
-import { argbToCss, themeTokens } from '../../src/helper/theme';
+import { argbToCss } from '../../src/base/color_css';
+import { themeTokens } from '../../src/helper/theme';
 import { FakePreferences } from '../doubles/platform';
 
 function counting(model: ThemeChanger): { count: number } {
@@ -57,10 +58,10 @@ describe('ThemeChanger', () => {
 describe('themes', () => {
   it.each([
     ['light', lightTheme, '--md-sys-color-background', 'rgb(229 228 224)'],
-    ['light', lightTheme, '--md-sys-color-on-secondary', 'rgb(92 97 100 / 0.9804)'],
+    ['light', lightTheme, '--md-sys-color-on-secondary', `rgb(92 97 100 / ${0xfa / 255})`],
     ['dark', darkTheme, '--md-sys-color-background', 'rgb(27 27 27)'],
-    ['dark', darkTheme, '--md-sys-color-on-secondary', 'rgb(255 255 255 / 0.9216)'],
-    ['dark', darkTheme, '--md-sys-color-on-background', 'rgb(0 154 216 / 0.8824)'],
+    ['dark', darkTheme, '--md-sys-color-on-secondary', `rgb(255 255 255 / ${0xeb / 255})`],
+    ['dark', darkTheme, '--md-sys-color-on-background', `rgb(0 154 216 / ${0xe1 / 255})`],
     ['dark', darkTheme, '--md-sys-color-error', 'rgb(255 193 7)'],
   ])('%s theme token %s', (_name, theme, token, css) => {
     expect(themeTokens(theme)[token]).toBe(css);
@@ -68,6 +69,6 @@ describe('themes', () => {
 
   it('keeps every alpha byte', () => {
     expect(argbToCss(0x00000000)).toBe('rgb(0 0 0 / 0)');
-    expect(argbToCss(0x80ff0000)).toBe('rgb(255 0 0 / 0.502)');
+    expect(argbToCss(0x80ff0000)).toBe(`rgb(255 0 0 / ${0x80 / 255})`);
   });
 });

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { darkTheme } from '../../src/helper/dark_theme';
 import { lightTheme } from '../../src/helper/light_theme';
-import { topBarColour } from '../../src/helper/theme';
+import { topBarColor } from '../../src/helper/theme';
 
 const root = resolve(import.meta.dirname, '../..');
 const publicDir = resolve(root, 'public');
@@ -40,7 +40,7 @@ describe('web app manifest', () => {
   it('names the app for good, and takes the top bar colour', () => {
     expect(manifest.id).toBeTruthy();
     expect(manifest.start_url).toBe('./');
-    expect(manifest.theme_color).toBe(topBarColour(lightTheme));
+    expect(manifest.theme_color).toBe(topBarColor(lightTheme));
     expect(manifest.background_color.toLowerCase()).toBe('#e5e4e0');
   });
 
@@ -94,18 +94,18 @@ describe('web app manifest', () => {
 
 describe('theme colour of the page', () => {
   it('is the top bar as drawn: the translucent bar colour over each background', () => {
-    expect(topBarColour(lightTheme)).toBe('#1ba3d9');
-    expect(topBarColour(darkTheme)).toBe('#038bc2');
+    expect(topBarColor(lightTheme)).toBe('#1ba3d9');
+    expect(topBarColor(darkTheme)).toBe('#038bc2');
     // Opaque colours are taken as they are.
-    expect(topBarColour({ ...lightTheme, onBackground: 0xff123456 })).toBe('#123456');
+    expect(topBarColor({ ...lightTheme, onBackground: 0xff123456 })).toBe('#123456');
   });
 
   it('is declared in the page for both system themes before the app starts', () => {
     const page = readFileSync(resolve(root, 'index.html'), 'utf8');
     const metas = [...page.matchAll(/<meta name="theme-color" media="([^"]+)" content="([^"]+)"/g)];
     expect(metas.map((m) => [m[1], m[2]])).toEqual([
-      ['(prefers-color-scheme: light)', topBarColour(lightTheme)],
-      ['(prefers-color-scheme: dark)', topBarColour(darkTheme)],
+      ['(prefers-color-scheme: light)', topBarColor(lightTheme)],
+      ['(prefers-color-scheme: dark)', topBarColor(darkTheme)],
     ]);
   });
 });

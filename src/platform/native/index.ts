@@ -1,6 +1,6 @@
 import type { Platform, PlatformSetup } from '../platform';
-import { adTestOptions } from '../web/ad_test_options';
-import { WebAdService } from '../web/ads';
+import { adTestOptions } from '../builtin_ads/options';
+import { BuiltinAdService } from '../builtin_ads/ad_network';
 import { WebAnalytics } from '../web/analytics';
 import { NativeAppShell } from './app_shell';
 import { NativeDeviceInfo, NativePermissions } from './device';
@@ -25,7 +25,7 @@ export function nativePlatform({ adTest, encodePng }: PlatformSetup): Platform {
     preferences: new NativePreferences(),
     // No ad or analytics SDK is part of the app: the built-in test network and the in-memory
     // analytics serve on the device too, with the build's settings (there is no page query).
-    ads: new WebAdService(adTestOptions(adTest)),
+    ads: new BuiltinAdService(adTestOptions(adTest)),
     analytics: new WebAnalytics(),
     shell: new NativeAppShell(),
   };

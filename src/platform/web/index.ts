@@ -1,6 +1,6 @@
 import type { Platform, PlatformSetup } from '../platform';
-import { adTestOptions } from './ad_test_options';
-import { WebAdService } from './ads';
+import { adTestOptions } from '../builtin_ads/options';
+import { BuiltinAdService } from '../builtin_ads/ad_network';
 import { WebAnalytics } from './analytics';
 import { WebAppShell } from './app_shell';
 import { WebDeviceInfo, WebPermissions } from './device';
@@ -23,7 +23,7 @@ export function webPlatform({ adTest, encodePng }: PlatformSetup): Platform {
     links: new WebLinks(),
     preferences: new WebPreferences(),
     // The page's query (?ads=nofill&adDelay=0) picks the test network's answers for this load.
-    ads: new WebAdService(adTestOptions(adTest, location.search)),
+    ads: new BuiltinAdService(adTestOptions(adTest, location.search)),
     analytics: new WebAnalytics(),
     shell: new WebAppShell(),
   };

@@ -16,10 +16,10 @@ import {
   type ViewAdListener,
 } from '../ads';
 import { debugLog } from '../debug_log';
-import type { AdTestOptions } from './ad_test_options';
-import { TestAdBanner } from './test_ad_banner';
-import { TestAdNative } from './test_ad_native';
-import { TestFullScreenAd } from './test_full_screen_ad';
+import type { AdTestOptions } from './options';
+import { TestAdBanner } from './banner';
+import { TestAdNative } from './native_ad';
+import { TestFullScreenAd } from './full_screen_ad';
 
 /** The error codes of the test network, as a real service numbers its reasons. */
 export const testAdErrors = {
@@ -42,7 +42,7 @@ let serial = 0;
  * every ad state can be seen offline. Answers come from timers, as a real service's callbacks
  * come later on the user-interface thread.
  */
-export class WebAdService implements AdService {
+export class BuiltinAdService implements AdService {
   testDeviceIds: string[] = [];
 
   constructor(readonly options: AdTestOptions) {}
@@ -101,7 +101,7 @@ abstract class TestViewAd<A extends ViewAd> implements ViewAd {
   private readonly id = ++serial;
 
   constructor(
-    private readonly network: WebAdService,
+    private readonly network: BuiltinAdService,
     readonly adUnitId: string,
     private readonly listener: ViewAdListener<A>,
     private readonly kind: string,
@@ -144,7 +144,7 @@ abstract class TestViewAd<A extends ViewAd> implements ViewAd {
 class TestBannerAd extends TestViewAd<BannerAd> implements BannerAd {
   readonly size: AdSize;
 
-  constructor(network: WebAdService, options: BannerAdOptions) {
+  constructor(network: BuiltinAdService, options: BannerAdOptions) {
     super(
       network,
       options.adUnitId,
@@ -168,7 +168,7 @@ class TestBannerAd extends TestViewAd<BannerAd> implements BannerAd {
 class TestNativeAd extends TestViewAd<NativeAd> implements NativeAd {
   readonly layoutId: string;
 
-  constructor(network: WebAdService, options: NativeAdOptions) {
+  constructor(network: BuiltinAdService, options: NativeAdOptions) {
     super(network, options.adUnitId, options.listener, 'native');
     this.layoutId = options.layoutId;
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Filters } from '../../src/helper/filters';
 import { svgMatrixValues } from '../../src/render/svg_color_matrix';
-import { blendColorCss, tintBlendColor } from '../../src/render/tint';
+import { argbToCss } from '../../src/base/color_css';
+import { tintBlendColor } from '../../src/render/tint';
 
 describe('tintBlendColor', () => {
   it.each([
@@ -10,12 +11,12 @@ describe('tintBlendColor', () => {
     ['no strength: fully transparent', 0, 0],
     ['full strength: opaque', 1, 255],
   ])('%s', (_case, opacity, alpha) => {
-    expect(tintBlendColor(0xff2196f3, opacity)).toEqual({ r: 0x21, g: 0x96, b: 0xf3, alpha });
+    expect(tintBlendColor(0xff2196f3, opacity)).toBe(((alpha << 24) | 0x2196f3) >>> 0);
   });
 
   it('replaces the colour’s own alpha and keeps its 8 bits for the canvas', () => {
-    expect(tintBlendColor(0x80ffffff, 0.8).alpha).toBe(204);
-    expect(blendColorCss({ r: 1, g: 2, b: 3, alpha: 204 })).toBe(`rgb(1 2 3 / ${204 / 255})`);
+    expect(tintBlendColor(0x80ffffff, 0.8) >>> 24).toBe(204);
+    expect(argbToCss(0xcc010203)).toBe(`rgb(1 2 3 / ${204 / 255})`);
   });
 });
 

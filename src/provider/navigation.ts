@@ -1,5 +1,20 @@
 import { createContext } from '@lit/context';
-import type { RouteName } from './routes';
+
+/** The names screens open one another by. */
+export type RouteName =
+  | '/'
+  | '/setting'
+  | '/licenses'
+  | '/crop'
+  | '/edit'
+  | '/filter'
+  | '/fit'
+  | '/tint'
+  | '/blur'
+  | '/adjust'
+  | '/text'
+  | '/save'
+  | '/splash';
 
 /** What screens may do with the screen stack. */
 export interface Navigation {

@@ -1,7 +1,7 @@
 import { LitElement, css, html } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
-import { creativeStyles } from './test_ad_creative';
+import { creativeStyles } from './creative';
 
 /**
  * A full-screen ad (interstitial or app open) over the whole app, in a modal dialog. Its close

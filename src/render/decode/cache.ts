@@ -1,7 +1,8 @@
-import { coversSize, wholePixels } from './display_size';
-import type { DisplayDecode } from './display_decode';
-import { decodeDisplay } from './display_decoder';
-import type { Size } from './fit';
+import { coversSize, wholePixels } from './sizes';
+import type { DisplayDecode } from './decode_for_display';
+import { decodeDisplay } from './page_side';
+import type { Size } from '../geometry';
+import { pixelRatio } from '../../base/canvas';
 
 /**
  * One decode per image buffer for everything that only displays it. The current-image store
@@ -28,7 +29,7 @@ export function decodeCount(): number {
 
 /** The screen in device pixels: no view draws larger than this. */
 function screenPixels(): Size {
-  const ratio = window.devicePixelRatio || 1;
+  const ratio = pixelRatio();
   return {
     width: Math.max(window.innerWidth, window.screen?.width ?? 0) * ratio,
     height: Math.max(window.innerHeight, window.screen?.height ?? 0) * ratio,

@@ -4,8 +4,8 @@ import {
   displayCopySize,
   scaledDecodeSize,
   wholePixels,
-} from '../../src/render/display_size';
-import { jpegSize } from '../../src/render/jpeg_size';
+} from '../../src/render/decode/sizes';
+import { jpegSize } from '../../src/render/decode/jpeg_size';
 
 const phone = { width: 824, height: 1830 };
 

@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { debugLog } from '../debug_log';
-import { creativeStyles } from './test_ad_creative';
+import { creativeStyles } from './creative';
 
 /**
  * The native ad as the "listTileMedium" layout draws it: icon and title in a list-tile row, the

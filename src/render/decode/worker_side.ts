@@ -1,5 +1,5 @@
-import { decodeForDisplay } from './display_decode';
-import type { DecodeReply, DecodeRequest } from './decode_messages';
+import { decodeForDisplay } from './decode_for_display';
+import type { DecodeReply, DecodeRequest } from './messages';
 
 // The decode worker: each request is decoded and scaled here, and only its display copy goes
 // back to the page, transferred, so neither the decode nor the downscale holds up the page.

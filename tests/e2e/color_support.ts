@@ -41,23 +41,23 @@ export async function bands(
   page: Page,
   width: number,
   height: number,
-  colours: Rgb[],
+  colors: Rgb[],
   vertical = false,
 ): Promise<FilePayload> {
   const bytes = await page.evaluate(
-    async ({ width, height, colours, vertical }) => {
+    async ({ width, height, colors, vertical }) => {
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d')!;
-      colours.forEach((rgb, i) => {
+      colors.forEach((rgb, i) => {
         ctx.fillStyle = `rgb(${rgb.join(' ')})`;
-        const step = (vertical ? height : width) / colours.length;
+        const step = (vertical ? height : width) / colors.length;
         if (vertical) ctx.fillRect(0, i * step, width, step);
         else ctx.fillRect(i * step, 0, step, height);
       });
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       return Array.from(new Uint8Array(await blob.arrayBuffer()));
     },
-    { width, height, colours, vertical },
+    { width, height, colors, vertical },
   );
   return png('bands.png', Buffer.from(bytes));
 }
@@ -132,7 +132,7 @@ export function expectPixel(actual: number[], expected: number[]): void {
 }
 
 /** The W3C "color" blend of an opaque backdrop with a colour at alpha a, composited source-over. */
-export function colorBlend(backdrop: Rgb, colour: Rgb, alpha: number): number[] {
+export function colorBlend(backdrop: Rgb, color: Rgb, alpha: number): number[] {
   const lum = ([r, g, b]: number[]) => 0.3 * r + 0.59 * g + 0.11 * b;
   const clip = (c: number[]) => {
     const l = lum(c);
@@ -146,7 +146,7 @@ export function colorBlend(backdrop: Rgb, colour: Rgb, alpha: number): number[] 
   const setLum = (c: number[], l: number) => clip(c.map((v) => v + (l - lum(c))));
   const cb = backdrop.map((v) => v / 255);
   const blended = setLum(
-    colour.map((v) => v / 255),
+    color.map((v) => v / 255),
     lum(cb),
   );
   return cb.map((v, i) => ((1 - alpha) * v + alpha * blended[i]) * 255);

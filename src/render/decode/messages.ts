@@ -1,4 +1,4 @@
-import type { Size } from './fit';
+import type { Size } from '../geometry';
 
 /** Page to decode worker: decode these bytes for a screen of this size in device pixels. */
 export interface DecodeRequest {

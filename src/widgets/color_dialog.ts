@@ -1,6 +1,6 @@
 import { LitElement, css, type CSSResultGroup } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import { navigationContext } from '../app/navigation';
+import { navigationContext } from '../provider/navigation';
 import '@material/web/dialog/dialog.js';
 import type { MdDialog } from '@material/web/dialog/dialog.js';
 

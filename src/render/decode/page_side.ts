@@ -1,6 +1,6 @@
-import type { DecodeReply, DecodeRequest } from './decode_messages';
-import { decodeForDisplay, type DisplayDecode } from './display_decode';
-import type { Size } from './fit';
+import type { DecodeReply, DecodeRequest } from './messages';
+import { decodeForDisplay, type DisplayDecode } from './decode_for_display';
+import type { Size } from '../geometry';
 
 interface Waiting {
   request: DecodeRequest;
@@ -43,7 +43,7 @@ function decodeWorker(): Worker | null {
   if (worker !== undefined) return worker;
   if (typeof Worker === 'undefined') return (worker = null);
   try {
-    worker = new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module' });
+    worker = new Worker(new URL('./worker_side.ts', import.meta.url), { type: 'module' });
   } catch {
     return (worker = null);
   }

@@ -1,4 +1,4 @@
-import type { Size } from './fit';
+import type { Size } from '../geometry';
 
 /**
  * The stored size of a JPEG (before any EXIF turn), from its frame header; undefined for bytes

@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import type { AdSize } from '../ads';
-import { creativeStyles, sizeText } from './test_ad_creative';
+import { creativeStyles, sizeText } from './creative';
 
 /** A banner: the medium rectangle or the standard banner, centred in the view that holds it. */
 export class TestAdBanner extends LitElement {

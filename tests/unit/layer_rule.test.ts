@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
@@ -12,6 +12,9 @@ async function crossings(path: string, code: string): Promise<string[]> {
 }
 
 describe('the folder import rule', () => {
+  // The first lint loads the whole config (typescript-eslint with it): seconds on a busy machine.
+  beforeAll(() => eslint.lintText('', { filePath: 'src/app/probe.ts' }), 60_000);
+
   it.each([
     ['widgets/ to helper/', 'src/widgets/probe.ts', "import { Fonts } from '../helper/fonts';"],
     ['a type only', 'src/widgets/probe.ts', "import type { AppTheme } from '../helper/theme';"],

@@ -20,7 +20,12 @@ await build({
   root,
   base: './',
   logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: [join(root, 'index.html'), join(root, 'floor.html')] },
+  },
   worker: { format: 'es' },
 });
 
@@ -111,40 +116,62 @@ async function newPage() {
   return { context, page, call };
 }
 
-/** One slider step by key press on the real slider, alternating right and left. */
-async function keySteps(page, call, count, withBaselines) {
+/**
+ * One slider step by key press, `right` or left, on a page whose `call` arms and reads it; a
+ * synthetic key press now and then does not reach the slider under load, and is pressed again.
+ */
+async function keyStep(page, call, right) {
   const slider = page.getByRole('slider', { name: 'Brightness' });
+  for (let missed = 0; missed <= 5; missed += 1) {
+    await call('armStep');
+    await slider.press(right ? 'ArrowRight' : 'ArrowLeft');
+    const time = await call('stepDone');
+    if (time !== null) return time;
+  }
+  throw new Error('the key presses do not move the slider');
+}
+
+/**
+ * Key steps on the real slider, alternating right and left; with `floor` (the bare slider page),
+ * each in turns with the three draw baselines and one step on the bare page.
+ */
+async function keySteps(page, call, count, floor) {
   const steps = [];
   const parts = { input: [], draw: [], frame: [] };
-  const base = { svg: [], konva: [], loop: [] };
-  let missed = 0;
+  const base = { svg: [], konva: [], loop: [], floor: [] };
+  const floorParts = { input: [], draw: [], frame: [] };
   for (let i = 0; i < count; i += 1) {
-    await call('armStep');
-    await slider.press(i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
-    const time = await call('stepDone');
-    // Now and then a synthetic key press does not reach the slider under load; press again.
-    if (time === null) {
-      if ((missed += 1) > 5) throw new Error('the key presses do not move the slider');
-      i -= 1;
-      continue;
-    }
+    const time = await keyStep(page, call, i % 2 === 0);
     steps.push(time.total);
     for (const k of Object.keys(parts)) parts[k].push(time[k]);
-    if (withBaselines) {
+    if (floor) {
       const turn = await call('baselineTurn', i);
-      for (const k of Object.keys(base)) base[k].push(turn[k]);
+      for (const k of ['svg', 'konva', 'loop']) base[k].push(turn[k]);
+      const bare = await keyStep(floor.page, floor.call, i % 2 === 0);
+      base.floor.push(bare.total);
+      for (const k of Object.keys(floorParts)) floorParts[k].push(bare[k]);
     }
   }
   const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+  const medians = (o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, median(v)]));
   return {
     step: median(steps),
-    input: median(parts.input),
-    draw: median(parts.draw),
-    frame: median(parts.frame),
-    svg: withBaselines ? median(base.svg) : 0,
-    konva: withBaselines ? median(base.konva) : 0,
-    loop: withBaselines ? median(base.loop) : 0,
+    ...medians(parts),
+    ...medians(base),
+    floorParts: medians(floorParts),
   };
+}
+
+/** The bare slider page for the floor of a step, its canvas the size of the app's preview. */
+async function newFloorPage(photo, pixels) {
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('floor page error:', error.message));
+  await page.goto(`${url}floor.html`);
+  await page.waitForFunction(() => 'floor' in window);
+  const call = (name, ...args) => page.evaluate(([n, a]) => window.floor[n](...a), [name, args]);
+  await call('setUp', photo, ...pixels);
+  return { context, page, call };
 }
 
 /**
@@ -236,7 +263,7 @@ try {
     await call('openForMemory');
     await page.getByRole('button', { name: 'Adjust', exact: true }).click();
     const pixels = await call('adjustShown');
-    await keySteps(page, call, 1, false);
+    await keySteps(page, call, 1);
     await call('settle');
     const held = rendererMemory() - homeMemory;
     const decodesShown = await call('decodeCount');
@@ -245,14 +272,27 @@ try {
       `${s.name}: preview ${pixels.join(' × ')} px; renderer after open and one Adjust ${mb(held)} above Home's ${mb(homeMemory)}`,
     );
 
-    const step = await keySteps(page, call, runs, true);
+    // Opened after the memory reading, which counts every renderer of the browser.
+    const floor = await newFloorPage(s.file, pixels);
+    const step = await keySteps(page, call, runs, floor);
+    await floor.context.close();
+    const bare = step.floorParts;
     notes.push(
       `${s.name}: a key step's parts (medians): input task ${ms(step.input)}, preview draw ${ms(step.draw)}, rest of its frame (style, paint, commit) ${ms(step.frame)}`,
+      `${s.name}: on the bare slider page: input task ${ms(bare.input)}, draw ${ms(bare.draw)}, rest of its frame ${ms(bare.frame)}`,
     );
     rows.push(
       [`${s.name} open (pick to painted)`, null, 'bare decode', null, null, 1.2],
       [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50],
       [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, s.memoryTarget],
+      [
+        `${s.name} slider step (key)`,
+        ms(step.step),
+        'bare slider page',
+        ms(step.floor),
+        step.step / step.floor,
+        1.3,
+      ],
       [
         `${s.name} slider step (key)`,
         ms(step.step),
@@ -279,7 +319,7 @@ try {
       ],
       [`${s.name} decodes to display`, String(decodesShown), 'one', '1', decodesShown, 1],
     );
-    const openRow = rows.length - 7;
+    const openRow = rows.length - 8;
 
     if (s === sizes[0]) {
       // The figures kept from before, on the 12 MP photo.

@@ -21,6 +21,7 @@ import { pickAndEdit } from '../../src/screens/open_editor';
 import { FilterScreen } from '../../src/screens/filter_screen';
 import { FitScreen } from '../../src/screens/fit_screen';
 import type { FitView } from '../../src/render/fit_view';
+import { armStep as armKeyStep, flush, frame, stepDone, task, timeDraws } from './key_step';
 
 /** The picked file: read from a Blob, as a browser reads a chosen file. */
 let picked: Blob | undefined;
@@ -46,23 +47,11 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1];
 }
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-const task = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(0);
-  });
 /** After the next frame has been produced: its animation callbacks, style, layout and paint. */
 const afterFrame = async () => {
   await frame();
   await task();
 };
-
-/** Reading one pixel back makes the canvas finish every drawing queued on it. */
-function flush(canvas: HTMLCanvasElement): void {
-  canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
-}
 
 function canvasOf(view: ImageCanvasView): HTMLCanvasElement {
   return view.shadowRoot!.querySelector('canvas')!;
@@ -266,16 +255,7 @@ async function adjustShown(): Promise<number[]> {
   await shown(preview);
   await afterFrame();
   const canvas = canvasOf(preview);
-  // An on-screen canvas is rastered away from the page's timeline; reading a pixel straight
-  // after the preview's draw rasters it on the spot, as the baselines do after theirs.
-  const ctx = canvas.getContext('2d')!;
-  const draw = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
-  ctx.drawImage = ((...args: unknown[]) => {
-    const start = performance.now();
-    draw(...args);
-    ctx.getImageData(0, 0, 1, 1);
-    previewDraw += performance.now() - start;
-  }) as typeof ctx.drawImage;
+  timeDraws(canvas);
   return [canvas.width, canvas.height];
 }
 
@@ -287,50 +267,9 @@ async function settle(): Promise<void> {
   }
 }
 
-// One slider step through the real control: armed before the key press, read after its frame.
-// Its cost is the main-thread time from the slider's input event to the end of its task, and of
-// the frame that paints the result, without the idle wait between them for the next frame.
-/** A step's cost and its parts: the input task, the preview's draw, the rest of its frame. */
-interface Step {
-  total: number;
-  input: number;
-  draw: number;
-  frame: number;
-}
-let step: Promise<Step | null> | undefined;
-let previewDraw = 0;
-
+/** One slider step through the real control, on the preview's canvas. */
 function armStep(): void {
-  step = new Promise((resolve) => {
-    let inputDone = Infinity;
-    // Registered first, so it runs before the app's own handlers of the same event.
-    const onInput = () => {
-      clearTimeout(timeout);
-      previewDraw = 0;
-      const inputAt = performance.now();
-      void task().then(() => (inputDone = performance.now()));
-      requestAnimationFrame(() => {
-        const frameAt = performance.now();
-        void task().then(() => {
-          flush(canvasOf(preview));
-          const frameDone = performance.now();
-          const input = Math.min(inputDone, frameAt) - inputAt;
-          const frame = frameDone - frameAt;
-          resolve({ total: input + frame, input, draw: previewDraw, frame: frame - previewDraw });
-        });
-      });
-    };
-    const timeout = setTimeout(() => {
-      window.removeEventListener('input', onInput, { capture: true });
-      resolve(null);
-    }, 1000);
-    window.addEventListener('input', onInput, { capture: true, once: true });
-  });
-}
-
-/** The step's time, or null when the key press did not reach the slider. */
-function stepDone(): Promise<Step | null> {
-  return step!;
+  armKeyStep(canvasOf(preview));
 }
 
 interface Baselines {

@@ -1,5 +1,5 @@
 import type { AppShell } from '../platform/app_shell';
-import type { Navigation, RouteName } from '../provider/navigation';
+import { screenRevealedEvent, type Navigation, type RouteName } from '../provider/navigation';
 import type { RouteTable } from './routes';
 
 interface HistoryState {
@@ -188,6 +188,7 @@ export class AppNavigator implements Navigation {
     screen.removeAttribute('aria-hidden');
     screen.classList.remove('covered');
     this.settle(screen);
+    screen.dispatchEvent(new Event(screenRevealedEvent));
   }
 
   /**

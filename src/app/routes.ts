@@ -1,6 +1,7 @@
 import { Home } from '../screens/home';
 import { Edit } from '../screens/editing';
 import { SaveScreen } from '../screens/save_screen';
+import { ImageListPage } from '../screens/recent_screen';
 import { SettingScreen } from '../screens/setting_screen';
 import { LicensesScreen } from '../screens/licenses_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -29,6 +30,7 @@ export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/blur', () => new BlurScreen()],
   ['/text', () => new TextScreen()],
   ['/save', () => new SaveScreen()],
+  ['/recent', () => new ImageListPage()],
   ['/splash', () => new SplashScreen()],
 ]);
 

@@ -1,3 +1,5 @@
+import type { ImageFile } from './image_file';
+
 /** The shared picture folder, as the rest of the app sees it. */
 export const picturesDirectory = '/storage/emulated/0/Pictures/';
 
@@ -8,6 +10,9 @@ export interface SaveResult {
 }
 
 export interface GallerySaver {
-  /** Stores the bytes as a new file; rejects when nothing was stored. */
-  saveImage(bytes: Uint8Array, baseName: string, quality: number): Promise<SaveResult>;
+  /**
+   * Stores the file as a new one, named the base name and the file's extension; rejects when
+   * nothing was stored.
+   */
+  saveImage(file: ImageFile, baseName: string, quality: number): Promise<SaveResult>;
 }

@@ -4,7 +4,6 @@ import type { AppShell } from './app_shell';
 import type { DeviceInfo, Permissions } from './device';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
-import type { PngEncoder } from './image_file';
 import type { ImagePickerPlatform } from './image_picker';
 import type { Links } from './links';
 import type { Preferences } from './preferences';
@@ -25,11 +24,10 @@ export interface Platform {
   shell: AppShell;
 }
 
-/** What the services take from the app at start-up: its build settings and its PNG encoder. */
+/** What the services take from the app at start-up: its build settings. */
 export interface PlatformSetup {
   /** The built-in test ad network's answers: "fill" or "nofill", and a delay in milliseconds. */
   adTest: { fill: string; delayMs: string };
-  encodePng: PngEncoder;
 }
 
 let current: Platform | undefined;

@@ -1,10 +1,11 @@
 import type { PlatformFile } from '../platform/image_picker';
+import { keepDecoded } from '../render/decode/cache';
 import { ChangeNotifier } from './change_notifier';
 
 /**
  * The one image being edited, as encoded bytes (the picked file's own format until a tool is
  * applied, PNG afterwards). Buffers are shared, never copied: whoever hands one over must not
- * modify it afterwards.
+ * modify it afterwards. The decode cache keeps the current image's copy for every view of it.
  */
 export class AppImageProvider extends ChangeNotifier {
   currentImage: Uint8Array | undefined;
@@ -26,6 +27,7 @@ export class AppImageProvider extends ChangeNotifier {
   }
 
   private store(bytes: Uint8Array, edited: boolean): void {
+    keepDecoded(bytes);
     this.currentImage = bytes;
     this.edited = edited;
     this.notifyListeners();

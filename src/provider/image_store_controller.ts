@@ -12,23 +12,26 @@ export interface ImageStoreHost extends ReactiveElement {
 export interface ImageStoreOptions {
   /** Redraw the screen whenever the current image changes (on unless the screen says not). */
   listen?: boolean;
+  /** Run on every new image instead of the redraw. */
+  onImage?: () => void;
 }
 
 /**
  * Fills the screen's `appImageProvider` from the frame when the screen first connects (a store
- * handed in before that is kept), and optionally redraws the screen on every new image.
+ * handed in before that is kept), and optionally redraws the screen (or runs `onImage`) on every
+ * new image.
  */
 export class ImageStoreController implements ReactiveController {
   private readonly images: ContextConsumer<typeof imageProviderContext, ImageStoreHost>;
 
   constructor(
     protected readonly host: ImageStoreHost,
-    { listen = true }: ImageStoreOptions = {},
+    { listen = true, onImage }: ImageStoreOptions = {},
   ) {
     // Added before this controller, so its value is there when this one connects.
     this.images = new ContextConsumer(host, { context: imageProviderContext });
     host.addController(this);
-    if (listen) new ListenController(host, () => host.appImageProvider);
+    if (listen) new ListenController(host, () => host.appImageProvider, onImage);
   }
 
   hostConnected(): void {

@@ -14,6 +14,7 @@ export type RouteName =
   | '/adjust'
   | '/text'
   | '/save'
+  | '/recent'
   | '/splash';
 
 /** What screens may do with the screen stack. */
@@ -56,6 +57,9 @@ export const messengerContext = createContext<Messenger>(Symbol('messenger'));
 export interface BottomBarScreen {
   readonly bottomBar?: Element | null;
 }
+
+/** Sent to a screen (not bubbling) when it is on top again, after the one above it closed. */
+export const screenRevealedEvent = 'screen-revealed';
 
 /** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';

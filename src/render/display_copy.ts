@@ -1,3 +1,4 @@
+import { imageFormat } from '../platform/image_format';
 import { decodeScaled, imageSize } from './decode/cache';
 import { coverSource, fitDown, type Rect, type Size } from './geometry';
 import { imageInFrame } from './fit_frame';
@@ -10,6 +11,8 @@ export type Placement = 'fit' | 'cover';
 
 /** A display-sized copy of an image, and where it goes. */
 export interface DisplayCopy {
+  /** The image's own upright size, in its pixels. */
+  image: Size;
   bitmap: ImageBitmap;
   /** The part of the copy that is drawn, in its pixels. */
   from: Rect;
@@ -24,13 +27,25 @@ export interface DisplayCopyOptions {
   placement: Placement;
   /** Device pixels per CSS pixel. */
   ratio: number;
-  /** The box to fill, in CSS pixels, asked once the image's own size is known. */
+  /**
+   * The box to fill, in CSS pixels, asked once the image's own size is known. It only answers;
+   * a caller that keeps the size takes it from the result.
+   */
   box: (image: Size) => Size | Promise<Size>;
   /**
    * With `fit`, the canvas's own size in CSS pixels for the box, when it is not the image's: the
    * image then lies inside it, centred at its own size, scaled down to fit, never up.
    */
   frame?: (box: Size) => Size | undefined;
+}
+
+/**
+ * At least one device pixel each way, so that a thin picture (2000 × 1) still shows and captures.
+ * Layout keeps sizes in 64ths of a CSS pixel and drops the rest, hence the rounding up.
+ */
+function atLeastOnePixel(size: Size, ratio: number): Size {
+  const least = Math.ceil(64 / ratio) / 64;
+  return { width: Math.max(least, size.width), height: Math.max(least, size.height) };
 }
 
 /** A rectangle in CSS pixels of a box, in the pixels of its canvas. */
@@ -40,12 +55,46 @@ function scaleRect(rect: Rect, pixels: Size, shown: Size): Rect {
   return { x: rect.x * kx, y: rect.y * ky, width: rect.width * kx, height: rect.height * ky };
 }
 
+/** How long a picture whose decode failed waits before it is tried once more. */
+export const decodeRetryMs = 500;
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(done, ms);
+    function done() {
+      signal.removeEventListener('abort', aborted);
+      resolve();
+    }
+    function aborted() {
+      clearTimeout(timer);
+      reject(signal.reason);
+    }
+    signal.addEventListener('abort', aborted, { once: true });
+  });
+}
+
 /**
  * Decodes the bytes (once, through the shared cache) and scales them for the box. Resolves
  * undefined for an empty box; rejects with the signal's reason as soon as it is aborted, and
- * when the bytes are no image.
+ * when the bytes are no image. Bytes that look like a PNG or a JPEG but fail to decode (a
+ * browser short of memory for a moment) are tried once more after a moment before they count
+ * as broken; the cache keeps no failure, so a later draw tries again too.
  */
 export async function displayCopy(
+  signal: AbortSignal,
+  bytes: Uint8Array,
+  options: DisplayCopyOptions,
+): Promise<DisplayCopy | undefined> {
+  try {
+    return await copyFor(signal, bytes, options);
+  } catch (error) {
+    if (signal.aborted || !imageFormat(bytes)) throw error;
+    await pause(decodeRetryMs, signal);
+    return copyFor(signal, bytes, options);
+  }
+}
+
+async function copyFor(
   signal: AbortSignal,
   bytes: Uint8Array,
   { placement, ratio, box: boxFor, frame: frameFor }: DisplayCopyOptions,
@@ -65,7 +114,7 @@ export async function displayCopy(
     const inside = fitDown(image, frame);
     copy = { width: inside.width * ratio, height: inside.height * ratio };
   } else if (placement === 'fit') {
-    shown = fitDown(image, box);
+    shown = atLeastOnePixel(fitDown(image, box), ratio);
     copy = { width: shown.width * ratio, height: shown.height * ratio };
   } else {
     shown = box;
@@ -83,5 +132,5 @@ export async function displayCopy(
   const to = frame
     ? scaleRect(imageInFrame(image, frame), pixels, frame)
     : { x: 0, y: 0, width: pixels.width, height: pixels.height };
-  return { bitmap, from, to, shown, pixels };
+  return { image, bitmap, from, to, shown, pixels };
 }

@@ -5,6 +5,7 @@ import { drawBlurred } from './edge_blur';
 import { coverSource, type Rect, type Size } from './geometry';
 import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
+import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
 import { argbToCss } from '../base/color_css';
 
@@ -27,7 +28,8 @@ const blurDetail = 8;
 /**
  * The fit tool's frame: the largest rectangle of the ratio in the box, filled with a colour or a
  * picture scaled to cover it and blurred with clamped edges, and the image on top, centred at its
- * own size, scaled down to fit, never up.
+ * own size, scaled down to fit, never up. Where there is no picture to be had (still on its way,
+ * or one that cannot load) the colour fills the frame, so it is never see-through.
  */
 export class FitView extends ImageCanvasView {
   static override properties = {
@@ -42,9 +44,9 @@ export class FitView extends ImageCanvasView {
   };
   declare ratioWidth: number;
   declare ratioHeight: number;
-  /** 32-bit ARGB of the plain background; unset: none. */
+  /** 32-bit ARGB of the plain background, and of the frame wherever the picture is missing. */
   declare color: number | undefined;
-  /** Encoded picture of the blurred background; unset: none. */
+  /** Encoded picture of the blurred background, over the colour; unset: none. */
   declare backdrop: Uint8Array | undefined;
   /** Gaussian sigma of the backdrop's blur, in CSS pixels. */
   declare blurSigma: number;
@@ -56,6 +58,8 @@ export class FitView extends ImageCanvasView {
   private pixels?: Size;
   private backdropRun = 0;
   private layer?: OffscreenCanvas;
+  /** Captures waiting for the layers to be drawn. */
+  private idle: (() => void)[] = [];
 
   constructor() {
     super();
@@ -99,8 +103,6 @@ export class FitView extends ImageCanvasView {
     if (current?.bytes === bytes && current.pixels === pixels && current.bitmap.width > 0) return;
     this.layersBusy = true;
     try {
-      // The shown image stays the freshest in the cache, so a new picture pushes out an old one.
-      if (this.bytes) void imageSize(this.bytes).catch(() => undefined);
       const full = await imageSize(bytes);
       const scale = Math.max(pixels.width / full.width, pixels.height / full.height);
       const cover = { width: full.width * scale, height: full.height * scale };
@@ -117,6 +119,8 @@ export class FitView extends ImageCanvasView {
       };
     } catch (error) {
       if (run !== this.backdropRun) return;
+      // The colour stands in, rather than the picture before.
+      this.backdropCopy = undefined;
       debugLog.error('Could not show the background picture', error);
     } finally {
       if (run === this.backdropRun) this.layersBusy = false;
@@ -209,13 +213,14 @@ export class FitView extends ImageCanvasView {
     height: number,
   ): void {
     ctx.clearRect(0, 0, width, height);
-    if (this.color !== undefined) {
+    const backdrop = this.backdropCopy;
+    // Until a new picture is ready the one before stands in, so the frame never flashes empty.
+    const shown = this.backdrop && backdrop && backdrop.bitmap.width > 0;
+    if (this.color !== undefined && !shown) {
       ctx.fillStyle = argbToCss(this.color);
       ctx.fillRect(0, 0, width, height);
     }
-    const backdrop = this.backdropCopy;
-    // Until a new picture is ready the one before stands in, so the frame never flashes empty.
-    if (this.backdrop && backdrop && backdrop.bitmap.width > 0) {
+    if (shown) {
       const sigma = this.blurSigma * pixelRatio();
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;
       const from = fits ? backdrop.from : coverSource(backdrop.bitmap, { width, height });
@@ -228,8 +233,36 @@ export class FitView extends ImageCanvasView {
     super.willUpdate(changed);
     // Busy while a background picture is on its way, so that a capture can wait for it.
     if (changed.has('layersBusy') || changed.has('backdropPending')) {
-      this.setAttribute('aria-busy', String(this.layersBusy || this.backdropPending));
+      this.setAttribute('aria-busy', String(this.layersLoading));
+      if (!this.layersLoading) {
+        const idle = this.idle;
+        this.idle = [];
+        idle.forEach((resolve) => resolve());
+      }
     }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // A capture of a view gone finds it off screen; it waits no longer.
+    const idle = this.idle;
+    this.idle = [];
+    idle.forEach((resolve) => resolve());
+  }
+
+  private get layersLoading(): boolean {
+    return this.layersBusy || this.backdropPending;
+  }
+
+  protected override async layersDrawn(): Promise<void> {
+    for (;;) {
+      await super.layersDrawn();
+      await this.updateComplete;
+      if (!this.layersLoading || !this.isConnected) break;
+      await new Promise<void>((resolve) => this.idle.push(resolve));
+    }
+    // The last picture to come may not be painted yet.
+    requestRepaint(this);
   }
 }
 

@@ -183,6 +183,25 @@ export abstract class ImageCanvasView extends LitElement {
     if ([...changed.keys()].some((key) => !sourceKeys.has(key as string))) requestRepaint(this);
   }
 
+  /**
+   * Resolved once the view shows all it is about to: the latest decode and draw, and whatever
+   * layers the effect still loads. A capture waits for it.
+   */
+  protected async layersDrawn(): Promise<void> {
+    let pending: Promise<void>;
+    do {
+      pending = this.pending;
+      await pending;
+    } while (pending !== this.pending);
+  }
+
+  private readonly settled = () => this.layersDrawn();
+
+  /** A view that could not show its image tries once more (it may decode now). */
+  retryBroken(): void {
+    if (this.state === 'broken') void this.prepare();
+  }
+
   /** Paints again from the kept copy, synchronously; nothing happens before the first draw. */
   repaint(): void {
     const source = this.source;
@@ -312,7 +331,7 @@ export abstract class ImageCanvasView extends LitElement {
     return html`${this.renderExtras()}
     ${
       this.capture
-        ? html`<preview-boundary .capture=${this.capture} ?hidden=${!shown}
+        ? html`<preview-boundary .capture=${this.capture} .drawn=${this.settled} ?hidden=${!shown}
             >${canvas}</preview-boundary
           >`
         : canvas

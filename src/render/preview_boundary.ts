@@ -8,8 +8,13 @@ import { flushRepaints } from './repaint_queue';
  * (canvases, or views that paint themselves) at their places.
  */
 export class PreviewBoundary extends LitElement implements CaptureRegion {
-  static override properties = { capture: { attribute: false } };
+  static override properties = {
+    capture: { attribute: false },
+    drawn: { attribute: false },
+  };
   declare capture: PreviewCapture | undefined;
+  /** What the views inside still have to draw; resolved once they are complete. */
+  declare drawn: (() => Promise<void>) | undefined;
 
   static override styles = css`
     :host {
@@ -30,6 +35,10 @@ export class PreviewBoundary extends LitElement implements CaptureRegion {
 
   protected override willUpdate(): void {
     if (this.capture && this.isConnected) this.capture.boundary = this;
+  }
+
+  settle(): Promise<void> {
+    return this.drawn?.() ?? Promise.resolve();
   }
 
   isOnScreen(): boolean {
@@ -56,8 +65,13 @@ export class PreviewBoundary extends LitElement implements CaptureRegion {
           await child.paintPreview(ctx, width, height, ratio);
           ctx.restore();
         } else if (child instanceof HTMLCanvasElement) {
-          if (child.width > 0 && child.height > 0 && width > 0 && height > 0) {
-            ctx.drawImage(child, x, y, width, height);
+          // A canvas holds whole device pixels: drawn on whole pixels, its edges stay opaque.
+          const left = Math.round(x);
+          const top = Math.round(y);
+          const right = Math.round(x + width);
+          const bottom = Math.round(y + height);
+          if (child.width > 0 && child.height > 0 && right > left && bottom > top) {
+            ctx.drawImage(child, left, top, right - left, bottom - top);
           }
         } else {
           if (child.shadowRoot) await visit(child.shadowRoot);

@@ -16,6 +16,8 @@ export function isPaintable(element: Element): element is Element & PreviewPaint
 /** The preview region a capture renders (the `preview-boundary` element). */
 export interface CaptureRegion {
   isOnScreen(): boolean;
+  /** Resolved once every layer of the region is drawn (pictures still on their way included). */
+  settle(): Promise<void>;
   getBoundingClientRect(): DOMRect;
   paintInto(ctx: Context2D, ratio: number): Promise<void>;
 }
@@ -39,6 +41,9 @@ export class PreviewCapture {
   async renderPng(): Promise<Uint8Array | undefined> {
     const boundary = this.boundary;
     if (!boundary || !boundary.isOnScreen()) return undefined;
+    // A layer still loading would be captured as a see-through band.
+    await boundary.settle();
+    if (this.boundary !== boundary || !boundary.isOnScreen()) return undefined;
     const ratio = pixelRatio();
     const rect = boundary.getBoundingClientRect();
     const width = Math.round(rect.width * ratio);

@@ -14,10 +14,8 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
-
-type Flag = 'showBrightness' | 'showContrast' | 'showSaturation' | 'showHue' | 'showSepia';
-type Value = 'brightnessValue' | 'contrastValue' | 'saturationValue' | 'hueValue' | 'sepiaValue';
 
 /** Which slider to show: the one whose argument is passed. */
 export interface SliderChoice {
@@ -31,53 +29,27 @@ export interface SliderChoice {
 interface Adjustment {
   label: string;
   icon: IconName;
-  flag: Flag;
-  value: Value;
-  choice: SliderChoice;
+  choice: keyof SliderChoice;
   matrix: (value: number) => ColorMatrix;
 }
 
-const adjustments: Adjustment[] = [
+// In this order the composed matrix makes sepia act on a pixel first and brightness last.
+const adjustments: readonly Adjustment[] = [
   {
     label: 'Brightness',
     icon: 'brightness_4_outlined',
-    flag: 'showBrightness',
-    value: 'brightnessValue',
-    choice: { b: true },
+    choice: 'b',
     matrix: ChromasetAddons.brightness,
   },
-  {
-    label: 'Contrast',
-    icon: 'contrast',
-    flag: 'showContrast',
-    value: 'contrastValue',
-    choice: { c: true },
-    matrix: ChromasetAddons.contrast,
-  },
+  { label: 'Contrast', icon: 'contrast', choice: 'c', matrix: ChromasetAddons.contrast },
   {
     label: 'Saturation',
     icon: 'water_drop_outlined',
-    flag: 'showSaturation',
-    value: 'saturationValue',
-    choice: { s: true },
+    choice: 's',
     matrix: ChromasetAddons.saturation,
   },
-  {
-    label: 'Hue',
-    icon: 'filter_tilt_shift',
-    flag: 'showHue',
-    value: 'hueValue',
-    choice: { h: true },
-    matrix: ChromasetAddons.hue,
-  },
-  {
-    label: 'Sepia',
-    icon: 'motion_photos_on',
-    flag: 'showSepia',
-    value: 'sepiaValue',
-    choice: { se: true },
-    matrix: ChromasetAddons.sepia,
-  },
+  { label: 'Hue', icon: 'filter_tilt_shift', choice: 'h', matrix: ChromasetAddons.hue },
+  { label: 'Sepia', icon: 'motion_photos_on', choice: 'se', matrix: ChromasetAddons.sepia },
 ];
 
 /**
@@ -87,43 +59,72 @@ const adjustments: Adjustment[] = [
  */
 export class AdjustScreen extends LitElement {
   static override properties = {
-    showBrightness: { state: true },
-    showContrast: { state: true },
-    showSaturation: { state: true },
-    showHue: { state: true },
-    showSepia: { state: true },
+    shown: { state: true },
   };
-  brightnessValue: number;
-  contrastValue: number;
-  saturationValue: number;
-  hueValue: number;
-  sepiaValue: number;
+  /** The five slider values, in the order of the tool buttons. */
+  readonly values: number[] = adjustments.map(() => 0);
+  /** The shown slider: an index into the same order, so exactly one is shown. */
+  declare shown: number;
   adj!: ChromasetGenerator;
-  declare showBrightness: boolean;
-  declare showContrast: boolean;
-  declare showSaturation: boolean;
-  declare showHue: boolean;
-  declare showSepia: boolean;
   appImageProvider: AppImageProvider | undefined;
   readonly tool = new ToolScreenController(this);
 
   constructor() {
     super();
-    this.brightnessValue = 0;
-    this.contrastValue = 0;
-    this.saturationValue = 0;
-    this.hueValue = 0;
-    this.sepiaValue = 0;
-    this.showBrightness = true;
-    this.showContrast = false;
-    this.showSaturation = false;
-    this.showHue = false;
-    this.showSepia = false;
+    this.shown = 0;
     this.adjust();
+  }
+
+  // The described fields, read and written through the list and the index.
+  get brightnessValue(): number {
+    return this.values[0];
+  }
+  set brightnessValue(value: number) {
+    this.values[0] = value;
+  }
+  get contrastValue(): number {
+    return this.values[1];
+  }
+  set contrastValue(value: number) {
+    this.values[1] = value;
+  }
+  get saturationValue(): number {
+    return this.values[2];
+  }
+  set saturationValue(value: number) {
+    this.values[2] = value;
+  }
+  get hueValue(): number {
+    return this.values[3];
+  }
+  set hueValue(value: number) {
+    this.values[3] = value;
+  }
+  get sepiaValue(): number {
+    return this.values[4];
+  }
+  set sepiaValue(value: number) {
+    this.values[4] = value;
+  }
+  get showBrightness(): boolean {
+    return this.shown === 0;
+  }
+  get showContrast(): boolean {
+    return this.shown === 1;
+  }
+  get showSaturation(): boolean {
+    return this.shown === 2;
+  }
+  get showHue(): boolean {
+    return this.shown === 3;
+  }
+  get showSepia(): boolean {
+    return this.shown === 4;
   }
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -160,7 +161,7 @@ export class AdjustScreen extends LitElement {
 
   /** Composes the five values, brightness first in the list, so sepia acts first on a pixel. */
   adjust(): void {
-    this.adj = new ChromasetGenerator(adjustments.map((a) => a.matrix(this[a.value])));
+    this.adj = new ChromasetGenerator(adjustments.map((a, i) => a.matrix(this.values[i])));
     this.showMatrix();
   }
 
@@ -170,37 +171,30 @@ export class AdjustScreen extends LitElement {
   }
 
   /** Shows the slider whose argument is passed and hides the others. */
-  showSlider({ b, c, s, h, se }: SliderChoice): void {
-    this.showBrightness = b !== undefined;
-    this.showContrast = c !== undefined;
-    this.showSaturation = s !== undefined;
-    this.showHue = h !== undefined;
-    this.showSepia = se !== undefined;
+  showSlider(choice: SliderChoice): void {
+    const index = adjustments.findIndex((a) => choice[a.choice] !== undefined);
+    if (index >= 0) this.shown = index;
   }
 
-  private onSlide(adjustment: Adjustment, value: number): void {
-    this[adjustment.value] = value;
-    this.adj.replace(adjustments.indexOf(adjustment), adjustment.matrix(value));
+  private onSlide(index: number, value: number): void {
+    this.values[index] = value;
+    this.adj.replace(index, adjustments[index].matrix(value));
     this.showMatrix();
   }
 
   private reset(): void {
-    this.brightnessValue = 0;
-    this.contrastValue = 0;
-    this.saturationValue = 0;
-    this.hueValue = 0;
-    this.sepiaValue = 0;
+    this.values.fill(0);
     this.adjust();
     // The shown slider goes back to 0 too.
     this.requestUpdate();
   }
 
-  bottomButton(adjustment: Adjustment) {
+  bottomButton(adjustment: Adjustment, index: number) {
     return html`<button
       type="button"
       class="tool-button"
-      aria-pressed=${this[adjustment.flag] ? 'true' : 'false'}
-      @click=${() => this.showSlider(adjustment.choice)}
+      aria-pressed=${index === this.shown ? 'true' : 'false'}
+      @click=${() => this.showSlider({ [adjustment.choice]: true })}
     >
       <md-ripple></md-ripple>
       <app-icon name=${adjustment.icon} aria-hidden="true"></app-icon>
@@ -209,7 +203,8 @@ export class AdjustScreen extends LitElement {
   }
 
   override render() {
-    const shown = adjustments.find((a) => this[a.flag]) ?? adjustments[0];
+    const index = this.shown;
+    const shown = adjustments[index];
     return html`<tool-frame
       heading="Adjust"
       ${on(toolCloseEvent, () => this.tool.close())}
@@ -228,13 +223,13 @@ export class AdjustScreen extends LitElement {
             max="1"
             divisions="100"
             label=${shown.label}
-            .value=${live(this[shown.value])}
-            ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onSlide(shown, event.detail))}
+            .value=${live(this.values[index])}
+            ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onSlide(index, event.detail))}
           ></tool-slider>
           <md-text-button @click=${this.reset}>Reset</md-text-button>
         </div>
-        <div class="tools" role="toolbar" aria-label="Adjustments">
-          ${adjustments.map((a) => this.bottomButton(a))}
+        <div class="tools scroll-fade" role="toolbar" aria-label="Adjustments">
+          ${adjustments.map((a, i) => this.bottomButton(a, i))}
         </div>
       </div>
     </tool-frame>`;

@@ -4,7 +4,9 @@ import type { AppImageProvider } from '../provider/image_provider';
 
 /**
  * A tool's apply action: produce the new bytes, store them, and close the tool if it is still
- * shown. Nothing produced: the image stays as it was, the tool stays open, the log says why.
+ * shown. Nothing produced: the image stays as it was, the tool stays open, the log says why. A
+ * result made from an image that has been replaced meanwhile (another photo picked, another tool
+ * applied) is dropped, so a slow result never lands over newer work.
  */
 export async function applyToolResult(
   produce: () => Promise<Uint8Array | undefined>,
@@ -12,6 +14,7 @@ export async function applyToolResult(
   navigation: Navigation,
   screen: Element,
 ): Promise<boolean> {
+  const from = provider.currentImage;
   let bytes: Uint8Array | undefined;
   try {
     bytes = await produce();
@@ -21,6 +24,10 @@ export async function applyToolResult(
   }
   if (!bytes) {
     debugLog.error('Could not capture the preview: the preview is not on screen');
+    return false;
+  }
+  if (provider.currentImage !== from) {
+    debugLog.log("A tool's result was dropped: the image it was made from had been replaced");
     return false;
   }
   provider.changeImage(bytes);

@@ -6,12 +6,12 @@ import '@material/web/ripple/ripple.js';
 import {
   busyChangeEvent,
   messengerContext,
-  navigationContext,
+  screenRevealedEvent,
   type BottomBarScreen,
   type RouteName,
 } from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
-import { decodedImage } from '../helper/decoded_image';
+import { imageFileFor } from '../helper/file_type';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
@@ -19,15 +19,15 @@ import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ImageStoreController } from '../provider/image_store_controller';
 import type { IconName } from '../widgets/icon';
-import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
+import { screenStyles, scrollFadeStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { OneActionController } from './one_action_controller';
+import { ScreenController } from './screen_controller';
 
 /**
  * The JPEG quality handed to the gallery. Our savers keep PNG and JPEG bytes as they are and make
@@ -61,7 +61,7 @@ export class Edit extends LitElement implements BottomBarScreen {
   );
 
   // The screen's start, in the order these are added: read the store, then both ad loads.
-  private readonly store = new ImageStoreController(this);
+  private readonly screen = new ScreenController(this);
   private readonly banner = new BannerController(this, editBannerUnitId, AdSize.banner);
   /** The screen's banner, under its own name; loading from the first connection. */
   get bannerAd(): BannerAd | undefined {
@@ -70,12 +70,11 @@ export class Edit extends LitElement implements BottomBarScreen {
   get bannerLoaded(): boolean {
     return this.banner.loaded;
   }
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
   /** "Save" takes no taps while a save of this editor runs, nor for a moment after. */
   private readonly save = new OneActionController(
     this,
-    () => this.navigation.value,
+    () => this.screen.navigation,
     () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
   /** The bytes this editor last saved. */
@@ -84,6 +83,11 @@ export class Edit extends LitElement implements BottomBarScreen {
   constructor() {
     super();
     new FirstConnectionController(this, () => this.initInterstitialAd());
+    // An image that failed to decode (a browser short of memory under a tool's work) is tried
+    // again when a tool closes, rather than staying broken.
+    this.addEventListener(screenRevealedEvent, () =>
+      this.renderRoot.querySelector('image-view')?.retryBroken(),
+    );
   }
 
   /** The interstitial held for the save action, unset while none has loaded or after release. */
@@ -104,6 +108,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     screenStyles,
     topBarStyles,
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       image-view {
         flex: 1;
@@ -143,8 +148,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
     if (!current) throw new Error('no current image');
-    const bytes = await decodedImage(current);
-    return platform().gallery.saveImage(bytes, baseName, saveQuality);
+    return platform().gallery.saveImage(await imageFileFor(current), baseName, saveQuality);
   }
 
   /** True while a save runs: nothing may reload the app then. */
@@ -180,13 +184,13 @@ export class Edit extends LitElement implements BottomBarScreen {
       this.savedImage = current;
       this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
-      const navigation = this.navigation.value;
+      const navigation = this.screen.navigation;
       if (navigation?.isShown(this)) navigation.open('/save');
     });
   }
 
   private onClose(): void {
-    this.navigation.value?.returnHome();
+    this.screen.navigation?.returnHome();
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {
@@ -198,7 +202,7 @@ export class Edit extends LitElement implements BottomBarScreen {
   }
 
   private openTool(tool: ToolButton): void {
-    if (tool.route) this.navigation.value?.open(tool.route);
+    if (tool.route) this.screen.navigation?.open(tool.route);
   }
 
   override render() {
@@ -212,9 +216,9 @@ export class Edit extends LitElement implements BottomBarScreen {
           >
         </div>
       </header>
-      <image-view .bytes=${this.store.currentImage} label="Current image"></image-view>
+      <image-view .bytes=${this.screen.currentImage} label="Current image"></image-view>
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
-        <div class="tools" role="toolbar" aria-label="Tools">
+        <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${

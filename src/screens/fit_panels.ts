@@ -1,70 +1,62 @@
-/** Which panel of the fit tool's bottom bar is visible: exactly one at a time. */
-export interface PanelFlags {
-  showRatio: boolean;
-  showBlur: boolean;
-  showColor: boolean;
-  showTexture: boolean;
+/** Which panel of the fit tool's bottom bar is visible. */
+export type FitPanel = 'ratio' | 'blur' | 'color' | 'texture';
+
+/** What the fit tool's frame is filled with behind the image. */
+export type BackgroundKind = 'color' | 'image' | 'texture';
+
+/** The fit tool's two one-of-n choices. */
+export interface FitChoice {
+  panel: FitPanel;
+  background: BackgroundKind;
 }
 
-/** What the fit tool's frame is filled with behind the image: exactly one at a time. */
-export interface BackgroundFlags {
-  imageBackground: boolean;
-  colorBackground: boolean;
-  textureBackground: boolean;
+export const initialChoice: Readonly<FitChoice> = { panel: 'ratio', background: 'color' };
+
+/**
+ * The panel of the flag passed (any value counts): `r`, `b`, `c` or `t`. The tabs pass one; with
+ * none passed the panel stays as it was.
+ */
+export function showPanel(
+  flags: { r?: boolean; b?: boolean; c?: boolean; t?: boolean },
+  panel: FitPanel,
+): FitPanel {
+  if (flags.r !== undefined) return 'ratio';
+  if (flags.b !== undefined) return 'blur';
+  if (flags.c !== undefined) return 'color';
+  if (flags.t !== undefined) return 'texture';
+  return panel;
 }
 
-export type FitFlags = PanelFlags & BackgroundFlags;
-
-export const initialFlags: Readonly<FitFlags> = {
-  showRatio: true,
-  showBlur: false,
-  showColor: false,
-  showTexture: false,
-  imageBackground: false,
-  colorBackground: true,
-  textureBackground: false,
-};
-
-/** The panel flags from the flags passed: a passed flag counts whatever its value. */
-export function showPanel(flags: {
-  r?: boolean;
-  b?: boolean;
-  c?: boolean;
-  t?: boolean;
-}): PanelFlags {
-  return {
-    showRatio: flags.r !== undefined,
-    showBlur: flags.b !== undefined,
-    showColor: flags.c !== undefined,
-    showTexture: flags.t !== undefined,
-  };
-}
-
-/** The background flags from the flags passed: a passed flag counts whatever its value. */
-export function showBackground(flags: { c?: boolean; i?: boolean; t?: boolean }): BackgroundFlags {
-  return {
-    colorBackground: flags.c !== undefined,
-    imageBackground: flags.i !== undefined,
-    textureBackground: flags.t !== undefined,
-  };
+/**
+ * The background kind of the flag passed (any value counts): `c`, `i` or `t`. The tabs pass one;
+ * with none passed the kind stays as it was.
+ */
+export function showBackground(
+  flags: { c?: boolean; i?: boolean; t?: boolean },
+  background: BackgroundKind,
+): BackgroundKind {
+  if (flags.c !== undefined) return 'color';
+  if (flags.i !== undefined) return 'image';
+  if (flags.t !== undefined) return 'texture';
+  return background;
 }
 
 export type FitTab = 'Ratio' | 'Blur' | 'Color' | 'Texture';
 
 /**
- * What a tab of the tab row does to the flags. "Ratio" changes only the panel; the other three
- * choose their background kind and show their panel.
+ * What a tab of the tab row does. "Ratio" changes only the panel; the other three choose their
+ * background kind and show their panel.
  */
-export function tapTab(tab: FitTab, flags: Readonly<FitFlags>): FitFlags {
+export function tapTab(tab: FitTab, choice: Readonly<FitChoice>): FitChoice {
   switch (tab) {
     case 'Ratio':
-      return { ...flags, ...showPanel({ r: true }) };
+      return { ...choice, panel: 'ratio' };
     case 'Blur':
-      return { ...showBackground({ i: true }), ...showPanel({ b: true }) };
+      return { background: 'image', panel: 'blur' };
     case 'Color':
-      return { ...showBackground({ c: true }), ...showPanel({ c: true }) };
+      return { background: 'color', panel: 'color' };
     case 'Texture':
-      return { ...showBackground({ t: true }), ...showPanel({ t: true }) };
+      return { background: 'texture', panel: 'texture' };
   }
 }
 

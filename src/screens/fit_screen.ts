@@ -18,16 +18,16 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import {
   frameRatios,
-  initialFlags,
+  initialChoice,
   showBackground,
   showPanel,
   tapTab,
-  type BackgroundFlags,
-  type FitFlags,
+  type BackgroundKind,
+  type FitPanel,
   type FitTab,
-  type PanelFlags,
 } from './fit_panels';
 import { ToolScreenController } from './tool_screen_controller';
 
@@ -49,14 +49,9 @@ export class FitScreen extends LitElement {
     backgroundImage: { state: true },
     ratioWidth: { state: true },
     ratioHeight: { state: true },
-    showRatio: { state: true },
-    showBlur: { state: true },
-    showColor: { state: true },
-    showTexture: { state: true },
+    panel: { state: true },
     backgroundBlur: { state: true },
-    imageBackground: { state: true },
-    colorBackground: { state: true },
-    textureBackground: { state: true },
+    background: { state: true },
     backgroundColor: { state: true },
     currentTexture: { state: true },
     textureData: { state: true },
@@ -65,20 +60,17 @@ export class FitScreen extends LitElement {
   declare backgroundImage: Uint8Array | undefined;
   declare ratioWidth: number;
   declare ratioHeight: number;
-  declare showRatio: boolean;
-  declare showBlur: boolean;
-  declare showColor: boolean;
-  declare showTexture: boolean;
+  /** The panel shown above the tab row. */
+  declare panel: FitPanel;
   /** Gaussian sigma in CSS pixels, shared by the picture and the texture background. */
   declare backgroundBlur: number;
-  declare imageBackground: boolean;
-  declare colorBackground: boolean;
-  declare textureBackground: boolean;
+  /** What fills the frame behind the image. */
+  declare background: BackgroundKind;
   /** 32-bit ARGB. */
   declare backgroundColor: number;
   declare currentTexture: Texture;
-  /** The bytes of `currentTexture` once read; unset while they are on their way. */
-  declare textureData: { texture: Texture; bytes: Uint8Array } | undefined;
+  /** The bytes of `currentTexture` once read (none when they cannot be); unset while on their way. */
+  declare textureData: { texture: Texture; bytes: Uint8Array | undefined } | undefined;
 
   appImageProvider: AppImageProvider | undefined;
   readonly textures: Texture[];
@@ -89,7 +81,8 @@ export class FitScreen extends LitElement {
     this.backgroundImage = undefined;
     this.ratioWidth = 1;
     this.ratioHeight = 1;
-    Object.assign(this, initialFlags);
+    this.panel = initialChoice.panel;
+    this.background = initialChoice.background;
     this.backgroundBlur = 0;
     this.backgroundColor = opaqueWhite;
     this.textures = new Textures().list();
@@ -97,39 +90,18 @@ export class FitScreen extends LitElement {
     this.textureData = undefined;
   }
 
-  private get flags(): FitFlags {
-    const {
-      showRatio,
-      showBlur,
-      showColor,
-      showTexture,
-      imageBackground,
-      colorBackground,
-      textureBackground,
-    } = this;
-    return {
-      showRatio,
-      showBlur,
-      showColor,
-      showTexture,
-      imageBackground,
-      colorBackground,
-      textureBackground,
-    };
-  }
-
   /** Shows the panel of the flag passed (any value counts), hiding the others. */
   showPanel(flags: { r?: boolean; b?: boolean; c?: boolean; t?: boolean }): void {
-    Object.assign(this, showPanel(flags) satisfies PanelFlags);
+    this.panel = showPanel(flags, this.panel);
   }
 
   /** Makes the background the kind of the flag passed (any value counts). */
   showBackground(flags: { c?: boolean; i?: boolean; t?: boolean }): void {
-    Object.assign(this, showBackground(flags) satisfies BackgroundFlags);
+    this.background = showBackground(flags, this.background);
   }
 
   private onTab(tab: FitTab): void {
-    Object.assign(this, tapTab(tab, this.flags));
+    ({ panel: this.panel, background: this.background } = tapTab(tab, this));
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -137,8 +109,8 @@ export class FitScreen extends LitElement {
     const current = this.tool.currentImage;
     if (!this.backgroundImage && current && current.length > 0) this.backgroundImage = current;
     if (
-      (changed.has('textureBackground') || changed.has('currentTexture')) &&
-      this.textureBackground &&
+      (changed.has('background') || changed.has('currentTexture') || changed.has('textureData')) &&
+      this.background === 'texture' &&
       this.textureData?.texture !== this.currentTexture
     ) {
       void this.readTexture(this.currentTexture);
@@ -146,12 +118,14 @@ export class FitScreen extends LitElement {
   }
 
   private async readTexture(texture: Texture): Promise<void> {
+    let bytes: Uint8Array | undefined;
     try {
-      const bytes = await textureBytes(texture);
-      if (texture === this.currentTexture) this.textureData = { texture, bytes };
+      bytes = await textureBytes(texture);
     } catch (error) {
+      // The frame keeps its colour then; choosing the texture again tries once more.
       debugLog.error('Could not read the texture', error);
     }
+    if (texture === this.currentTexture) this.textureData = { texture, bytes };
   }
 
   /** The blur panel's picture button: a new background picture, never the image itself. */
@@ -167,15 +141,20 @@ export class FitScreen extends LitElement {
     let bytes: Uint8Array;
     try {
       bytes = await file.readBytes();
-      // Touch the shown image first, so the new picture pushes an older one out of the cache.
-      const current = this.tool.currentImage;
-      if (current) await imageSize(current).catch(() => undefined);
       await imageSize(bytes);
     } catch (error) {
       debugLog.error('Could not use the picked file as background', error);
       return;
     }
     this.backgroundImage = bytes;
+  }
+
+  private chooseTexture(texture: Texture): void {
+    // A texture that could not be read is read again when chosen again.
+    if (this.textureData?.texture === texture && !this.textureData.bytes) {
+      this.textureData = undefined;
+    }
+    this.currentTexture = texture;
   }
 
   private onBlur(value: number): void {
@@ -199,6 +178,7 @@ export class FitScreen extends LitElement {
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -290,7 +270,7 @@ export class FitScreen extends LitElement {
   }
 
   private renderPanel() {
-    if (this.showBlur) {
+    if (this.panel === 'blur') {
       return html`<div class="panel blur">
         <md-icon-button aria-label="Background photo" @click=${this.pickBackground}>
           <app-icon name="photo_library_outlined"></app-icon>
@@ -305,7 +285,7 @@ export class FitScreen extends LitElement {
         ></tool-slider>
       </div>`;
     }
-    if (this.showColor) {
+    if (this.panel === 'color') {
       return html`<div class="panel colors">
         <md-icon-button aria-label="Palette" @click=${this.openPalette}>
           <app-icon name="color_lens_outlined"></app-icon>
@@ -315,16 +295,16 @@ export class FitScreen extends LitElement {
         </md-icon-button>
       </div>`;
     }
-    if (this.showTexture) {
+    if (this.panel === 'texture') {
       return html`<div class="panel">
-        <div class="scroll textures" role="toolbar" aria-label="Textures">
+        <div class="scroll scroll-fade textures" role="toolbar" aria-label="Textures">
           ${this.textures.map(
             (texture, index) =>
               html`<button
                 type="button"
                 class="texture"
                 aria-label="Texture ${index + 1}"
-                @click=${() => (this.currentTexture = texture)}
+                @click=${() => this.chooseTexture(texture)}
               >
                 <md-ripple></md-ripple>
                 <img src=${texture.assetPath} alt="" />
@@ -334,7 +314,7 @@ export class FitScreen extends LitElement {
       </div>`;
     }
     return html`<div class="panel">
-      <div class="scroll ratios" role="toolbar" aria-label="Ratios">
+      <div class="scroll scroll-fade ratios" role="toolbar" aria-label="Ratios">
         ${frameRatios.map(
           (ratio) =>
             html`<md-text-button
@@ -352,13 +332,15 @@ export class FitScreen extends LitElement {
   override render() {
     const texture =
       this.textureData?.texture === this.currentTexture ? this.textureData : undefined;
-    const backdrop = this.imageBackground
-      ? this.backgroundImage
-      : this.textureBackground
-        ? texture?.bytes
-        : undefined;
+    const backdrop =
+      this.background === 'image'
+        ? this.backgroundImage
+        : this.background === 'texture'
+          ? texture?.bytes
+          : undefined;
     return html`<tool-frame
       heading="Fit"
+      ?busy=${this.tool.applying}
       ${on(toolCloseEvent, () => this.tool.close())}
       ${on(toolDoneEvent, () => this.tool.applyPreview())}
     >
@@ -368,9 +350,9 @@ export class FitScreen extends LitElement {
         .capture=${this.tool.capture}
         .ratioWidth=${this.ratioWidth}
         .ratioHeight=${this.ratioHeight}
-        .color=${this.colorBackground ? this.backgroundColor : undefined}
+        .color=${this.backgroundColor}
         .backdrop=${backdrop}
-        .backdropPending=${this.textureBackground && !texture}
+        .backdropPending=${this.background === 'texture' && !texture}
         .blurSigma=${this.backgroundBlur}
       ></fit-view>
       <div slot="bar" class="bar">

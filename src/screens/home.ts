@@ -1,29 +1,26 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
-import { navigationContext, type BottomBarScreen } from '../provider/navigation';
+import type { BottomBarScreen } from '../provider/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
-import { imageProviderContext } from '../provider/contexts';
-import { ListenController } from '../provider/listen';
+import type { AppImageProvider } from '../provider/image_provider';
 import type { PickSource } from '../helper/image_picker';
-import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
-import { on } from '../widgets/on';
 import { screenStyles, topBarStyles } from '../widgets/styles';
 import { BannerController } from './banner_controller';
+import { bottomNavigation } from './bottom_navigation';
 import { FirstConnectionController } from './first_connection_controller';
-import { pickAndEdit } from './open_editor';
-import { ImageListPage } from './recent_screen';
+import { ScreenController } from './screen_controller';
 
 /** The bottom screen: the two ways into editing and the app's four-entry bar. */
 export class Home extends LitElement implements BottomBarScreen {
   readonly appEvents: AnalyticsService;
+  /** The current image store, listened to: the screen redraws on every new image. */
+  appImageProvider: AppImageProvider | undefined;
 
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private readonly screen = new ScreenController(this);
   // The screen's start, in this order: the banner, then the analytics event.
   private readonly banner = new BannerController(this, homeBannerUnitId, AdSize.mediumRectangle);
   /** The screen's banner, under its own name; loading from the first connection. */
@@ -37,7 +34,6 @@ export class Home extends LitElement implements BottomBarScreen {
   constructor() {
     super();
     this.appEvents = platform().analytics;
-    new ListenController(this, () => this.images.value);
     new FirstConnectionController(this, () => this.facebookTest());
   }
 
@@ -124,31 +120,9 @@ export class Home extends LitElement implements BottomBarScreen {
     `,
   ];
 
-  private pick(source: PickSource): void {
-    const provider = this.images.value;
-    const navigation = this.navigation.value;
-    if (provider && navigation) pickAndEdit(source, provider, navigation);
-  }
-
-  private onNav(event: CustomEvent<NavEntry>): void {
-    switch (event.detail) {
-      case 'GALLERY':
-        this.pick('gallery');
-        break;
-      case 'RECENT':
-        this.navigation.value?.push(new ImageListPage());
-        break;
-      case 'SETTING':
-        this.navigation.value?.open('/setting');
-        break;
-      case 'HOME':
-        break;
-    }
-  }
-
   private tile(label: string, icon: string, source: PickSource) {
     return html`<div class="tile">
-      <button type="button" aria-label=${label} @click=${() => this.pick(source)}>
+      <button type="button" aria-label=${label} @click=${() => this.screen.pickAndEdit(source)}>
         <md-ripple></md-ripple>
         <img src=${icon} alt="" />
       </button>
@@ -171,10 +145,7 @@ export class Home extends LitElement implements BottomBarScreen {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
-      <bottom-nav-bar
-        current="HOME"
-        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
-      ></bottom-nav-bar>
+      ${bottomNavigation(this.screen, 'HOME')}
     `;
   }
 }

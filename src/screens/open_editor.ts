@@ -3,7 +3,6 @@ import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { imageSize } from '../render/decode/cache';
 
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
@@ -21,10 +20,6 @@ export async function editFile(
     debugLog.error(failure, error);
     return;
   }
-  // The decode starts now, beside the editor's first layout rather than after it; the editor's
-  // view says what happened to it.
-  const bytes = provider.currentImage;
-  if (bytes) imageSize(bytes).catch(() => undefined);
   navigation.open('/edit');
 }
 

@@ -1,20 +1,17 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../provider/navigation';
 import { findRecentImages } from '../helper/recent_images';
 import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ImageStoreController } from '../provider/image_store_controller';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
-import { editFile } from './open_editor';
+import { ScreenController } from './screen_controller';
 
 /** The images this app saved to the picture folder, as a grid; a tap reopens one for editing. */
 export class ImageListPage extends LitElement {
@@ -25,7 +22,7 @@ export class ImageListPage extends LitElement {
   declare unreadable: boolean;
   appImageProvider: AppImageProvider | undefined;
 
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  private readonly screen = new ScreenController(this, { listen: false });
   // One loader per file, so that a redraw of the page does not read every file again.
   private readonly loaders = new WeakMap<PlatformFile, () => Promise<Uint8Array>>();
 
@@ -33,7 +30,6 @@ export class ImageListPage extends LitElement {
     super();
     this.images = undefined;
     this.unreadable = false;
-    new ImageStoreController(this, { listen: false });
     new FirstConnectionController(this, () => void this.loadImages());
   }
 
@@ -100,10 +96,7 @@ export class ImageListPage extends LitElement {
 
   /** A file that cannot be read any more leaves everything as it was. */
   private async open(file: PlatformFile): Promise<void> {
-    const provider = this.appImageProvider;
-    const navigation = this.navigation.value;
-    if (!provider || !navigation) return;
-    await editFile(file, provider, navigation, 'Could not open the saved image');
+    await this.screen.editFile(file, 'Could not open the saved image');
   }
 
   private loaderFor(file: PlatformFile): () => Promise<Uint8Array> {
@@ -147,7 +140,7 @@ export class ImageListPage extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
+        ${topBarButton('Back', 'arrow_back', () => this.screen.navigation?.pop())}
         <h1 class="start-title">Recent</h1>
       </header>
       <main class="body">${this.buildImageList()}</main>

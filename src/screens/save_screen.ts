@@ -1,28 +1,25 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
-import { navigationContext } from '../provider/navigation';
 import { saveBannerUnitId } from '../helper/settings';
-import { decodedImage } from '../helper/decoded_image';
+import { imageFileFor } from '../helper/file_type';
 import { shareImage } from '../helper/share_image';
 import { AdSize, type BannerAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
-import { ImageStoreController } from '../provider/image_store_controller';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { BannerController } from './banner_controller';
 import { OneActionController } from './one_action_controller';
-import { pickAndEdit } from './open_editor';
+import { ScreenController } from './screen_controller';
 
 /** Shown after a save: the result, sharing it, starting over, and the ways back. */
 export class SaveScreen extends LitElement {
   appImageProvider: AppImageProvider | undefined;
 
   // The screen's start, in the order these are added: read the store, then start the banner.
-  private readonly store = new ImageStoreController(this);
+  private readonly screen = new ScreenController(this);
   private readonly banner = new BannerController(this, saveBannerUnitId, AdSize.mediumRectangle);
   /** The screen's banner, under its own name; loading from the first connection. */
   get bannerAdSize(): BannerAd | undefined {
@@ -31,9 +28,8 @@ export class SaveScreen extends LitElement {
   get bannerLoaded(): boolean {
     return this.banner.loaded;
   }
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   /** "Share" takes no taps while a share runs, nor for a moment after. */
-  private readonly share = new OneActionController(this, () => this.navigation.value);
+  private readonly share = new OneActionController(this, () => this.screen.navigation);
 
   static override styles = [
     screenStyles,
@@ -111,11 +107,11 @@ export class SaveScreen extends LitElement {
   ];
 
   /**
-   * Writes the bytes to a new temporary file and offers it through the share sheet; bytes that do
-   * not decode are not handed over.
+   * Writes the bytes to a new temporary file, of the type they are, and offers it through the
+   * share sheet; bytes that do not decode are not handed over.
    */
   async shareImage(bytes: Uint8Array): Promise<void> {
-    return shareImage(await decodedImage(bytes));
+    return shareImage(await imageFileFor(bytes));
   }
 
   private onShare(control: HTMLElement): void {
@@ -135,9 +131,7 @@ export class SaveScreen extends LitElement {
   }
 
   private onMakeAnother(): void {
-    const provider = this.appImageProvider;
-    const navigation = this.navigation.value;
-    if (provider && navigation) pickAndEdit('gallery', provider, navigation);
+    this.screen.pickAndEdit('gallery');
   }
 
   /** The "Make Another" button. */
@@ -167,16 +161,16 @@ export class SaveScreen extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
+        ${topBarButton('Back', 'arrow_back', () => this.screen.navigation?.pop())}
         <h1 class="center-title">Lumetra</h1>
-        ${topBarButton('Home', 'home', () => this.navigation.value?.returnHome())}
+        ${topBarButton('Home', 'home', () => this.screen.navigation?.returnHome())}
       </header>
       <main class="body">
         <div class="gap-12"></div>
         <cover-image
           follow-aspect
           label="Current image"
-          .bytes=${this.store.currentImage}
+          .bytes=${this.screen.currentImage}
         ></cover-image>
         <div class="gap-6"></div>
         ${this.imageButton(() => this.onMakeAnother())}

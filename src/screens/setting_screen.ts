@@ -3,48 +3,42 @@ import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import '@material/web/switch/switch.js';
-import { navigationContext } from '../provider/navigation';
 import { NativeAdLoader } from '../helper/ad_placements';
 import { launchUrl } from '../helper/launch_url';
 import { storeAppId } from '../helper/settings';
 import type { NativeAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
-import { imageProviderContext, themeChangerContext } from '../provider/contexts';
+import { themeChangerContext } from '../provider/contexts';
+import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
 import { isDarkKey } from '../provider/theme_provider';
-import { navSelectEvent, type NavEntry } from '../widgets/bottom_nav_bar';
-import { on } from '../widgets/on';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/native_ad_slot';
 import '../widgets/icon';
+import { bottomNavigation } from './bottom_navigation';
 import { FirstConnectionController } from './first_connection_controller';
-import { pickAndEdit } from './open_editor';
-import { ImageListPage } from './recent_screen';
+import { ScreenController } from './screen_controller';
 
 /** The theme switch, the rating and privacy links, the licences, and the app's four-entry bar. */
 export class SettingScreen extends LitElement {
   static override properties = { darkModeOn: { state: true } };
   /** What the switch shows: the stored choice, then inverted by every toggle. */
   declare darkModeOn: boolean;
+  /** The current image store, listened to: every new image loads a new native ad. */
+  appImageProvider: AppImageProvider | undefined;
 
-  private readonly images = new ContextConsumer(this, { context: imageProviderContext });
   private readonly themes = new ContextConsumer(this, { context: themeChangerContext });
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
   private readonly native = new NativeAdLoader(platform().ads, () => this.requestUpdate());
+  // What the screen reads from the frame: each announcement is a change of its dependencies.
+  private readonly screen = new ScreenController(this, { onImage: () => this.loadNativeAd() });
 
   constructor() {
     super();
     this.darkModeOn = false;
-    // What the screen reads from the frame: each announcement is a change of its dependencies.
     new ListenController(
       this,
       () => this.themes.value,
-      () => this.loadNativeAd(),
-    );
-    new ListenController(
-      this,
-      () => this.images.value,
       () => this.loadNativeAd(),
     );
     new FirstConnectionController(this, () => {
@@ -161,25 +155,6 @@ export class SettingScreen extends LitElement {
       .catch((error: unknown) => debugLog.error('Could not open the store page', error));
   }
 
-  private onNav(event: CustomEvent<NavEntry>): void {
-    const navigation = this.navigation.value;
-    const provider = this.images.value;
-    if (!navigation) return;
-    switch (event.detail) {
-      case 'HOME':
-        navigation.pop();
-        break;
-      case 'GALLERY':
-        if (provider) pickAndEdit('gallery', provider, navigation);
-        break;
-      case 'RECENT':
-        navigation.push(new ImageListPage());
-        break;
-      case 'SETTING':
-        break;
-    }
-  }
-
   /**
    * The dark-mode row. It is the switch's label, so a tap anywhere on it flips the switch, and
    * every flip, however made, arrives as the switch's one change event.
@@ -215,7 +190,7 @@ export class SettingScreen extends LitElement {
   override render() {
     return html`
       <header class="top-bar">
-        ${topBarButton('Back', 'arrow_back', () => this.navigation.value?.pop())}
+        ${topBarButton('Back', 'arrow_back', () => this.screen.navigation?.pop())}
         <h1 class="start-title">SETTING</h1>
       </header>
       <main class="body">
@@ -224,15 +199,12 @@ export class SettingScreen extends LitElement {
         ${this.imageButton('PRIVACY', 'assets/icons/privacy.svg', () => this.onPrivacy())}
         ${this.imageButton('RATE US', 'assets/icons/rateus.svg', () => this.onRate())}
         ${this.imageButton('LICENSES', 'assets/icons/licenses.svg', () =>
-          this.navigation.value?.open('/licenses'),
+          this.screen.navigation?.open('/licenses'),
         )}
         <div class="gap-40"></div>
         ${this.nativeSlot()}
       </main>
-      <bottom-nav-bar
-        current="SETTING"
-        ${on(navSelectEvent, (event: CustomEvent<NavEntry>) => this.onNav(event))}
-      ></bottom-nav-bar>
+      ${bottomNavigation(this.screen, 'SETTING')}
     `;
   }
 }

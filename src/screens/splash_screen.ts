@@ -1,10 +1,11 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
-import { navigationContext, type Navigation } from '../provider/navigation';
+import type { AppImageProvider } from '../provider/image_provider';
+import type { Navigation } from '../provider/navigation';
 import { AppOpenAdManager } from '../helper/app_open_ad_manager';
 import { platform } from '../platform/platform';
 import '../widgets/timed_progress_bar';
 import { FirstConnectionController } from './first_connection_controller';
+import { ScreenController } from './screen_controller';
 
 /** How long the splash stays before it offers the app-open ad and closes. */
 export const splashDelayMs = 3500;
@@ -19,7 +20,10 @@ export class SplashScreen extends LitElement {
   /** This splash's own manager; its callbacks outlive the screen. */
   readonly appOpenAdManager = new AppOpenAdManager(platform().ads);
 
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
+  /** The current image store, as every screen holds it; the splash shows no image. */
+  appImageProvider: AppImageProvider | undefined;
+
+  private readonly screen = new ScreenController(this, { listen: false });
 
   static override styles = css`
     :host {
@@ -58,7 +62,7 @@ export class SplashScreen extends LitElement {
     super();
     new FirstConnectionController(this, () => {
       this.appOpenAdManager.loadAd();
-      void this.navigateHomePage(this.navigation.value);
+      void this.navigateHomePage(this.screen.navigation);
     });
   }
 
@@ -66,7 +70,7 @@ export class SplashScreen extends LitElement {
   async navigateHomePage(navigation: Navigation | undefined): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, splashDelayMs));
     this.appOpenAdManager.showAdIfAvailable();
-    const stack = this.navigation.value ?? navigation;
+    const stack = this.screen.navigation ?? navigation;
     // Closed already by the back key: then Home is on top and must stay.
     if (stack?.isShown(this)) stack.pop();
   }

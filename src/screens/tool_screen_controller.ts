@@ -1,36 +1,16 @@
-import { ContextConsumer } from '@lit/context';
-import { navigationContext, type Navigation } from '../provider/navigation';
-import {
-  ImageStoreController,
-  type ImageStoreHost,
-  type ImageStoreOptions,
-} from '../provider/image_store_controller';
 import { PreviewCapture } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
-
-/** A tool screen: an element whose current-image store the controller fills in. */
-export type ToolScreenHost = ImageStoreHost;
-
-export type ToolScreenOptions = ImageStoreOptions;
+import { ScreenController } from './screen_controller';
 
 /**
- * What every tool screen shares: the current-image store (looked up at the first connection),
- * the navigation, the capture of its preview region, and the close and apply actions.
+ * What every tool screen shares beside a screen's store and navigation: the capture of its
+ * preview region, and the close and apply actions.
  */
-export class ToolScreenController extends ImageStoreController {
+export class ToolScreenController extends ScreenController {
   /** Hand this to the preview view (`.capture`); `applyPreview` renders its region. */
   readonly capture = new PreviewCapture();
 
-  private readonly navigator: ContextConsumer<typeof navigationContext, ToolScreenHost>;
-
-  constructor(host: ToolScreenHost, options: ToolScreenOptions = {}) {
-    super(host, options);
-    this.navigator = new ContextConsumer(host, { context: navigationContext });
-  }
-
-  get navigation(): Navigation | undefined {
-    return this.navigator.value;
-  }
+  private running = false;
 
   /** The close button: the tool leaves, nothing changes. */
   close(): void {
@@ -43,14 +23,27 @@ export class ToolScreenController extends ImageStoreController {
     return this.apply(() => this.capture.capturePng());
   }
 
+  /** Set while an apply runs; the screen is asked to render when it changes. */
+  get applying(): boolean {
+    return this.running;
+  }
+
   /**
    * The done button of a tool that makes its own bytes: store them and leave while still shown.
    * Resolves whether the image changed; nothing produced leaves the image and the tool as they are.
+   * One apply at a time: a tap while one runs does nothing more.
    */
-  apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
+  async apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
     const provider = this.provider;
     const navigation = this.navigation;
-    if (!provider || !navigation) return Promise.resolve(false);
-    return applyToolResult(produce, provider, navigation, this.host);
+    if (!provider || !navigation || this.running) return false;
+    this.running = true;
+    this.host.requestUpdate();
+    try {
+      return await applyToolResult(produce, provider, navigation, this.host);
+    } finally {
+      this.running = false;
+      this.host.requestUpdate();
+    }
   }
 }

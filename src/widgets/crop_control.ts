@@ -1,26 +1,24 @@
-import type { Size } from '../render/geometry';
 import {
-  centralBox,
-  largestCentered,
-  turn,
+  cropPicture,
+  fitsOneCanvas,
+  resultSize,
+  TooLargeToCrop,
   turnRect,
   turnedSize,
-  withRatio,
   type CropRect,
+  type FullPicture,
   type Turns,
-} from './crop_math';
+} from '../render/crop_render';
+import type { Size } from '../render/geometry';
+import { centralBox, largestCentered, turn, withRatio } from './crop_math';
 
 /** What the crop view hands back: the cropped picture on a canvas of its own. */
 export type CroppedPicture = HTMLCanvasElement | OffscreenCanvas;
 
-/** The view a control is shown in, which can crop the source it has. */
-export interface CropSource {
-  croppedPicture(control: CropControl): Promise<CroppedPicture>;
-}
-
 /**
  * The control handle of a crop view: aspect ratio, crop rectangle (fractions of the turned
- * picture) and rotation. It keeps the ratio whenever it knows the picture's size.
+ * picture) and rotation. It keeps the ratio whenever it knows the picture's size. The view hands
+ * it the picture it shows, which the cropped picture is cut from.
  */
 export class CropControl {
   private ratio: number | null = null;
@@ -28,8 +26,9 @@ export class CropControl {
   private turns: Turns = 0;
   /** The upright source's size in pixels, once the view knows it. */
   private source: Size | undefined;
+  /** The picture on screen, while there is one. */
+  private picture: FullPicture | undefined;
   private readonly listeners = new Set<() => void>();
-  view: CropSource | undefined;
 
   get aspectRatio(): number | null {
     return this.ratio;
@@ -67,9 +66,22 @@ export class CropControl {
   }
 
   /** The part of the source inside the rectangle, turned, at the source's resolution. */
-  getCroppedPicture(): Promise<CroppedPicture> {
-    if (!this.view) return Promise.reject(new Error('No crop view shows this control'));
-    return this.view.croppedPicture(this);
+  async getCroppedPicture(): Promise<CroppedPicture> {
+    const picture = this.picture;
+    if (!picture) throw new Error('The picture has not been decoded');
+    const rect = this.rect;
+    const turns = this.turns;
+    const size = resultSize(rect, picture.size, turns);
+    if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
+    if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await picture.bitmap();
+    } catch (error) {
+      // It decoded for the screen, so it is its full size that does not fit.
+      throw new TooLargeToCrop(error);
+    }
+    return cropPicture(bitmap, rect, turns);
   }
 
   /** The view reports the source's size once decoded; the ratio applies from then on. */
@@ -80,6 +92,17 @@ export class CropControl {
     this.source = size;
     this.rect = this.fitted(this.rect);
     this.changed();
+  }
+
+  /** The picture the view shows, or none while it shows none. */
+  setPicture(picture: FullPicture | undefined): void {
+    this.picture = picture;
+    if (picture) this.setPictureSize(picture.size);
+  }
+
+  /** Whether `picture` is the one this control crops. */
+  crops(picture: FullPicture): boolean {
+    return this.picture === picture;
   }
 
   /** A drag's result, which the view keeps at the ratio itself. */

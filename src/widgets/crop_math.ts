@@ -1,15 +1,5 @@
+import type { CropRect, Turns } from '../render/crop_render';
 import type { Rect, Size } from '../render/geometry';
-
-/** Left, top, right, bottom: fractions of the picture as shown, after its rotation. */
-export interface CropRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** Quarter turns clockwise, 0 to 3. */
-export type Turns = 0 | 1 | 2 | 3;
 
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 
@@ -25,11 +15,6 @@ const wholePicture: CropRect = { left: 0, top: 0, right: 1, bottom: 1 };
 /** The turn after `turns` and one more quarter, clockwise (+1) or counter-clockwise (-1). */
 export function turn(turns: Turns, by: 1 | -1): Turns {
   return ((((turns + by) % 4) + 4) % 4) as Turns;
-}
-
-/** The picture's size once turned. */
-export function turnedSize(size: Size, turns: Turns): Size {
-  return turns % 2 === 0 ? size : { width: size.height, height: size.width };
 }
 
 /**
@@ -54,33 +39,6 @@ export function withRatio(rect: CropRect, ratio: number | null, picture: Size): 
 /** The largest rectangle of `ratio` in the whole picture, centred. */
 export function largestCentered(ratio: number, picture: Size): CropRect {
   return withRatio(wholePicture, ratio, picture);
-}
-
-/** The same part of the picture after the picture turns a quarter clockwise (+1) or back (-1). */
-export function turnRect(rect: CropRect, by: 1 | -1): CropRect {
-  const { left, top, right, bottom } = rect;
-  return by === 1
-    ? { left: 1 - bottom, top: left, right: 1 - top, bottom: right }
-    : { left: top, top: 1 - right, right: bottom, bottom: 1 - left };
-}
-
-/** The cropped picture's size in source pixels, each side rounded to the nearest pixel. */
-export function resultSize(rect: CropRect, source: Size, turns: Turns): Size {
-  const turned = turnedSize(source, turns);
-  return {
-    width: Math.round((rect.right - rect.left) * turned.width),
-    height: Math.round((rect.bottom - rect.top) * turned.height),
-  };
-}
-
-/**
- * The part of the upright source, in its pixels, that the rectangle of the turned picture covers.
- * It is this part that is drawn, turned, into the result.
- */
-export function sourceRect(rect: CropRect, turns: Turns): CropRect {
-  let r = rect;
-  for (let i = 0; i < turns; i++) r = turnRect(r, -1);
-  return r;
 }
 
 /** The rectangle on screen, where the turned picture is shown at `picture`. */

@@ -2,25 +2,20 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
-import { fitsOneCanvas, renderCrop, TooLargeToCrop } from '../render/crop_render';
-import { decodeFull } from '../render/decode/cache';
+import { FullPicture, turnedSize, type Turns } from '../render/crop_render';
 import { displayCopy } from '../render/display_copy';
 import type { Rect, Size } from '../render/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
-import { CropControl, type CroppedPicture, type CropSource } from './crop_control';
+import { CropControl } from './crop_control';
 import {
   cornerAt,
   dragCorner,
   fromScreen,
   moveBox,
   pictureBox,
-  resultSize,
-  sourceRect,
   toScreen,
-  turnedSize,
   type Corner,
   type Point,
-  type Turns,
 } from './crop_math';
 import { pixelRatio } from '../base/canvas';
 
@@ -47,7 +42,7 @@ interface Drag {
  * is painted from the decode cache's display-sized copy; the cropped picture is cut from a
  * full-size decode of its own, made once the picture shows and let go when the view goes.
  */
-export class CropView extends LitElement implements CropSource {
+export class CropView extends LitElement {
   static override properties = {
     bytes: { attribute: false },
     control: { attribute: false },
@@ -58,8 +53,6 @@ export class CropView extends LitElement implements CropSource {
   declare state: PreviewState;
 
   private box: Size = { width: 0, height: 0 };
-  /** The upright source's size, once decoded. */
-  private natural: Size | undefined;
   private copy: { bytes: Uint8Array; bitmap: ImageBitmap; turns: Turns } | undefined;
   private picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
   private drag: Drag | undefined;
@@ -68,7 +61,9 @@ export class CropView extends LitElement implements CropSource {
   private gesture?: DragGesture;
   private pending: Promise<void> = Promise.resolve();
   /** The full-size decode the crop is cut from, made while the user chooses the rectangle. */
-  private full: { bytes: Uint8Array; bitmap: Promise<ImageBitmap> } | undefined;
+  private full: FullPicture | undefined;
+  /** Set while the view itself changes the control, so that only other changes end a drag. */
+  private ownChange = false;
   private readonly resizeObserver = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1].contentRect;
     if (rect.width === this.box.width && rect.height === this.box.height) return;
@@ -131,43 +126,52 @@ export class CropView extends LitElement implements CropSource {
     this.gesture = undefined;
     this.unlisten?.();
     this.unlisten = undefined;
-    if (this.control.view === this) this.control.view = undefined;
     this.releaseFull();
   }
 
+  /** The control crops nothing of this view's any more, and the full-size decode goes. */
   private releaseFull(): void {
-    this.full?.bitmap.then(
-      (bitmap) => bitmap.close(),
-      () => undefined,
-    );
+    const full = this.full;
+    if (!full) return;
+    if (this.control.crops(full)) this.control.setPicture(undefined);
+    full.release();
     this.full = undefined;
   }
 
-  /** The full-size decode of `bytes`, started once per image and kept while the view is shown. */
-  private fullDecode(bytes: Uint8Array): Promise<ImageBitmap> {
+  /** The picture shown, handed to the control; its full-size decode is kept while it shows. */
+  private showFull(bytes: Uint8Array, size: Size): void {
     if (this.full?.bytes !== bytes) {
       this.releaseFull();
-      this.full = { bytes, bitmap: decodeFull(bytes) };
-      // A failed decode is reported when a crop asks for it; the next ask tries again.
-      const full = this.full;
-      full.bitmap.catch(() => {
-        if (this.full === full) this.full = undefined;
-      });
+      this.full = new FullPicture(bytes, size);
     }
-    return this.full.bitmap;
+    this.changeControl(() => this.control.setPicture(this.full));
+  }
+
+  private changeControl(change: () => void): void {
+    this.ownChange = true;
+    try {
+      change();
+    } finally {
+      this.ownChange = false;
+    }
   }
 
   protected override updated(changed: PropertyValues<this>): void {
-    if (changed.has('control')) this.attach();
+    if (changed.has('control')) {
+      const old = changed.get('control');
+      if (old && this.full && old.crops(this.full)) old.setPicture(undefined);
+      this.attach();
+    }
     if (changed.has('bytes')) this.schedule();
   }
 
   private attach(): void {
     if (!this.isConnected) return;
     this.unlisten?.();
-    this.control.view = this;
     let turns = this.control.rotation;
     this.unlisten = this.control.listen(() => {
+      // A ratio, a rectangle or a turn chosen meanwhile ends the drag: its next move would undo it.
+      if (!this.ownChange && this.drag) this.drag = undefined;
       // A turn changes the picture's place and copy; anything else only the overlay.
       if (this.control.rotation !== turns) {
         turns = this.control.rotation;
@@ -204,39 +208,37 @@ export class CropView extends LitElement implements CropSource {
     const view = this.box;
     const turns = this.control.rotation;
     if (!bytes) {
-      this.natural = undefined;
       this.copy = undefined;
       this.releaseFull();
       this.setState('empty');
       return;
     }
     if (view.width === 0 || view.height === 0) return;
-    if (this.copy?.bytes !== bytes) this.setState('loading');
+    if (this.copy?.bytes !== bytes) {
+      this.releaseFull();
+      this.setState('loading');
+    }
     try {
-      let picture: Rect = { x: 0, y: 0, width: 0, height: 0 };
+      const placed = (image: Size) => pictureBox(turnedSize(image, turns), view, margin);
       // The copy is upright, as large as the turned picture shows; the turn happens as it is painted.
-      const box = (image: Size) => {
-        this.natural = image;
-        this.control.setPictureSize(image);
-        picture = pictureBox(turnedSize(image, turns), view, margin);
-        return turnedSize({ width: picture.width, height: picture.height }, turns);
-      };
+      const box = (image: Size) => turnedSize(placed(image), turns);
       const ratio = pixelRatio();
       const copy = await displayCopy(signal, bytes, { placement: 'fit', ratio, box });
       if (!copy) return;
+      this.showFull(bytes, copy.image);
       this.copy = { bytes, bitmap: copy.bitmap, turns };
-      this.picture = picture;
+      this.picture = placed(copy.image);
       this.setState('shown');
       await this.updateComplete;
       signal.throwIfAborted();
       this.drawPicture();
       this.drawOverlay();
       // Once the picture shows, decode it at full size for the crop, which then need not wait.
-      if (this.isConnected) void this.fullDecode(bytes).catch(() => undefined);
+      if (this.isConnected) void this.full?.bitmap().catch(() => undefined);
     } catch (error) {
       if (signal.aborted) return;
-      this.natural = undefined;
       this.copy = undefined;
+      this.releaseFull();
       this.setState('broken');
       debugLog.error('Could not show the image', error);
     }
@@ -349,46 +351,13 @@ export class CropView extends LitElement implements CropSource {
     const box = drag.corner
       ? dragCorner(drag.box, drag.corner, delta, this.picture, this.control.aspectRatio, smallest)
       : moveBox(drag.box, delta, this.picture);
-    this.control.dragTo(fromScreen(box, this.picture));
+    this.changeControl(() => this.control.dragTo(fromScreen(box, this.picture)));
   }
 
   private dragEnd(): void {
     if (!this.drag) return;
     this.drag = undefined;
     this.drawOverlay();
-  }
-
-  /** The part of the source inside the rectangle, turned, at the source's own resolution. */
-  async croppedPicture(control: CropControl): Promise<CroppedPicture> {
-    const bytes = this.bytes;
-    const natural = this.natural;
-    if (!bytes || !natural || this.state !== 'shown') {
-      throw new Error('The picture has not been decoded');
-    }
-    const rect = control.cropRect;
-    const turns = control.rotation;
-    const size = resultSize(rect, natural, turns);
-    if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
-    if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await this.fullDecode(bytes);
-    } catch (error) {
-      // It decoded for the screen, so it is its full size that does not fit.
-      throw new TooLargeToCrop(error);
-    }
-    const part = sourceRect(rect, turns);
-    return renderCrop(
-      bitmap,
-      {
-        x: part.left * bitmap.width,
-        y: part.top * bitmap.height,
-        width: (part.right - part.left) * bitmap.width,
-        height: (part.bottom - part.top) * bitmap.height,
-      },
-      turns,
-      size,
-    );
   }
 
   override render() {

@@ -6,7 +6,7 @@ import { argbToCss } from '../base/color_css';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
-import { whiteControls } from './styles';
+import { scrollFadeStyles, whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
 import { cssFont } from './text_paint';
 import {
@@ -86,6 +86,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -261,7 +262,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private fontList() {
-    return html`<div class="choices" role="toolbar" aria-label="Fonts">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Fonts">
       ${this.fonts.map(
         (family) =>
           html`<button
@@ -278,7 +279,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private colorList() {
-    return html`<div class="choices" role="toolbar" aria-label="Colours">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
           html`<button

@@ -1,4 +1,5 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
+import '@material/web/progress/circular-progress.js';
 import '@material/web/iconbutton/icon-button.js';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { imageStatus, imageStatusStyles } from './image_status';
@@ -21,17 +22,21 @@ export class ToolFrame extends LitElement {
   static override properties = {
     heading: {},
     barHeight: { type: Number, attribute: 'bar-height' },
+    busy: { type: Boolean, reflect: true },
     previewState: { state: true },
   };
   declare heading: string;
   /** The bottom bar's height in CSS pixels, above the system's safe area. */
   declare barHeight: number;
+  /** Set while the tool's result is being made: a progress indicator over the view, done and the bar inactive. */
+  declare busy: boolean;
   declare previewState: PreviewState;
 
   constructor() {
     super();
     this.heading = '';
     this.barHeight = 100;
+    this.busy = false;
     this.previewState = 'empty';
   }
 
@@ -72,6 +77,12 @@ export class ToolFrame extends LitElement {
         flex: 1;
         min-height: 0;
       }
+      .working {
+        pointer-events: auto;
+      }
+      :host([busy]) ::slotted([slot='bar']) {
+        opacity: 0.38;
+      }
     `,
   ];
 
@@ -80,6 +91,7 @@ export class ToolFrame extends LitElement {
   }
 
   private send(type: string): void {
+    if (type === toolDoneEvent && this.busy) return;
     this.dispatchEvent(new Event(type, { bubbles: true, composed: true }));
   }
 
@@ -89,7 +101,7 @@ export class ToolFrame extends LitElement {
       <header class="top-bar">
         ${topBarButton('Close', 'close', () => this.send(toolCloseEvent))}
         <h1 class="center-title">${this.heading}</h1>
-        ${topBarButton('Done', 'check', () => this.send(toolDoneEvent))}
+        ${topBarButton('Done', 'check', () => this.send(toolDoneEvent), this.busy)}
       </header>
       <main
         class="body ${waiting ? 'waiting' : ''}"
@@ -97,8 +109,15 @@ export class ToolFrame extends LitElement {
       >
         <slot></slot>
         ${imageStatus(this.previewState)}
+        ${
+          this.busy
+            ? html`<div class="status working">
+                <md-circular-progress indeterminate aria-label="Applying"></md-circular-progress>
+              </div>`
+            : nothing
+        }
       </main>
-      <footer class="bottom-bar" style="height: ${this.barHeight}px">
+      <footer class="bottom-bar" style="height: ${this.barHeight}px" ?inert=${this.busy}>
         <slot name="bar"></slot>
       </footer>
     `;

@@ -8,6 +8,7 @@ import type {
 import type { DirectoryEntry, FileAccess } from '../../src/platform/files';
 import { FakeAds, FakeAnalytics } from './ads';
 import type { GallerySaver, SaveResult } from '../../src/platform/gallery';
+import type { ImageFile } from '../../src/platform/image_file';
 import type {
   ImagePickerPlatform,
   PickRequest,
@@ -69,13 +70,14 @@ export class FakePicker implements ImagePickerPlatform {
 }
 
 export class FakeGallery implements GallerySaver {
-  readonly saved: { bytes: Uint8Array; baseName: string; quality: number }[] = [];
+  readonly saved: { file: ImageFile; baseName: string; quality: number }[] = [];
   fail?: Error;
 
-  async saveImage(bytes: Uint8Array, baseName: string, quality: number): Promise<SaveResult> {
+  async saveImage(file: ImageFile, baseName: string, quality: number): Promise<SaveResult> {
     if (this.fail) throw this.fail;
-    this.saved.push({ bytes, baseName, quality });
-    return { fileName: `${baseName}.png`, path: `/storage/emulated/0/Pictures/${baseName}.png` };
+    this.saved.push({ file, baseName, quality });
+    const fileName = baseName + file.extension;
+    return { fileName, path: `/storage/emulated/0/Pictures/${fileName}` };
   }
 }
 

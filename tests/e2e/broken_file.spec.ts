@@ -130,3 +130,53 @@ test('"Share" hands over nothing when the current image does not decode', async 
     [],
   );
 });
+
+/**
+ * The page decodes (no decode worker), and its decodes of encoded bytes fail as they do when the
+ * browser is short of memory: for `forMs` from the first one, or until `decodesRecover` is called.
+ */
+async function failingDecodes(page: Page, forMs: number): Promise<void> {
+  await page.addInitScript((forMs) => {
+    Object.defineProperty(window, 'Worker', { configurable: true, value: undefined });
+    const original = window.createImageBitmap;
+    let until: number | undefined;
+    Object.assign(window, { decodesRecover: () => (until = 0) });
+    window.createImageBitmap = (async (source: ImageBitmapSource, ...rest: []) => {
+      if (source instanceof Blob) {
+        until ??= performance.now() + forMs;
+        if (performance.now() < until) {
+          throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+        }
+      }
+      return original(source, ...rest);
+    }) as typeof createImageBitmap;
+  }, forMs);
+}
+
+const healthy = async (page: Page): Promise<FilePayload> => ({
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: await makeImage(page, { width: 64, height: 48, rgb: [9, 99, 9] }),
+});
+
+test('a picture that fails to decode for a moment shows after it', async ({ page }) => {
+  await failingDecodes(page, 300);
+  await openHome(page);
+  await openEditorWith(page, await healthy(page));
+  await expect(page.getByRole('img', { name: 'Current image' })).toBeVisible();
+  await expect(page.getByText("Can't open this image")).toBeHidden();
+});
+
+test('a picture that failed for a while is tried again when a tool closes', async ({ page }) => {
+  await failingDecodes(page, 1e9);
+  await openHome(page);
+  await openEditorWith(page, await healthy(page));
+  await expect(page.getByText("Can't open this image")).toBeVisible();
+  await page.evaluate(() => (window as unknown as { decodesRecover: () => void }).decodesRecover());
+  await page.getByRole('button', { name: 'Crop', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Current image' })).toBeVisible();
+  await expect(page.getByText("Can't open this image")).toBeHidden();
+});

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apply, bands, currentBytes, currentImage, openTool, type Rgb } from './color_support';
-import { makeImage, openEditorWith, openHome, type FilePayload } from './support';
+import {
+  consoleLines,
+  makeImage,
+  openEditorWith,
+  openHome,
+  screenSettled,
+  type FilePayload,
+} from './support';
+import { touchDown, touchMove, touchUp, type Point } from './touch';
 
 const red: Rgb = [220, 30, 30];
 const blue: Rgb = [30, 30, 220];
@@ -29,6 +37,63 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Holds every full-size decode of encoded bytes on the page (the crop's; the screen's own copies
+ * come from the decode worker) until `releaseDecodes` is called: a crop as slow as a huge photo's.
+ */
+async function holdFullDecodes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const original = window.createImageBitmap;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(window, { releaseDecodes: release });
+    window.createImageBitmap = (async (source: ImageBitmapSource, ...rest: []) => {
+      if (source instanceof Blob) await gate;
+      return original(source, ...rest);
+    }) as typeof createImageBitmap;
+  });
+}
+
+/** Opens Crop on the file with its full-size decode held: the crop waits for `releaseDecodes`. */
+async function openSlowCrop(page: Page, file: FilePayload): Promise<void> {
+  await openHome(page);
+  await openEditorWith(page, file);
+  await holdFullDecodes(page);
+  await page.getByRole('button', { name: 'Crop', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+  await screenSettled(page);
+}
+
+function releaseDecodes(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (window as unknown as { releaseDecodes: () => void }).releaseDecodes(),
+  );
+}
+
+/** Counts the current image's announcements from now on. */
+async function countAnnouncements(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const app = document.querySelector('my-app') as unknown as {
+      appImageProvider: { addListener: (listener: () => void) => void };
+    };
+    const counter = { count: 0 };
+    Object.assign(window, { announcements: counter });
+    app.appImageProvider.addListener(() => (counter.count += 1));
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { announcements: { count: number } }).announcements.count,
+    );
+}
+
+/** One tap of a finger at the middle of the element, as the touchscreen sends it. */
+async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDown(page, [at]);
+  await touchUp(page);
 }
 
 test.describe('crop', () => {
@@ -197,4 +262,87 @@ test.describe('crop', () => {
     await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();
     expect(Buffer.from(await currentBytes(page)).equals(file.buffer)).toBe(true);
   });
+
+  test('while done works the view shows progress, and done and the bar take no taps', async ({
+    page,
+  }) => {
+    await openSlowCrop(page, await jpeg(page, 1000, 800));
+    const announcements = await countAnnouncements(page);
+    const done = page.getByRole('button', { name: 'Done' });
+    await tap(page, done);
+    await expect(page.getByRole('progressbar', { name: 'Applying' })).toBeVisible();
+    // More taps on done, and a turn, while the first apply runs.
+    await page.waitForTimeout(300);
+    await tap(page, done);
+    await tap(page, page.getByRole('button', { name: 'Rotate Right' }));
+    await page.waitForTimeout(300);
+    await tap(page, done);
+    await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();
+    await releaseDecodes(page);
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await announcements()).toBe(1);
+    const image = await currentImage(page);
+    // The central box of the upright picture: the turn did not reach the control.
+    expect([image.width, image.height]).toEqual([800, 640]);
+  });
+
+  for (const then of ['stays in the editor', 'picks another photo', 'applies a Filter'] as const) {
+    test(`a crop that ends after the user left: ${then}`, async ({ page }) => {
+      const lines = consoleLines(page);
+      const first = await jpeg(page, 1000, 800);
+      await openSlowCrop(page, first);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Applying' })).toBeVisible();
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+      let expected: number[] | 'cropped' = 'cropped';
+      if (then === 'picks another photo') {
+        const second = await bands(page, 300, 200, [red, blue]);
+        await page.getByRole('button', { name: 'Close' }).click();
+        await openEditorWith(page, second);
+        expected = Array.from(second.buffer);
+      } else if (then === 'applies a Filter') {
+        await page.getByRole('button', { name: 'Filter', exact: true }).click();
+        await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+        await screenSettled(page);
+        await page.getByRole('button', { name: 'Done' }).click();
+        await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+        expected = await currentBytes(page);
+      }
+      await releaseDecodes(page);
+      if (expected === 'cropped') {
+        // The image is still the one the crop started from: the result is stored all the same.
+        await expect.poll(async () => (await currentImage(page)).width).toBe(800);
+      } else {
+        await expect
+          .poll(() => lines.some((l) => l.includes("A tool's result was dropped")))
+          .toBe(true);
+        expect(await currentBytes(page)).toEqual(expected);
+      }
+    });
+  }
+
+  for (const [choice, result] of [
+    ['16:9', [3200, 1800]],
+    ['Rotate Right', [2400, 3200]],
+  ] as const) {
+    test(`"${choice}" chosen during a drag ends the drag: the rest of it changes nothing`, async ({
+      page,
+    }) => {
+      await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
+      const box = await pictureBox(page);
+      const start: Point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await touchDown(page, [start]);
+      for (let i = 1; i <= 4; i++) await touchMove(page, [{ x: start.x + 5 * i, y: start.y }]);
+      // The other hand chooses on the keyboard while the finger still moves.
+      await page.getByRole('button', { name: choice, exact: true }).focus();
+      await page.keyboard.press('Enter');
+      for (let i = 5; i <= 10; i++) await touchMove(page, [{ x: start.x + 5 * i, y: start.y }]);
+      await touchUp(page);
+      await apply(page);
+      const image = await currentImage(page);
+      expect([image.width, image.height]).toEqual(result);
+    });
+  }
 });

@@ -320,4 +320,51 @@ test.describe('fit', () => {
     const image = await applied(page, [[1, 1]]);
     expectPixel(image.at['1,1'], magenta);
   });
+
+  test('done while the texture is still loading waits for it: no see-through bands', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/images/t1.jpg', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A photo wider than the frame: the texture shows above and below it.
+    await openTool(page, 'Fit', await fourBands(page));
+    await page.getByRole('button', { name: 'Texture', exact: true }).click();
+    await expect(page.locator('fit-view')).toHaveAttribute('aria-busy', 'true');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: 'Fit' })).toBeVisible();
+    release();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    const image = await currentImage(page, [
+      [1, 1],
+      [mid, 30],
+      [side - 2, side - 2],
+    ]);
+    for (const at of ['1,1', `${mid},30`, `${side - 2},${side - 2}`]) {
+      expect(image.at[at][3]).toBe(255);
+      // The texture, not the white colour background.
+      expect(image.at[at].slice(0, 3)).not.toEqual(white);
+    }
+  });
+
+  test('a texture that cannot load leaves the colour background, and the log says why', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await page.route('**/assets/images/t2.jpg', (route) => route.fulfill({ status: 404 }));
+    await openTool(page, 'Fit', await fourBands(page));
+    await page.getByRole('button', { name: 'Texture', exact: true }).click();
+    await page.getByRole('button', { name: 'Texture 2' }).click();
+    await expect.poll(() => lines.some((l) => l.includes('Could not read the texture'))).toBe(true);
+    const image = await applied(page, [
+      [1, 1],
+      [side - 2, side - 2],
+    ]);
+    expectPixel(image.at['1,1'], white);
+    expectPixel(image.at[`${side - 2},${side - 2}`], white);
+  });
 });

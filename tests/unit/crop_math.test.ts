@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitsOneCanvas } from '../../src/render/crop_render';
+import { fitsOneCanvas, resultSize, sourceRect, type CropRect } from '../../src/render/crop_render';
 import { CropControl } from '../../src/widgets/crop_control';
 import {
   centralBox,
@@ -8,10 +8,7 @@ import {
   fromScreen,
   moveBox,
   pictureBox,
-  resultSize,
-  sourceRect,
   toScreen,
-  type CropRect,
 } from '../../src/widgets/crop_math';
 
 type Step =

@@ -1,65 +1,67 @@
 import { describe, expect, it } from 'vitest';
 import {
-  initialFlags,
+  initialChoice,
   showBackground,
   showPanel,
   tapTab,
-  type FitFlags,
+  type BackgroundKind,
+  type FitPanel,
   type FitTab,
 } from '../../src/screens/fit_panels';
 
-const panelOf = (f: FitFlags) =>
-  (['showRatio', 'showBlur', 'showColor', 'showTexture'] as const).filter((k) => f[k]);
-const backgroundOf = (f: FitFlags) =>
-  (['imageBackground', 'colorBackground', 'textureBackground'] as const).filter((k) => f[k]);
-
 describe('showPanel and showBackground', () => {
-  it('set each flag to whether it was passed, whatever its value', () => {
-    expect(showPanel({ b: false })).toEqual({
-      showRatio: false,
-      showBlur: true,
-      showColor: false,
-      showTexture: false,
-    });
-    expect(showBackground({ t: true })).toEqual({
-      colorBackground: false,
-      imageBackground: false,
-      textureBackground: true,
-    });
+  it('choose the kind of the flag passed, whatever its value', () => {
+    expect(showPanel({ b: false }, 'ratio')).toBe('blur');
+    expect(showBackground({ t: true }, 'color')).toBe('texture');
+  });
+
+  it.each<[{ r?: boolean; b?: boolean; c?: boolean; t?: boolean }, FitPanel]>([
+    [{ r: true }, 'ratio'],
+    [{ b: true }, 'blur'],
+    [{ c: true }, 'color'],
+    [{ t: true }, 'texture'],
+    [{}, 'color'],
+  ])('showPanel %o on the colour panel gives %s', (flags, panel) => {
+    expect(showPanel(flags, 'color')).toBe(panel);
+  });
+
+  it.each<[{ c?: boolean; i?: boolean; t?: boolean }, BackgroundKind]>([
+    [{ c: true }, 'color'],
+    [{ i: true }, 'image'],
+    [{ t: true }, 'texture'],
+    [{}, 'image'],
+  ])('showBackground %o over a picture gives %s', (flags, background) => {
+    expect(showBackground(flags, 'image')).toBe(background);
   });
 
   it('start on the ratio panel over the colour background', () => {
-    expect(panelOf(initialFlags)).toEqual(['showRatio']);
-    expect(backgroundOf(initialFlags)).toEqual(['colorBackground']);
+    expect(initialChoice).toEqual({ panel: 'ratio', background: 'color' });
   });
 });
 
 describe('tapTab', () => {
-  const expected: Record<FitTab, [string, string | 'kept']> = {
-    Ratio: ['showRatio', 'kept'],
-    Blur: ['showBlur', 'imageBackground'],
-    Color: ['showColor', 'colorBackground'],
-    Texture: ['showTexture', 'textureBackground'],
+  const expected: Record<FitTab, [FitPanel, BackgroundKind | 'kept']> = {
+    Ratio: ['ratio', 'kept'],
+    Blur: ['blur', 'image'],
+    Color: ['color', 'color'],
+    Texture: ['texture', 'texture'],
   };
   const tabs = Object.keys(expected) as FitTab[];
 
-  // Every tab after every other: the invariant holds at each step.
+  // Every tab after every other: the panel and the kind follow each step.
   it.each(tabs.flatMap((first) => tabs.map((then) => [first, then] as const)))(
-    '%s then %s: exactly one panel and one background',
+    '%s then %s: its panel, and its background kind',
     (first, then) => {
-      const before = tapTab(first, initialFlags);
+      const before = tapTab(first, initialChoice);
       const after = tapTab(then, before);
       const [panel, background] = expected[then];
-      expect(panelOf(after)).toEqual([panel]);
-      expect(backgroundOf(after)).toEqual(
-        background === 'kept' ? backgroundOf(before) : [background],
-      );
+      expect(after.panel).toBe(panel);
+      expect(after.background).toBe(background === 'kept' ? before.background : background);
     },
   );
 
   it('"Ratio" after "Texture" shows the ratio panel and keeps the texture', () => {
-    const flags = tapTab('Ratio', tapTab('Texture', initialFlags));
-    expect(panelOf(flags)).toEqual(['showRatio']);
-    expect(backgroundOf(flags)).toEqual(['textureBackground']);
+    const choice = tapTab('Ratio', tapTab('Texture', initialChoice));
+    expect(choice).toEqual({ panel: 'ratio', background: 'texture' });
   });
 });

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppImageProvider } from '../../src/provider/image_provider';
+import { keepDecoded } from '../../src/render/decode/cache';
 import { FakeFile } from '../doubles/platform';
+
+vi.mock('../../src/render/decode/cache', () => ({ keepDecoded: vi.fn() }));
 
 describe('AppImageProvider', () => {
   it('starts empty and announcing with no listeners does nothing', () => {
@@ -70,5 +73,22 @@ describe('AppImageProvider', () => {
     expect(store.edited).toBe(true);
     await store.changeImageFile(new FakeFile('b.jpg', new Uint8Array([3])));
     expect(store.edited).toBe(false);
+  });
+
+  it('has the decode cache keep each new image, before anyone hears of it', async () => {
+    const store = new AppImageProvider();
+    const kept = vi.mocked(keepDecoded);
+    kept.mockClear();
+    const keptWhenAnnounced: unknown[] = [];
+    store.addListener(() => keptWhenAnnounced.push(kept.mock.lastCall?.[0]));
+    const result = new Uint8Array([2]);
+    await store.changeImageFile(new FakeFile('a.jpg', new Uint8Array([1])));
+    store.changeImage(result);
+    await expect(
+      store.changeImageFile(new FakeFile('gone.jpg', new Error('gone'))),
+    ).rejects.toThrow();
+    expect(kept.mock.calls).toEqual([[new Uint8Array([1])], [result]]);
+    expect(kept.mock.calls[1][0]).toBe(result);
+    expect(keptWhenAnnounced).toEqual([new Uint8Array([1]), result]);
   });
 });

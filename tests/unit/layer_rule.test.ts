@@ -12,8 +12,8 @@ async function crossings(path: string, code: string): Promise<string[]> {
 }
 
 describe('the folder import rule', () => {
-  // The first lint loads the whole config (typescript-eslint with it): seconds on a busy machine.
-  beforeAll(() => eslint.lintText('', { filePath: 'src/app/probe.ts' }), 60_000);
+  // The first lint loads the parsers and the whole config; on a busy machine that takes seconds.
+  beforeAll(() => crossings('src/main.ts', ''), 60_000);
 
   it.each([
     ['widgets/ to helper/', 'src/widgets/probe.ts', "import { Fonts } from '../helper/fonts';"],

@@ -134,7 +134,8 @@ describe('native share sheet', () => {
     share.mockResolvedValue({});
     const files = new NativeFiles();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 1]);
-    await shareImage(jpeg, { files, share: new NativeShareSheet(), now: () => 1700000000123 });
+    const file = { bytes: jpeg, extension: '.jpg', mimeType: 'image/jpeg' } as const;
+    await shareImage(file, { files, share: new NativeShareSheet(), now: () => 1700000000123 });
     expect(fs.writeFile).toHaveBeenCalledWith(
       expect.objectContaining({ directory: Directory.Cache, path: 'lumetra_1700000000123.jpg' }),
     );

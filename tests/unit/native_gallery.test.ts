@@ -3,40 +3,42 @@ import { picturesDirectory } from '../../src/platform/gallery';
 import { fromBase64 } from '../../src/platform/native/base64';
 import { NativeGallery } from '../../src/platform/native/gallery';
 import { GallerySaver } from '../../src/platform/native/gallery_saver_plugin';
-import type { PngEncoder } from '../../src/platform/image_file';
+import type { ImageFile } from '../../src/platform/image_file';
 
 vi.mock('../../src/platform/native/gallery_saver_plugin', () => ({
   GallerySaver: { saveImage: vi.fn(), requestPermissions: vi.fn() },
 }));
 
 const saveImage = vi.mocked(GallerySaver.saveImage);
-const encode = vi.fn<PngEncoder>();
 
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
-const webp = new Uint8Array([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
-const reencoded = new Uint8Array([...png, 9, 9]);
+const png: ImageFile = {
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+  extension: '.png',
+  mimeType: 'image/png',
+};
+const jpeg: ImageFile = {
+  bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]),
+  extension: '.jpg',
+  mimeType: 'image/jpeg',
+};
 const base = 'lumetra-2024-03-05T14-07-09-123456image95';
 
 beforeEach(() => {
   saveImage.mockReset();
   saveImage.mockImplementation(async ({ fileName }) => ({ fileName }));
-  encode.mockReset();
-  encode.mockResolvedValue(reencoded);
 });
 
 describe('native gallery saver', () => {
   it.each([
-    ['PNG kept as it is', png, '.png', 'image/png', png],
-    ['JPEG kept as it is', jpeg, '.jpg', 'image/jpeg', jpeg],
-    ['anything else made PNG', webp, '.png', 'image/png', reencoded],
-  ])('%s', async (_case, bytes, extension, mimeType, stored) => {
-    const result = await new NativeGallery(encode).saveImage(bytes, base, 80);
+    ['a PNG file as it is', png, '.png', 'image/png'],
+    ['a JPEG file as it is', jpeg, '.jpg', 'image/jpeg'],
+  ])('stores %s', async (_case, file, extension, mimeType) => {
+    const result = await new NativeGallery().saveImage(file, base, 80);
     expect(saveImage).toHaveBeenCalledTimes(1);
     const options = saveImage.mock.calls[0][0];
     expect(options.fileName).toBe(base + extension);
     expect(options.mimeType).toBe(mimeType);
-    expect(fromBase64(options.data)).toEqual(stored);
+    expect(fromBase64(options.data)).toEqual(file.bytes);
     expect(result).toEqual({
       fileName: base + extension,
       path: `/storage/emulated/0/Pictures/${base}${extension}`,
@@ -45,7 +47,7 @@ describe('native gallery saver', () => {
 
   it('reports the name the picture folder gave the file', async () => {
     saveImage.mockResolvedValue({ fileName: `${base} (1).png` });
-    const result = await new NativeGallery(encode).saveImage(png, base, 80);
+    const result = await new NativeGallery().saveImage(png, base, 80);
     expect(result).toEqual({
       fileName: `${base} (1).png`,
       path: `${picturesDirectory}${base} (1).png`,
@@ -55,25 +57,15 @@ describe('native gallery saver', () => {
   it.each(['../../Android/data/x', 'a/b', '.hidden', ''])(
     'never hands a path to the plugin: %j',
     async (name) => {
-      await expect(new NativeGallery(encode).saveImage(png, name, 80)).rejects.toThrow(
-        'Not a file name',
-      );
+      await expect(new NativeGallery().saveImage(png, name, 80)).rejects.toThrow('Not a file name');
       expect(saveImage).not.toHaveBeenCalled();
     },
   );
 
-  it('rejects when the plugin stored nothing, and when the bytes are no image', async () => {
+  it('rejects when the plugin stored nothing', async () => {
     saveImage.mockImplementation(async () => {
       throw new Error('Could not save: no space left');
     });
-    await expect(new NativeGallery(encode).saveImage(png, base, 80)).rejects.toThrow(
-      'no space left',
-    );
-    encode.mockImplementation(async () => {
-      throw new Error('The source image cannot be decoded.');
-    });
-    await expect(new NativeGallery(encode).saveImage(webp, base, 80)).rejects.toThrow(
-      'cannot be decoded',
-    );
+    await expect(new NativeGallery().saveImage(png, base, 80)).rejects.toThrow('no space left');
   });
 });

@@ -17,7 +17,6 @@ vi.mock('../../src/platform/native', () => ({
 const isNativePlatform = vi.mocked(Capacitor.isNativePlatform);
 const setup: PlatformSetup = {
   adTest: { fill: 'nofill', delayMs: '0' },
-  encodePng: async (bytes) => bytes,
 };
 
 beforeEach(() => {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { storePageUrl } from '../../src/helper/settings';
 import { shareImage, sharedFileName } from '../../src/helper/share_image';
-import { asImageFile } from '../../src/platform/image_file';
+import type { ImageFile } from '../../src/platform/image_file';
 import { WebFiles, webTemporaryDirectory } from '../../src/platform/web/files';
 import { fakePlatform } from '../doubles/platform';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
-const webp = new Uint8Array([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
+const pngFile: ImageFile = { bytes: png, extension: '.png', mimeType: 'image/png' };
+const jpegFile: ImageFile = { bytes: jpeg, extension: '.jpg', mimeType: 'image/jpeg' };
 
 function services(millis: number) {
   const platform = fakePlatform();
@@ -19,18 +20,18 @@ function services(millis: number) {
 
 describe('shareImage', () => {
   it.each([
-    ['PNG', png, 'lumetra_1700000000123.png'],
-    ['JPEG', jpeg, 'lumetra_1700000000123.jpg'],
+    ['PNG', pngFile, 'lumetra_1700000000123.png'],
+    ['JPEG', jpegFile, 'lumetra_1700000000123.jpg'],
   ])(
-    'writes %s bytes unchanged to a temporary file named by their format',
-    async (_f, bytes, name) => {
+    "writes a %s file's bytes unchanged to a temporary file named by its extension",
+    async (_f, file, name) => {
       const { platform, services: s } = services(1700000000123);
-      await shareImage(bytes, s);
+      await shareImage(file, s);
       expect(platform.share.shared).toEqual([
         {
           paths: [`/data/cache/${name}`],
           options: { subject: 'Image Sharing', text: `Check out this image! ${storePageUrl}` },
-          bytes: [bytes],
+          bytes: [file.bytes],
         },
       ]);
     },
@@ -39,14 +40,14 @@ describe('shareImage', () => {
   it('ends the share when the file cannot be written', async () => {
     const { platform, services: s } = services(1);
     platform.files.failWrites = new Error('disk full');
-    await expect(shareImage(png, s)).rejects.toThrow('disk full');
+    await expect(shareImage(pngFile, s)).rejects.toThrow('disk full');
     expect(platform.share.shared).toEqual([]);
   });
 
   it('passes on a failing share sheet', async () => {
     const { platform, services: s } = services(1);
     platform.share.fail = new Error('no app can take it');
-    await expect(shareImage(png, s)).rejects.toThrow('no app can take it');
+    await expect(shareImage(pngFile, s)).rejects.toThrow('no app can take it');
   });
 });
 
@@ -54,22 +55,6 @@ describe('shared file name', () => {
   it('is "lumetra_", whole milliseconds and the extension', () => {
     expect(sharedFileName(0, '.png')).toBe('lumetra_0.png');
     expect(sharedFileName(1700000000123.9, '.jpg')).toBe('lumetra_1700000000123.jpg');
-  });
-
-  it('encodes any other format as PNG rather than misname it', async () => {
-    const encoded = new Uint8Array([...png, 9]);
-    const seen: Uint8Array[] = [];
-    const result = await asImageFile(webp, async (bytes) => {
-      seen.push(bytes);
-      return encoded;
-    });
-    expect(result).toMatchObject({ bytes: encoded, extension: '.png' });
-    expect(seen).toEqual([webp]);
-    // PNG and JPEG are never re-encoded.
-    const untouched = async (): Promise<Uint8Array> => {
-      throw new Error('re-encoded');
-    };
-    expect((await asImageFile(jpeg, untouched)).bytes).toBe(jpeg);
   });
 });
 

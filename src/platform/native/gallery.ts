@@ -1,20 +1,14 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
-import { asImageFile, type PngEncoder } from '../image_file';
+import type { ImageFile } from '../image_file';
 import { toBase64 } from './base64';
 import { GallerySaver as GallerySaverPlugin } from './gallery_saver_plugin';
 
 /** What a saved file may be called: it becomes a name in the shared folder, never a path. */
 const safeFileName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-/**
- * Saves into the device's shared picture folder through the app's own MediaStore plugin. The
- * extension follows the bytes (PNG and JPEG kept as they are, anything else made PNG).
- */
+/** Saves into the device's shared picture folder through the app's own MediaStore plugin. */
 export class NativeGallery implements GallerySaver {
-  constructor(private readonly encodePng: PngEncoder) {}
-
-  async saveImage(bytes: Uint8Array, baseName: string, _quality: number): Promise<SaveResult> {
-    const file = await asImageFile(bytes, this.encodePng);
+  async saveImage(file: ImageFile, baseName: string, _quality: number): Promise<SaveResult> {
     const fileName = baseName + file.extension;
     if (!safeFileName.test(fileName)) throw new Error(`Not a file name: ${fileName}`);
     const saved = await GallerySaverPlugin.saveImage({

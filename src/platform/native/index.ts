@@ -12,11 +12,11 @@ import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
 
 /** The platform on an Android device, through Capacitor's plugins and the app's own. */
-export function nativePlatform({ adTest, encodePng }: PlatformSetup): Platform {
+export function nativePlatform({ adTest }: PlatformSetup): Platform {
   const device = new NativeDeviceInfo();
   return {
     picker: new NativeImagePicker(),
-    gallery: new NativeGallery(encodePng),
+    gallery: new NativeGallery(),
     files: new NativeFiles(),
     share: new NativeShareSheet(),
     device,

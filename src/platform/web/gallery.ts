@@ -1,5 +1,5 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
-import { asImageFile, type PngEncoder } from '../image_file';
+import type { ImageFile } from '../image_file';
 import { putPicture } from './picture_store';
 import { downloadBlob } from './download';
 
@@ -8,10 +8,7 @@ import { downloadBlob } from './download';
  * download, so that the user has it outside the app too.
  */
 export class WebGallery implements GallerySaver {
-  constructor(private readonly encodePng: PngEncoder) {}
-
-  async saveImage(bytes: Uint8Array, baseName: string, _quality: number): Promise<SaveResult> {
-    const file = await asImageFile(bytes, this.encodePng);
+  async saveImage(file: ImageFile, baseName: string, _quality: number): Promise<SaveResult> {
     const fileName = baseName + file.extension;
     // One blob for the folder and the download: IndexedDB keeps a blob's bytes out of the
     // page's own copy of the record, where an ArrayBuffer would be cloned on the page.

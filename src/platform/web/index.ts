@@ -11,11 +11,11 @@ import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
 
-export function webPlatform({ adTest, encodePng }: PlatformSetup): Platform {
+export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
-    gallery: new WebGallery(encodePng),
+    gallery: new WebGallery(),
     files,
     share: new WebShareSheet(files),
     device: new WebDeviceInfo(),

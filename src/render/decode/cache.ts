@@ -10,7 +10,8 @@ import { pixelRatio } from '../../base/canvas';
  * where the browser can, into a display copy (the image fitted into the screen); every smaller
  * copy (previews, thumbnails, covers) is made from that, and the full-size bitmap is not kept.
  * Work at the source's resolution decodes again (`decodeFull`) and lets the bitmap go after.
- * Only the few most recent buffers are kept; older copies are closed to free their memory.
+ * Only the few most recent buffers are kept; older copies are closed to free their memory. The
+ * current image is kept whatever else comes (`keepDecoded`), so no view can push it out.
  */
 interface Entry {
   bytes: Uint8Array;
@@ -20,6 +21,7 @@ interface Entry {
 
 const keep = 3;
 const entries: Entry[] = [];
+let kept: Uint8Array | undefined;
 let decodes = 0;
 
 /** How many times encoded bytes were decoded since the page loaded. */
@@ -53,11 +55,25 @@ function entryFor(bytes: Uint8Array): Entry {
   // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
   entry.display.then(
     () => {
-      while (entries.length > keep) drop(entries[0] === entry ? entries[1] : entries[0]);
+      while (entries.length > keep) {
+        const oldest = entries.find((e) => e !== entry && e.bytes !== kept);
+        if (!oldest) break;
+        drop(oldest);
+      }
     },
     () => drop(entry),
   );
   return entry;
+}
+
+/**
+ * The current image's buffer, from its store: its copies stay in the cache until another one
+ * takes its place, however many other images are shown meanwhile, and its decode starts now,
+ * beside the layout of the screen that will show it. Bytes that are no image are not kept.
+ */
+export function keepDecoded(bytes: Uint8Array): void {
+  kept = bytes;
+  entryFor(bytes).display.catch(() => undefined);
 }
 
 function drop(entry: Entry): void {

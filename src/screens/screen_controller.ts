@@ -1,0 +1,46 @@
+import { ContextConsumer } from '@lit/context';
+import type { PickSource } from '../helper/image_picker';
+import type { PlatformFile } from '../platform/image_picker';
+import {
+  ImageStoreController,
+  type ImageStoreHost,
+  type ImageStoreOptions,
+} from '../provider/image_store_controller';
+import { navigationContext, type Navigation } from '../provider/navigation';
+import { editFile, pickAndEdit } from './open_editor';
+
+/** A screen: an element whose current-image store the controller fills in. */
+export type ScreenHost = ImageStoreHost;
+
+export type ScreenOptions = ImageStoreOptions;
+
+/**
+ * What every screen shares: the current-image store (looked up at the first connection into the
+ * screen's `appImageProvider`), the navigation, and the ways into editing that need both.
+ */
+export class ScreenController extends ImageStoreController {
+  private readonly navigator: ContextConsumer<typeof navigationContext, ScreenHost>;
+
+  constructor(host: ScreenHost, options: ScreenOptions = {}) {
+    super(host, options);
+    this.navigator = new ContextConsumer(host, { context: navigationContext });
+  }
+
+  get navigation(): Navigation | undefined {
+    return this.navigator.value;
+  }
+
+  /** Picks an image and opens a new editor on it; a cancelled pick changes nothing. */
+  pickAndEdit(source: PickSource): void {
+    const provider = this.provider;
+    const navigation = this.navigation;
+    if (provider && navigation) pickAndEdit(source, provider, navigation);
+  }
+
+  /** Opens a new editor on the file; one that cannot be read changes nothing, `failure` is logged. */
+  async editFile(file: PlatformFile, failure: string): Promise<void> {
+    const provider = this.provider;
+    const navigation = this.navigation;
+    if (provider && navigation) await editFile(file, provider, navigation, failure);
+  }
+}

@@ -121,8 +121,9 @@ async function openEditorOnFirstVersion(page: Page, origin: string): Promise<Buf
   // The page's clock runs, and the test moves it on past the notice's time.
   await page.clock.install();
   await page.goto(`${origin}?ads=nofill`);
-  await controlled(page);
+  // The splash closes on its own after a while; the worker may take longer on a busy machine.
   await skipSplash(page);
+  await controlled(page);
   const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
   await openEditorWith(page, png('photo.png', photo));
   return photo;
@@ -176,8 +177,8 @@ test.describe('a new version', () => {
     page,
   }) => {
     await page.goto(`${origin}?ads=nofill`);
-    await controlled(page);
     await skipSplash(page);
+    await controlled(page);
     const before = await manifestDescription(page);
     await page.waitForLoadState('networkidle');
 

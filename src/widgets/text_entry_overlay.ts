@@ -3,23 +3,25 @@ import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import { argbToCss } from '../base/color_css';
+import {
+  defaultFontSize,
+  type TextAlignment,
+  type TextElement,
+  type TextStyle,
+} from '../model/text_element';
+import { cssFont } from '../render/text_paint';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
 import { scrollFadeStyles, whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
-import { cssFont } from './text_paint';
 import {
   alignmentLabel,
   argbHex,
   backgroundFor,
-  defaultFontSize,
   nextAlignment,
   textPalette,
   white,
-  type TextAlignment,
-  type TextElement,
-  type TextStyle,
 } from './text_entry_style';
 
 /** Sent by "Done" with the finished text, its style and alignment. */

@@ -307,9 +307,14 @@ test.describe('a new version', () => {
     await expect(notice(page)).toBeVisible();
     const kept = page.getByText('Continue your last edit?');
     const shown = (await kept.boundingBox())!;
-    // The message's surface, not only its text, lies above the question.
-    const bar = (await page.locator('.bar', { hasText: 'A new version is ready' }).boundingBox())!;
-    expect(bar.y + bar.height).toBeLessThanOrEqual(shown.y);
+    // The message's surface, not only its text, comes to rest above the question.
+    const bar = page.locator('.bar', { hasText: 'A new version is ready' });
+    await expect
+      .poll(async () => {
+        const box = (await bar.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(shown.y);
     await page.getByRole('button', { name: 'Discard' }).tap({ trial: true, timeout: 2000 });
     await page.getByRole('button', { name: 'Continue' }).tap();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();

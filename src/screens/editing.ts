@@ -249,6 +249,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     void this.save.run(event.currentTarget as HTMLElement, async () => {
       // The ad covers the app while the save goes on beneath it.
       this.interstitial.showIfReady();
+      // An undo or redo tapped just before may still be reading its step: save what it shows.
+      await this.history.value?.settled();
       const current = this.appImageProvider?.currentImage;
       if (!current) return;
       try {
@@ -333,11 +335,21 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     const history = this.history.value;
     const canCompare =
       !!history?.originalImage && history.originalImage !== this.screen.currentImage;
+    // The save screen that follows a save shows the image it saved.
+    const saving = this.save.busy;
     return html`<div class="history-bar" role="toolbar" aria-label="History">
-      <md-icon-button aria-label="Undo" ?disabled=${!history?.canUndo} @click=${this.undo}>
+      <md-icon-button
+        aria-label="Undo"
+        ?disabled=${!history?.canUndo || saving}
+        @click=${this.undo}
+      >
         <app-icon name="undo"></app-icon>
       </md-icon-button>
-      <md-icon-button aria-label="Redo" ?disabled=${!history?.canRedo} @click=${this.redo}>
+      <md-icon-button
+        aria-label="Redo"
+        ?disabled=${!history?.canRedo || saving}
+        @click=${this.redo}
+      >
         <app-icon name="redo"></app-icon>
       </md-icon-button>
       <md-icon-button

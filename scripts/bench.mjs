@@ -2,7 +2,7 @@
 // Builds a bench page with Vite and drives the real app in headless Chromium at phone size, on
 // generated photos of 12 and 48 megapixels.
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
@@ -13,6 +13,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
+const photoDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-photos-'));
 
 await build({
   configFile: false,
@@ -28,7 +29,8 @@ await build({
   worker: { format: 'es' },
 });
 
-// The photos are made once in the browser and kept here, so each page reads them as a file.
+// The photos are made once in the browser and kept here, so each page reads them as a file, and
+// on disk, where the file dialog picks them.
 const photos = new Map();
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 const server = createServer((req, res) => {
@@ -38,7 +40,9 @@ const server = createServer((req, res) => {
       const chunks = [];
       req.on('data', (c) => chunks.push(c));
       req.on('end', () => {
-        photos.set(name, Buffer.concat(chunks));
+        const photo = Buffer.concat(chunks);
+        photos.set(name, photo);
+        writeFileSync(photoFile(name), photo);
         res.writeHead(204).end();
       });
       return;
@@ -63,6 +67,11 @@ const server = createServer((req, res) => {
   }
 });
 await new Promise((ready) => server.listen(0, '127.0.0.1', ready));
+
+/** Where a photo served as `name` lies on disk. */
+function photoFile(name) {
+  return join(photoDir, name.slice(1));
+}
 const url = `http://127.0.0.1:${server.address().port}/`;
 
 /** Resident size in bytes of this browser's renderer processes (children of this process). */
@@ -112,7 +121,11 @@ async function newPage() {
   await page.goto(`${url}?ads=nofill`);
   await page.waitForFunction(() => 'bench' in window);
   const call = (name, ...args) => page.evaluate(([n, a]) => window.bench[n](...a), [name, args]);
-  return { context, page, call };
+  // Every file dialog of the page is answered with the photo in use.
+  const use = { photo: '' };
+  page.on('filechooser', (chooser) => void chooser.setFiles(photoFile(use.photo)));
+  const usePhoto = (name) => (use.photo = name);
+  return { context, page, call, usePhoto };
 }
 
 /**
@@ -178,8 +191,8 @@ async function newFloorPage(photo, pixels) {
  * "Save" of the unedited photo, opening RECENT (each cell reads and shows the file), and
  * reopening the file from there, with `file` as the picked photo.
  */
-async function storedPaths(page, call, file) {
-  await call('usePhoto', file);
+async function storedPaths({ page, call, usePhoto }, file) {
+  usePhoto(file);
   await call('home');
   const longest = async (act) => {
     await call('armLongTasks');
@@ -206,6 +219,34 @@ async function storedPaths(page, call, file) {
   return { save, recent, reopen };
 }
 
+/**
+ * Memory held after a real edit of `file`: opened, Filter opened with all its thumbnails drawn and
+ * applied, Adjust moved a step and applied, the result saved; read after a forced collection.
+ */
+async function editMemory(tab, file) {
+  const { page, call } = tab;
+  tab.usePhoto(file);
+  await call('home');
+  await call('settle');
+  const homeMemory = rendererMemory();
+  await call('openForMemory');
+  const done = page.getByRole('button', { name: 'Done' });
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await call('thumbnailsDrawn');
+  await page.getByRole('toolbar', { name: 'Filters' }).getByRole('button').nth(2).click();
+  await done.click();
+  await call('editorShown');
+  await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+  await call('adjustShown');
+  await keySteps(page, call, 1);
+  await done.click();
+  await call('editorShown');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Share' }).waitFor();
+  await call('settle');
+  return rendererMemory() - homeMemory;
+}
+
 function storedRows(name, { save, recent, reopen }) {
   return [
     [`${name} longest in Save`, ms(save), 'none over', '50 ms', save, 50],
@@ -215,9 +256,24 @@ function storedRows(name, { save, recent, reopen }) {
 }
 
 const noisePhoto = '/photo-48-noise.jpg';
+// Camera-like photos, on which the targets hold, and the smooth ones of before beside them.
 const sizes = [
-  { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000, memoryTarget: null },
-  { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000, memoryTarget: 0.3 },
+  {
+    name: '12 MP',
+    file: '/photo-12.jpg',
+    smooth: '/photo-12-smooth.jpg',
+    width: 4000,
+    height: 3000,
+    memoryTarget: null,
+  },
+  {
+    name: '48 MP',
+    file: '/photo-48.jpg',
+    smooth: '/photo-48-smooth.jpg',
+    width: 8000,
+    height: 6000,
+    memoryTarget: 0.3,
+  },
 ];
 const rows = [];
 const notes = [];
@@ -228,17 +284,21 @@ try {
   {
     const { context, call } = await newPage();
     for (const s of sizes) {
-      const bytes = await call('uploadPhoto', s.file, s.width, s.height);
-      notes.push(`${s.name}: ${s.width} × ${s.height} JPEG, ${(bytes / 1e6).toFixed(1)} MB`);
+      const bytes = await call('uploadPhoto', s.file, s.width, s.height, 'camera');
+      const smooth = await call('uploadPhoto', s.smooth, s.width, s.height, 'smooth');
+      notes.push(
+        `${s.name}: ${s.width} × ${s.height} JPEG with a camera's grain, quality 90, ${(bytes / 1e6).toFixed(1)} MB; smooth, quality 92, ${(smooth / 1e6).toFixed(1)} MB`,
+      );
     }
-    const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, true);
+    const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, 'noise');
     notes.push(`48 MP noise: 8000 × 6000 JPEG of random pixels, ${(noise / 1e6).toFixed(1)} MB`);
     await context.close();
   }
 
   for (const s of sizes) {
-    const { context, page, call } = await newPage();
-    await call('usePhoto', s.file);
+    const tab = await newPage();
+    const { context, page, call } = tab;
+    tab.usePhoto(s.file);
     await call('home');
     await call('settle');
     const homeMemory = rendererMemory();
@@ -264,7 +324,7 @@ try {
       `${s.name}: on the bare slider page: input task ${ms(bare.input)}, draw ${ms(bare.draw)}, rest of its frame ${ms(bare.frame)}`,
     );
     rows.push(
-      [`${s.name} open (pick to painted)`, null, 'bare decode', null, null, 1.2],
+      [`${s.name} open (change to painted)`, null, 'bare decode', null, null, 1.2],
       [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50],
       [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, s.memoryTarget],
       [
@@ -383,15 +443,43 @@ try {
     rows[openRow][4] = open.open / open.decode;
     rows[openRow + 1][1] = ms(open.longest);
     rows[openRow + 1][4] = open.longest;
-    const stored = await storedPaths(page, call, s.file);
+    tab.usePhoto(s.smooth);
+    const smooth = await call('opens', openRuns);
+    rows.push([
+      `${s.name} smooth open`,
+      ms(smooth.open),
+      'bare decode',
+      ms(smooth.decode),
+      smooth.open / smooth.decode,
+      null,
+    ]);
+    const stored = await storedPaths(tab, s.file);
     rows.push(...storedRows(s.name, stored));
     await context.close();
   }
 
   {
+    // With no other page open, as the reading counts every renderer of the browser.
+    const tab = await newPage();
+    const s = sizes[1];
+    const held = await editMemory(tab, s.file);
+    const full = s.width * s.height * 4;
+    rows.push([
+      `${s.name} memory after an edit`,
+      mb(held),
+      'w × h × 4',
+      mb(full),
+      held / full,
+      0.3,
+    ]);
+    await tab.context.close();
+  }
+
+  {
     // The worst case for the folder: a file ten times the size of the 48 MP photo's.
-    const { context, page, call } = await newPage();
-    const stored = await storedPaths(page, call, noisePhoto);
+    const tab = await newPage();
+    const stored = await storedPaths(tab, noisePhoto);
+    const { context } = tab;
     rows.push(...storedRows('48 MP noise', stored));
     await context.close();
   }
@@ -428,5 +516,6 @@ try {
   await browser.close();
   server.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(photoDir, { recursive: true, force: true });
 }
 process.exitCode = failed ? 1 : 0;

@@ -3,6 +3,7 @@ import type { DisplayDecode } from './decode_for_display';
 import { decodeDisplay } from './page_side';
 import type { Size } from '../geometry';
 import { pixelRatio } from '../../base/canvas';
+import type { PlatformFile } from '../../platform/image_picker';
 
 /**
  * One decode per image buffer for everything that only displays it. The current-image store
@@ -43,14 +44,15 @@ function decode(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
   return decodeDisplay(bytes, screen);
 }
 
-function entryFor(bytes: Uint8Array): Entry {
+/** The buffer's entry, made with `decoding` (a decode of the buffer by default) when it has none. */
+function entryFor(bytes: Uint8Array, decoding = () => decode(bytes, screenPixels())): Entry {
   const index = entries.findIndex((e) => e.bytes === bytes);
   if (index >= 0) {
     const [entry] = entries.splice(index, 1);
     entries.push(entry);
     return entry;
   }
-  const entry: Entry = { bytes, display: decode(bytes, screenPixels()), scaled: new Map() };
+  const entry: Entry = { bytes, display: decoding(), scaled: new Map() };
   entries.push(entry);
   // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
   entry.display.then(
@@ -64,6 +66,33 @@ function entryFor(bytes: Uint8Array): Entry {
     () => drop(entry),
   );
   return entry;
+}
+
+/**
+ * Reads a file's bytes, its decode started at once from the file itself where the platform has it
+ * as a Blob: the decode worker reads the file beside the page's own read, so the decode waits for
+ * neither that read nor the screen's layout, and no copy of the bytes goes from the page to the
+ * worker. Its display copy then serves the bytes as if they had been decoded. Should the file not
+ * decode, the bytes decode as any others do; a file that cannot be read keeps nothing.
+ */
+export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
+  const blob = file.blob;
+  if (!blob) return file.readBytes();
+  const screen = screenPixels();
+  decodes += 1;
+  const early = decodeDisplay(blob, screen);
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.readBytes();
+  } catch (error) {
+    early.then(
+      (d) => d.copy.close(),
+      () => undefined,
+    );
+    throw error;
+  }
+  entryFor(bytes, () => early.catch(() => decode(bytes, screen)));
+  return bytes;
 }
 
 /**

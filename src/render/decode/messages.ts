@@ -1,9 +1,12 @@
 import type { Size } from '../geometry';
 
-/** Page to decode worker: decode these bytes for a screen of this size in device pixels. */
+/**
+ * Page to decode worker: decode these bytes for a screen of this size in device pixels; a picked
+ * file goes as the file itself, which the worker reads.
+ */
 export interface DecodeRequest {
   id: number;
-  bytes: Uint8Array;
+  bytes: Uint8Array | Blob;
   screen: Size;
 }
 

@@ -57,11 +57,11 @@ function decodeWorker(): Worker | null {
 }
 
 /**
- * Decodes encoded bytes for display in the decode worker (on the page where a browser has none):
- * the image's upright size and its display copy for `screen`, in device pixels. Rejects when the
- * bytes are no image.
+ * Decodes encoded bytes, or a file, for display in the decode worker (on the page where a browser
+ * has none): the image's upright size and its display copy for `screen`, in device pixels. A file
+ * is posted as it is and read by the worker. Rejects when the bytes are no image.
  */
-export function decodeDisplay(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
+export function decodeDisplay(bytes: Uint8Array | Blob, screen: Size): Promise<DisplayDecode> {
   return new Promise((resolve, reject) => {
     const job: Waiting = { request: { id: (nextId += 1), bytes, screen }, resolve, reject };
     const target = decodeWorker();

@@ -20,7 +20,9 @@ interface Entry {
   scaled: Map<string, Promise<ImageBitmap>>;
 }
 
-const keep = 3;
+// The current image and one other (the image a tool's result has just replaced, a background
+// picture): each more holds a display copy and its smaller copies, and an edit leaves a trail.
+const keep = 2;
 const entries: Entry[] = [];
 let kept: Uint8Array | undefined;
 let decodes = 0;

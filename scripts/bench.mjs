@@ -1,6 +1,7 @@
 // Performance figures, each beside a baseline measured in the same run: npm run bench.
 // Builds a bench page with Vite and drives the real app in headless Chromium at phone size, on
 // generated photos of 12 and 48 megapixels.
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -256,6 +257,23 @@ function storedRows(name, { save, recent, reopen }) {
 }
 
 const noisePhoto = '/photo-48-noise.jpg';
+const heicPhoto = '/photo-12.heic';
+
+/** The JPEG encoded again as HEIC by heif-enc, or undefined where there is none. */
+function heicOf(jpeg) {
+  const dir = mkdtempSync(join(tmpdir(), 'lumetra-heic-'));
+  try {
+    writeFileSync(join(dir, 'in.jpg'), jpeg);
+    execFileSync('heif-enc', ['-q', '90', join(dir, 'in.jpg'), '-o', join(dir, 'out.heic')], {
+      stdio: 'ignore',
+    });
+    return readFileSync(join(dir, 'out.heic'));
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 // Camera-like photos, on which the targets hold, and the smooth ones of before beside them.
 const sizes = [
   {
@@ -293,6 +311,45 @@ try {
     const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, 'noise');
     notes.push(`48 MP noise: 8000 × 6000 JPEG of random pixels, ${(noise / 1e6).toFixed(1)} MB`);
     await context.close();
+  }
+
+  // The 12 MP photo as HEIC, made by libheif's encoder where it is installed (Debian's
+  // libheif-examples); without it the HEIC figure is left out.
+  const heic = heicOf(photos.get(sizes[0].file));
+  if (heic) {
+    photos.set(heicPhoto, heic);
+    writeFileSync(photoFile(heicPhoto), heic);
+    notes.push(
+      `12 MP HEIC: the same picture by heif-enc -q 90, ${(heic.length / 1e6).toFixed(1)} MB`,
+    );
+    const tab = await newPage();
+    const { context, call } = tab;
+    // In turns with the JPEG's open; the first HEIC open also loads the decoder, so it is
+    // reported apart and left out of the median.
+    const openWith = async (photo) => {
+      tab.usePhoto(photo);
+      return (await call('openOnce')).open;
+    };
+    const open = { first: await openWith(heicPhoto), heic: [], jpeg: [] };
+    for (let i = 0; i < openRuns; i += 1) {
+      open.heic.push(await openWith(heicPhoto));
+      open.jpeg.push(await openWith(sizes[0].file));
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    open.heic = median(open.heic);
+    open.jpeg = median(open.jpeg);
+    notes.push(`12 MP HEIC: first open, with the decoder's load, ${ms(open.first)}`);
+    rows.push([
+      '12 MP HEIC open (to painted)',
+      ms(open.heic),
+      'JPEG open',
+      ms(open.jpeg),
+      open.heic / open.jpeg,
+      null,
+    ]);
+    await context.close();
+  } else {
+    notes.push('12 MP HEIC: left out, no heif-enc on this machine');
   }
 
   for (const s of sizes) {
@@ -473,6 +530,65 @@ try {
       0.3,
     ]);
     await tab.context.close();
+  }
+
+  {
+    // The edit history on the 12 MP photo, through the real controls: 30 Filter steps, the
+    // renderer's memory after 3 and after 30, and undo against a tool's done, each to its paint.
+    const tab = await newPage();
+    const { context, page, call } = tab;
+    const s = sizes[0];
+    tab.usePhoto(s.file);
+    await call('home');
+    await call('settle');
+    const homeMemory = rendererMemory();
+    await call('openForMemory');
+    const done = [];
+    let afterThree = 0;
+    for (let i = 1; i <= 30; i += 1) {
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Inverted' }).click();
+      await call('armPainted');
+      await page.getByRole('button', { name: 'Done' }).click();
+      done.push(await call('paintedAfter'));
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      if (i === 3) {
+        await call('settle');
+        afterThree = rendererMemory() - homeMemory;
+      }
+    }
+    await call('settle');
+    const afterThirty = rendererMemory() - homeMemory;
+    const undo = [];
+    const undoButton = page.getByRole('button', { name: 'Undo' });
+    for (let i = 0; i < 20; i += 1) {
+      await call('armPainted');
+      await undoButton.click();
+      undo.push(await call('paintedAfter'));
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    notes.push(
+      `History on ${s.name}: renderer ${mb(afterThree)} above Home's after 3 Filter steps, ${mb(afterThirty)} after 30; 30 dones, 20 undos`,
+    );
+    rows.push(
+      [
+        'memory held after 30 steps',
+        mb(afterThirty),
+        'after 3',
+        mb(afterThree),
+        afterThirty / afterThree,
+        1.2,
+      ],
+      [
+        'undo → painted',
+        ms(median(undo)),
+        'done → painted',
+        ms(median(done)),
+        median(undo) / median(done),
+        1,
+      ],
+    );
+    await context.close();
   }
 
   {

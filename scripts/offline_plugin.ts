@@ -72,6 +72,8 @@ export function offlinePlugin(publicDir: string): Plugin {
       );
       const version = createHash('sha256').update(assets.join('\n')).digest('hex').slice(0, 12);
       const source = `// Generated at build time.
+// Photos shared to the app arrive here as a POST (public/share_target.js).
+importScripts('./share_target.js');
 const cacheName = 'lumetra-${version}';
 const files = ${JSON.stringify(['./', ...assets.map((a) => './' + a)])};
 // A new version waits until the page says the user asked for it (the "Reload" action): the open

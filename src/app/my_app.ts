@@ -2,7 +2,12 @@ import { LitElement, css, html, unsafeCSS } from 'lit';
 import { ContextProvider } from '@lit/context';
 import { AppImageProvider } from '../provider/image_provider';
 import { ThemeChanger } from '../provider/theme_provider';
-import { imageProviderContext, themeChangerContext } from '../provider/contexts';
+import {
+  editHistoryContext,
+  imageProviderContext,
+  themeChangerContext,
+} from '../provider/contexts';
+import { EditHistory } from '../provider/edit_history';
 import { darkTheme } from '../helper/dark_theme';
 import { lightTheme } from '../helper/light_theme';
 import { themeTokenNames, themeTokens, topBarColor } from '../helper/theme';
@@ -16,6 +21,8 @@ import {
 } from '../provider/navigation';
 import type { ApplyUpdate } from './offline';
 import { UpdateNotice } from './update_notice';
+import { IncomingRouter } from './incoming_router';
+import { PasteDropController } from './paste_drop_controller';
 import { initialRoute, routeTable } from './routes';
 import { SnackbarHost } from './snackbar';
 import './snackbar';
@@ -38,9 +45,11 @@ for (const name of tokenNames) {
 export class MyApp extends LitElement {
   readonly appImageProvider: AppImageProvider;
   readonly themeChanger: ThemeChanger;
+  readonly editHistory: EditHistory;
   navigator?: AppNavigator;
   private updateNotice?: UpdateNotice;
   private pendingUpdate?: ApplyUpdate;
+  private incoming?: IncomingRouter;
 
   private readonly onTheme = () => this.applyTheme();
   private readonly onKey = (event: KeyboardEvent) => this.navigator?.handleKey(event);
@@ -49,13 +58,16 @@ export class MyApp extends LitElement {
   constructor(readonly isDark: boolean) {
     super();
     this.appImageProvider = new AppImageProvider();
+    this.editHistory = new EditHistory(this.appImageProvider, platform().editStorage);
     this.themeChanger = new ThemeChanger(isDark, platform().preferences);
     new ContextProvider(this, {
       context: imageProviderContext,
       initialValue: this.appImageProvider,
     });
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
+    new ContextProvider(this, { context: editHistoryContext, initialValue: this.editHistory });
     this.themeChanger.addListener(this.onTheme);
+    new PasteDropController(this, () => this.incoming);
     // A tool's result can land after its screen was left, with the editor and the notice shown.
     this.appImageProvider.addListener(() => this.updateNotice?.check());
     this.applyTheme();
@@ -150,12 +162,19 @@ export class MyApp extends LitElement {
     const navigator = this.navigator;
     const notice = new UpdateNotice(snackbar, () => navigator.screens.at(-1));
     this.updateNotice = notice;
+    const incoming = new IncomingRouter(navigator, this.appImageProvider, snackbar);
+    this.incoming = incoming;
     navigator.onChange = () => {
       this.placeMessages(snackbar, navigator);
       notice.check();
+      incoming.stackChanged();
     };
     snackbar.onIdle = () => notice.check();
+    this.editHistory.onProblem = (text) => snackbar.showMessage(text);
     navigator.start(initialRoute);
+    // An edit kept by an earlier run is offered on Home.
+    void this.editHistory.lookForKept();
+    platform().incoming.listen((photos) => incoming.fromOutside(photos));
     if (this.pendingUpdate) notice.offer(this.pendingUpdate);
     this.pendingUpdate = undefined;
   }

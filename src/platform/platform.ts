@@ -2,9 +2,11 @@ import type { AdService } from './ads';
 import type { AnalyticsService } from './analytics';
 import type { AppShell } from './app_shell';
 import type { DeviceInfo, Permissions } from './device';
+import type { EditStorage } from './edit_storage';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
 import type { ImagePickerPlatform } from './image_picker';
+import type { IncomingImages } from './incoming';
 import type { Links } from './links';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
@@ -12,6 +14,8 @@ import type { ShareSheet } from './share';
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
   picker: ImagePickerPlatform;
+  /** Photos other apps hand over. */
+  incoming: IncomingImages;
   gallery: GallerySaver;
   files: FileAccess;
   share: ShareSheet;
@@ -22,6 +26,8 @@ export interface Platform {
   ads: AdService;
   analytics: AnalyticsService;
   shell: AppShell;
+  /** Where the edit being made is kept, so that it survives a reload or an app kill. */
+  editStorage: EditStorage;
 }
 
 /** What the services take from the app at start-up: its build settings. */

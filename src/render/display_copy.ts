@@ -39,6 +39,15 @@ export interface DisplayCopyOptions {
   frame?: (box: Size) => Size | undefined;
 }
 
+/**
+ * At least one device pixel each way, so that a thin picture (2000 × 1) still shows and captures.
+ * Layout keeps sizes in 64ths of a CSS pixel and drops the rest, hence the rounding up.
+ */
+function atLeastOnePixel(size: Size, ratio: number): Size {
+  const least = Math.ceil(64 / ratio) / 64;
+  return { width: Math.max(least, size.width), height: Math.max(least, size.height) };
+}
+
 /** A rectangle in CSS pixels of a box, in the pixels of its canvas. */
 function scaleRect(rect: Rect, pixels: Size, shown: Size): Rect {
   const kx = pixels.width / shown.width;
@@ -79,7 +88,8 @@ export async function displayCopy(
   try {
     return await copyFor(signal, bytes, options);
   } catch (error) {
-    if (signal.aborted || !imageFormat(bytes)) throw error;
+    const format = imageFormat(bytes);
+    if (signal.aborted || (format !== 'png' && format !== 'jpeg')) throw error;
     await pause(decodeRetryMs, signal);
     return copyFor(signal, bytes, options);
   }
@@ -105,7 +115,7 @@ async function copyFor(
     const inside = fitDown(image, frame);
     copy = { width: inside.width * ratio, height: inside.height * ratio };
   } else if (placement === 'fit') {
-    shown = fitDown(image, box);
+    shown = atLeastOnePixel(fitDown(image, box), ratio);
     copy = { width: shown.width * ratio, height: shown.height * ratio };
   } else {
     shown = box;

@@ -5,6 +5,7 @@ import type {
   PermissionStatus,
   Permissions,
 } from '../../src/platform/device';
+import type { EditStorage } from '../../src/platform/edit_storage';
 import type { DirectoryEntry, FileAccess } from '../../src/platform/files';
 import { FakeAds, FakeAnalytics } from './ads';
 import type { GallerySaver, SaveResult } from '../../src/platform/gallery';
@@ -14,6 +15,7 @@ import type {
   PickRequest,
   PlatformFile,
 } from '../../src/platform/image_picker';
+import type { IncomingImages, IncomingPhotos } from '../../src/platform/incoming';
 import type { Links, StoreIds } from '../../src/platform/links';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore, Preferences } from '../../src/platform/preferences';
@@ -172,8 +174,75 @@ export class FakeShell implements AppShell {
   }
 }
 
+/**
+ * The kept edit in memory. `refuse` makes every later write reject, as a full device would;
+ * `refuseReads` the reads too, as a database that is gone.
+ */
+export class MemoryEditStorage implements EditStorage {
+  readonly steps = new Map<number, Uint8Array>();
+  index: string | undefined;
+  refuse?: Error;
+  refuseReads?: Error;
+
+  private check(): Promise<void> {
+    return this.refuse ? Promise.reject(this.refuse) : Promise.resolve();
+  }
+
+  private checkRead(): Promise<void> {
+    return this.refuseReads ? Promise.reject(this.refuseReads) : Promise.resolve();
+  }
+
+  async writeStep(id: number, bytes: Uint8Array): Promise<void> {
+    await this.check();
+    this.steps.set(id, bytes.slice());
+  }
+
+  async readStep(id: number): Promise<Uint8Array> {
+    await this.checkRead();
+    const bytes = this.steps.get(id);
+    if (!bytes) throw new Error(`step ${id} is not kept`);
+    return bytes.slice();
+  }
+
+  async deleteStep(id: number): Promise<void> {
+    await this.check();
+    this.steps.delete(id);
+  }
+
+  async writeIndex(text: string): Promise<void> {
+    await this.check();
+    this.index = text;
+  }
+
+  async readIndex(): Promise<string | undefined> {
+    await this.checkRead();
+    return this.index;
+  }
+
+  async clear(): Promise<void> {
+    await this.check();
+    this.steps.clear();
+    this.index = undefined;
+  }
+}
+
+/** Hand-overs from other apps, delivered when the test says. */
+export class FakeIncoming implements IncomingImages {
+  private handler?: (photos: IncomingPhotos) => void;
+
+  listen(handler: (photos: IncomingPhotos) => void): void {
+    this.handler = handler;
+  }
+
+  deliver(photos: IncomingPhotos): void {
+    if (!this.handler) throw new Error('nobody listens for incoming photos');
+    this.handler(photos);
+  }
+}
+
 export function fakePlatform(): Platform & {
   picker: FakePicker;
+  incoming: FakeIncoming;
   gallery: FakeGallery;
   files: FakeFiles;
   share: FakeShareSheet;
@@ -184,10 +253,12 @@ export function fakePlatform(): Platform & {
   ads: FakeAds;
   analytics: FakeAnalytics;
   shell: FakeShell;
+  editStorage: MemoryEditStorage;
 } {
   const files = new FakeFiles();
   return {
     picker: new FakePicker(),
+    incoming: new FakeIncoming(),
     gallery: new FakeGallery(),
     files,
     share: new FakeShareSheet(files),
@@ -198,6 +269,7 @@ export function fakePlatform(): Platform & {
     ads: new FakeAds(),
     analytics: new FakeAnalytics(),
     shell: new FakeShell(),
+    editStorage: new MemoryEditStorage(),
   };
 }
 

@@ -22,7 +22,10 @@ describe('Android project', () => {
     const activity = read(
       `android/app/src/main/java/${storeAppId.replaceAll('.', '/')}/MainActivity.java`,
     );
-    expect(activity).toMatch(/registerPlugin\(GallerySaverPlugin\.class\);\s+super\.onCreate/);
+    // Before the bridge starts, beside the app's other plugins.
+    expect(activity).toMatch(
+      /registerPlugin\(GallerySaverPlugin\.class\);(\s+(\/\/.*|registerPlugin\(\w+\.class\);))*\s+super\.onCreate/,
+    );
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     for (const permission of [
       /android\.permission\.CAMERA"/,

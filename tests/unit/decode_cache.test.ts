@@ -117,6 +117,18 @@ describe('the decode cache', () => {
       expect(vi.mocked(decodeDisplay).mock.calls.at(-1)![0]).toBe(bytes);
     });
 
+    it('decodes the bytes read, and lets the file decode go, when they are not its own', async () => {
+      const converted = new Uint8Array(9);
+      const { file } = pickedFile(new Uint8Array(3));
+      const reading = cache.readDecoding({ ...file, readBytes: async () => converted });
+      const early = vi.mocked(decodeDisplay).mock.results[0].value as Promise<{
+        copy: ImageBitmap;
+      }>;
+      expect(await reading).toBe(converted);
+      expect(await cache.imageSize(converted)).toEqual({ width: 9, height: 1 });
+      expect((await early).copy.close).toHaveBeenCalled();
+    });
+
     it('keeps nothing of a file that cannot be read, and closes its copy', async () => {
       const { file, fail } = pickedFile(new Uint8Array(3));
       const reading = cache.readDecoding(file);

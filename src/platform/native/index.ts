@@ -7,15 +7,18 @@ import { NativeDeviceInfo, NativePermissions } from './device';
 import { NativeFiles } from './files';
 import { NativeGallery } from './gallery';
 import { NativeImagePicker } from './image_picker';
+import { NativeIncomingImages } from './incoming';
 import { NativeLinks } from './links';
 import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
+import { NativeEditStorage } from './edit_storage';
 
 /** The platform on an Android device, through Capacitor's plugins and the app's own. */
 export function nativePlatform({ adTest }: PlatformSetup): Platform {
   const device = new NativeDeviceInfo();
   return {
     picker: new NativeImagePicker(),
+    incoming: new NativeIncomingImages(),
     gallery: new NativeGallery(),
     files: new NativeFiles(),
     share: new NativeShareSheet(),
@@ -27,6 +30,7 @@ export function nativePlatform({ adTest }: PlatformSetup): Platform {
     // analytics serve on the device too, with the build's settings (there is no page query).
     ads: new BuiltinAdService(adTestOptions(adTest)),
     analytics: new WebAnalytics(),
+    editStorage: new NativeEditStorage(),
     shell: new NativeAppShell(),
   };
 }

@@ -7,14 +7,17 @@ import { WebDeviceInfo, WebPermissions } from './device';
 import { WebFiles } from './files';
 import { WebGallery } from './gallery';
 import { WebImagePicker } from './image_picker';
+import { WebIncomingImages } from './incoming';
 import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
+import { WebEditStorage } from './edit_storage';
 
 export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
+    incoming: new WebIncomingImages(),
     gallery: new WebGallery(),
     files,
     share: new WebShareSheet(files),
@@ -25,6 +28,7 @@ export function webPlatform({ adTest }: PlatformSetup): Platform {
     // The page's query (?ads=nofill&adDelay=0) picks the test network's answers for this load.
     ads: new BuiltinAdService(adTestOptions(adTest, location.search)),
     analytics: new WebAnalytics(),
+    editStorage: new WebEditStorage(),
     shell: new WebAppShell(),
   };
 }

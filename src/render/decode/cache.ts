@@ -75,7 +75,8 @@ function entryFor(bytes: Uint8Array, decoding = () => decode(bytes, screenPixels
  * as a Blob: the decode worker reads the file beside the page's own read, so the decode waits for
  * neither that read nor the screen's layout, and no copy of the bytes goes from the page to the
  * worker. Its display copy then serves the bytes as if they had been decoded. Should the file not
- * decode, the bytes decode as any others do; a file that cannot be read keeps nothing.
+ * decode, or the bytes read be others than the file's (a file converted as it is read), the bytes
+ * decode as any others do; a file that cannot be read keeps nothing.
  */
 export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
   const blob = file.blob;
@@ -83,15 +84,21 @@ export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
   const screen = screenPixels();
   decodes += 1;
   const early = decodeDisplay(blob, screen);
-  let bytes: Uint8Array;
-  try {
-    bytes = await file.readBytes();
-  } catch (error) {
+  const discard = () =>
     early.then(
       (d) => d.copy.close(),
       () => undefined,
     );
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.readBytes();
+  } catch (error) {
+    discard();
     throw error;
+  }
+  if (bytes.length !== blob.size) {
+    discard();
+    return bytes;
   }
   entryFor(bytes, () => early.catch(() => decode(bytes, screen)));
   return bytes;

@@ -9,6 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { firstVisitBytes } from './bench/first_visit.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
@@ -299,6 +300,23 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed = false;
 try {
+  {
+    // What a first visit downloads, the offline copy included, against what its first screen uses.
+    const bytes = await firstVisitBytes(browser);
+    const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+    rows.push([
+      'first visit bytes',
+      kb(bytes.visit),
+      'first screen',
+      kb(bytes.screen),
+      bytes.visit / bytes.screen,
+      2.5,
+    ]);
+    notes.push(
+      'Bytes as sent by scripts/serve.mjs (compressed where it compresses), medians of 3 fresh visits',
+    );
+  }
+
   {
     const { context, call } = await newPage();
     for (const s of sizes) {

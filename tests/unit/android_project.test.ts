@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { storeAppId } from '../../src/helper/settings';
@@ -53,12 +54,14 @@ describe('Android project', () => {
 
 describe('web production bundle', () => {
   it('loads no Capacitor plugin until the app runs on a device', async () => {
+    // The service worker's build writes its file even so: into a folder of its own, not dist/.
+    const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bundle-'));
     const output = (await build({
       configFile: resolve(root, 'vite.config.ts'),
       root,
       logLevel: 'silent',
-      build: { write: false },
-    })) as Rollup.RollupOutput;
+      build: { write: false, outDir, emptyOutDir: true },
+    }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput;
     const chunks = new Map(
       output.output
         .filter((item): item is Rollup.OutputChunk => item.type === 'chunk')

@@ -118,7 +118,7 @@ describe('the share target', () => {
   });
 
   it('is imported by the service worker', () => {
-    expect(readFileSync(resolve(root, 'scripts/offline_plugin.ts'), 'utf8')).toContain(
+    expect(readFileSync(resolve(root, 'src/service_worker/sw.ts'), 'utf8')).toContain(
       "importScripts('./share_target.js')",
     );
   });

@@ -84,6 +84,8 @@ export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
   const screen = screenPixels();
   decodes += 1;
   const early = decodeDisplay(blob, screen);
+  // Its failure is answered below, once the bytes are in; until then it is no error of the page.
+  early.catch(() => undefined);
   const discard = () =>
     early.then(
       (d) => d.copy.close(),

@@ -15,6 +15,7 @@ const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
+const photoDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-photos-'));
 
 await build({
   configFile: false,
@@ -30,7 +31,8 @@ await build({
   worker: { format: 'es' },
 });
 
-// The photos are made once in the browser and kept here, so each page reads them as a file.
+// The photos are made once in the browser and kept here, so each page reads them as a file, and
+// on disk, where the file dialog picks them.
 const photos = new Map();
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 const server = createServer((req, res) => {
@@ -40,7 +42,9 @@ const server = createServer((req, res) => {
       const chunks = [];
       req.on('data', (c) => chunks.push(c));
       req.on('end', () => {
-        photos.set(name, Buffer.concat(chunks));
+        const photo = Buffer.concat(chunks);
+        photos.set(name, photo);
+        writeFileSync(photoFile(name), photo);
         res.writeHead(204).end();
       });
       return;
@@ -65,6 +69,11 @@ const server = createServer((req, res) => {
   }
 });
 await new Promise((ready) => server.listen(0, '127.0.0.1', ready));
+
+/** Where a photo served as `name` lies on disk. */
+function photoFile(name) {
+  return join(photoDir, name.slice(1));
+}
 const url = `http://127.0.0.1:${server.address().port}/`;
 
 /** Resident size in bytes of this browser's renderer processes (children of this process). */
@@ -114,7 +123,11 @@ async function newPage() {
   await page.goto(`${url}?ads=nofill`);
   await page.waitForFunction(() => 'bench' in window);
   const call = (name, ...args) => page.evaluate(([n, a]) => window.bench[n](...a), [name, args]);
-  return { context, page, call };
+  // Every file dialog of the page is answered with the photo in use.
+  const use = { photo: '' };
+  page.on('filechooser', (chooser) => void chooser.setFiles(photoFile(use.photo)));
+  const usePhoto = (name) => (use.photo = name);
+  return { context, page, call, usePhoto };
 }
 
 /**
@@ -180,8 +193,8 @@ async function newFloorPage(photo, pixels) {
  * "Save" of the unedited photo, opening RECENT (each cell reads and shows the file), and
  * reopening the file from there, with `file` as the picked photo.
  */
-async function storedPaths(page, call, file) {
-  await call('usePhoto', file);
+async function storedPaths({ page, call, usePhoto }, file) {
+  usePhoto(file);
   await call('home');
   const longest = async (act) => {
     await call('armLongTasks');
@@ -206,6 +219,34 @@ async function storedPaths(page, call, file) {
   });
   await call('home');
   return { save, recent, reopen };
+}
+
+/**
+ * Memory held after a real edit of `file`: opened, Filter opened with all its thumbnails drawn and
+ * applied, Adjust moved a step and applied, the result saved; read after a forced collection.
+ */
+async function editMemory(tab, file) {
+  const { page, call } = tab;
+  tab.usePhoto(file);
+  await call('home');
+  await call('settle');
+  const homeMemory = rendererMemory();
+  await call('openForMemory');
+  const done = page.getByRole('button', { name: 'Done' });
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await call('thumbnailsDrawn');
+  await page.getByRole('toolbar', { name: 'Filters' }).getByRole('button').nth(2).click();
+  await done.click();
+  await call('editorShown');
+  await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+  await call('adjustShown');
+  await keySteps(page, call, 1);
+  await done.click();
+  await call('editorShown');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Share' }).waitFor();
+  await call('settle');
+  return rendererMemory() - homeMemory;
 }
 
 function storedRows(name, { save, recent, reopen }) {
@@ -234,9 +275,24 @@ function heicOf(jpeg) {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+// Camera-like photos, on which the targets hold, and the smooth ones of before beside them.
 const sizes = [
-  { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000, memoryTarget: null },
-  { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000, memoryTarget: 0.3 },
+  {
+    name: '12 MP',
+    file: '/photo-12.jpg',
+    smooth: '/photo-12-smooth.jpg',
+    width: 4000,
+    height: 3000,
+    memoryTarget: null,
+  },
+  {
+    name: '48 MP',
+    file: '/photo-48.jpg',
+    smooth: '/photo-48-smooth.jpg',
+    width: 8000,
+    height: 6000,
+    memoryTarget: 0.3,
+  },
 ];
 const rows = [];
 const notes = [];
@@ -264,10 +320,13 @@ try {
   {
     const { context, call } = await newPage();
     for (const s of sizes) {
-      const bytes = await call('uploadPhoto', s.file, s.width, s.height);
-      notes.push(`${s.name}: ${s.width} × ${s.height} JPEG, ${(bytes / 1e6).toFixed(1)} MB`);
+      const bytes = await call('uploadPhoto', s.file, s.width, s.height, 'camera');
+      const smooth = await call('uploadPhoto', s.smooth, s.width, s.height, 'smooth');
+      notes.push(
+        `${s.name}: ${s.width} × ${s.height} JPEG with a camera's grain, quality 90, ${(bytes / 1e6).toFixed(1)} MB; smooth, quality 92, ${(smooth / 1e6).toFixed(1)} MB`,
+      );
     }
-    const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, true);
+    const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, 'noise');
     notes.push(`48 MP noise: 8000 × 6000 JPEG of random pixels, ${(noise / 1e6).toFixed(1)} MB`);
     await context.close();
   }
@@ -277,11 +336,26 @@ try {
   const heic = heicOf(photos.get(sizes[0].file));
   if (heic) {
     photos.set(heicPhoto, heic);
+    writeFileSync(photoFile(heicPhoto), heic);
     notes.push(
       `12 MP HEIC: the same picture by heif-enc -q 90, ${(heic.length / 1e6).toFixed(1)} MB`,
     );
-    const { context, call } = await newPage();
-    const open = await call('heicOpens', openRuns, heicPhoto, sizes[0].file);
+    const tab = await newPage();
+    const { context, call } = tab;
+    // In turns with the JPEG's open; the first HEIC open also loads the decoder, so it is
+    // reported apart and left out of the median.
+    const openWith = async (photo) => {
+      tab.usePhoto(photo);
+      return (await call('openOnce')).open;
+    };
+    const open = { first: await openWith(heicPhoto), heic: [], jpeg: [] };
+    for (let i = 0; i < openRuns; i += 1) {
+      open.heic.push(await openWith(heicPhoto));
+      open.jpeg.push(await openWith(sizes[0].file));
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    open.heic = median(open.heic);
+    open.jpeg = median(open.jpeg);
     notes.push(`12 MP HEIC: first open, with the decoder's load, ${ms(open.first)}`);
     rows.push([
       '12 MP HEIC open (to painted)',
@@ -297,8 +371,9 @@ try {
   }
 
   for (const s of sizes) {
-    const { context, page, call } = await newPage();
-    await call('usePhoto', s.file);
+    const tab = await newPage();
+    const { context, page, call } = tab;
+    tab.usePhoto(s.file);
     await call('home');
     await call('settle');
     const homeMemory = rendererMemory();
@@ -324,7 +399,7 @@ try {
       `${s.name}: on the bare slider page: input task ${ms(bare.input)}, draw ${ms(bare.draw)}, rest of its frame ${ms(bare.frame)}`,
     );
     rows.push(
-      [`${s.name} open (pick to painted)`, null, 'bare decode', null, null, 1.2],
+      [`${s.name} open (change to painted)`, null, 'bare decode', null, null, 1.2],
       [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50],
       [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, s.memoryTarget],
       [
@@ -443,17 +518,45 @@ try {
     rows[openRow][4] = open.open / open.decode;
     rows[openRow + 1][1] = ms(open.longest);
     rows[openRow + 1][4] = open.longest;
-    const stored = await storedPaths(page, call, s.file);
+    tab.usePhoto(s.smooth);
+    const smooth = await call('opens', openRuns);
+    rows.push([
+      `${s.name} smooth open`,
+      ms(smooth.open),
+      'bare decode',
+      ms(smooth.decode),
+      smooth.open / smooth.decode,
+      null,
+    ]);
+    const stored = await storedPaths(tab, s.file);
     rows.push(...storedRows(s.name, stored));
     await context.close();
   }
 
   {
+    // With no other page open, as the reading counts every renderer of the browser.
+    const tab = await newPage();
+    const s = sizes[1];
+    const held = await editMemory(tab, s.file);
+    const full = s.width * s.height * 4;
+    rows.push([
+      `${s.name} memory after an edit`,
+      mb(held),
+      'w × h × 4',
+      mb(full),
+      held / full,
+      0.3,
+    ]);
+    await tab.context.close();
+  }
+
+  {
     // The edit history on the 12 MP photo, through the real controls: 30 Filter steps, the
     // renderer's memory after 3 and after 30, and undo against a tool's done, each to its paint.
-    const { context, page, call } = await newPage();
+    const tab = await newPage();
+    const { context, page, call } = tab;
     const s = sizes[0];
-    await call('usePhoto', s.file);
+    tab.usePhoto(s.file);
     await call('home');
     await call('settle');
     const homeMemory = rendererMemory();
@@ -508,8 +611,9 @@ try {
 
   {
     // The worst case for the folder: a file ten times the size of the 48 MP photo's.
-    const { context, page, call } = await newPage();
-    const stored = await storedPaths(page, call, noisePhoto);
+    const tab = await newPage();
+    const stored = await storedPaths(tab, noisePhoto);
+    const { context } = tab;
     rows.push(...storedRows('48 MP noise', stored));
     await context.close();
   }
@@ -546,5 +650,6 @@ try {
   await browser.close();
   server.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(photoDir, { recursive: true, force: true });
 }
 process.exitCode = failed ? 1 : 0;

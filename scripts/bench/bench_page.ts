@@ -4,7 +4,6 @@ import Konva from 'konva';
 import { MyApp } from '../../src/app/my_app';
 import { platformSetup } from '../../src/app/platform_setup';
 import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
-import type { PickRequest, PlatformFile } from '../../src/platform/image_picker';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
@@ -23,22 +22,7 @@ import { FitScreen } from '../../src/screens/fit_screen';
 import type { FitView } from '../../src/render/fit_view';
 import { armStep as armKeyStep, flush, frame, stepDone, task, timeDraws } from './key_step';
 
-/** The picked file: read from a Blob, as a browser reads a chosen file. */
-let picked: Blob | undefined;
-const base = webPlatform(platformSetup);
-setPlatform({
-  ...base,
-  picker: {
-    pickImage: async (_request: PickRequest): Promise<PlatformFile | null> => {
-      const blob = picked!;
-      return {
-        name: 'photo.jpg',
-        path: 'photo.jpg',
-        readBytes: async () => new Uint8Array(await blob.arrayBuffer()),
-      };
-    },
-  },
-});
+setPlatform(webPlatform(platformSetup));
 const app = new MyApp(false);
 document.body.append(app);
 
@@ -77,10 +61,14 @@ function deepQuery<T extends Element>(selector: string): T | null {
   return visit(document);
 }
 
-/** A photo-like JPEG: gradients and a few thousand soft shapes, scaled to the size. */
-async function makePhoto(width: number, height: number): Promise<Blob> {
+/**
+ * A photo-like JPEG: gradients and a few thousand soft shapes, scaled to the size; `camera` lays
+ * a camera's fine grain and noise over it (luminance grain a little smeared along the rows, and
+ * weaker colour noise), which is what makes a phone's files two to three times larger.
+ */
+async function makePhoto(width: number, height: number, camera: boolean): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
+  const ctx = canvas.getContext('2d', { willReadFrequently: camera })!;
   const sky = ctx.createLinearGradient(0, 0, width, height);
   sky.addColorStop(0, '#3b6ea8');
   sky.addColorStop(0.5, '#e8c07a');
@@ -96,7 +84,28 @@ async function makePhoto(width: number, height: number): Promise<Blob> {
     ctx.arc(random() * width, random() * height, (5 + random() * 120) * unit, 0, Math.PI * 2);
     ctx.fill();
   }
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  if (camera) addGrain(ctx, width, height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: camera ? 0.9 : 0.92 });
+}
+
+/** Seeded grain and noise, band by band so no full-size pixel buffer is held. */
+function addGrain(ctx: OffscreenCanvasRenderingContext2D, width: number, height: number): void {
+  let word = 12345;
+  let grain = 0;
+  for (let top = 0; top < height; top += 256) {
+    const band = ctx.getImageData(0, top, width, Math.min(256, height - top));
+    const d = band.data;
+    for (let p = 0; p < d.length; p += 4) {
+      word = (word * 1664525 + 1013904223) >>> 0;
+      // Two bytes summed for a bell-shaped luminance, one byte each for red's and blue's noise.
+      const luma = ((word & 255) + ((word >>> 8) & 255) - 255) * (5.5 / 128);
+      grain = luma * 0.7 + grain * 0.3;
+      d[p] += grain + (((word >>> 16) & 255) - 128) / 64;
+      d[p + 1] += grain;
+      d[p + 2] += grain + ((word >>> 24) - 128) / 64;
+    }
+    ctx.putImageData(band, 0, top);
+  }
 }
 
 /** A JPEG of random pixels: the largest file for its size, as a worst case for moving bytes. */
@@ -114,22 +123,37 @@ async function makeNoise(width: number, height: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
 }
 
+type PhotoKind = 'camera' | 'smooth' | 'noise';
+
 /** Makes the photo in this page and hands it to the bench server, which serves it to the next. */
 async function uploadPhoto(
   name: string,
   width: number,
   height: number,
-  noise = false,
+  kind: PhotoKind,
 ): Promise<number> {
-  const blob = await (noise ? makeNoise : makePhoto)(width, height);
+  const blob =
+    kind === 'noise'
+      ? await makeNoise(width, height)
+      : await makePhoto(width, height, kind === 'camera');
   await fetch(name, { method: 'PUT', body: blob });
   return blob.size;
 }
 
-async function usePhoto(name: string): Promise<number> {
-  picked = await (await fetch(name)).blob();
-  return picked.size;
-}
+// The bench answers the file dialog with a file from disk, as a user picks one. The file input's
+// change event starts an open's clock, and its file is the bare decode's.
+let changedAt = 0;
+let pickedFile: File | undefined;
+window.addEventListener(
+  'change',
+  (event) => {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement) || input.type !== 'file') return;
+    changedAt = performance.now();
+    pickedFile = input.files?.[0];
+  },
+  { capture: true },
+);
 
 let longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
@@ -158,16 +182,18 @@ function editorView(): Promise<ImageCanvasView> {
   });
 }
 
-/** Pick to painted editor, with the longest main-thread task on the way. */
+/** The file input's change to the painted editor, with the longest main-thread task on the way. */
 async function openEditor(): Promise<{ open: number; longest: number; size: number[] }> {
   longTasks = [];
   const view = editorView();
-  const start = performance.now();
+  changedAt = NaN;
   pickAndEdit('gallery', app.appImageProvider, app.navigator!);
   const editor = await view;
   await editor.drawn;
   await afterFrame();
   const end = performance.now();
+  const start = changedAt;
+  if (Number.isNaN(start)) throw new Error('the open came without a change of the file input');
   // Tasks still under way at the end are reported once they finish.
   await task();
   const longest = Math.max(
@@ -180,11 +206,10 @@ async function openEditor(): Promise<{ open: number; longest: number; size: numb
   return { open: end - start, longest, size: [canvas.width, canvas.height] };
 }
 
-/** The baseline: one bare decode of the same bytes, upright. */
+/** The baseline: one bare decode of the same picked file, upright. */
 async function bareDecode(): Promise<{ decode: number; size: number[] }> {
-  const bytes = new Uint8Array(await picked!.arrayBuffer());
   const start = performance.now();
-  const bitmap = await createImageBitmap(new Blob([bytes]), { imageOrientation: 'from-image' });
+  const bitmap = await createImageBitmap(pickedFile!, { imageOrientation: 'from-image' });
   const decode = performance.now() - start;
   const size = [bitmap.width, bitmap.height];
   bitmap.close();
@@ -218,29 +243,12 @@ async function opens(runs: number) {
   };
 }
 
-/**
- * A HEIC photo's open against the same picture's as JPEG, both pick to painted, in turns. The
- * first HEIC open also loads the decoder; it is reported apart and left out of the median.
- */
-async function heicOpens(runs: number, heic: string, jpeg: string) {
-  await usePhoto(heic);
+/** One open from Home of the photo the file dialog is answered with, back at Home after. */
+async function openOnce(): Promise<{ open: number; longest: number; size: number[] }> {
   await home();
-  const first = (await openEditor()).open;
-  const heicOpen: number[] = [];
-  const jpegOpen: number[] = [];
-  let size: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await usePhoto(heic);
-    await home();
-    const run = await openEditor();
-    heicOpen.push(run.open);
-    size = run.size;
-    await usePhoto(jpeg);
-    await home();
-    jpegOpen.push((await openEditor()).open);
-  }
+  const run = await openEditor();
   await home();
-  return { first, heic: median(heicOpen), jpeg: median(jpegOpen), size };
+  return run;
 }
 
 /** From here on, the main thread's long tasks are collected for `longestTask`. */
@@ -268,6 +276,39 @@ async function openForMemory(): Promise<void> {
     await view
   ).drawn;
   await afterFrame();
+}
+
+/** The Filter screen on top with every thumbnail of its strip drawn, scrolled through as a user does. */
+async function thumbnailsDrawn(): Promise<number> {
+  const screen = deepQuery<FilterScreen>('filter-screen')!;
+  await screen.updateComplete;
+  const strip = screen.renderRoot.querySelector<HTMLElement>('.strip')!;
+  const views = [...strip.querySelectorAll<ColorMatrixView>('color-matrix-view')];
+  for (const view of views) {
+    view.scrollIntoView({ inline: 'center', block: 'nearest' });
+    await shown(view);
+  }
+  return views.length;
+}
+
+/** Once a tool has closed: the editor on top, showing the current image. */
+async function editorShown(): Promise<void> {
+  for (;;) {
+    const editor = deepQuery('edit-screen');
+    const view = editor?.shadowRoot?.querySelector<ImageCanvasView>('image-view');
+    if (
+      editor &&
+      app.navigator!.isShown(editor) &&
+      view &&
+      view.bytes === app.appImageProvider.currentImage &&
+      view.state === 'shown'
+    ) {
+      await view.drawn;
+      await afterFrame();
+      return;
+    }
+    await frame();
+  }
 }
 
 let adjust: AdjustScreen;
@@ -713,13 +754,14 @@ Object.assign(window, {
     armPainted,
     paintedAfter,
     uploadPhoto,
-    usePhoto,
     home,
     opens,
-    heicOpens,
+    openOnce,
     armLongTasks,
     longestTask,
     openForMemory,
+    thumbnailsDrawn,
+    editorShown,
     adjustShown,
     settle,
     armStep,

@@ -16,6 +16,11 @@ export interface PlatformFile {
   readonly path: string;
   readonly name: string;
   readBytes(): Promise<Uint8Array>;
+  /**
+   * The file itself, where the platform has it as a Blob (the browser's picked `File`): the same
+   * bytes as `readBytes` gives, which a worker can read without a copy passing through the page.
+   */
+  readonly blob?: Blob;
 }
 
 export interface ImagePickerPlatform {

@@ -1,5 +1,5 @@
 import type { PlatformFile } from '../platform/image_picker';
-import { keepDecoded } from '../render/decode/cache';
+import { keepDecoded, readDecoding } from '../render/decode/cache';
 import { ChangeNotifier } from './change_notifier';
 
 /** Told of every image the store takes from a file or a tool, before it is announced. */
@@ -30,10 +30,11 @@ export class AppImageProvider extends ChangeNotifier {
 
   /**
    * Reads the whole file, then stores and announces it. Reading is asynchronous on the web; a file
-   * that cannot be read rejects before anything is stored or announced.
+   * that cannot be read rejects before anything is stored or announced. Its decode starts with the
+   * read, from the file where the platform can.
    */
   async changeImageFile(file: PlatformFile): Promise<void> {
-    const bytes = await file.readBytes();
+    const bytes = await readDecoding(file);
     this.recorder?.begin(bytes);
     this.store(bytes, false);
   }

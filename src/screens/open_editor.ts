@@ -41,6 +41,8 @@ export function editFile(
     path: file.path,
     name: file.name,
     readBytes: async () => editableBytes(await file.readBytes(), navigation.screens.at(-1)),
+    // The file's decode starts from it at once; a HEIC file's JPEG is decoded on its own.
+    blob: file.blob,
   };
   return enterEditing(() => provider.changeImageFile(editable), navigation, failure);
 }

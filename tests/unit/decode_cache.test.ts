@@ -1,21 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformFile } from '../../src/platform/image_picker';
 
-// The decode itself is the browser's; here each buffer "decodes" into a copy that records its close.
+// The decode itself is the browser's; here each buffer (or file) "decodes" into a copy that
+// records its close, and a file of type "broken" does not decode.
 vi.mock('../../src/render/decode/page_side', () => ({
-  decodeDisplay: vi.fn(async (bytes: Uint8Array) => ({
-    size: { width: bytes.length, height: 1 },
-    copy: { width: bytes.length, height: 1, close: vi.fn() },
-  })),
+  decodeDisplay: vi.fn(async (source: Uint8Array | Blob) => {
+    if (source instanceof Blob && source.type === 'broken') throw new Error('no image');
+    const width = source instanceof Blob ? source.size : source.length;
+    return { size: { width, height: 1 }, copy: { width, height: 1, close: vi.fn() } };
+  }),
 }));
 
 type Cache = typeof import('../../src/render/decode/cache');
 let cache: Cache;
+let decodeDisplay: (typeof import('../../src/render/decode/page_side'))['decodeDisplay'];
 
 beforeEach(async () => {
   vi.stubGlobal('window', { innerWidth: 412, innerHeight: 915, devicePixelRatio: 2 });
   // Each case starts with an empty cache.
   vi.resetModules();
   cache = await import('../../src/render/decode/cache');
+  ({ decodeDisplay } = await import('../../src/render/decode/page_side'));
+  vi.mocked(decodeDisplay).mockClear();
 });
 
 /** Decoded, and the copy the cache holds for it. */
@@ -66,5 +72,81 @@ describe('the decode cache', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(firstCopy.close).toHaveBeenCalled();
     expect((await shown(second)).close).not.toHaveBeenCalled();
+  });
+
+  describe('reading a picked file', () => {
+    /** A picked file whose read resolves when `release` is called, or fails with `fail`. */
+    function pickedFile(bytes: Uint8Array, type = '') {
+      let release!: () => void;
+      let fail!: (error: Error) => void;
+      const read = new Promise<Uint8Array>((resolve, reject) => {
+        release = () => resolve(bytes);
+        fail = reject;
+      });
+      const file: PlatformFile = {
+        path: 'photo.jpg',
+        name: 'photo.jpg',
+        readBytes: () => read,
+        blob: new Blob([bytes as BlobPart], { type }),
+      };
+      return { file, release, fail };
+    }
+
+    it('decodes the file itself before its bytes are read, and the bytes use that decode', async () => {
+      const bytes = new Uint8Array(7);
+      const { file, release } = pickedFile(bytes);
+      const reading = cache.readDecoding(file);
+      // Posted at once, with the file rather than the bytes.
+      expect(decodeDisplay).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(decodeDisplay).mock.calls[0][0]).toBe(file.blob);
+      release();
+      expect(await reading).toBe(bytes);
+      cache.keepDecoded(bytes);
+      expect(await cache.imageSize(bytes)).toEqual({ width: 7, height: 1 });
+      expect(cache.decodeCount()).toBe(1);
+      expect(decodeDisplay).toHaveBeenCalledTimes(1);
+    });
+
+    it('decodes the bytes when the file does not decode', async () => {
+      const bytes = new Uint8Array(5);
+      const { file, release } = pickedFile(bytes, 'broken');
+      const reading = cache.readDecoding(file);
+      release();
+      await reading;
+      expect(await cache.imageSize(bytes)).toEqual({ width: 5, height: 1 });
+      expect(vi.mocked(decodeDisplay).mock.calls.at(-1)![0]).toBe(bytes);
+    });
+
+    it('decodes the bytes read, and lets the file decode go, when they are not its own', async () => {
+      const converted = new Uint8Array(9);
+      const { file } = pickedFile(new Uint8Array(3));
+      const reading = cache.readDecoding({ ...file, readBytes: async () => converted });
+      const early = vi.mocked(decodeDisplay).mock.results[0].value as Promise<{
+        copy: ImageBitmap;
+      }>;
+      expect(await reading).toBe(converted);
+      expect(await cache.imageSize(converted)).toEqual({ width: 9, height: 1 });
+      expect((await early).copy.close).toHaveBeenCalled();
+    });
+
+    it('keeps nothing of a file that cannot be read, and closes its copy', async () => {
+      const { file, fail } = pickedFile(new Uint8Array(3));
+      const reading = cache.readDecoding(file);
+      const early = vi.mocked(decodeDisplay).mock.results[0].value as Promise<{
+        copy: ImageBitmap;
+      }>;
+      fail(new Error('gone'));
+      await expect(reading).rejects.toThrow('gone');
+      const { copy } = await early;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(copy.close).toHaveBeenCalled();
+    });
+
+    it('reads a file without a Blob as before, decoding nothing yet', async () => {
+      const bytes = new Uint8Array(4);
+      const file: PlatformFile = { path: 'a', name: 'a', readBytes: async () => bytes };
+      expect(await cache.readDecoding(file)).toBe(bytes);
+      expect(cache.decodeCount()).toBe(0);
+    });
   });
 });

@@ -6,11 +6,15 @@ import {
   parseKeptEdit,
   storageRefusedMessage,
 } from '../../src/provider/edit_history';
+import type { PlatformFile } from '../../src/platform/image_picker';
 import { AppImageProvider } from '../../src/provider/image_provider';
 import { FakeFile, MemoryEditStorage } from '../doubles/platform';
 
 // The store hands each image to the decode cache, which needs a page.
-vi.mock('../../src/render/decode/cache', () => ({ keepDecoded: vi.fn() }));
+vi.mock('../../src/render/decode/cache', () => ({
+  keepDecoded: vi.fn(),
+  readDecoding: (file: PlatformFile) => file.readBytes(),
+}));
 
 const bytes = (n: number) => new Uint8Array([n, n + 1, n + 2]);
 

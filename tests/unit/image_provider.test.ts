@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppImageProvider } from '../../src/provider/image_provider';
 import { keepDecoded } from '../../src/render/decode/cache';
+import type { PlatformFile } from '../../src/platform/image_picker';
 import { FakeFile } from '../doubles/platform';
 
-vi.mock('../../src/render/decode/cache', () => ({ keepDecoded: vi.fn() }));
+vi.mock('../../src/render/decode/cache', () => ({
+  keepDecoded: vi.fn(),
+  readDecoding: vi.fn((file: PlatformFile) => file.readBytes()),
+}));
 
 describe('AppImageProvider', () => {
   it('starts empty and announcing with no listeners does nothing', () => {

@@ -65,6 +65,10 @@ class BrowserFile implements PlatformFile {
     this.path = file.name;
   }
 
+  get blob(): Blob {
+    return this.file;
+  }
+
   async readBytes(): Promise<Uint8Array> {
     return new Uint8Array(await this.file.arrayBuffer());
   }

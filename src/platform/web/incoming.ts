@@ -14,7 +14,7 @@ export class BlobFile implements PlatformFile {
   readonly path: string;
 
   constructor(
-    private readonly blob: Blob,
+    readonly blob: Blob,
     readonly name: string,
   ) {
     this.path = name;

@@ -3,6 +3,7 @@ import type { DisplayDecode } from './decode_for_display';
 import { decodeDisplay } from './page_side';
 import type { Size } from '../geometry';
 import { pixelRatio } from '../../base/canvas';
+import type { PlatformFile } from '../../platform/image_picker';
 
 /**
  * One decode per image buffer for everything that only displays it. The current-image store
@@ -19,7 +20,9 @@ interface Entry {
   scaled: Map<string, Promise<ImageBitmap>>;
 }
 
-const keep = 3;
+// The current image and one other (the image a tool's result has just replaced, a background
+// picture): each more holds a display copy and its smaller copies, and an edit leaves a trail.
+const keep = 2;
 const entries: Entry[] = [];
 let kept: Uint8Array | undefined;
 let decodes = 0;
@@ -43,14 +46,15 @@ function decode(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
   return decodeDisplay(bytes, screen);
 }
 
-function entryFor(bytes: Uint8Array): Entry {
+/** The buffer's entry, made with `decoding` (a decode of the buffer by default) when it has none. */
+function entryFor(bytes: Uint8Array, decoding = () => decode(bytes, screenPixels())): Entry {
   const index = entries.findIndex((e) => e.bytes === bytes);
   if (index >= 0) {
     const [entry] = entries.splice(index, 1);
     entries.push(entry);
     return entry;
   }
-  const entry: Entry = { bytes, display: decode(bytes, screenPixels()), scaled: new Map() };
+  const entry: Entry = { bytes, display: decoding(), scaled: new Map() };
   entries.push(entry);
   // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
   entry.display.then(
@@ -64,6 +68,42 @@ function entryFor(bytes: Uint8Array): Entry {
     () => drop(entry),
   );
   return entry;
+}
+
+/**
+ * Reads a file's bytes, its decode started at once from the file itself where the platform has it
+ * as a Blob: the decode worker reads the file beside the page's own read, so the decode waits for
+ * neither that read nor the screen's layout, and no copy of the bytes goes from the page to the
+ * worker. Its display copy then serves the bytes as if they had been decoded. Should the file not
+ * decode, or the bytes read be others than the file's (a file converted as it is read), the bytes
+ * decode as any others do; a file that cannot be read keeps nothing.
+ */
+export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
+  const blob = file.blob;
+  if (!blob) return file.readBytes();
+  const screen = screenPixels();
+  decodes += 1;
+  const early = decodeDisplay(blob, screen);
+  // Its failure is answered below, once the bytes are in; until then it is no error of the page.
+  early.catch(() => undefined);
+  const discard = () =>
+    early.then(
+      (d) => d.copy.close(),
+      () => undefined,
+    );
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.readBytes();
+  } catch (error) {
+    discard();
+    throw error;
+  }
+  if (bytes.length !== blob.size) {
+    discard();
+    return bytes;
+  }
+  entryFor(bytes, () => early.catch(() => decode(bytes, screen)));
+  return bytes;
 }
 
 /**

@@ -12,19 +12,26 @@ export interface DisplayDecode {
  * Decodes encoded bytes once, upright (EXIF orientation applied), into their display copy for
  * `screen`, scaled with high quality; no full-size bitmap outlives this. The same work runs in the
  * decode worker and, where there is none, on the page. A JPEG is decoded straight at a fraction
- * of its size where the browser can (its decoder scales in eighths as it decodes).
+ * of its size where the browser can (its decoder scales in eighths as it decodes). A file is read
+ * here, and its bytes are handed over to the decoder rather than copied.
  */
-export async function decodeForDisplay(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
+export async function decodeForDisplay(
+  source: Uint8Array | Blob,
+  screen: Size,
+): Promise<DisplayDecode> {
+  const file = source instanceof Blob ? source : undefined;
+  const bytes = file ? new Uint8Array(await file.arrayBuffer()) : (source as Uint8Array);
   const stored = jpegSize(bytes);
   if (stored && typeof ImageDecoder === 'function') {
     try {
-      const scaled = await decodeJpegScaled(bytes, stored, screen);
+      const scaled = await decodeJpegScaled(bytes, stored, screen, !!file);
       if (scaled) return scaled;
     } catch {
       // Left to the full decode below, whose failure is the answer.
     }
   }
-  const full = await createImageBitmap(new Blob([bytes as BlobPart]), {
+  // Handed over, the bytes are gone; the file still has them.
+  const full = await createImageBitmap(file ?? new Blob([bytes as BlobPart]), {
     imageOrientation: 'from-image',
   });
   const size = { width: full.width, height: full.height };
@@ -45,11 +52,15 @@ function resized(source: ImageBitmapSource, target: Size): Promise<ImageBitmap> 
   });
 }
 
-/** The decode at a fraction of the size; undefined when it came out smaller than the copy. */
+/**
+ * The decode at a fraction of the size; undefined when it came out smaller than the copy. With
+ * `handOver`, the decoder takes the bytes' buffer instead of a copy of it, and frees it with itself.
+ */
 async function decodeJpegScaled(
   bytes: Uint8Array,
   stored: Size,
   screen: Size,
+  handOver: boolean,
 ): Promise<DisplayDecode | undefined> {
   const desired = scaledDecodeSize(stored, screen);
   const decoder = new ImageDecoder({
@@ -57,6 +68,7 @@ async function decodeJpegScaled(
     type: 'image/jpeg',
     desiredWidth: desired.width,
     desiredHeight: desired.height,
+    transfer: handOver ? [bytes.buffer as ArrayBuffer] : undefined,
   });
   try {
     const { image } = await decoder.decode();

@@ -77,11 +77,11 @@ function run(request: DecodeRequest): Promise<Answer> {
 }
 
 /**
- * Decodes encoded bytes for display in the decode worker (on the page where a browser has none):
- * the image's upright size and its display copy for `screen`, in device pixels. Rejects when the
- * bytes are no image.
+ * Decodes encoded bytes, or a file, for display in the decode worker (on the page where a browser
+ * has none): the image's upright size and its display copy for `screen`, in device pixels. A file
+ * is posted as it is and read by the worker. Rejects when the bytes are no image.
  */
-export function decodeDisplay(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
+export function decodeDisplay(bytes: Uint8Array | Blob, screen: Size): Promise<DisplayDecode> {
   return run({ id: (nextId += 1), bytes, screen }) as Promise<DisplayDecode>;
 }
 

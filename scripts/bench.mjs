@@ -11,6 +11,7 @@ import { findChromium } from './chromium.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
+const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 
@@ -360,10 +361,10 @@ try {
         [
           'crop at full size',
           ms(crop.crop),
-          'canvas.toBlob',
-          ms(crop.toBlob),
-          crop.crop / crop.toBlob,
-          1.5,
+          'decode + PNG',
+          ms(crop.base),
+          crop.crop / crop.base,
+          1.2,
         ],
       );
       notes.push(
@@ -385,6 +386,61 @@ try {
     rows[openRow + 1][4] = open.longest;
     const stored = await storedPaths(page, call, s.file);
     rows.push(...storedRows(s.name, stored));
+    await context.close();
+  }
+
+  {
+    // Crop's done on the 48 MP photo through the real button, and the memory while Crop is open.
+    const s = sizes[1];
+    const { context, page, call } = await newPage();
+    await call('usePhoto', s.file);
+    const done = [];
+    const base = [];
+    let longest = 0;
+    let size = [];
+    let editorMemory = 0;
+    let cropMemory = 0;
+    for (let i = 0; i < cropRuns; i += 1) {
+      await call('openForMemory');
+      if (i === 0) {
+        await call('settle');
+        editorMemory = rendererMemory();
+      }
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('img', { name: 'Preview' }).waitFor();
+      await call('settle');
+      if (i === 0) cropMemory = rendererMemory();
+      await call('armCropDone');
+      await page.getByRole('button', { name: 'Done' }).click();
+      const run = await call('cropDone');
+      done.push(run.done);
+      base.push(run.base);
+      longest = Math.max(longest, run.longest);
+      size = run.size;
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    rows.push(
+      [
+        '48 MP Crop done to editor',
+        ms(median(done)),
+        'decode + PNG',
+        ms(median(base)),
+        median(done) / median(base),
+        1.2,
+      ],
+      ['48 MP longest task in Crop done', ms(longest), 'none over', '50 ms', longest, 50],
+      [
+        '48 MP memory, Crop open',
+        mb(cropMemory),
+        'in the editor',
+        mb(editorMemory),
+        cropMemory / editorMemory,
+        1.2,
+      ],
+    );
+    notes.push(
+      `48 MP Crop: "Free" at once, result ${size.join(' × ')} px (${cropRuns} runs); baseline: one full-size decode and one PNG encode of the result in a worker`,
+    );
     await context.close();
   }
 

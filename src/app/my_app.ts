@@ -1,5 +1,6 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import { ContextProvider } from '@lit/context';
+import { EditSteps } from '../provider/edit_steps';
 import { AppImageProvider } from '../provider/image_provider';
 import { ThemeChanger } from '../provider/theme_provider';
 import { imageProviderContext, themeChangerContext } from '../provider/contexts';
@@ -49,6 +50,8 @@ export class MyApp extends LitElement {
   constructor(readonly isDark: boolean) {
     super();
     this.appImageProvider = new AppImageProvider();
+    // Beside the store: what each tool applied, for a save at the photo's resolution.
+    new EditSteps(this.appImageProvider);
     this.themeChanger = new ThemeChanger(isDark, platform().preferences);
     new ContextProvider(this, {
       context: imageProviderContext,

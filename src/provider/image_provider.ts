@@ -2,6 +2,18 @@ import type { PlatformFile } from '../platform/image_picker';
 import { keepDecoded } from '../render/decode/cache';
 import { ChangeNotifier } from './change_notifier';
 
+/** Told of every image the store takes from a file or a tool, before it is announced. */
+export interface ImageRecorder {
+  /** A new edit starts from these bytes (a picked or reopened file). */
+  begin(bytes: Uint8Array): void;
+  /** A tool's result, with the tool's own description of what it applied, when it gives one. */
+  record(bytes: Uint8Array, operation?: unknown): void;
+  /** The photo the edit started from, as picked. */
+  readonly originalImage?: Uint8Array;
+  /** What each tool applied, oldest first, up to the image shown (undefined where none said). */
+  readonly operations?: readonly unknown[];
+}
+
 /**
  * The one image being edited, as encoded bytes (the picked file's own format until a tool is
  * applied, PNG afterwards). Buffers are shared, never copied: whoever hands one over must not
@@ -11,9 +23,12 @@ export class AppImageProvider extends ChangeNotifier {
   currentImage: Uint8Array | undefined;
   /** Whether a tool's result replaced the image since it was read from a file. */
   edited = false;
+  /** The list of the edit's steps, when the app keeps one. */
+  recorder: ImageRecorder | undefined;
 
   /** A tool's result becomes the image. */
-  changeImage(bytes: Uint8Array): void {
+  changeImage(bytes: Uint8Array, operation?: unknown): void {
+    this.recorder?.record(bytes, operation);
     this.store(bytes, true);
   }
 
@@ -23,6 +38,7 @@ export class AppImageProvider extends ChangeNotifier {
    */
   async changeImageFile(file: PlatformFile): Promise<void> {
     const bytes = await file.readBytes();
+    this.recorder?.begin(bytes);
     this.store(bytes, false);
   }
 

@@ -104,7 +104,7 @@ export class CropScreen extends LitElement {
       bar-height="58"
       ?busy=${this.tool.applying}
       @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.apply(() => this.croppedPng())}
+      @tool-done=${() => this.tool.apply(() => this.croppedPng(), this.cropControl.operation)}
     >
       <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
       <div slot="bar" class="bar" role="toolbar" aria-label="Crop">

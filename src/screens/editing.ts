@@ -17,6 +17,7 @@ import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
+import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { IconName } from '../widgets/icon';
@@ -26,6 +27,7 @@ import '../widgets/icon';
 import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
+import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 import { ScreenController } from './screen_controller';
 
@@ -77,6 +79,11 @@ export class Edit extends LitElement implements BottomBarScreen {
     () => this.screen.navigation,
     () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
+  /** The render of a full-resolution save, with its progress and cancel. */
+  private readonly fullResolution = new FullResolutionController(
+    this,
+    () => this.screen.navigation,
+  );
   /** The bytes this editor last saved. */
   private savedImage?: Uint8Array;
 
@@ -108,6 +115,7 @@ export class Edit extends LitElement implements BottomBarScreen {
     screenStyles,
     topBarStyles,
     toolButtonStyles,
+    fullResolutionStyles,
     css`
       image-view {
         flex: 1;
@@ -140,14 +148,21 @@ export class Edit extends LitElement implements BottomBarScreen {
    * Writes the image (the current one unless given) to the picture folder under a new name;
    * rejects on any failure.
    */
-  async saveimage(current = this.appImageProvider?.currentImage): Promise<SaveResult> {
+  async saveimage(
+    current = this.appImageProvider?.currentImage,
+    file?: ImageFile,
+  ): Promise<SaveResult> {
     // Only its presence matters: without shared storage there is no picture folder, so the save
     // fails here, before any decoding.
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
     if (!current) throw new Error('no current image');
-    return platform().gallery.saveImage(await imageFileFor(current), baseName, saveQuality);
+    return platform().gallery.saveImage(
+      file ?? (await imageFileFor(current)),
+      baseName,
+      saveQuality,
+    );
   }
 
   /** True while a save runs: nothing may reload the app then. */
@@ -169,19 +184,29 @@ export class Edit extends LitElement implements BottomBarScreen {
   private onSave(event: Event): void {
     // One tap, one file: a second tap while the save runs, or just after it, does nothing.
     void this.save.run(event.currentTarget as HTMLElement, async () => {
+      const provider = this.appImageProvider;
+      const current = provider?.currentImage;
+      // With full resolution chosen, the edit is drawn on the photo first, its progress shown
+      // (the ad waits for it, so that back reaches the render); else the image shown is written.
+      const full = provider ? await this.fullResolution.render(provider) : undefined;
+      if (full?.kind === 'cancelled') return;
+      if (full?.kind === 'failed') {
+        this.messenger.value?.showMessage('Could not save the image');
+        return;
+      }
       // The ad covers the app while the save goes on beneath it.
       this.interstitial.showIfReady();
-      const current = this.appImageProvider?.currentImage;
       if (!current) return;
+      const note = full?.kind === 'rendered' ? full.note : undefined;
       try {
-        await this.saveimage(current);
+        await this.saveimage(current, full?.kind === 'rendered' ? full.file : undefined);
       } catch (error) {
         debugLog.error('Could not save the image', error);
         this.messenger.value?.showMessage('Could not save the image');
         return;
       }
       this.savedImage = current;
-      this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
+      this.messenger.value?.showMessage(note ?? 'Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
       const navigation = this.screen.navigation;
       if (navigation?.isShown(this)) navigation.open('/save');
@@ -216,6 +241,7 @@ export class Edit extends LitElement implements BottomBarScreen {
         </div>
       </header>
       <image-view .bytes=${this.screen.currentImage} label="Current image"></image-view>
+      ${this.fullResolution.view()}
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
         <div class="tools" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}

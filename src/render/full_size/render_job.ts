@@ -143,8 +143,8 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
         if (!(error instanceof RenderError) || error.failure !== 'too-large' || !job.shrink) {
           throw error;
         }
-        // Half the area each time, until even a small picture does not fit.
-        scale *= Math.SQRT1_2;
+        // Three quarters of the area each time, until even a small picture does not fit.
+        scale *= Math.sqrt(0.75);
         if (photo.width * photo.height * scale * scale < 1_000_000) throw error;
       }
     }
@@ -184,15 +184,17 @@ async function renderChain(
     }
     const canvas = source as Canvas;
     check();
-    const copy = job.screen ? await displayCopyOf(canvas, size, job.screen) : undefined;
+    // The display copy is made while the encoder runs.
+    const copying = job.screen ? displayCopyOf(canvas, size, job.screen) : undefined;
     try {
       const blob = await encode(canvas, type);
+      const copy = await copying;
       check();
       const bytes = new Uint8Array(await blob.arrayBuffer());
       hooks.progress(total, total);
       return { bytes, type: type as RenderResult['type'], size, copy };
     } catch (error) {
-      copy?.close();
+      void copying?.then((copy) => copy.close(), () => undefined);
       throw error;
     }
   } finally {

@@ -445,6 +445,64 @@ try {
   }
 
   {
+    // The edit history on the 12 MP photo, through the real controls: 30 Filter steps, the
+    // renderer's memory after 3 and after 30, and undo against a tool's done, each to its paint.
+    const { context, page, call } = await newPage();
+    const s = sizes[0];
+    await call('usePhoto', s.file);
+    await call('home');
+    await call('settle');
+    const homeMemory = rendererMemory();
+    await call('openForMemory');
+    const done = [];
+    let afterThree = 0;
+    for (let i = 1; i <= 30; i += 1) {
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Inverted' }).click();
+      await call('armPainted');
+      await page.getByRole('button', { name: 'Done' }).click();
+      done.push(await call('paintedAfter'));
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      if (i === 3) {
+        await call('settle');
+        afterThree = rendererMemory() - homeMemory;
+      }
+    }
+    await call('settle');
+    const afterThirty = rendererMemory() - homeMemory;
+    const undo = [];
+    const undoButton = page.getByRole('button', { name: 'Undo' });
+    for (let i = 0; i < 20; i += 1) {
+      await call('armPainted');
+      await undoButton.click();
+      undo.push(await call('paintedAfter'));
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    notes.push(
+      `History on ${s.name}: renderer ${mb(afterThree)} above Home's after 3 Filter steps, ${mb(afterThirty)} after 30; 30 dones, 20 undos`,
+    );
+    rows.push(
+      [
+        'memory held after 30 steps',
+        mb(afterThirty),
+        'after 3',
+        mb(afterThree),
+        afterThirty / afterThree,
+        1.2,
+      ],
+      [
+        'undo → painted',
+        ms(median(undo)),
+        'done → painted',
+        ms(median(done)),
+        median(undo) / median(done),
+        1,
+      ],
+    );
+    await context.close();
+  }
+
+  {
     // The worst case for the folder: a file ten times the size of the 48 MP photo's.
     const { context, page, call } = await newPage();
     const stored = await storedPaths(page, call, noisePhoto);

@@ -697,8 +697,52 @@ async function blurSteps(runs: number): Promise<{ step: number; decal: number; s
   return { step: median(steps), decal: median(decals), size: [canvas.width, canvas.height] };
 }
 
+/** The editor's view of the current image (the first of its picture's views). */
+function editorImage(): ImageCanvasView {
+  const editor = deepQuery<HTMLElement>('edit-screen')!;
+  return editor.shadowRoot!.querySelector<ImageCanvasView>('.picture image-view')!;
+}
+
+let painted: Promise<number> | undefined;
+
+/**
+ * Armed before a tap on a control that changes the image (a tool's done, "Undo"): the time from
+ * that tap's click to the end of the frame in which the editor has painted the new image.
+ */
+function armPainted(): void {
+  painted = new Promise<number>((resolve) => {
+    let start = 0;
+    window.addEventListener('click', () => (start = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const provider = app.appImageProvider;
+    const onChange = async () => {
+      provider.removeListener(onChange);
+      const bytes = provider.currentImage;
+      // The tool screen closes after the store announces: wait for the editor to show.
+      let view = editorImage();
+      while (view.bytes !== bytes || view.state !== 'shown') {
+        await frame();
+        view = editorImage();
+      }
+      await view.drawn;
+      flush(canvasOf(view));
+      await afterFrame();
+      resolve(performance.now() - start);
+    };
+    provider.addListener(onChange);
+  });
+}
+
+function paintedAfter(): Promise<number> {
+  return painted!;
+}
+
 Object.assign(window, {
   bench: {
+    armPainted,
+    paintedAfter,
     uploadPhoto,
     usePhoto,
     home,

@@ -1,9 +1,13 @@
 import { LitElement, css, html, unsafeCSS } from 'lit';
 import { ContextProvider } from '@lit/context';
-import { EditSteps } from '../provider/edit_steps';
 import { AppImageProvider } from '../provider/image_provider';
 import { ThemeChanger } from '../provider/theme_provider';
-import { imageProviderContext, themeChangerContext } from '../provider/contexts';
+import {
+  editHistoryContext,
+  imageProviderContext,
+  themeChangerContext,
+} from '../provider/contexts';
+import { EditHistory } from '../provider/edit_history';
 import { darkTheme } from '../helper/dark_theme';
 import { lightTheme } from '../helper/light_theme';
 import { themeTokenNames, themeTokens, topBarColor } from '../helper/theme';
@@ -39,6 +43,7 @@ for (const name of tokenNames) {
 export class MyApp extends LitElement {
   readonly appImageProvider: AppImageProvider;
   readonly themeChanger: ThemeChanger;
+  readonly editHistory: EditHistory;
   navigator?: AppNavigator;
   private updateNotice?: UpdateNotice;
   private pendingUpdate?: ApplyUpdate;
@@ -50,14 +55,14 @@ export class MyApp extends LitElement {
   constructor(readonly isDark: boolean) {
     super();
     this.appImageProvider = new AppImageProvider();
-    // Beside the store: what each tool applied, for a save at the photo's resolution.
-    new EditSteps(this.appImageProvider);
+    this.editHistory = new EditHistory(this.appImageProvider, platform().editStorage);
     this.themeChanger = new ThemeChanger(isDark, platform().preferences);
     new ContextProvider(this, {
       context: imageProviderContext,
       initialValue: this.appImageProvider,
     });
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
+    new ContextProvider(this, { context: editHistoryContext, initialValue: this.editHistory });
     this.themeChanger.addListener(this.onTheme);
     // A tool's result can land after its screen was left, with the editor and the notice shown.
     this.appImageProvider.addListener(() => this.updateNotice?.check());
@@ -158,7 +163,10 @@ export class MyApp extends LitElement {
       notice.check();
     };
     snackbar.onIdle = () => notice.check();
+    this.editHistory.onProblem = (text) => snackbar.showMessage(text);
     navigator.start(initialRoute);
+    // An edit kept by an earlier run is offered on Home.
+    void this.editHistory.lookForKept();
     if (this.pendingUpdate) notice.offer(this.pendingUpdate);
     this.pendingUpdate = undefined;
   }

@@ -1,5 +1,10 @@
 import type { AppShell } from '../platform/app_shell';
-import { screenRevealedEvent, type Navigation, type RouteName } from '../provider/navigation';
+import {
+  screenRevealedEvent,
+  type BackGuard,
+  type Navigation,
+  type RouteName,
+} from '../provider/navigation';
 import type { RouteTable } from './routes';
 
 interface HistoryState {
@@ -130,7 +135,13 @@ export class AppNavigator implements Navigation {
   private back(): void {
     const claim = this.backClaims.at(-1);
     if (claim) claim.onBack();
-    else this.pop();
+    else if (!this.guarded()) this.pop();
+  }
+
+  /** Whether the top screen (above the bottom one) takes the back step itself. */
+  private guarded(): boolean {
+    const top = this.stack.at(-1) as (HTMLElement & BackGuard) | undefined;
+    return this.stack.length > 1 && !!top?.takeBack?.();
   }
 
   /** Escape, like the back key; handled only when nothing inside the screen took it. */
@@ -220,6 +231,11 @@ export class AppNavigator implements Navigation {
     // Back below the top screen goes back over every claim's entry too.
     const claims = depth < top ? 0 : claimsOf(event.state);
     const withEntries = this.backClaims.filter((claim) => claim.hasEntry);
+    // One step back from a screen that asks first: its entry comes back while it asks.
+    if (depth === top - 1 && withEntries.length === 0 && this.guarded()) {
+      this.queueHistory(() => history.pushState({ lumetraDepth: top } satisfies HistoryState, ''));
+      return;
+    }
     for (const claim of withEntries.slice(claims).reverse()) {
       claim.hasEntry = false;
       // A claim whose screen is closing anyway is not asked.

@@ -2,6 +2,7 @@ import type { AdService } from './ads';
 import type { AnalyticsService } from './analytics';
 import type { AppShell } from './app_shell';
 import type { DeviceInfo, Permissions } from './device';
+import type { EditStorage } from './edit_storage';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
 import type { ImagePickerPlatform } from './image_picker';
@@ -22,6 +23,8 @@ export interface Platform {
   ads: AdService;
   analytics: AnalyticsService;
   shell: AppShell;
+  /** Where the edit being made is kept, so that it survives a reload or an app kill. */
+  editStorage: EditStorage;
 }
 
 /** What the services take from the app at start-up: its build settings. */

@@ -23,7 +23,7 @@ export class AppImageProvider extends ChangeNotifier {
   currentImage: Uint8Array | undefined;
   /** Whether a tool's result replaced the image since it was read from a file. */
   edited = false;
-  /** The list of the edit's steps, when the app keeps one. */
+  /** The edit history, when the app keeps one. */
   recorder: ImageRecorder | undefined;
 
   /** A tool's result becomes the image. */
@@ -40,6 +40,14 @@ export class AppImageProvider extends ChangeNotifier {
     const bytes = await file.readBytes();
     this.recorder?.begin(bytes);
     this.store(bytes, false);
+  }
+
+  /**
+   * An image the history brings back (undo, redo, a continued edit): stored and announced like
+   * any other, but not recorded as a new step.
+   */
+  restore(bytes: Uint8Array, edited: boolean): void {
+    this.store(bytes, edited);
   }
 
   private store(bytes: Uint8Array, edited: boolean): void {

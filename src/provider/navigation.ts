@@ -60,5 +60,11 @@ export interface BottomBarScreen {
 /** Sent to a screen (not bubbling) when it is on top again, after the one above it closed. */
 export const screenRevealedEvent = 'screen-revealed';
 
+/** A screen that may ask before a back step closes it. */
+export interface BackGuard {
+  /** Called for a back step that would close the screen; true when the screen took it itself. */
+  takeBack?(): boolean;
+}
+
 /** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';

@@ -39,6 +39,15 @@ export interface DisplayCopyOptions {
   frame?: (box: Size) => Size | undefined;
 }
 
+/**
+ * At least one device pixel each way, so that a thin picture (2000 × 1) still shows and captures.
+ * Layout keeps sizes in 64ths of a CSS pixel and drops the rest, hence the rounding up.
+ */
+function atLeastOnePixel(size: Size, ratio: number): Size {
+  const least = Math.ceil(64 / ratio) / 64;
+  return { width: Math.max(least, size.width), height: Math.max(least, size.height) };
+}
+
 /** A rectangle in CSS pixels of a box, in the pixels of its canvas. */
 function scaleRect(rect: Rect, pixels: Size, shown: Size): Rect {
   const kx = pixels.width / shown.width;
@@ -105,7 +114,7 @@ async function copyFor(
     const inside = fitDown(image, frame);
     copy = { width: inside.width * ratio, height: inside.height * ratio };
   } else if (placement === 'fit') {
-    shown = fitDown(image, box);
+    shown = atLeastOnePixel(fitDown(image, box), ratio);
     copy = { width: shown.width * ratio, height: shown.height * ratio };
   } else {
     shown = box;

@@ -20,7 +20,7 @@ function scratchContext(width: number, height: number): OffscreenCanvasRendering
  * Draws `from` of `source` into `to` on `ctx` through a Gaussian blur of `sigmaPx` (in `ctx`'s
  * pixels), clipped to `to`. The canvas filter treats everything beyond the picture as transparent
  * (decal); for the other modes the picture is first laid out with a padding of stretched edges,
- * mirrored copies or tiles, so the blur reads those instead.
+ * mirrored copies or tiles as far as the blur reaches, so the blur reads those instead.
  */
 export function drawBlurred(
   ctx: Context2D,
@@ -47,25 +47,45 @@ export function drawBlurred(
   }
   padded.setTransform(1, 0, 0, 1, 0, 0);
   padded.clearRect(0, 0, layout.width, layout.height);
+  padded.imageSmoothingEnabled = true;
   padded.imageSmoothingQuality = 'high';
-  for (const piece of layout.pieces) {
-    const f = piece.from;
-    const t = piece.to;
-    if (f.width <= 0 || f.height <= 0 || t.width <= 0 || t.height <= 0) continue;
-    padded.setTransform(
-      piece.flipX ? -1 : 1,
-      0,
-      0,
-      piece.flipY ? -1 : 1,
-      piece.flipX ? 2 * t.x + t.width : 0,
-      piece.flipY ? 2 * t.y + t.height : 0,
+  const width = layout.width - 2 * layout.padX;
+  const height = layout.height - 2 * layout.padY;
+  const flipped = (flip: boolean, at: number, length: number): [number, number] =>
+    flip ? [-1, 2 * at + length] : [1, 0];
+  // The picture's own rows, across every column.
+  for (const column of layout.columns) {
+    if (column.fromLength <= 0 || column.toLength <= 0) continue;
+    const [sx, dx] = flipped(column.flip, column.to, column.toLength);
+    padded.setTransform(sx, 0, 0, 1, dx, 0);
+    padded.drawImage(
+      source,
+      column.from,
+      from.y,
+      column.fromLength,
+      from.height,
+      column.to,
+      layout.padY,
+      column.toLength,
+      height,
     );
-    padded.drawImage(source, f.x, f.y, f.width, f.height, t.x, t.y, t.width, t.height);
+  }
+  // Every other row copied from those, in the padded canvas's own pixels: whole rows as they are,
+  // or clamp's edge row stretched, which smoothing would fade with the empty row beside it.
+  padded.imageSmoothingEnabled = false;
+  const scaleY = from.height / height;
+  for (const row of layout.rows) {
+    if (row.to === layout.padY && row.toLength === height && !row.flip) continue;
+    const y = layout.padY + Math.round((row.from - from.y) / scaleY);
+    const rows = Math.max(1, Math.round(row.fromLength / scaleY));
+    const [sy, dy] = flipped(row.flip, row.to, row.toLength);
+    padded.setTransform(1, 0, 0, sy, 0, dy);
+    padded.drawImage(scratch, 0, y, layout.width, rows, 0, row.to, layout.width, row.toLength);
   }
   padded.setTransform(1, 0, 0, 1, 0, 0);
   // The picture's whole pixels stand for `to`, which may be fractional.
-  const kx = to.width / (layout.width - 2 * layout.padX);
-  const ky = to.height / (layout.height - 2 * layout.padY);
+  const kx = to.width / width;
+  const ky = to.height / height;
   ctx.filter = blur;
   ctx.drawImage(
     scratch,

@@ -24,29 +24,26 @@ export interface Segment {
   flip: boolean;
 }
 
-/** One piece of the padded picture: a source rectangle drawn, perhaps flipped, into the canvas. */
-export interface Piece {
-  from: Rect;
-  to: Rect;
-  flipX: boolean;
-  flipY: boolean;
-}
-
-/** The padded picture: its canvas size, how far the picture sits in from its corner, and its pieces. */
+/**
+ * The padded picture: its canvas size, how far the picture sits in from its corner, and the
+ * stretches of each axis. Drawn in two passes: the columns across the picture's own rows, then
+ * every other row copied from those, so a tiny picture costs a draw per copy along each axis
+ * rather than one for every copy of the grid.
+ */
 export interface PaddedLayout {
   width: number;
   height: number;
   padX: number;
   padY: number;
-  pieces: Piece[];
+  columns: Segment[];
+  rows: Segment[];
 }
 
 /**
- * The three stretches of one axis: the padding before, the picture, the padding after. The
+ * The stretches of one axis, in order: the padding before, the picture, the padding after. The
  * picture's `from`..`from + fromLength` lands on `length` whole pixels after `pad`; per mode the
- * padding holds the stretched edge pixel (clamp), the edge strip reversed (mirror) or the strip
- * from the far side (repeated). Mirror and repeated pad at most one picture's length, as one
- * copy is all they take from.
+ * padding holds the stretched edge pixel (clamp), copies of the picture turned back and forth
+ * (mirror) or copies as they are (repeated), as many as the padding needs, the farthest cut.
  */
 export function axisSegments(
   mode: EdgeMode,
@@ -69,24 +66,36 @@ export function axisSegments(
       { from: end - edge, fromLength: edge, to: after, toLength: pad, flip: false },
     ];
   }
-  const strip = pad * scale;
-  if (mode === 'mirror') {
-    return [
-      { from, fromLength: strip, to: 0, toLength: pad, flip: true },
-      center,
-      { from: end - strip, fromLength: strip, to: after, toLength: pad, flip: true },
-    ];
+  const before: Segment[] = [];
+  const behind: Segment[] = [];
+  for (let k = 0; k * length < pad; k += 1) {
+    // Copy k, counted outwards from the picture; a cut copy keeps its side next to the picture.
+    const toLength = Math.min(length, pad - k * length);
+    const strip = toLength * scale;
+    // Mirrored copies alternate, the one beside the picture reversed.
+    const flip = mode === 'mirror' && k % 2 === 0;
+    // Before the picture, a reversed copy shows the picture's start nearest; after it, its end.
+    before.push({
+      from: flip ? from : end - strip,
+      fromLength: strip,
+      to: pad - k * length - toLength,
+      toLength,
+      flip,
+    });
+    behind.push({
+      from: flip ? end - strip : from,
+      fromLength: strip,
+      to: after + k * length,
+      toLength,
+      flip,
+    });
   }
-  return [
-    { from: end - strip, fromLength: strip, to: 0, toLength: pad, flip: false },
-    center,
-    { from, fromLength: strip, to: after, toLength: pad, flip: false },
-  ];
+  return [...before.reverse(), center, ...behind];
 }
 
 /**
  * How to lay out `from` of a source, drawn at `size` whole pixels, with the padding a blur of
- * `sigma` pixels needs in `mode`: the pieces tile the padded canvas without gaps or overlap.
+ * `sigma` pixels needs in `mode`: each axis's stretches cover it without gaps or overlap.
  */
 export function paddedLayout(
   mode: EdgeMode,
@@ -97,21 +106,12 @@ export function paddedLayout(
   const width = Math.max(1, Math.round(size.width));
   const height = Math.max(1, Math.round(size.height));
   const pad = mode === 'decal' ? 0 : padFor(sigma);
-  const limit = (length: number) => (mode === 'clamp' ? pad : Math.min(pad, length));
-  const padX = limit(width);
-  const padY = limit(height);
-  const xs = axisSegments(mode, from.x, from.width, width, padX);
-  const ys = axisSegments(mode, from.y, from.height, height, padY);
-  const pieces: Piece[] = [];
-  for (const y of ys) {
-    for (const x of xs) {
-      pieces.push({
-        from: { x: x.from, y: y.from, width: x.fromLength, height: y.fromLength },
-        to: { x: x.to, y: y.to, width: x.toLength, height: y.toLength },
-        flipX: x.flip,
-        flipY: y.flip,
-      });
-    }
-  }
-  return { width: width + 2 * padX, height: height + 2 * padY, padX, padY, pieces };
+  return {
+    width: width + 2 * pad,
+    height: height + 2 * pad,
+    padX: pad,
+    padY: pad,
+    columns: axisSegments(mode, from.x, from.width, width, pad),
+    rows: axisSegments(mode, from.y, from.height, height, pad),
+  };
 }

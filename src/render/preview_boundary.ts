@@ -65,8 +65,13 @@ export class PreviewBoundary extends LitElement implements CaptureRegion {
           await child.paintPreview(ctx, width, height, ratio);
           ctx.restore();
         } else if (child instanceof HTMLCanvasElement) {
-          if (child.width > 0 && child.height > 0 && width > 0 && height > 0) {
-            ctx.drawImage(child, x, y, width, height);
+          // A canvas holds whole device pixels: drawn on whole pixels, its edges stay opaque.
+          const left = Math.round(x);
+          const top = Math.round(y);
+          const right = Math.round(x + width);
+          const bottom = Math.round(y + height);
+          if (child.width > 0 && child.height > 0 && right > left && bottom > top) {
+            ctx.drawImage(child, left, top, right - left, bottom - top);
           }
         } else {
           if (child.shadowRoot) await visit(child.shadowRoot);

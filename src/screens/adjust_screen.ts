@@ -14,6 +14,7 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 
 /** Which slider to show: the one whose argument is passed. */
@@ -123,6 +124,7 @@ export class AdjustScreen extends LitElement {
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -228,7 +230,7 @@ export class AdjustScreen extends LitElement {
           ></tool-slider>
           <md-text-button @click=${this.reset}>Reset</md-text-button>
         </div>
-        <div class="tools" role="toolbar" aria-label="Adjustments">
+        <div class="tools scroll-fade" role="toolbar" aria-label="Adjustments">
           ${adjustments.map((a, i) => this.bottomButton(a, i))}
         </div>
       </div>

@@ -5,6 +5,7 @@ import '../render/blur_view';
 import type { EdgeMode } from '../render/edge_blur';
 import '../widgets/tool_frame';
 import '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 
 interface EdgeEntry {
@@ -38,6 +39,7 @@ export class BlurScreen extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       background: var(--md-sys-color-background);
     }
@@ -110,7 +112,7 @@ export class BlurScreen extends LitElement {
       ></blur-view>
       <div slot="bar" class="bar">
         ${this.slider((value) => (this.blurSigma = value), this.blurSigma)}
-        <div class="modes" role="toolbar" aria-label="Edge modes">
+        <div class="modes scroll-fade" role="toolbar" aria-label="Edge modes">
           ${edgeModes.map((entry) =>
             this.bottomButton(
               entry,

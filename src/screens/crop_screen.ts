@@ -12,6 +12,7 @@ import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/crop_view';
 import '../widgets/icon';
 import '../widgets/tool_frame';
+import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 
 interface BarEntry {
@@ -57,6 +58,7 @@ export class CropScreen extends LitElement {
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -107,7 +109,7 @@ export class CropScreen extends LitElement {
       @tool-done=${() => this.tool.apply(() => this.croppedPng(), this.cropControl.operation)}
     >
       <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
-      <div slot="bar" class="bar" role="toolbar" aria-label="Crop">
+      <div slot="bar" class="bar scroll-fade" role="toolbar" aria-label="Crop">
         ${entries.map((entry) =>
           this.bottomButton(entry.icon, entry.label, () => entry.onTap(this.cropControl)),
         )}

@@ -7,11 +7,13 @@ import {
   busyChangeEvent,
   messengerContext,
   screenRevealedEvent,
+  type BackGuard,
   type BottomBarScreen,
   type RouteName,
 } from '../provider/navigation';
 import { InterstitialLoader } from '../helper/ad_placements';
 import { imageFileFor } from '../helper/file_type';
+import { askDiscard } from '../widgets/discard_dialog';
 import { preciseNow, savedFileBaseName } from '../helper/saved_file_name';
 import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
@@ -19,9 +21,17 @@ import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
+import { editHistoryContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
 import type { IconName } from '../widgets/icon';
-import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
+import {
+  screenStyles,
+  scrollFadeStyles,
+  topBarButton,
+  topBarStyles,
+  whiteControls,
+} from '../widgets/styles';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
@@ -37,6 +47,9 @@ import { ScreenController } from './screen_controller';
  * that would.
  */
 export const saveQuality = 80;
+
+/** How long a press on the picture lasts before it shows the original: a tap shows nothing. */
+export const compareHoldMs = 250;
 
 interface ToolButton {
   label: string;
@@ -56,7 +69,10 @@ const tools: ToolButton[] = [
 ];
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
-export class Edit extends LitElement implements BottomBarScreen {
+export class Edit extends LitElement implements BottomBarScreen, BackGuard {
+  static override properties = { comparing: { state: true } };
+  /** Whether the picture shows the photo as picked, while a press holds it. */
+  declare comparing: boolean;
   appImageProvider: AppImageProvider | undefined;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
@@ -86,15 +102,21 @@ export class Edit extends LitElement implements BottomBarScreen {
   );
   /** The bytes this editor last saved. */
   private savedImage?: Uint8Array;
+  private readonly history = new ContextConsumer(this, { context: editHistoryContext });
+  private holdTimer?: ReturnType<typeof setTimeout>;
+  /** Set while "Discard changes?" is asked: a second close or back does not ask again. */
+  private asking = false;
 
   constructor() {
     super();
+    this.comparing = false;
     new FirstConnectionController(this, () => this.initInterstitialAd());
     // An image that failed to decode (a browser short of memory under a tool's work) is tried
     // again when a tool closes, rather than staying broken.
     this.addEventListener(screenRevealedEvent, () =>
-      this.renderRoot.querySelector('image-view')?.retryBroken(),
+      this.renderRoot.querySelectorAll('image-view').forEach((view) => view.retryBroken()),
     );
+    new ListenController(this, () => this.history.value);
   }
 
   /** The interstitial held for the save action, unset while none has loaded or after release. */
@@ -116,9 +138,39 @@ export class Edit extends LitElement implements BottomBarScreen {
     topBarStyles,
     toolButtonStyles,
     fullResolutionStyles,
+    scrollFadeStyles,
     css`
-      image-view {
+      .history-bar {
+        flex: none;
+        display: flex;
+        justify-content: center;
+        gap: 8px;
+        height: 40px;
+        background: var(--md-sys-color-on-background);
+        ${whiteControls}
+        --md-icon-button-state-layer-width: 40px;
+        --md-icon-button-state-layer-height: 40px;
+      }
+      .history-bar md-icon-button {
+        width: 40px;
+        height: 40px;
+        --md-icon-button-disabled-icon-color: #fff;
+      }
+      .picture {
         flex: 1;
+        min-height: 0;
+        display: grid;
+        user-select: none;
+        -webkit-user-select: none;
+        -webkit-touch-callout: none;
+      }
+      .picture image-view {
+        grid-area: 1 / 1;
+        min-height: 0;
+      }
+      .picture .original:not(.shown),
+      .picture.comparing image-view:not(.original) {
+        visibility: hidden;
       }
       .bottom-bar {
         flex: none;
@@ -172,6 +224,8 @@ export class Edit extends LitElement implements BottomBarScreen {
 
   /** True while the image holds a tool's result this editor has not saved: a reload loses it. */
   get unsaved(): boolean {
+    const history = this.history.value;
+    if (history) return history.unsaved;
     const provider = this.appImageProvider;
     return !!provider?.edited && provider.currentImage !== this.savedImage;
   }
@@ -206,6 +260,7 @@ export class Edit extends LitElement implements BottomBarScreen {
         return;
       }
       this.savedImage = current;
+      this.history.value?.markSaved(current);
       this.messenger.value?.showMessage(note ?? 'Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
       const navigation = this.screen.navigation;
@@ -214,7 +269,125 @@ export class Edit extends LitElement implements BottomBarScreen {
   }
 
   private onClose(): void {
-    this.screen.navigation?.returnHome();
+    void this.leave(() => this.screen.navigation?.returnHome());
+  }
+
+  /** The back step: with unsaved steps the screen asks first, and takes the step itself. */
+  takeBack(): boolean {
+    if (!this.unsaved && !this.asking) return false;
+    void this.leave(() => {
+      const navigation = this.screen.navigation;
+      if (navigation?.isShown(this)) navigation.pop();
+    });
+    return true;
+  }
+
+  /** Leaves at once without unsaved steps; with them, only after "Discard", which forgets the edit. */
+  private async leave(go: () => void): Promise<void> {
+    if (this.asking) return;
+    if (!this.unsaved) {
+      go();
+      return;
+    }
+    this.asking = true;
+    const discard = await askDiscard(this);
+    this.asking = false;
+    if (!discard) return;
+    this.history.value?.discard();
+    go();
+  }
+
+  private undo(): void {
+    void this.history.value?.undo();
+  }
+
+  private redo(): void {
+    void this.history.value?.redo();
+  }
+
+  private startCompare(): void {
+    this.comparing = !!this.history.value?.originalImage;
+  }
+
+  private endCompare(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    this.comparing = false;
+  }
+
+  /** A press on the picture shows the original once it has lasted; a tap does nothing. */
+  private onPicturePress(event: PointerEvent): void {
+    if (!event.isPrimary || event.button > 0) return;
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => this.startCompare(), compareHoldMs);
+  }
+
+  private onCompareKey(event: KeyboardEvent, down: boolean): void {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    // Held keys repeat; the first press starts, the release ends.
+    event.preventDefault();
+    if (down && !event.repeat) this.startCompare();
+    else if (!down) this.endCompare();
+  }
+
+  private historyBar() {
+    const history = this.history.value;
+    const canCompare =
+      !!history?.originalImage && history.originalImage !== this.screen.currentImage;
+    return html`<div class="history-bar" role="toolbar" aria-label="History">
+      <md-icon-button aria-label="Undo" ?disabled=${!history?.canUndo} @click=${this.undo}>
+        <app-icon name="undo"></app-icon>
+      </md-icon-button>
+      <md-icon-button aria-label="Redo" ?disabled=${!history?.canRedo} @click=${this.redo}>
+        <app-icon name="redo"></app-icon>
+      </md-icon-button>
+      <md-icon-button
+        aria-label="Compare"
+        ?disabled=${!canCompare}
+        @pointerdown=${(event: PointerEvent) => {
+          if (event.isPrimary && event.button <= 0) this.startCompare();
+        }}
+        @pointerup=${this.endCompare}
+        @pointercancel=${this.endCompare}
+        @pointerleave=${this.endCompare}
+        @keydown=${(event: KeyboardEvent) => this.onCompareKey(event, true)}
+        @keyup=${(event: KeyboardEvent) => this.onCompareKey(event, false)}
+        @blur=${this.endCompare}
+        @contextmenu=${(event: Event) => event.preventDefault()}
+      >
+        <app-icon name="compare"></app-icon>
+      </md-icon-button>
+    </div>`;
+  }
+
+  private picture() {
+    // While the image is the photo as picked, there is nothing else to show.
+    const picked = this.history.value?.originalImage;
+    const original = picked !== this.screen.currentImage ? picked : undefined;
+    return html`<div
+      class="picture ${this.comparing ? 'comparing' : ''}"
+      @pointerdown=${this.onPicturePress}
+      @pointerup=${this.endCompare}
+      @pointercancel=${this.endCompare}
+      @pointerleave=${this.endCompare}
+      @contextmenu=${(event: Event) => event.preventDefault()}
+    >
+      <image-view
+        .bytes=${this.screen.currentImage}
+        label="Current image"
+        aria-hidden=${this.comparing ? 'true' : 'false'}
+      ></image-view>
+      ${
+        original
+          ? html`<image-view
+              class="original ${this.comparing ? 'shown' : ''}"
+              .bytes=${original}
+              label="Original image"
+              aria-hidden=${this.comparing ? 'false' : 'true'}
+            ></image-view>`
+          : nothing
+      }
+    </div>`;
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {
@@ -240,10 +413,9 @@ export class Edit extends LitElement implements BottomBarScreen {
           >
         </div>
       </header>
-      <image-view .bytes=${this.screen.currentImage} label="Current image"></image-view>
-      ${this.fullResolution.view()}
+      ${this.historyBar()} ${this.picture()} ${this.fullResolution.view()}
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
-        <div class="tools" role="toolbar" aria-label="Tools">
+        <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
         </div>
         ${

@@ -6,6 +6,7 @@ import type { AppImageProvider } from '../provider/image_provider';
 import '../render/color_matrix_view';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
+import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
@@ -23,6 +24,7 @@ export class FilterScreen extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       background: var(--md-sys-color-background);
     }
@@ -100,7 +102,7 @@ export class FilterScreen extends LitElement {
         .matrix=${this.currentFilter.matrix}
         .capture=${this.tool.capture}
       ></color-matrix-view>
-      <div slot="bar" class="strip" role="toolbar" aria-label="Filters">
+      <div slot="bar" class="strip scroll-fade" role="toolbar" aria-label="Filters">
         ${this.filters.map((filter) => this.thumbnail(filter, bytes))}
       </div>
     </tool-frame>`;

@@ -18,6 +18,7 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import {
   frameRatios,
   initialChoice,
@@ -177,6 +178,7 @@ export class FitScreen extends LitElement {
 
   static override styles = [
     toolButtonStyles,
+    scrollFadeStyles,
     css`
       :host {
         background: var(--md-sys-color-background);
@@ -295,7 +297,7 @@ export class FitScreen extends LitElement {
     }
     if (this.panel === 'texture') {
       return html`<div class="panel">
-        <div class="scroll textures" role="toolbar" aria-label="Textures">
+        <div class="scroll scroll-fade textures" role="toolbar" aria-label="Textures">
           ${this.textures.map(
             (texture, index) =>
               html`<button
@@ -312,7 +314,7 @@ export class FitScreen extends LitElement {
       </div>`;
     }
     return html`<div class="panel">
-      <div class="scroll ratios" role="toolbar" aria-label="Ratios">
+      <div class="scroll scroll-fade ratios" role="toolbar" aria-label="Ratios">
         ${frameRatios.map(
           (ratio) =>
             html`<md-text-button

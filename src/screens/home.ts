@@ -1,12 +1,16 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
+import { ContextConsumer } from '@lit/context';
 import '@material/web/ripple/ripple.js';
+import '@material/web/button/text-button.js';
 import type { BottomBarScreen } from '../provider/navigation';
 import { homeBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd } from '../platform/ads';
 import type { AnalyticsService } from '../platform/analytics';
 import { debugLog } from '../platform/debug_log';
 import { platform } from '../platform/platform';
+import { editHistoryContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
+import { ListenController } from '../provider/listen';
 import type { PickSource } from '../helper/image_picker';
 import { screenStyles, topBarStyles } from '../widgets/styles';
 import { BannerController } from './banner_controller';
@@ -21,6 +25,7 @@ export class Home extends LitElement implements BottomBarScreen {
   appImageProvider: AppImageProvider | undefined;
 
   private readonly screen = new ScreenController(this);
+  private readonly history = new ContextConsumer(this, { context: editHistoryContext });
   // The screen's start, in this order: the banner, then the analytics event.
   private readonly banner = new BannerController(this, homeBannerUnitId, AdSize.mediumRectangle);
   /** The screen's banner, under its own name; loading from the first connection. */
@@ -34,6 +39,7 @@ export class Home extends LitElement implements BottomBarScreen {
   constructor() {
     super();
     this.appEvents = platform().analytics;
+    new ListenController(this, () => this.history.value);
     new FirstConnectionController(this, () => this.facebookTest());
   }
 
@@ -110,6 +116,25 @@ export class Home extends LitElement implements BottomBarScreen {
         width: 50px;
         height: 50px;
       }
+      .kept {
+        flex: none;
+        display: flex;
+        align-items: center;
+        gap: 4px;
+        padding: 4px 8px 4px 16px;
+        background: var(--md-sys-color-inverse-surface);
+        color: var(--md-sys-color-on-inverse-surface);
+        font-size: 14px;
+        line-height: 20px;
+        --md-text-button-label-text-color: var(--md-sys-color-on-background);
+        --md-text-button-hover-label-text-color: var(--md-sys-color-on-background);
+        --md-text-button-focus-label-text-color: var(--md-sys-color-on-background);
+        --md-text-button-pressed-label-text-color: var(--md-sys-color-on-background);
+      }
+      .kept span {
+        flex: 1;
+        padding: 10px 0;
+      }
       .tile span {
         margin-top: 5px;
         font-weight: 700;
@@ -119,6 +144,34 @@ export class Home extends LitElement implements BottomBarScreen {
       }
     `,
   ];
+
+  /** "Continue": the kept edit opens in the editor, by the same road as a pick. */
+  private continueEdit(): void {
+    const history = this.history.value;
+    if (!history?.kept) return;
+    this.settleBody();
+    void this.screen.enterEditing(() => history.resume(), 'Could not continue the edit');
+  }
+
+  private discardEdit(): void {
+    this.settleBody();
+    this.history.value?.discard();
+  }
+
+  /** What the kept edit's bar uncovers takes no second tap of the same double tap. */
+  private settleBody(): void {
+    const body = this.renderRoot.querySelector<HTMLElement>('.body');
+    if (body) this.screen.navigation?.settle(body);
+  }
+
+  private keptEdit() {
+    if (!this.history.value?.kept) return nothing;
+    return html`<div class="kept" role="status">
+      <span>Continue your last edit?</span>
+      <md-text-button @click=${this.discardEdit}>Discard</md-text-button>
+      <md-text-button @click=${this.continueEdit}>Continue</md-text-button>
+    </div>`;
+  }
 
   private tile(label: string, icon: string, source: PickSource) {
     return html`<div class="tile">
@@ -145,7 +198,7 @@ export class Home extends LitElement implements BottomBarScreen {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
-      ${bottomNavigation(this.screen, 'HOME')}
+      ${this.keptEdit()} ${bottomNavigation(this.screen, 'HOME')}
     `;
   }
 }

@@ -8,14 +8,26 @@ import type { AppImageProvider } from '../provider/image_provider';
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
  * file that cannot be read changes nothing; `failure` says what went wrong in the log.
  */
-export async function editFile(
+export function editFile(
   file: PlatformFile,
   provider: AppImageProvider,
   navigation: Navigation,
   failure: string,
 ): Promise<void> {
+  return enterEditing(() => provider.changeImageFile(file), navigation, failure);
+}
+
+/**
+ * The one road into editing: `load` makes the current image (a file read, a kept edit brought
+ * back), then a new editor opens on top. A load that fails changes nothing and opens nothing.
+ */
+export async function enterEditing(
+  load: () => Promise<void>,
+  navigation: Navigation,
+  failure: string,
+): Promise<void> {
   try {
-    await provider.changeImageFile(file);
+    await load();
   } catch (error) {
     debugLog.error(failure, error);
     return;

@@ -7,7 +7,7 @@ import {
   type ImageStoreOptions,
 } from '../provider/image_store_controller';
 import { navigationContext, type Navigation } from '../provider/navigation';
-import { editFile, pickAndEdit } from './open_editor';
+import { editFile, enterEditing, pickAndEdit } from './open_editor';
 
 /** A screen: an element whose current-image store the controller fills in. */
 export type ScreenHost = ImageStoreHost;
@@ -42,5 +42,11 @@ export class ScreenController extends ImageStoreController {
     const provider = this.provider;
     const navigation = this.navigation;
     if (provider && navigation) await editFile(file, provider, navigation, failure);
+  }
+
+  /** Opens a new editor once `load` has made the current image (a kept edit brought back). */
+  async enterEditing(load: () => Promise<void>, failure: string): Promise<void> {
+    const navigation = this.navigation;
+    if (navigation) await enterEditing(load, navigation, failure);
   }
 }

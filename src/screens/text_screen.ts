@@ -3,14 +3,20 @@ import '@material/web/button/text-button.js';
 import { declareFonts, Fonts } from '../helper/fonts';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../widgets/icon';
+import { renderStickers } from '../render/sticker_render';
 import { StickerController } from '../widgets/sticker_controller';
 import '../widgets/sticker_layer';
 import { on } from '../widgets/on';
 import { textDoneEvent } from '../widgets/text_entry_overlay';
-import type { TextAlignment, TextElement, TextStyle } from '../widgets/text_entry_style';
+import type { TextAlignment, TextElement, TextStyle } from '../model/text_element';
 import { white } from '../widgets/text_entry_style';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { ToolScreenController } from './tool_screen_controller';
+
+/** The wait before a render, so that what was last touched has settled. */
+export const renderDelayMs = 700;
+/** Pixels of the render per CSS pixel of the layer, whatever the display's ratio. */
+export const renderRatio = 2;
 
 /** Styled texts over the image, moved, scaled and turned by touch, then drawn into it. */
 export class TextScreen extends LitElement {
@@ -22,7 +28,8 @@ export class TextScreen extends LitElement {
   readonly stickerController = new StickerController();
   readonly tool = new ToolScreenController(this);
   private readonly fonts = new Fonts().list();
-  private applying = false;
+  /** Gives the back step back, once the overlay is closed. */
+  private releaseBack?: () => void;
 
   constructor() {
     super();
@@ -53,37 +60,55 @@ export class TextScreen extends LitElement {
   `;
 
   private addText(): void {
+    if (this.showEditor || this.tool.applying) return;
     this.showEditor = true;
+    // Back with the overlay open closes the overlay only; the items stay.
+    this.releaseBack = this.tool.navigation?.claimBack(() => this.closeEditor());
   }
 
   /** The overlay's "Done": hide it and add the text as the new topmost item, in one change. */
   onTextDone(style: TextStyle, alignment: TextAlignment, text: string): void {
-    this.showEditor = false;
     this.stickerController.add({ text, style, alignment });
+    this.closeEditor();
+  }
+
+  private closeEditor(): void {
+    this.showEditor = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
     // The tool's done lies under the overlay's: a second tap of a double tap must not apply.
     const frame = this.renderRoot.querySelector('tool-frame');
     if (frame) this.tool.navigation?.settle(frame);
   }
 
-  private async apply(): Promise<void> {
-    // One tap, one render: a second tap while the first renders does nothing more.
-    if (this.applying) return;
-    this.applying = true;
-    try {
-      await this.tool.apply(() => this.stickerController.render());
-    } finally {
-      this.applying = false;
-    }
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  /**
+   * The borders go, the render waits, then draws the picture as the layer shows it with every
+   * item over it; nothing while the layer is not on screen.
+   */
+  private async renderLayer(): Promise<Uint8Array | undefined> {
+    this.stickerController.select(undefined);
+    await new Promise((resolve) => setTimeout(resolve, renderDelayMs));
+    const shown = this.renderRoot.querySelector('sticker-layer')?.shownPicture();
+    if (!shown) return undefined;
+    return renderStickers(shown.bytes, shown.size, [...this.stickerController.items], renderRatio);
   }
 
   override render() {
+    // From the check mark until its render is done, the screen takes no input.
     return html`<tool-frame
         heading="Text"
         bar-height="50"
-        ?inert=${this.showEditor}
+        ?inert=${this.showEditor || this.tool.applying}
         aria-hidden=${this.showEditor ? 'true' : nothing}
+        aria-busy=${this.tool.applying ? 'true' : nothing}
         ${on(toolCloseEvent, () => this.tool.close())}
-        ${on(toolDoneEvent, () => void this.apply())}
+        ${on(toolDoneEvent, () => void this.tool.apply(() => this.renderLayer()))}
       >
         <sticker-layer
           label="Preview"

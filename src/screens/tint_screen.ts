@@ -9,6 +9,7 @@ import '../render/tint_view';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
@@ -26,6 +27,7 @@ export class TintScreen extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       background: var(--md-sys-color-background);
     }
@@ -123,7 +125,7 @@ export class TintScreen extends LitElement {
           .value=${tint.opacity}
           ${on(sliderChangeEvent, (event: CustomEvent<number>) => this.onStrength(event.detail))}
         ></tool-slider>
-        <div class="strip">
+        <div class="strip scroll-fade">
           <div class="strip-content" role="toolbar" aria-label="Tints">
             ${this.tints.map(
               (t, index) =>

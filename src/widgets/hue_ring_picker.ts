@@ -65,6 +65,10 @@ export class HueRingPicker extends LitElement {
     this.hexInvalid = false;
   }
 
+  // A dialog's focus trap finds focusable children by their own tree; delegating focus makes the
+  // picker one of them, so Tab wraps from the last button back to the hue ring.
+  static override shadowRootOptions = { ...LitElement.shadowRootOptions, delegatesFocus: true };
+
   static override styles = css`
     :host {
       display: block;

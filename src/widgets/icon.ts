@@ -33,9 +33,15 @@ import colorLensOutlined from '@material-design-icons/svg/outlined/color_lens.sv
 import texture from '@material-design-icons/svg/filled/texture.svg?raw';
 import photoLibraryOutlined from '@material-design-icons/svg/outlined/photo_library.svg?raw';
 import colorize from '@material-design-icons/svg/filled/colorize.svg?raw';
+import undo from '@material-design-icons/svg/filled/undo.svg?raw';
+import redo from '@material-design-icons/svg/filled/redo.svg?raw';
+import compare from '@material-design-icons/svg/filled/compare.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
+  undo,
+  redo,
+  compare,
   close,
   check,
   crop,

@@ -1,34 +1,32 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
-import { displayCopy } from '../render/display_copy';
+import type { Size } from '../render/geometry';
 import { ImageCanvasView } from '../render/image_canvas_view';
-import { encodePng, makeCanvas } from '../render/png';
-import { imageStatusStyles } from './image_status';
-import type { StickerController, StickerItem, StickerRenderer } from './sticker_controller';
 import {
   clampScale,
-  itemAffine,
+  itemCanvasSize,
   itemCssTransform,
-  renderSize,
+  keepOver,
+  type StickerItem,
+  type StickerTransform,
   type TextLayout,
-} from './sticker_geometry';
-import { loadFace, measureText, paintText } from './text_paint';
-import { pixelRatio, type Context2D } from '../base/canvas';
+} from '../render/sticker_geometry';
+import { loadFace, measureText, paintText } from '../render/text_paint';
+import { imageStatusStyles } from './image_status';
+import type { StickerController } from './sticker_controller';
+import { pixelRatio } from '../base/canvas';
 
-/** The wait before a render, so that what was last touched has settled. */
-export const renderDelayMs = 700;
-/** Pixels of the render per CSS pixel of the layer, whatever the display's ratio. */
-export const renderRatio = 2;
 // An item's own canvas is sharp up to this much enlargement; beyond it, it is only scaled.
 const sharpUpTo = 4;
 
 /**
  * The background image, fit down and never enlarged, with the controller's items over it. The
  * layer is exactly as large as the drawn image. One finger drags an item, two pinch and turn the
- * selected one; a tap selects. It renders itself from the items' state, not from the page.
+ * selected one; a tap selects. A render draws the picture it shows and the items' state
+ * (`renderStickers`), not the page.
  */
-export class StickerLayer extends ImageCanvasView implements StickerRenderer {
+export class StickerLayer extends ImageCanvasView {
   static override properties = {
     ...ImageCanvasView.properties,
     controller: { attribute: false },
@@ -107,7 +105,6 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.listening?.removeListener(this.onItems);
-    if (this.listening?.layer === this) this.listening.layer = undefined;
     this.listening = undefined;
     this.gesture?.destroy();
     this.gesture = undefined;
@@ -116,12 +113,8 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   private listen(): void {
     if (this.listening === this.controller) return;
     this.listening?.removeListener(this.onItems);
-    if (this.listening?.layer === this) this.listening.layer = undefined;
     this.listening = this.controller;
-    if (this.controller) {
-      this.controller.addListener(this.onItems);
-      this.controller.layer = this;
-    }
+    this.controller?.addListener(this.onItems);
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
@@ -162,7 +155,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
           if (tap || !memo) return memo;
           const start = memo as { item: StickerItem; x: number; y: number };
           // From where the finger went down, so the item keeps under it exactly.
-          controller.place(start.item, {
+          this.place(controller, start.item, {
             x: start.x + xy[0] - initial[0],
             y: start.y + xy[1] - initial[1],
           });
@@ -173,7 +166,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
           const item = first ? controller?.selected : (memo as { item: StickerItem })?.item;
           if (!controller || !item) return memo;
           const start = first ? { item, scale: item.scale, rotation: item.rotation } : memo;
-          controller.place(item, {
+          this.place(controller, item, {
             scale: clampScale(start.scale * ratio),
             rotation: start.rotation + turn,
           });
@@ -185,6 +178,19 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
         pinch: { scaleBounds: { min: 0, max: Infinity }, rubberband: false },
       },
     );
+  }
+
+  /** Moves, scales or turns an item, keeping part of it over the picture to be caught again. */
+  private place(
+    controller: StickerController,
+    item: StickerItem,
+    change: Partial<StickerTransform>,
+  ): void {
+    const next = { ...item, ...change };
+    const frame = this.frame;
+    const layer = frame ? { width: frame.clientWidth, height: frame.clientHeight } : undefined;
+    const kept = layer ? keepOver(next, this.layoutOf(item).box, layer) : next;
+    controller.place(item, { ...change, x: kept.x, y: kept.y });
   }
 
   private layoutOf(item: StickerItem): TextLayout {
@@ -214,8 +220,7 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
       if (!canvas) continue;
       const layout = this.layoutOf(item);
       const scale = ratio * Math.min(sharpUpTo, Math.max(1, item.scale));
-      const width = Math.max(1, Math.ceil(layout.box.width * scale));
-      const height = Math.max(1, Math.ceil(layout.box.height * scale));
+      const { width, height } = itemCanvasSize(layout.box, scale);
       if (canvas.width === width && canvas.height === height && canvas.dataset.painted) continue;
       canvas.width = width;
       canvas.height = height;
@@ -237,50 +242,14 @@ export class StickerLayer extends ImageCanvasView implements StickerRenderer {
   }
 
   /**
-   * Removes the selection border, waits, and draws the background and every item from their
-   * state at pixel ratio 2, then encodes PNG. Nothing when the layer is not on screen.
+   * The picture and the size it is shown at, in CSS pixels, while the layer is on screen: what a
+   * render of the layer draws.
    */
-  async renderPng(): Promise<Uint8Array | undefined> {
-    this.controller?.select(undefined);
-    await new Promise((resolve) => setTimeout(resolve, renderDelayMs));
+  shownPicture(): { bytes: Uint8Array; size: Size } | undefined {
     const bytes = this.bytes;
     if (!bytes || !this.isOnScreen()) return undefined;
     const rect = this.frame!.getBoundingClientRect();
-    const shown = { width: rect.width, height: rect.height };
-    const size = renderSize(shown, renderRatio);
-    if (size.width === 0 || size.height === 0) return undefined;
-    const items = [...(this.controller?.items ?? [])];
-    await Promise.all(items.map((item) => loadFace(item.element)));
-    // The background from the one decode, scaled once more for the render's own ratio.
-    const background = await displayCopy(new AbortController().signal, bytes, {
-      placement: 'fit',
-      ratio: renderRatio,
-      box: () => shown,
-    });
-    if (!background) return undefined;
-    const canvas = makeCanvas(size.width, size.height);
-    try {
-      const ctx = canvas.getContext('2d') as Context2D | null;
-      if (!ctx) throw new Error('no 2D canvas');
-      ctx.drawImage(background.bitmap, 0, 0, size.width, size.height);
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(0, 0, size.width, size.height);
-      ctx.clip();
-      for (const item of items) {
-        const layout = measureText(item.element);
-        const m = itemAffine(item, shown);
-        ctx.setTransform(renderRatio, 0, 0, renderRatio, 0, 0);
-        ctx.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-        ctx.translate(-layout.box.width / 2, -layout.box.height / 2);
-        paintText(ctx, item.element, layout);
-      }
-      ctx.restore();
-      return await encodePng(canvas);
-    } finally {
-      canvas.width = 0;
-      canvas.height = 0;
-    }
+    return { bytes, size: { width: rect.width, height: rect.height } };
   }
 
   private renderItem(item: StickerItem, index: number) {

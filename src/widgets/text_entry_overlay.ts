@@ -3,23 +3,25 @@ import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import { argbToCss } from '../base/color_css';
+import {
+  defaultFontSize,
+  type TextAlignment,
+  type TextElement,
+  type TextStyle,
+} from '../model/text_element';
+import { cssFont } from '../render/text_paint';
 import type { IconName } from './icon';
 import './icon';
 import { on } from './on';
-import { whiteControls } from './styles';
+import { scrollFadeStyles, whiteControls } from './styles';
 import { sliderChangeEvent } from './tool_slider';
-import { cssFont } from './text_paint';
 import {
   alignmentLabel,
   argbHex,
   backgroundFor,
-  defaultFontSize,
   nextAlignment,
   textPalette,
   white,
-  type TextAlignment,
-  type TextElement,
-  type TextStyle,
 } from './text_entry_style';
 
 /** Sent by "Done" with the finished text, its style and alignment. */
@@ -86,6 +88,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   static override styles = css`
+    ${scrollFadeStyles}
     :host {
       position: absolute;
       inset: 0;
@@ -261,7 +264,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private fontList() {
-    return html`<div class="choices" role="toolbar" aria-label="Fonts">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Fonts">
       ${this.fonts.map(
         (family) =>
           html`<button
@@ -278,7 +281,7 @@ export class TextEntryOverlay extends LitElement {
   }
 
   private colorList() {
-    return html`<div class="choices" role="toolbar" aria-label="Colours">
+    return html`<div class="choices scroll-fade" role="toolbar" aria-label="Colours">
       ${(this.palette ?? textPalette()).map(
         (argb) =>
           html`<button

@@ -1,24 +1,5 @@
-/** Where the lines of a text sit against each other. */
-export type TextAlignment = 'left' | 'center' | 'right';
+import type { TextAlignment } from '../model/text_element';
 
-/** What the overlay reports about the look of a text; unset fields take the overlay's defaults. */
-export interface TextStyle {
-  /** ARGB. */
-  color: number;
-  fontFamily?: string;
-  fontSize?: number;
-  /** ARGB of the rounded box behind the text; unset: no box. */
-  backgroundColor?: number;
-}
-
-/** One finished text, as the overlay reports it. */
-export interface TextElement {
-  text: string;
-  style: TextStyle;
-  alignment: TextAlignment;
-}
-
-export const defaultFontSize = 30;
 export const white = 0xffffffff;
 export const black = 0xff000000;
 

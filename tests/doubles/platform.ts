@@ -5,6 +5,7 @@ import type {
   PermissionStatus,
   Permissions,
 } from '../../src/platform/device';
+import type { EditStorage } from '../../src/platform/edit_storage';
 import type { DirectoryEntry, FileAccess } from '../../src/platform/files';
 import { FakeAds, FakeAnalytics } from './ads';
 import type { GallerySaver, SaveResult } from '../../src/platform/gallery';
@@ -172,6 +173,58 @@ export class FakeShell implements AppShell {
   }
 }
 
+/**
+ * The kept edit in memory. `refuse` makes every later write reject, as a full device would;
+ * `refuseReads` the reads too, as a database that is gone.
+ */
+export class MemoryEditStorage implements EditStorage {
+  readonly steps = new Map<number, Uint8Array>();
+  index: string | undefined;
+  refuse?: Error;
+  refuseReads?: Error;
+
+  private check(): Promise<void> {
+    return this.refuse ? Promise.reject(this.refuse) : Promise.resolve();
+  }
+
+  private checkRead(): Promise<void> {
+    return this.refuseReads ? Promise.reject(this.refuseReads) : Promise.resolve();
+  }
+
+  async writeStep(id: number, bytes: Uint8Array): Promise<void> {
+    await this.check();
+    this.steps.set(id, bytes.slice());
+  }
+
+  async readStep(id: number): Promise<Uint8Array> {
+    await this.checkRead();
+    const bytes = this.steps.get(id);
+    if (!bytes) throw new Error(`step ${id} is not kept`);
+    return bytes.slice();
+  }
+
+  async deleteStep(id: number): Promise<void> {
+    await this.check();
+    this.steps.delete(id);
+  }
+
+  async writeIndex(text: string): Promise<void> {
+    await this.check();
+    this.index = text;
+  }
+
+  async readIndex(): Promise<string | undefined> {
+    await this.checkRead();
+    return this.index;
+  }
+
+  async clear(): Promise<void> {
+    await this.check();
+    this.steps.clear();
+    this.index = undefined;
+  }
+}
+
 export function fakePlatform(): Platform & {
   picker: FakePicker;
   gallery: FakeGallery;
@@ -184,6 +237,7 @@ export function fakePlatform(): Platform & {
   ads: FakeAds;
   analytics: FakeAnalytics;
   shell: FakeShell;
+  editStorage: MemoryEditStorage;
 } {
   const files = new FakeFiles();
   return {
@@ -198,6 +252,7 @@ export function fakePlatform(): Platform & {
     ads: new FakeAds(),
     analytics: new FakeAnalytics(),
     shell: new FakeShell(),
+    editStorage: new MemoryEditStorage(),
   };
 }
 

@@ -131,6 +131,35 @@ test.describe('blur', () => {
     expect(edges.middle[2]).toBeLessThan(200);
   });
 
+  // The blur of 10 reaches 60 device pixels, further than these pictures are long on one side:
+  // the copies go on until they cover it, so nothing transparent is mixed in.
+  for (const [width, height] of [
+    [1, 1],
+    [4000, 150],
+  ]) {
+    for (const mode of ['Mirror', 'Repeated']) {
+      test(`sigma 10 with ${mode} keeps a ${width} x ${height} picture opaque`, async ({
+        page,
+      }) => {
+        await openTool(page, 'Blur', await uniform(page, [200, 100, 50], width, height));
+        await strongest(page, mode);
+        const box = (await page.getByRole('img', { name: 'Preview' }).boundingBox())!;
+        await apply(page);
+        const [w, h] = [Math.round(box.width * 2), Math.round(box.height * 2)];
+        const corners: [number, number][] = [
+          [0, 0],
+          [w - 1, 0],
+          [0, h - 1],
+          [w - 1, h - 1],
+          [w >> 1, h >> 1],
+        ];
+        const image = await currentImage(page, corners);
+        expect([image.width, image.height]).toEqual([w, h]);
+        for (const pixel of Object.values(image.at)) expect(pixel).toEqual([200, 100, 50, 255]);
+      });
+    }
+  }
+
   test('sigma 0 stores the picture unblurred at display size', async ({ page }) => {
     // 200 x 150 logical pixels shown at ratio 2: the result is 400 x 300.
     await openTool(page, 'Blur', await bands(page, 200, 150, [red, blue]));

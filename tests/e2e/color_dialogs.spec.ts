@@ -68,6 +68,23 @@ function swatchColor(dialog: Locator): Promise<string> {
     .evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+/** The name of the focused control, through the shadow trees: its label, or its text. */
+function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const chain: Element[] = [];
+    let active: Element | null = document.activeElement;
+    while (active) {
+      chain.push(active);
+      active = active.shadowRoot?.activeElement ?? null;
+    }
+    for (const element of chain.reverse()) {
+      const name = element.getAttribute('aria-label') ?? element.getAttribute('label');
+      if (name) return name;
+    }
+    return chain.find((e) => e.textContent?.trim())?.textContent?.trim() ?? '';
+  });
+}
+
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not laid out');
@@ -116,6 +133,27 @@ test.describe('the colour dialogs', () => {
         await expectBackClosesScreen(page);
       });
     }
+  }
+
+  // Tab goes through the dialog's controls in order, and from the last back to the first.
+  for (const [kind, order] of [
+    ['ring', ['Hue', 'Saturation and brightness', 'Hex', 'Got it']],
+    ['pixel', ['Cancel', 'Pick']],
+  ] as const) {
+    test(`Tab moves through the ${kind} dialog's controls and wraps`, async ({ page }) => {
+      await openDialog(page, kind);
+      const seen: string[] = [];
+      for (let i = 0; i < 2 * order.length + 1; i += 1) {
+        seen.push(await focusedControl(page));
+        await page.keyboard.press('Tab');
+      }
+      const from = order.indexOf(seen[0] as never);
+      expect(from, `focus starts on a control, not ${seen[0]}`).toBeGreaterThanOrEqual(0);
+      expect(seen).toEqual(seen.map((_, i) => order[(from + i) % order.length]));
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedControl(page)).toBe(order[(from + seen.length - 2) % order.length]);
+    });
   }
 });
 

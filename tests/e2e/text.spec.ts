@@ -10,6 +10,7 @@ import {
   screenCount,
   type FilePayload,
 } from './support';
+import { line, swipe } from './touch';
 
 const grey: [number, number, number] = [100, 100, 100];
 
@@ -450,6 +451,122 @@ test.describe('text', () => {
     expect(ink.top + ink.height / 2).toBeCloseTo((100 + 40) * 2, -1);
   });
 
+  for (const [name, entry, towards, kept] of [
+    // Smaller than twice the margin: its centre stays over the picture.
+    ['a small item flung off the right edge', { text: 'A', size: 'Home' }, [1, 0], 'centre'],
+    // Larger: 24 px of it stay over the picture.
+    [
+      'a wide item flung off the bottom left',
+      { text: 'A long line of text', background: true, size: 'End' },
+      [-1, 1],
+      '24 px',
+    ],
+  ] as const) {
+    test(`${name} keeps its ${kept} over the picture and is caught again`, async ({ page }) => {
+      await openText(page, await uniform(page, grey, 300, 200));
+      await addText(page, entry);
+      const layer = (await page.getByRole('img', { name: 'Preview' }).boundingBox())!;
+      const [before] = await itemBoxes(page);
+      const from = { x: before.x + before.width / 2, y: before.y + before.height / 2 };
+      // A fling: far past the edge in a few quick moves.
+      const to = { x: from.x + towards[0] * 900, y: from.y + towards[1] * 900 };
+      await swipe(page, line(from, to, 3));
+      const [after] = await itemBoxes(page);
+      const over = {
+        x: Math.min(after.x + after.width, layer.x + layer.width) - Math.max(after.x, layer.x),
+        y: Math.min(after.y + after.height, layer.y + layer.height) - Math.max(after.y, layer.y),
+      };
+      const least = {
+        x: Math.min(24, after.width / 2) - 0.5,
+        y: Math.min(24, after.height / 2) - 0.5,
+      };
+      expect(over.x).toBeGreaterThanOrEqual(least.x);
+      expect(over.y).toBeGreaterThanOrEqual(least.y);
+      // It went as far as that allows along the fling, no less.
+      expect(over.x).toBeLessThan(least.x + 2);
+      if (towards[1] !== 0) expect(over.y).toBeLessThan(least.y + 2);
+
+      // What is left over the picture takes a finger and comes back.
+      const grip = {
+        x: Math.max(after.x, layer.x) + over.x / 2,
+        y: Math.max(after.y, layer.y) + over.y / 2,
+      };
+      await swipe(
+        page,
+        line(grip, { x: layer.x + layer.width / 2, y: layer.y + layer.height / 2 }, 8),
+      );
+      const [caught] = await itemBoxes(page);
+      expect(caught.x - after.x).toBeCloseTo(layer.x + layer.width / 2 - grip.x, -1);
+      expect(caught.y - after.y).toBeCloseTo(layer.y + layer.height / 2 - grip.y, -1);
+      await apply(page);
+      expect(await inkBox(page)).not.toBeNull();
+    });
+  }
+
+  for (const [name, text] of [
+    ['a 10,000-character line', 'Wide '.repeat(2000)],
+    ['1,000 lines', Array.from({ length: 1000 }, (_, i) => `Line ${i}`).join('\n')],
+  ] as const) {
+    test(`${name} shows on screen as it is rendered`, async ({ page }) => {
+      await openText(page, await uniform(page, grey, 300, 200));
+      await addText(page, { text });
+      const layer = (await page.getByRole('img', { name: 'Preview' }).boundingBox())!;
+      const [item] = await itemBoxes(page);
+      // Inside the selection border, which the render leaves out.
+      const left = Math.max(layer.x, item.x + 4);
+      const top = Math.max(layer.y, item.y + 4);
+      const clip = {
+        x: left,
+        y: top,
+        width: Math.min(layer.x + layer.width, item.x + item.width - 4) - left,
+        height: Math.min(layer.y + layer.height, item.y + item.height - 4) - top,
+      };
+      const shown = await page.screenshot({ clip, scale: 'css' });
+      await apply(page);
+      // How much lighter than the grey picture the region is on average: a blurred letter
+      // keeps its share of ink.
+      const ink = await page.evaluate(
+        async ({ shown, region, bg }) => {
+          const excess = async (blob: Blob, r?: typeof region) => {
+            const bitmap = await createImageBitmap(blob);
+            const area = r ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+            const ctx = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+            ctx.drawImage(bitmap, 0, 0);
+            const { data } = ctx.getImageData(area.x, area.y, area.width, area.height);
+            let sum = 0;
+            for (let i = 0; i < data.length; i += 4) {
+              sum += (data[i] + data[i + 1] + data[i + 2]) / 3 - bg;
+            }
+            return sum / (data.length / 4);
+          };
+          const app = document.querySelector('my-app') as unknown as {
+            appImageProvider: { currentImage: Uint8Array };
+          };
+          return {
+            shown: await excess(new Blob([new Uint8Array(shown)])),
+            rendered: await excess(
+              new Blob([app.appImageProvider.currentImage as BlobPart]),
+              region,
+            ),
+          };
+        },
+        {
+          shown: Array.from(shown),
+          region: {
+            x: Math.round((clip.x - layer.x) * 2),
+            y: Math.round((clip.y - layer.y) * 2),
+            width: Math.round(clip.width * 2),
+            height: Math.round(clip.height * 2),
+          },
+          bg: grey[0],
+        },
+      );
+      expect(ink.rendered).toBeGreaterThan(5);
+      expect(ink.shown / ink.rendered).toBeGreaterThan(0.6);
+      expect(ink.shown / ink.rendered).toBeLessThan(1.7);
+    });
+  }
+
   test('two fingers turning a quarter turn stand an item on end', async ({ page }) => {
     await openText(page, await uniform(page, grey, 300, 200));
     await addText(page, { text: 'Turn', background: true, size: 'Home' });
@@ -523,6 +640,39 @@ test.describe('text', () => {
     expect((await currentImage(page)).width).toBe(200);
   });
 
+  test('while the render waits, the screen takes no tap, drag or typing; then the editor returns with it', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openText(page, await uniform(page, grey, 300, 200));
+    await addText(page, { text: 'Still' });
+    const [item] = await itemBoxes(page);
+    const addButton = (await page.getByRole('button', { name: 'Add Text' }).boundingBox())!;
+    const close = (await page.getByRole('button', { name: 'Close' }).boundingBox())!;
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.clock.runFor(300);
+    await expect(page.locator('text-screen tool-frame')).toHaveAttribute('aria-busy', 'true');
+    // Raw touches where the controls are: none of them acts.
+    await page.touchscreen.tap(
+      addButton.x + addButton.width / 2,
+      addButton.y + addButton.height / 2,
+    );
+    const from = { x: item.x + item.width / 2, y: item.y + item.height / 2 };
+    await swipe(page, line(from, { x: from.x + 50, y: from.y + 30 }, 5));
+    await page.touchscreen.tap(close.x + close.width / 2, close.y + close.height / 2);
+    await page.keyboard.type('lost');
+    await page.waitForTimeout(200);
+    await expect(page.getByRole('textbox', { name: 'Text' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Text' })).toBeVisible();
+    expect(await items(page)).toEqual([expect.objectContaining({ text: 'Still', x: 0, y: 0 })]);
+
+    await page.clock.runFor(500);
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    expect((await currentImage(page)).width).toBe(600);
+    await expect(page.getByRole('textbox', { name: 'Text' })).toHaveCount(0);
+  });
+
   test('the chosen family is the one drawn', async ({ page }) => {
     const renders: string[] = [];
     for (const font of ['Lobster', 'Oswald', 'Lobster', undefined]) {
@@ -560,16 +710,11 @@ test.describe('text', () => {
     expect(found).toEqual({ hacked: undefined, img: 0 });
   });
 
-  for (const [how, withOverlay] of [
-    ['the close button', false],
-    ['the back key (Escape)', false],
-    ['the back key (Escape) with the overlay open', true],
-  ] as const) {
+  for (const how of ['the close button', 'the back key (Escape)'] as const) {
     test(`${how} leaves the current image byte for byte`, async ({ page }) => {
       const file = await uniform(page, [10, 20, 30]);
       await openText(page, file);
       await addText(page, { text: 'Gone' });
-      if (withOverlay) await page.getByRole('button', { name: 'Add Text' }).click();
       if (how === 'the close button') await page.getByRole('button', { name: 'Close' }).click();
       else await page.keyboard.press('Escape');
       await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
@@ -578,25 +723,56 @@ test.describe('text', () => {
     });
   }
 
-  test("the platform's back key closes the screen with the overlay open", async ({ page }) => {
-    await page.goto(`${harnessURL}back_key.html?ads=nofill&adDelay=0`);
-    const back = () =>
-      page.evaluate(() => (window as unknown as { harness: { back(): boolean } }).harness.back());
-    await back();
-    await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
-    const file = png(
-      'fixture.png',
-      await makeImage(page, { width: 40, height: 30, rgb: [10, 20, 30] }),
-    );
-    await openEditorWith(page, file);
-    await page.getByRole('button', { name: 'Text', exact: true }).click();
-    await page.getByRole('button', { name: 'Add Text' }).click();
-    await expect(page.getByRole('textbox', { name: 'Text' })).toBeFocused();
-    await back();
-    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
-    expect(await screenCount(page)).toBe(2);
-    expect(Buffer.from(await currentBytes(page)).equals(file.buffer)).toBe(true);
-  });
+  for (const how of ['Escape', "the platform's back key", "the browser's back"] as const) {
+    test(`${how} with the entry open closes the entry only, keeping the items; a second leaves`, async ({
+      page,
+    }) => {
+      const platformKey = how === "the platform's back key";
+      if (platformKey) {
+        await page.goto(`${harnessURL}back_key.html?ads=nofill&adDelay=0`);
+        await page.evaluate(() =>
+          (window as unknown as { harness: { back(): boolean } }).harness.back(),
+        );
+        await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+      } else {
+        await openHome(page);
+      }
+      const back = async () => {
+        if (how === 'Escape') await page.keyboard.press('Escape');
+        else if (platformKey)
+          await page.evaluate(() =>
+            (window as unknown as { harness: { back(): boolean } }).harness.back(),
+          );
+        else await page.goBack();
+      };
+      const file = png(
+        'fixture.png',
+        await makeImage(page, { width: 40, height: 30, rgb: [10, 20, 30] }),
+      );
+      await openEditorWith(page, file);
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+      await addText(page, { text: 'Kept' });
+      await page.getByRole('button', { name: 'Add Text' }).click();
+      const field = page.getByRole('textbox', { name: 'Text' });
+      await expect(field).toBeFocused();
+      await field.fill('Never added');
+
+      await back();
+      await expect(field).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Text' })).toBeVisible();
+      expect(await screenCount(page)).toBe(3);
+      expect((await items(page)).map((i) => i.text)).toEqual(['Kept']);
+      // The screen is whole again: another entry opens and adds.
+      await addText(page, { text: 'Later' });
+      expect((await items(page)).map((i) => i.text)).toEqual(['Kept', 'Later']);
+
+      await back();
+      await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+      expect(await screenCount(page)).toBe(2);
+      expect(Buffer.from(await currentBytes(page)).equals(file.buffer)).toBe(true);
+    });
+  }
 
   test('with no current image, apply changes nothing and the screen stays', async ({ page }) => {
     const lines = consoleLines(page);

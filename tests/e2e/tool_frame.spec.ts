@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { harnessURL } from '../../playwright.config';
-import { currentBytes, openTool, uniform } from './color_support';
+import { apply, currentBytes, currentImage, openTool, uniform } from './color_support';
 import { makeImage, openEditorWith, openHome } from './support';
 
 async function openRoute(page: Page, route: string): Promise<void> {
@@ -85,4 +85,38 @@ test.describe('tool frame', () => {
     await expect(page.getByRole('heading', { name: 'Adjust' })).toBeVisible();
     expect(Buffer.from(await currentBytes(page)).equals(file.buffer)).toBe(true);
   });
+
+  // Shown fitted, such a picture is a fraction of a device pixel thin; it still shows, and done
+  // stores it as shown: one pixel thin, opaque all along.
+  for (const [width, height] of [
+    [2000, 1],
+    [1, 10000],
+    [1, 2000],
+  ]) {
+    for (const tool of ['Adjust', 'Blur', 'Text'] as const) {
+      test(`a ${width} x ${height} picture through ${tool}: done stores it opaque`, async ({
+        page,
+      }) => {
+        await openTool(page, tool, await uniform(page, [200, 100, 50], width, height));
+        const box = (await page.getByRole('img', { name: 'Preview' }).boundingBox())!;
+        expect(Math.min(box.width, box.height) * 2).toBeGreaterThanOrEqual(1);
+        await apply(page);
+        const wide = width > height;
+        const long = Math.round((wide ? box.width : box.height) * 2);
+        const along = [0, long >> 1, long - 1].map((i): [number, number] =>
+          wide ? [i, 0] : [0, i],
+        );
+        const image = await currentImage(page, along);
+        expect(image.isPng).toBe(true);
+        expect(wide ? [image.width, image.height] : [image.height, image.width]).toEqual([long, 1]);
+        for (const [x, y] of along) {
+          const pixel = image.at[`${x},${y}`];
+          expect(pixel.slice(0, 3)).toEqual([200, 100, 50]);
+          // Blur's Decal at 0.1 may take a sliver off the very ends.
+          if (tool === 'Blur') expect(pixel[3]).toBeGreaterThan(240);
+          else expect(pixel[3]).toBe(255);
+        }
+      });
+    }
+  }
 });

@@ -53,6 +53,59 @@ describe('axisSegments', () => {
     expect(before).toMatchObject({ from: 145, fromLength: 5 });
     expect(after).toMatchObject({ from: 50, fromLength: 5 });
   });
+
+  // A picture of 4 px (8 source px) with 10 px of padding: two whole copies and a cut one each side.
+  it.each<[EdgeMode, Array<[number, number, number, number, boolean]>]>([
+    [
+      'mirror',
+      [
+        [0, 4, 0, 2, true],
+        [0, 8, 2, 4, false],
+        [0, 8, 6, 4, true],
+        [0, 8, 10, 4, false],
+        [0, 8, 14, 4, true],
+        [0, 8, 18, 4, false],
+        [4, 4, 22, 2, true],
+      ],
+    ],
+    [
+      'repeated',
+      [
+        [4, 4, 0, 2, false],
+        [0, 8, 2, 4, false],
+        [0, 8, 6, 4, false],
+        [0, 8, 10, 4, false],
+        [0, 8, 14, 4, false],
+        [0, 8, 18, 4, false],
+        [0, 4, 22, 2, false],
+      ],
+    ],
+  ])('%s repeats its copies until the padding is covered', (mode, expected) => {
+    const segments = axisSegments(mode, 0, 8, 4, 10);
+    expect(segments.map((s) => [s.from, s.fromLength, s.to, s.toLength, s.flip])).toEqual(expected);
+  });
+
+  it.each<EdgeMode>(['clamp', 'mirror', 'repeated'])(
+    '%s: the stretches cover the padded axis in order, each read inside the source',
+    (mode) => {
+      for (const [length, pad] of [
+        [100, 10],
+        [4, 10],
+        [1, 60],
+        [3, 7],
+      ]) {
+        const segments = axisSegments(mode, 10, length * 2, length, pad);
+        let at = 0;
+        for (const s of segments) {
+          expect(s.to).toBe(at);
+          expect(s.from).toBeGreaterThanOrEqual(10);
+          expect(s.from + s.fromLength).toBeLessThanOrEqual(10 + length * 2 + 1e-9);
+          at += s.toLength;
+        }
+        expect(at).toBe(length + 2 * pad);
+      }
+    },
+  );
 });
 
 describe('paddedLayout', () => {
@@ -70,31 +123,38 @@ describe('paddedLayout', () => {
   });
 
   it.each<EdgeMode>(['clamp', 'mirror', 'repeated'])(
-    '%s: nine pieces tile the padded canvas exactly',
+    '%s: three stretches each way when the padding is shorter than the picture',
     (mode) => {
       const layout = paddedLayout(mode, from, { width: 400, height: 300 }, 5);
-      expect(layout.pieces).toHaveLength(9);
-      const area = layout.pieces.reduce((sum, p) => sum + p.to.width * p.to.height, 0);
-      expect(area).toBe(layout.width * layout.height);
-      for (const piece of layout.pieces) {
-        expect(piece.to.x + piece.to.width).toBeLessThanOrEqual(layout.width);
-        expect(piece.to.y + piece.to.height).toBeLessThanOrEqual(layout.height);
-        expect(piece.from.x).toBeGreaterThanOrEqual(0);
-        expect(piece.from.x + piece.from.width).toBeLessThanOrEqual(800 + 1e-9);
-      }
+      expect(layout.columns).toHaveLength(3);
+      expect(layout.rows).toHaveLength(3);
+      expect(layout.columns.reduce((sum, s) => sum + s.toLength, 0)).toBe(layout.width);
+      expect(layout.rows.reduce((sum, s) => sum + s.toLength, 0)).toBe(layout.height);
     },
   );
 
   it('mirror corners are flipped both ways, repeated corners come from the opposite corner', () => {
-    const mirror = paddedLayout('mirror', from, { width: 800, height: 600 }, 10).pieces[0];
-    expect(mirror).toMatchObject({ flipX: true, flipY: true, from: { x: 0, y: 0 } });
-    const repeated = paddedLayout('repeated', from, { width: 800, height: 600 }, 10).pieces[0];
-    expect(repeated).toMatchObject({ flipX: false, flipY: false, from: { x: 770, y: 570 } });
+    const mirror = paddedLayout('mirror', from, { width: 800, height: 600 }, 10);
+    expect(mirror.columns[0]).toMatchObject({ flip: true, from: 0 });
+    expect(mirror.rows[0]).toMatchObject({ flip: true, from: 0 });
+    const repeated = paddedLayout('repeated', from, { width: 800, height: 600 }, 10);
+    expect(repeated.columns[0]).toMatchObject({ flip: false, from: 770 });
+    expect(repeated.rows[0]).toMatchObject({ flip: false, from: 570 });
   });
 
-  it('mirror and repeated pad no more than the picture is long; clamp pads all the way', () => {
+  it('every mode but decal pads as far as the blur reaches, however small the picture', () => {
     const small = { x: 0, y: 0, width: 20, height: 10 };
-    expect(paddedLayout('mirror', small, small, 10)).toMatchObject({ padX: 20, padY: 10 });
-    expect(paddedLayout('clamp', small, small, 10)).toMatchObject({ padX: 30, padY: 30 });
+    for (const mode of ['clamp', 'mirror', 'repeated'] as const) {
+      expect(paddedLayout(mode, small, small, 10)).toMatchObject({ padX: 30, padY: 30 });
+    }
+    const dot = paddedLayout(
+      'mirror',
+      { x: 0, y: 0, width: 1, height: 1 },
+      { width: 1, height: 1 },
+      20,
+    );
+    expect([dot.width, dot.height, dot.columns.length, dot.rows.length]).toEqual([
+      121, 121, 121, 121,
+    ]);
   });
 });

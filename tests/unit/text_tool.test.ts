@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Fonts } from '../../src/helper/fonts';
-import { cssFont } from '../../src/widgets/text_paint';
 import { fitDown } from '../../src/render/geometry';
 import {
   applyAffine,
@@ -8,10 +7,14 @@ import {
   itemAffine,
   itemCorners,
   layoutText,
+  itemCanvasLimit,
+  itemCanvasSize,
+  keepOver,
   maxScale,
   minScale,
   renderSize,
-} from '../../src/widgets/sticker_geometry';
+} from '../../src/render/sticker_geometry';
+import { cssFont } from '../../src/render/text_paint';
 import {
   alignmentLabel,
   argbHex,
@@ -21,8 +24,8 @@ import {
   nextAlignment,
   textPalette,
   white,
-  type TextAlignment,
 } from '../../src/widgets/text_entry_style';
+import type { TextAlignment } from '../../src/model/text_element';
 
 describe('alignment', () => {
   it.each<[TextAlignment, TextAlignment, string]>([
@@ -196,6 +199,53 @@ describe("an item's transform", () => {
 
   it('keeps the scale within its limits', () => {
     expect([clampScale(0), clampScale(1.5), clampScale(100)]).toEqual([minScale, 1.5, maxScale]);
+  });
+});
+
+describe('what a drag keeps over the picture', () => {
+  const layer = { width: 300, height: 200 };
+  it.each([
+    ['inside, left where it is', { x: 40, y: -30 }, { width: 100, height: 40 }, 0, 1, [40, -30]],
+    // 24 of the 100 wide box over the right edge: its centre 26 beyond it.
+    ['a wide box far to the right', { x: 900, y: 0 }, { width: 100, height: 40 }, 0, 1, [176, 0]],
+    [
+      'a wide box far up and left',
+      { x: -900, y: -900 },
+      { width: 100, height: 60 },
+      0,
+      1,
+      [-176, -106],
+    ],
+    // Smaller than 48: its centre stays on the edge.
+    ['a small box far to the right', { x: 900, y: 0 }, { width: 30, height: 20 }, 0, 1, [150, 0]],
+    [
+      'a box scaled up counts at its size',
+      { x: 900, y: 0 },
+      { width: 30, height: 20 },
+      0,
+      2,
+      [156, 0],
+    ],
+    // Stood on end, its height lies along the layer's width.
+    ['a box turned a quarter', { x: 900, y: 900 }, { width: 100, height: 40 }, 90, 1, [150, 126]],
+  ] as const)('%s', (_name, at, box, rotation, scale, expected) => {
+    const kept = keepOver({ ...at, rotation, scale }, box, layer);
+    expect([kept.x, kept.y].map((v) => Math.round(v * 1e6) / 1e6)).toEqual(expected);
+  });
+});
+
+describe("an item's own canvas", () => {
+  it.each([
+    ['a short text, sharp at the scale asked', { width: 120, height: 55 }, 4, [480, 220]],
+    ['a fraction of a pixel rounds up', { width: 10.2, height: 5.1 }, 2, [21, 11]],
+    // A 10,000-character line: every side within what browsers draw.
+    ['a very long line, drawn smaller', { width: 150_000, height: 55 }, 2, [16_384, 6]],
+    ['a thousand lines, drawn smaller', { width: 300, height: 37_500 }, 2, [131, 16_384]],
+    ['a large square, held to the area', { width: 5000, height: 5000 }, 2, [4096, 4096]],
+  ] as const)('%s', (_name, box, scale, expected) => {
+    const size = itemCanvasSize(box, scale);
+    expect([size.width, size.height]).toEqual(expected);
+    expect(size.width * size.height).toBeLessThanOrEqual(itemCanvasLimit.area);
   });
 });
 

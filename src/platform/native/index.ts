@@ -10,6 +10,7 @@ import { NativeImagePicker } from './image_picker';
 import { NativeLinks } from './links';
 import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
+import { NativeEditStorage } from './edit_storage';
 
 /** The platform on an Android device, through Capacitor's plugins and the app's own. */
 export function nativePlatform({ adTest }: PlatformSetup): Platform {
@@ -27,6 +28,7 @@ export function nativePlatform({ adTest }: PlatformSetup): Platform {
     // analytics serve on the device too, with the build's settings (there is no page query).
     ads: new BuiltinAdService(adTestOptions(adTest)),
     analytics: new WebAnalytics(),
+    editStorage: new NativeEditStorage(),
     shell: new NativeAppShell(),
   };
 }

@@ -10,6 +10,7 @@ import { WebImagePicker } from './image_picker';
 import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
+import { WebEditStorage } from './edit_storage';
 
 export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
@@ -25,6 +26,7 @@ export function webPlatform({ adTest }: PlatformSetup): Platform {
     // The page's query (?ads=nofill&adDelay=0) picks the test network's answers for this load.
     ads: new BuiltinAdService(adTestOptions(adTest, location.search)),
     analytics: new WebAnalytics(),
+    editStorage: new WebEditStorage(),
     shell: new WebAppShell(),
   };
 }

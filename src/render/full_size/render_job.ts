@@ -194,7 +194,10 @@ async function renderChain(
       hooks.progress(total, total);
       return { bytes, type: type as RenderResult['type'], size, copy };
     } catch (error) {
-      void copying?.then((copy) => copy.close(), () => undefined);
+      void copying?.then(
+        (copy) => copy.close(),
+        () => undefined,
+      );
       throw error;
     }
   } finally {

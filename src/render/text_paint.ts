@@ -1,8 +1,8 @@
 import { argbToCss } from '../base/color_css';
+import type { Context2D } from '../base/canvas';
+import { defaultFontSize, type TextElement } from '../model/text_element';
 import { debugLog } from '../platform/debug_log';
 import { layoutText, type TextLayout } from './sticker_geometry';
-import { defaultFontSize, type TextElement } from './text_entry_style';
-import type { Context2D } from '../base/canvas';
 
 /** A CSS font shorthand naming one family, with a generic fallback. */
 export function cssFont(sizePx: number, family: string | undefined): string {

@@ -1,5 +1,5 @@
-import type { Size } from '../render/geometry';
-import type { TextAlignment } from './text_entry_style';
+import type { TextAlignment, TextElement } from '../model/text_element';
+import type { Size } from './geometry';
 
 /** Where an item sits: its centre's offset from the layer's centre, its scale and its turn. */
 export interface StickerTransform {
@@ -8,6 +8,11 @@ export interface StickerTransform {
   scale: number;
   /** Degrees, clockwise. */
   rotation: number;
+}
+
+/** One item of a sticker layer: a finished text and where it sits. */
+export interface StickerItem extends StickerTransform {
+  readonly element: TextElement;
 }
 
 /** A 2D affine map, as in DOMMatrix: x' = a x + c y + e, y' = b x + d y + f. */
@@ -65,6 +70,57 @@ export function itemCorners(item: StickerTransform, box: Size, layer: Size): Poi
     { x: w, y: h },
     { x: -w, y: h },
   ].map((p) => applyAffine(m, p));
+}
+
+/** How much of an item a drag keeps over the picture at least: its centre, or this many pixels of it. */
+export const keptOver = 24;
+
+/**
+ * Where an item may sit, nearest to where it was put: at least `keptOver` pixels of its turned
+ * and scaled box (or its centre, for a box smaller than that) stay over the layer in each
+ * direction, so that it can always be caught again.
+ */
+export function keepOver(item: StickerTransform, box: Size, layer: Size): Point {
+  const turn = (item.rotation * Math.PI) / 180;
+  const cos = Math.abs(Math.cos(turn)) * item.scale;
+  const sin = Math.abs(Math.sin(turn)) * item.scale;
+  const half = {
+    x: (box.width * cos + box.height * sin) / 2,
+    y: (box.width * sin + box.height * cos) / 2,
+  };
+  const limit = (side: number, h: number) => side / 2 + h - Math.min(keptOver, h);
+  const clamp = (v: number, l: number) => Math.min(l, Math.max(-l, v));
+  return {
+    x: clamp(item.x, limit(layer.width, half.x)),
+    y: clamp(item.y, limit(layer.height, half.y)),
+  };
+}
+
+/** The largest canvas an item is drawn on for the screen: one every browser makes. */
+export const itemCanvasLimit = { side: 16_384, area: 16_777_216 };
+
+/**
+ * The pixel size of an item's own canvas for a box of `box` CSS pixels drawn `scale` times
+ * over; a box too large for that is drawn at a lower resolution, never left blank.
+ */
+export function itemCanvasSize(box: Size, scale: number): Size {
+  const width = Math.max(box.width, 1e-6);
+  const height = Math.max(box.height, 1e-6);
+  const fits = Math.min(
+    itemCanvasLimit.side / width,
+    itemCanvasLimit.side / height,
+    Math.sqrt(itemCanvasLimit.area / (width * height)),
+  );
+  if (scale <= fits) {
+    return {
+      width: Math.max(1, Math.ceil(box.width * scale)),
+      height: Math.max(1, Math.ceil(box.height * scale)),
+    };
+  }
+  return {
+    width: Math.max(1, Math.floor(box.width * fits)),
+    height: Math.max(1, Math.floor(box.height * fits)),
+  };
 }
 
 /** The CSS transform that puts a box's centre at the layer's centre and applies the item's map. */

@@ -1,0 +1,251 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  EditHistory,
+  keptEditUnreadMessage,
+  maxSteps,
+  parseKeptEdit,
+  storageRefusedMessage,
+} from '../../src/provider/edit_history';
+import { AppImageProvider } from '../../src/provider/image_provider';
+import { FakeFile, MemoryEditStorage } from '../doubles/platform';
+
+// The store hands each image to the decode cache, which needs a page.
+vi.mock('../../src/render/decode/cache', () => ({ keepDecoded: vi.fn() }));
+
+const bytes = (n: number) => new Uint8Array([n, n + 1, n + 2]);
+
+/** Lets the history's device work run to its end. */
+async function settled(history: EditHistory): Promise<void> {
+  await history.lookForKept();
+}
+
+function setUp(storage: MemoryEditStorage | undefined = new MemoryEditStorage()) {
+  const provider = new AppImageProvider();
+  const history = new EditHistory(provider, storage);
+  const problems: string[] = [];
+  history.onProblem = (text) => problems.push(text);
+  return { provider, history, storage, problems };
+}
+
+async function pickAndStep(provider: AppImageProvider, steps: number): Promise<void> {
+  await provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
+  for (let i = 1; i <= steps; i += 1) provider.changeImage(bytes(i * 10), { tool: i });
+}
+
+describe('EditHistory', () => {
+  it('undoes and redoes each step to the very bytes, announced through the store', async () => {
+    const { provider, history } = setUp();
+    await pickAndStep(provider, 2);
+    const seen: number[] = [];
+    provider.addListener(() => seen.push(provider.currentImage![0]));
+    expect([history.canUndo, history.canRedo, history.unsaved]).toEqual([true, false, true]);
+    await history.undo();
+    await history.undo();
+    expect(Array.from(provider.currentImage!)).toEqual([0, 1, 2]);
+    expect([history.canUndo, history.canRedo, history.unsaved, provider.edited]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    await history.redo();
+    await history.redo();
+    expect(seen).toEqual([10, 0, 10, 20]);
+    expect(history.operations).toEqual([{ tool: 1 }, { tool: 2 }]);
+  });
+
+  it('reads far steps back from the device and holds only the near ones', async () => {
+    const { provider, history, storage } = setUp();
+    await pickAndStep(provider, 5);
+    await settled(history);
+    expect(storage!.steps.size).toBe(6);
+    for (let i = 0; i < 5; i += 1) await history.undo();
+    expect(Array.from(provider.currentImage!)).toEqual([0, 1, 2]);
+    await history.redo();
+    expect(Array.from(provider.currentImage!)).toEqual([10, 11, 12]);
+  });
+
+  it('drops the redo steps on a new step, on the device too', async () => {
+    const { provider, history, storage } = setUp();
+    await pickAndStep(provider, 3);
+    await history.undo();
+    await history.undo();
+    provider.changeImage(bytes(99));
+    expect(history.canRedo).toBe(false);
+    await settled(history);
+    expect(storage!.steps.size).toBe(3);
+    await history.undo();
+    expect(provider.currentImage![0]).toBe(10);
+  });
+
+  it(`keeps ${maxSteps} steps, and the picked photo for compare`, async () => {
+    const { provider, history, storage } = setUp();
+    await pickAndStep(provider, maxSteps + 5);
+    await settled(history);
+    let undone = 0;
+    while (history.canUndo) {
+      await history.undo();
+      undone += 1;
+    }
+    expect(undone).toBe(maxSteps);
+    expect(Array.from(history.originalImage!)).toEqual([0, 1, 2]);
+    // The steps undo reaches, and the picked photo beneath them.
+    expect(storage!.steps.size).toBe(maxSteps + 2);
+  });
+
+  it('a save marks its step; a later step is unsaved again', async () => {
+    const { provider, history } = setUp();
+    await pickAndStep(provider, 1);
+    history.markSaved(provider.currentImage!);
+    expect(history.unsaved).toBe(false);
+    provider.changeImage(bytes(50));
+    expect(history.unsaved).toBe(true);
+    await history.undo();
+    expect(history.unsaved).toBe(false);
+  });
+
+  it('a later run continues the kept edit at its step, with undo and redo', async () => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await pickAndStep(first.provider, 3);
+    await first.history.undo();
+    await settled(first.history);
+
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    expect(second.history.kept?.position).toBe(2);
+    await second.history.resume();
+    expect(second.history.kept).toBeUndefined();
+    expect(Array.from(second.provider.currentImage!)).toEqual([20, 21, 22]);
+    expect(second.provider.edited).toBe(true);
+    await second.history.redo();
+    expect(second.provider.currentImage![0]).toBe(30);
+    for (let i = 0; i < 3; i += 1) await second.history.undo();
+    expect(second.provider.currentImage![0]).toBe(0);
+    expect(second.history.operations).toEqual([]);
+    // New steps take numbers the kept edit has not used.
+    second.provider.changeImage(bytes(70));
+    await settled(second.history);
+    expect(storage.steps.size).toBe(2);
+  });
+
+  it.each([
+    [
+      'a new pick',
+      (_h: EditHistory, p: AppImageProvider) => p.changeImageFile(new FakeFile('b.png', bytes(5))),
+    ],
+    ['discard', (h: EditHistory) => h.discard()],
+  ])('%s ends the kept edit', async (_name, end) => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await pickAndStep(first.provider, 2);
+    await settled(first.history);
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    expect(second.history.kept).toBeDefined();
+    await end(second.history, second.provider);
+    expect(second.history.kept).toBeUndefined();
+    await settled(second.history);
+    const third = setUp(storage);
+    await third.history.lookForKept();
+    expect(third.history.kept).toBeUndefined();
+  });
+
+  it('offers no kept edit that holds only the picked photo', async () => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await pickAndStep(first.provider, 0);
+    await settled(first.history);
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    expect(second.history.kept).toBeUndefined();
+  });
+
+  it('a refusing device: undo and redo from memory, the message once', async () => {
+    const storage = new MemoryEditStorage();
+    const { provider, history, problems } = setUp(storage);
+    await pickAndStep(provider, 3);
+    await settled(history);
+    storage.refuse = new Error('QuotaExceededError');
+    provider.changeImage(bytes(40));
+    provider.changeImage(bytes(50));
+    await settled(history);
+    expect(problems).toEqual([storageRefusedMessage]);
+    // What was on the device has come back into memory: it may go now.
+    storage.refuseReads = new Error('gone');
+    const seen: number[] = [];
+    for (let i = 0; i < 10 && history.canUndo; i += 1) {
+      await history.undo();
+      seen.push(provider.currentImage![0]);
+    }
+    expect(seen).toEqual([40, 30, 20, 10, 0]);
+    for (let i = 0; i < 10 && history.canRedo; i += 1) await history.redo();
+    expect(provider.currentImage![0]).toBe(50);
+  });
+
+  it('a kept edit whose step is gone says so and is forgotten', async () => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await pickAndStep(first.provider, 2);
+    await settled(first.history);
+    storage.steps.delete(2);
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    await expect(second.history.resume()).rejects.toThrow();
+    expect(second.problems).toEqual([keptEditUnreadMessage]);
+    expect(second.provider.currentImage).toBeUndefined();
+    await settled(second.history);
+    expect(storage.index).toBeUndefined();
+  });
+
+  it.each([
+    ['broken text', '{"format":1,', true],
+    [
+      'a newer format',
+      JSON.stringify({ format: 2, originalId: 0, steps: [{ id: 0 }], position: 0, nextId: 1 }),
+      false,
+    ],
+  ])('skips %s with a message', async (_name, text, forgotten) => {
+    const storage = new MemoryEditStorage();
+    storage.index = text;
+    const { history, problems } = setUp(storage);
+    await history.lookForKept();
+    expect(history.kept).toBeUndefined();
+    expect(problems).toEqual([keptEditUnreadMessage]);
+    expect(storage.index === undefined).toBe(forgotten);
+  });
+
+  it('works without any storage', async () => {
+    const { provider, history } = setUp(undefined);
+    await pickAndStep(provider, 2);
+    await history.undo();
+    expect(provider.currentImage![0]).toBe(10);
+  });
+});
+
+describe('parseKeptEdit', () => {
+  const good = {
+    format: 1,
+    originalId: 0,
+    steps: [{ id: 0 }, { id: 3, operation: { a: 1 } }],
+    position: 1,
+    nextId: 4,
+  };
+  it.each([
+    ['a whole index', good, 'ok'],
+    ['a later format', { ...good, format: 2 }, 'newer'],
+    ['an earlier format', { ...good, format: 0 }, undefined],
+    ['no steps', { ...good, steps: [], position: 0 }, undefined],
+    ['a position past the end', { ...good, position: 2 }, undefined],
+    ['a step number not below nextId', { ...good, nextId: 3 }, undefined],
+    ['a repeated step', { ...good, steps: [{ id: 0 }, { id: 0 }] }, undefined],
+    ['a step without a number', { ...good, steps: [{ id: 0 }, {}] }, undefined],
+    ['a fractional position', { ...good, position: 0.5 }, undefined],
+    ['a saved step that is no number', { ...good, savedId: 'x' }, undefined],
+    ['no object', 7, undefined],
+  ])('%s', (_name, value, expected) => {
+    const parsed = parseKeptEdit(JSON.stringify(value));
+    if (expected === 'ok') expect(parsed).toEqual(good);
+    else expect(parsed).toBe(expected);
+  });
+});

@@ -171,7 +171,11 @@ async function save(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
 }
 
-const steps: [string, 'Adjust' | 'Filter' | 'Tint' | 'Crop', (page: Page) => Promise<void>][] = [
+const steps: [
+  string,
+  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur',
+  (page: Page) => Promise<void>,
+][] = [
   [
     'Adjust (contrast and hue)',
     'Adjust',
@@ -194,6 +198,21 @@ const steps: [string, 'Adjust' | 'Filter' | 'Tint' | 'Crop', (page: Page) => Pro
     'Tint',
     async (page) => {
       await page.getByRole('button', { name: 'purple', exact: true }).click();
+    },
+  ],
+  [
+    'Blur 3 with Mirror',
+    'Blur',
+    async (page) => {
+      await pressOnSlider(page, 'Blur', ...Array(29).fill('ArrowRight'));
+      await page.getByRole('button', { name: 'Mirror', exact: true }).click();
+    },
+  ],
+  [
+    'Blur 6 with Decal',
+    'Blur',
+    async (page) => {
+      await pressOnSlider(page, 'Blur', ...Array(59).fill('ArrowRight'));
     },
   ],
   [

@@ -60,6 +60,9 @@ describe('a chain of operations', () => {
     ['a crop', crop(2), true],
     ['a tint', { tool: 'tint', color: 0xcc2196f3 } as Operation, true],
     ['Adjust at any setting', matrix(ChromasetAddons.contrast(0.5)), true],
+    ['a Mirror blur', { tool: 'blur', strength: 0.01, mode: 'mirror' } as Operation, true],
+    ['a Decal blur', { tool: 'blur', strength: 0.01, mode: 'decal' } as Operation, false],
+    ['a Decal blur of nothing', { tool: 'blur', strength: 0, mode: 'decal' } as Operation, true],
     [
       'a matrix whose alpha row lowers alpha',
       matrix([...identityMatrix().slice(0, 15), 0, 0, 0, 0.5, 0]),

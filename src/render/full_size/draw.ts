@@ -1,6 +1,7 @@
 import type { Context2D } from '../../base/canvas';
 import { argbToCss } from '../../base/color_css';
 import { drawCrop } from '../crop_render';
+import { drawBlurred } from '../edge_blur';
 import type { Size } from '../geometry';
 import { applyMatrixInPlace } from './color_pass';
 import type { Operation } from './operation';
@@ -29,6 +30,16 @@ export function drawOperation(
         operation.matrix,
         size,
         svgMatrix,
+      );
+      return;
+    case 'blur':
+      drawBlurred(
+        ctx,
+        source,
+        { x: 0, y: 0, ...sourceSize },
+        { x: 0, y: 0, ...size },
+        operation.strength * size.width,
+        operation.mode,
       );
       return;
     case 'tint':

@@ -1,5 +1,6 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { resultSize, type CropRect, type Turns } from '../crop_render';
+import type { EdgeMode } from '../edge_padding';
 import type { Size } from '../geometry';
 
 /**
@@ -12,7 +13,9 @@ export type Operation =
   /** A colour matrix over every pixel (Adjust, Filter). */
   | { tool: 'matrix'; matrix: Readonly<ColorMatrix> }
   /** A colour blended in the "color" mode at this ARGB, its alpha the strength (Tint). */
-  | { tool: 'tint'; color: number };
+  | { tool: 'tint'; color: number }
+  /** A Gaussian blur whose sigma is `strength` × the picture's width, with its edge mode (Blur). */
+  | { tool: 'blur'; strength: number; mode: EdgeMode };
 
 /** The size a step draws for a picture of `input` size. */
 export function outputSize(operation: Operation, input: Size): Size {
@@ -28,10 +31,12 @@ export function chainSizes(operations: readonly Operation[], source: Size): Size
 }
 
 /**
- * Whether a step leaves an opaque picture opaque: every step but a matrix whose alpha row can give
- * less than full alpha for some colour.
+ * Whether a step leaves an opaque picture opaque: every step but a Decal blur and a matrix whose
+ * alpha row can give less than full alpha for some colour.
  */
 export function keepsOpaque(operation: Operation): boolean {
+  // Decal blurs the picture with the transparency beyond its edges.
+  if (operation.tool === 'blur') return operation.mode !== 'decal' || operation.strength <= 0;
   if (operation.tool !== 'matrix') return true;
   const [r, g, b, a, offset] = operation.matrix.slice(15, 20);
   return r >= 0 && g >= 0 && b >= 0 && a * 255 + offset >= 255;

@@ -1,5 +1,6 @@
 import type { Context2D } from '../../base/canvas';
 import { fitsOneCanvas } from '../crop_render';
+import { releaseScratch } from '../edge_blur';
 import { displayCopySize } from '../decode/sizes';
 import type { Size } from '../geometry';
 import { drawOperation } from './draw';
@@ -172,6 +173,7 @@ async function renderChain(
       const next = canvasOf(sizes[i + 1]);
       drawOperation(next.ctx, source, size, operation, sizes[i + 1]);
       release(source);
+      if (operation.tool === 'blur') releaseScratch();
       source = next.canvas;
       size = sizes[i + 1];
       hooks.progress(i + 2, total);

@@ -18,6 +18,7 @@ export const floors = {
     'colormatrix',
     'platform',
     'base',
+    'service_worker',
   ],
   screens: ['helper', 'widgets', 'provider', 'render', 'model', 'colormatrix', 'platform', 'base'],
   helper: ['widgets', 'provider', 'render', 'model', 'colormatrix', 'platform', 'base'],
@@ -28,6 +29,8 @@ export const floors = {
   colormatrix: ['base'],
   platform: [],
   base: [],
+  // The service worker runs apart from the page; the page takes only its messages.
+  service_worker: [],
 };
 
 function floorRule(folder) {

@@ -1,16 +1,44 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
-import { offlinePlugin } from './scripts/offline_plugin.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { offlineFilter } from './scripts/precache_rules.ts';
+
+const offline = offlineFilter();
 
 export default defineConfig({
   base: './',
-  plugins: [offlinePlugin(resolve(import.meta.dirname, 'public'))],
+  plugins: [
+    offline.plugin,
+    // The app's own worker (src/service_worker/sw.ts) gets Workbox's precache list, one revision
+    // per file from its content; the page registers it and shows the update notice itself.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: resolve(import.meta.dirname, 'src/service_worker'),
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      // The worker bundles Workbox: its notices ship beside the app's.
+      integration: {
+        configureCustomSWViteBuild: (options) => {
+          options.build = { ...options.build, license: { fileName: 'licenses-worker.md' } };
+        },
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,webmanifest,md}'],
+        // Vite's content hash in a name is its revision; other files get one from their bytes.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+        manifestTransforms: [offline.manifestTransform],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   // The decode worker is a module worker.
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',
     chunkSizeWarningLimit: 1024,
+    license: { fileName: 'licenses.md' },
     // Fonts stay files of their own: the page's policy takes fonts from the app only, not data:.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },

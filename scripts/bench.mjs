@@ -1,13 +1,15 @@
 // Performance figures, each beside a baseline measured in the same run: npm run bench.
 // Builds a bench page with Vite and drives the real app in headless Chromium at phone size, on
 // generated photos of 12 and 48 megapixels.
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
+import { firstVisitBytes } from './bench/first_visit.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
@@ -216,6 +218,23 @@ function storedRows(name, { save, recent, reopen }) {
 }
 
 const noisePhoto = '/photo-48-noise.jpg';
+const heicPhoto = '/photo-12.heic';
+
+/** The JPEG encoded again as HEIC by heif-enc, or undefined where there is none. */
+function heicOf(jpeg) {
+  const dir = mkdtempSync(join(tmpdir(), 'lumetra-heic-'));
+  try {
+    writeFileSync(join(dir, 'in.jpg'), jpeg);
+    execFileSync('heif-enc', ['-q', '90', join(dir, 'in.jpg'), '-o', join(dir, 'out.heic')], {
+      stdio: 'ignore',
+    });
+    return readFileSync(join(dir, 'out.heic'));
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 const sizes = [
   { name: '12 MP', file: '/photo-12.jpg', width: 4000, height: 3000, memoryTarget: null },
   { name: '48 MP', file: '/photo-48.jpg', width: 8000, height: 6000, memoryTarget: 0.3 },
@@ -227,6 +246,23 @@ const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed = false;
 try {
   {
+    // What a first visit downloads, the offline copy included, against what its first screen uses.
+    const bytes = await firstVisitBytes(browser);
+    const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+    rows.push([
+      'first visit bytes',
+      kb(bytes.visit),
+      'first screen',
+      kb(bytes.screen),
+      bytes.visit / bytes.screen,
+      2.5,
+    ]);
+    notes.push(
+      'Bytes as sent by scripts/serve.mjs (compressed where it compresses), medians of 3 fresh visits',
+    );
+  }
+
+  {
     const { context, call } = await newPage();
     for (const s of sizes) {
       const bytes = await call('uploadPhoto', s.file, s.width, s.height);
@@ -235,6 +271,30 @@ try {
     const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, true);
     notes.push(`48 MP noise: 8000 × 6000 JPEG of random pixels, ${(noise / 1e6).toFixed(1)} MB`);
     await context.close();
+  }
+
+  // The 12 MP photo as HEIC, made by libheif's encoder where it is installed (Debian's
+  // libheif-examples); without it the HEIC figure is left out.
+  const heic = heicOf(photos.get(sizes[0].file));
+  if (heic) {
+    photos.set(heicPhoto, heic);
+    notes.push(
+      `12 MP HEIC: the same picture by heif-enc -q 90, ${(heic.length / 1e6).toFixed(1)} MB`,
+    );
+    const { context, call } = await newPage();
+    const open = await call('heicOpens', openRuns, heicPhoto, sizes[0].file);
+    notes.push(`12 MP HEIC: first open, with the decoder's load, ${ms(open.first)}`);
+    rows.push([
+      '12 MP HEIC open (to painted)',
+      ms(open.heic),
+      'JPEG open',
+      ms(open.jpeg),
+      open.heic / open.jpeg,
+      null,
+    ]);
+    await context.close();
+  } else {
+    notes.push('12 MP HEIC: left out, no heif-enc on this machine');
   }
 
   for (const s of sizes) {

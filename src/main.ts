@@ -1,6 +1,3 @@
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
 import { adTestDeviceIds } from './helper/settings';
 import { isDarkKey } from './provider/theme_provider';
 import { debugLog } from './platform/debug_log';
@@ -9,6 +6,7 @@ import { choosePlatform, isNative } from './platform/choose_platform';
 import { MyApp } from './app/my_app';
 import { platformSetup } from './app/platform_setup';
 import { registerServiceWorker } from './app/offline';
+import { declareFonts } from './helper/fonts';
 
 /** Start-up: platform, advertising, the stored theme choice, then the app frame. */
 async function start(): Promise<void> {
@@ -37,4 +35,6 @@ async function start(): Promise<void> {
   if (!isNative()) registerServiceWorker((apply) => app.offerUpdate(apply));
 }
 
+// Roboto (the app's texts) and the text tool's families, only their Latin and Latin Extended files.
+declareFonts();
 void start();

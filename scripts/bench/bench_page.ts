@@ -217,6 +217,31 @@ async function opens(runs: number) {
   };
 }
 
+/**
+ * A HEIC photo's open against the same picture's as JPEG, both pick to painted, in turns. The
+ * first HEIC open also loads the decoder; it is reported apart and left out of the median.
+ */
+async function heicOpens(runs: number, heic: string, jpeg: string) {
+  await usePhoto(heic);
+  await home();
+  const first = (await openEditor()).open;
+  const heicOpen: number[] = [];
+  const jpegOpen: number[] = [];
+  let size: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await usePhoto(heic);
+    await home();
+    const run = await openEditor();
+    heicOpen.push(run.open);
+    size = run.size;
+    await usePhoto(jpeg);
+    await home();
+    jpegOpen.push((await openEditor()).open);
+  }
+  await home();
+  return { first, heic: median(heicOpen), jpeg: median(jpegOpen), size };
+}
+
 /** From here on, the main thread's long tasks are collected for `longestTask`. */
 function armLongTasks(): void {
   longTasks = [];
@@ -747,6 +772,7 @@ Object.assign(window, {
     usePhoto,
     home,
     opens,
+    heicOpens,
     armLongTasks,
     longestTask,
     openForMemory,

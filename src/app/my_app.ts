@@ -21,6 +21,8 @@ import {
 } from '../provider/navigation';
 import type { ApplyUpdate } from './offline';
 import { UpdateNotice } from './update_notice';
+import { IncomingRouter } from './incoming_router';
+import { PasteDropController } from './paste_drop_controller';
 import { initialRoute, routeTable } from './routes';
 import { SnackbarHost } from './snackbar';
 import './snackbar';
@@ -47,6 +49,7 @@ export class MyApp extends LitElement {
   navigator?: AppNavigator;
   private updateNotice?: UpdateNotice;
   private pendingUpdate?: ApplyUpdate;
+  private incoming?: IncomingRouter;
 
   private readonly onTheme = () => this.applyTheme();
   private readonly onKey = (event: KeyboardEvent) => this.navigator?.handleKey(event);
@@ -64,6 +67,7 @@ export class MyApp extends LitElement {
     new ContextProvider(this, { context: themeChangerContext, initialValue: this.themeChanger });
     new ContextProvider(this, { context: editHistoryContext, initialValue: this.editHistory });
     this.themeChanger.addListener(this.onTheme);
+    new PasteDropController(this, () => this.incoming);
     // A tool's result can land after its screen was left, with the editor and the notice shown.
     this.appImageProvider.addListener(() => this.updateNotice?.check());
     this.applyTheme();
@@ -158,15 +162,19 @@ export class MyApp extends LitElement {
     const navigator = this.navigator;
     const notice = new UpdateNotice(snackbar, () => navigator.screens.at(-1));
     this.updateNotice = notice;
+    const incoming = new IncomingRouter(navigator, this.appImageProvider, snackbar);
+    this.incoming = incoming;
     navigator.onChange = () => {
       this.placeMessages(snackbar, navigator);
       notice.check();
+      incoming.stackChanged();
     };
     snackbar.onIdle = () => notice.check();
     this.editHistory.onProblem = (text) => snackbar.showMessage(text);
     navigator.start(initialRoute);
     // An edit kept by an earlier run is offered on Home.
     void this.editHistory.lookForKept();
+    platform().incoming.listen((photos) => incoming.fromOutside(photos));
     if (this.pendingUpdate) notice.offer(this.pendingUpdate);
     this.pendingUpdate = undefined;
   }

@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/debug_log';
+import { activateMessage } from '../service_worker/messages';
 
 /** Takes a waiting new version: the page reloads once it controls it. */
 export type ApplyUpdate = () => void;
@@ -9,7 +10,7 @@ function applyWith(worker: ServiceWorker): ApplyUpdate {
     navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
       once: true,
     });
-    worker.postMessage('lumetra-activate');
+    worker.postMessage(activateMessage);
   };
 }
 

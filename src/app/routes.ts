@@ -3,6 +3,7 @@ import { Edit } from '../screens/editing';
 import { SaveScreen } from '../screens/save_screen';
 import { ImageListPage } from '../screens/recent_screen';
 import { SettingScreen } from '../screens/setting_screen';
+import { LicensesScreen } from '../screens/licenses_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { FitScreen } from '../screens/fit_screen';
@@ -19,6 +20,7 @@ export type RouteTable = ReadonlyMap<RouteName, () => HTMLElement>;
 export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
   ['/', () => new Home()],
   ['/setting', () => new SettingScreen()],
+  ['/licenses', () => new LicensesScreen()],
   ['/edit', () => new Edit()],
   ['/filter', () => new FilterScreen()],
   ['/fit', () => new FitScreen()],

@@ -4,8 +4,24 @@ import { platform } from '../platform/platform';
 
 export type PickSource = 'gallery' | 'camera';
 
-/** Set while a pick, and the caller's handling of its answer, is under way. */
-let picking = false;
+/** Set while an image is taken in: a pick or another way in, and the handling of its answer. */
+let busy = false;
+
+/**
+ * Runs `task` unless another image is being taken in (a pick, a share, a paste or a drop): then
+ * it does nothing and resolves false. One image at a time, so a double tap or a paste during a
+ * pick opens one dialog and one editor.
+ */
+export async function oneImageAtATime(task: () => Promise<unknown>): Promise<boolean> {
+  if (busy) return false;
+  busy = true;
+  try {
+    await task();
+    return true;
+  } finally {
+    busy = false;
+  }
+}
 
 /** One pick from the gallery or the camera; made for a single pick and then dropped. */
 export class AppImagePicker {
@@ -18,9 +34,7 @@ export class AppImagePicker {
    * under way, another pick does nothing, so a double tap opens one dialog and one editor.
    */
   async pick(onPicked: (file: PlatformFile | null) => unknown): Promise<void> {
-    if (picking) return;
-    picking = true;
-    try {
+    await oneImageAtATime(async () => {
       let file: PlatformFile | null;
       try {
         file = await platform().picker.pickImage({
@@ -33,8 +47,6 @@ export class AppImagePicker {
         return;
       }
       await onPicked(file ?? null);
-    } finally {
-      picking = false;
-    }
+    });
   }
 }

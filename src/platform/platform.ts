@@ -6,6 +6,7 @@ import type { EditStorage } from './edit_storage';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
 import type { ImagePickerPlatform } from './image_picker';
+import type { IncomingImages } from './incoming';
 import type { Links } from './links';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
@@ -13,6 +14,8 @@ import type { ShareSheet } from './share';
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
   picker: ImagePickerPlatform;
+  /** Photos other apps hand over. */
+  incoming: IncomingImages;
   gallery: GallerySaver;
   files: FileAccess;
   share: ShareSheet;

@@ -4,6 +4,7 @@ import { createContext } from '@lit/context';
 export type RouteName =
   | '/'
   | '/setting'
+  | '/licenses'
   | '/crop'
   | '/edit'
   | '/filter'

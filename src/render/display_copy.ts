@@ -88,7 +88,8 @@ export async function displayCopy(
   try {
     return await copyFor(signal, bytes, options);
   } catch (error) {
-    if (signal.aborted || !imageFormat(bytes)) throw error;
+    const format = imageFormat(bytes);
+    if (signal.aborted || (format !== 'png' && format !== 'jpeg')) throw error;
     await pause(decodeRetryMs, signal);
     return copyFor(signal, bytes, options);
   }

@@ -20,6 +20,7 @@ import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
 import type { ImageFile } from '../platform/image_file';
+import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import { editHistoryContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
@@ -39,6 +40,7 @@ import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
+import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
 
 /**
@@ -232,6 +234,28 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
 
   get bottomBar(): Element | null {
     return this.renderRoot?.querySelector('footer') ?? null;
+  }
+
+  /**
+   * Starts a new edit from these bytes (a photo pasted, dropped or handed over by another app):
+   * when the image holds unsaved steps, only once the user agreed to discard them; then a fresh
+   * editor opens on the photo as a pick opens one. Resolves whether it did.
+   */
+  async startNewEdit(file: PlatformFile): Promise<boolean> {
+    if (this.asking) return false;
+    if (this.unsaved) {
+      this.asking = true;
+      const discard = await askDiscard(this);
+      this.asking = false;
+      if (!discard) return false;
+      this.history.value?.discard();
+    }
+    const provider = this.appImageProvider;
+    const navigation = this.screen.navigation;
+    if (!provider || !navigation) return false;
+    navigation.returnHome();
+    await editFile(file, provider, navigation, 'Could not read the image');
+    return true;
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */

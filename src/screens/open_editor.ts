@@ -1,8 +1,25 @@
 import type { Navigation } from '../provider/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
+import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
+import { heicAsJpeg } from '../render/decode/page_side';
+
+/**
+ * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality
+ * 95, upright), which every tool, the gallery and the share targets read; anything else is kept
+ * as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
+ */
+export async function editableBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  if (imageFormat(bytes) !== 'heic') return bytes;
+  try {
+    return await heicAsJpeg(bytes);
+  } catch (error) {
+    debugLog.error('Could not decode the HEIC image', error);
+    return bytes;
+  }
+}
 
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
@@ -14,7 +31,12 @@ export function editFile(
   navigation: Navigation,
   failure: string,
 ): Promise<void> {
-  return enterEditing(() => provider.changeImageFile(file), navigation, failure);
+  const editable: PlatformFile = {
+    path: file.path,
+    name: file.name,
+    readBytes: async () => editableBytes(await file.readBytes()),
+  };
+  return enterEditing(() => provider.changeImageFile(editable), navigation, failure);
 }
 
 /**

@@ -21,7 +21,7 @@ import { bottomNavigation } from './bottom_navigation';
 import { FirstConnectionController } from './first_connection_controller';
 import { ScreenController } from './screen_controller';
 
-/** The theme switch, the rating and privacy links, and the app's four-entry bar. */
+/** The theme switch, the rating and privacy links, the licences, and the app's four-entry bar. */
 export class SettingScreen extends LitElement {
   static override properties = { darkModeOn: { state: true }, fullResolutionOn: { state: true } };
   /** What the switch shows: the stored choice, then inverted by every toggle. */
@@ -229,6 +229,9 @@ export class SettingScreen extends LitElement {
         ${this.themeButton()} ${this.fullResolutionButton()}
         ${this.imageButton('PRIVACY', 'assets/icons/privacy.svg', () => this.onPrivacy())}
         ${this.imageButton('RATE US', 'assets/icons/rateus.svg', () => this.onRate())}
+        ${this.imageButton('LICENSES', 'assets/icons/licenses.svg', () =>
+          this.screen.navigation?.open('/licenses'),
+        )}
         <div class="gap-40"></div>
         ${this.nativeSlot()}
       </main>

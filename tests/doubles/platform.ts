@@ -15,6 +15,7 @@ import type {
   PickRequest,
   PlatformFile,
 } from '../../src/platform/image_picker';
+import type { IncomingImages, IncomingPhotos } from '../../src/platform/incoming';
 import type { Links, StoreIds } from '../../src/platform/links';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore, Preferences } from '../../src/platform/preferences';
@@ -225,8 +226,23 @@ export class MemoryEditStorage implements EditStorage {
   }
 }
 
+/** Hand-overs from other apps, delivered when the test says. */
+export class FakeIncoming implements IncomingImages {
+  private handler?: (photos: IncomingPhotos) => void;
+
+  listen(handler: (photos: IncomingPhotos) => void): void {
+    this.handler = handler;
+  }
+
+  deliver(photos: IncomingPhotos): void {
+    if (!this.handler) throw new Error('nobody listens for incoming photos');
+    this.handler(photos);
+  }
+}
+
 export function fakePlatform(): Platform & {
   picker: FakePicker;
+  incoming: FakeIncoming;
   gallery: FakeGallery;
   files: FakeFiles;
   share: FakeShareSheet;
@@ -242,6 +258,7 @@ export function fakePlatform(): Platform & {
   const files = new FakeFiles();
   return {
     picker: new FakePicker(),
+    incoming: new FakeIncoming(),
     gallery: new FakeGallery(),
     files,
     share: new FakeShareSheet(files),

@@ -198,12 +198,12 @@ test.describe('with ads filled', () => {
       await expect(nativeAd(page).getByText(text, { exact: true })).toBeVisible();
     }
     await expect(nativeAd(page).getByRole('button', { name: 'Learn more' })).toBeVisible();
-    // The ad sits at the bottom centre of its 265-high box, 40 below the "RATE US" row.
-    const rate = (await page.getByRole('button', { name: 'RATE US' }).boundingBox())!;
+    // The ad sits at the bottom centre of its 265-high box, 40 below the last row ("LICENSES").
+    const last = (await page.getByRole('button', { name: 'LICENSES' }).boundingBox())!;
     const slot = (await page.locator('native-ad-slot').boundingBox())!;
     const ad = (await nativeAd(page).boundingBox())!;
     expect(slot.height).toBe(265);
-    expect(slot.y - (rate.y + rate.height)).toBe(40);
+    expect(slot.y - (last.y + last.height)).toBe(40);
     expect(ad.y + ad.height).toBe(slot.y + slot.height);
     expect(ad.x + ad.width / 2).toBe(206);
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { appURL, makeImage, openEditorWith, png, skipSplash } from './support';
 
@@ -58,6 +60,32 @@ test.describe('offline', () => {
       return Object.fromEntries(families.map((family, i) => [family, loaded[i]]));
     }, families);
     expect(status).toEqual(Object.fromEntries(families.map((f) => [f, true])));
+  });
+
+  test('opens a HEIC photo without a network: its decoder is in the offline cache', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(appURL());
+    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await skipSplash(page);
+    await openEditorWith(page, {
+      name: 'photo.heic',
+      mimeType: 'image/heic',
+      buffer: readFileSync(resolve(import.meta.dirname, '../fixtures/heic/quadrants.heic')),
+    });
+    await expect(page.getByRole('img', { name: 'Current image' })).toBeVisible();
+    await expect(page.getByRole('img', { name: "Can't open this image" })).toHaveCount(0);
   });
 
   test('is installable: a manifest with a name and icons', async ({ page, request }) => {

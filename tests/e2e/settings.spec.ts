@@ -86,6 +86,75 @@ test.describe('settings screen', () => {
     await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
   });
 
+  test('"LICENSES" is a row like the others and opens the notices of what the app ships; back returns', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    const rate = page.getByRole('button', { name: 'RATE US' });
+    const row = page.getByRole('button', { name: 'LICENSES' });
+    const look = (button: typeof row) =>
+      button.evaluate((element) => {
+        const icon = getComputedStyle(element.querySelector('.icon')!);
+        const text = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        return {
+          height: box.height,
+          left: box.left,
+          width: box.width,
+          colour: text.color,
+          font: `${text.fontSize} ${text.fontWeight}`,
+          icon: icon.backgroundColor,
+        };
+      });
+    const [rateLook, rowLook] = [await look(rate), await look(row)];
+    expect(rowLook).toEqual(rateLook);
+    // It comes right after "RATE US".
+    const rateBox = (await rate.boundingBox())!;
+    expect((await row.boundingBox())!.y).toBeCloseTo(rateBox.y + rateBox.height, 0);
+
+    // A double tap opens one page.
+    await row.dblclick();
+    await expect(page.getByRole('heading', { name: 'LICENSES' })).toBeVisible();
+    expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen', 'licenses-screen']);
+    const notices = page.getByLabel('Licences');
+    for (const name of [
+      '## lit ',
+      '## @material/web ',
+      '## @capacitor/core ',
+      '## idb ',
+      '## @use-gesture/vanilla ',
+      '## @fontsource/lobster ',
+      'SIL OPEN FONT LICENSE',
+      '## workbox-precaching ',
+    ]) {
+      await expect(notices).toContainText(name);
+    }
+    // A plain page that scrolls through them.
+    const scrolled = await notices.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return { top: element.scrollTop, fits: element.scrollHeight <= element.clientHeight };
+    });
+    expect(scrolled.fits).toBe(false);
+    expect(scrolled.top).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+    await row.click();
+    await expect(page.getByRole('heading', { name: 'LICENSES' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+    expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen']);
+  });
+
+  test('the licences page says so when the notices cannot be read', async ({ page }) => {
+    await page.route('**/licenses.md', (route) => route.abort());
+    await openSettings(page);
+    await page.getByRole('button', { name: 'LICENSES' }).click();
+    await expect(page.getByText('Could not read the licences')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+  });
+
   test.describe('links', () => {
     test.beforeEach(async ({ page }) => {
       // Records what would open in a new tab; `blocked` makes the browser refuse.

@@ -1,50 +1,76 @@
 import { createServer, type Server } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { makeImage, openEditorWith, png, skipSplash } from './support';
 
-const dist = resolve(import.meta.dirname, '../../dist');
+const root = resolve(import.meta.dirname, '../..');
+const dist = resolve(root, 'dist');
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
   '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
 };
 
+/** The precache list of a built service worker: revision by URL. */
+function precacheOf(dir: string): Record<string, string | null> {
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const entries = [...worker.matchAll(/\{"revision":("[0-9a-f]+"|null),"url":"([^"]+)"\}/g)];
+  return Object.fromEntries(entries.map(([, revision, url]) => [url, JSON.parse(revision)]));
+}
+
 /**
- * The built app on a server of its own, which can start serving a next version: the same build
- * with a changed page and a service worker with its own cache, as a new release brings.
+ * The next release: the same sources built again, with a change only in the web manifest, as a
+ * release that renames the app's description would bring.
+ */
+async function buildNextRelease(): Promise<string> {
+  const work = mkdtempSync(join(tmpdir(), 'lumetra-next-'));
+  const publicDir = join(work, 'public');
+  cpSync(resolve(root, 'public'), publicDir, { recursive: true });
+  const manifest = JSON.parse(readFileSync(join(publicDir, 'manifest.webmanifest'), 'utf8'));
+  manifest.description = `${manifest.description} Next release.`;
+  writeFileSync(join(publicDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+  const { build } = await import('vite');
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    publicDir,
+    logLevel: 'silent',
+    build: { outDir: join(work, 'dist'), emptyOutDir: true },
+  });
+  return join(work, 'dist');
+}
+
+/**
+ * The built app on a plain server of its own, which can start serving the next release, and
+ * which records every path asked for.
  */
 class Releases {
   version: 'first' | 'next' = 'first';
+  next = '';
+  requests: string[] = [];
   private server?: Server;
 
   async start(): Promise<string> {
     this.server = createServer((req, res) => {
       const path = new URL(req.url ?? '/', 'http://localhost').pathname;
-      const file = normalize(join(dist, path.endsWith('/') ? path + 'index.html' : path));
-      let body: Buffer | string;
+      this.requests.push(path);
+      const dir = this.version === 'next' ? this.next : dist;
+      const file = normalize(join(dir, path.endsWith('/') ? path + 'index.html' : path));
+      let body: Buffer;
       try {
         body = readFileSync(file);
       } catch {
         res.writeHead(404).end();
         return;
-      }
-      if (this.version === 'next' && file.endsWith('index.html')) {
-        body = body
-          .toString()
-          .replace('<head>', '<head><meta name="lumetra-release" content="next" />');
-      }
-      if (this.version === 'next' && file.endsWith('sw.js')) {
-        body = body
-          .toString()
-          .replace(/const cacheName = 'lumetra-(\w+)'/, "const cacheName = 'lumetra-$1-next'");
       }
       res.writeHead(200, {
         'content-type': types[extname(file)] ?? 'application/octet-stream',
@@ -95,23 +121,87 @@ async function openEditorOnFirstVersion(page: Page, origin: string): Promise<Buf
   // The page's clock runs, and the test moves it on past the notice's time.
   await page.clock.install();
   await page.goto(`${origin}?ads=nofill`);
-  await controlled(page);
+  // The splash closes on its own after a while; the worker may take longer on a busy machine.
   await skipSplash(page);
+  await controlled(page);
   const photo = await makeImage(page, { width: 40, height: 30, rgb: [90, 120, 200] });
   await openEditorWith(page, png('photo.png', photo));
   return photo;
 }
 
+/** The web manifest as the page gets it: from the service worker's cache once it controls. */
+function manifestDescription(page: Page): Promise<string> {
+  return page.evaluate(
+    async () => (await (await fetch('./manifest.webmanifest')).json()).description,
+  );
+}
+
 test.describe('a new version', () => {
   test.use({ serviceWorkers: 'allow' });
+  // One build of the next release for the file's tests, in one worker.
+  test.describe.configure({ mode: 'default' });
   const releases = new Releases();
   let origin = '';
 
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    releases.next = await buildNextRelease();
+  });
+  test.afterAll(() => rmSync(resolve(releases.next, '..'), { recursive: true, force: true }));
+
   test.beforeEach(async () => {
     releases.version = 'first';
+    releases.requests = [];
     origin = await releases.start();
   });
   test.afterEach(() => releases.stop());
+
+  test('a build whose only change is the manifest has a new worker, whose precache differs in that file', () => {
+    const first = precacheOf(dist);
+    const next = precacheOf(releases.next);
+    expect(readFileSync(join(releases.next, 'sw.js'))).not.toEqual(
+      readFileSync(join(dist, 'sw.js')),
+    );
+    expect(Object.keys(next).sort()).toEqual(Object.keys(first).sort());
+    const changed = Object.keys(first).filter((url) => first[url] !== next[url]);
+    expect(changed).toEqual(['manifest.webmanifest']);
+    // Hashed names are their own revision; every other file has one from its content.
+    expect(first['./']).toMatch(/^[0-9a-f]{32}$/);
+    expect(first['assets/images/t1.jpg']).toMatch(/^[0-9a-f]{32}$/);
+    expect(Object.keys(first).filter((url) => url.endsWith('.js') && first[url] !== null)).toEqual(
+      [],
+    );
+  });
+
+  test('an installed page is offered it, fetches only the manifest and the worker, and Reload serves it', async ({
+    page,
+  }) => {
+    await page.goto(`${origin}?ads=nofill`);
+    await skipSplash(page);
+    await controlled(page);
+    const before = await manifestDescription(page);
+    await page.waitForLoadState('networkidle');
+
+    releases.version = 'next';
+    releases.requests = [];
+    await lookForUpdate(page);
+    expect(releases.requests.sort()).toEqual(['/manifest.webmanifest', '/sw.js']);
+    await expect(notice(page)).toBeVisible();
+    // The open page keeps the files it started with until the user asks.
+    expect(await manifestDescription(page)).toBe(before);
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Reload' }).click(),
+    ]);
+    expect(await manifestDescription(page)).toBe(`${before} Next release.`);
+    const state = await page.evaluate(async () => ({
+      caches: await caches.keys(),
+      waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+    }));
+    expect(state.waiting).toBeNull();
+    expect(state.caches).toEqual([expect.stringMatching(/^lumetra-precache-v2-/)]);
+  });
 
   test('waits while a tool is open, shows on the editor, and Reload serves it', async ({
     page,
@@ -147,18 +237,18 @@ test.describe('a new version', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(notice(page)).toBeVisible();
 
-    expect(await page.locator('meta[name="lumetra-release"]').count()).toBe(0);
+    const before = await manifestDescription(page);
     await Promise.all([
       page.waitForEvent('load'),
       page.getByRole('button', { name: 'Reload' }).click(),
     ]);
-    await expect(page.locator('meta[name="lumetra-release"]')).toHaveAttribute('content', 'next');
+    expect(await manifestDescription(page)).toBe(`${before} Next release.`);
     const state = await page.evaluate(async () => ({
       caches: await caches.keys(),
       waiting: (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
     }));
     expect(state.waiting).toBeNull();
-    expect(state.caches).toEqual([expect.stringMatching(/^lumetra-\w+-next$/)]);
+    expect(state.caches).toEqual([expect.stringMatching(/^lumetra-precache-v2-/)]);
     await skipSplash(page);
     await expect(notice(page)).toHaveCount(0);
   });

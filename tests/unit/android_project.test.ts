@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { storeAppId } from '../../src/helper/settings';
@@ -22,7 +23,10 @@ describe('Android project', () => {
     const activity = read(
       `android/app/src/main/java/${storeAppId.replaceAll('.', '/')}/MainActivity.java`,
     );
-    expect(activity).toMatch(/registerPlugin\(GallerySaverPlugin\.class\);\s+super\.onCreate/);
+    // Before the bridge starts, beside the app's other plugins.
+    expect(activity).toMatch(
+      /registerPlugin\(GallerySaverPlugin\.class\);(\s+(\/\/.*|registerPlugin\(\w+\.class\);))*\s+super\.onCreate/,
+    );
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     for (const permission of [
       /android\.permission\.CAMERA"/,
@@ -50,12 +54,14 @@ describe('Android project', () => {
 
 describe('web production bundle', () => {
   it('loads no Capacitor plugin until the app runs on a device', async () => {
+    // The service worker's build writes its file even so: into a folder of its own, not dist/.
+    const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bundle-'));
     const output = (await build({
       configFile: resolve(root, 'vite.config.ts'),
       root,
       logLevel: 'silent',
-      build: { write: false },
-    })) as Rollup.RollupOutput;
+      build: { write: false, outDir, emptyOutDir: true },
+    }).finally(() => rmSync(outDir, { recursive: true, force: true }))) as Rollup.RollupOutput;
     const chunks = new Map(
       output.output
         .filter((item): item is Rollup.OutputChunk => item.type === 'chunk')

@@ -47,6 +47,8 @@ describe('the folder import rule', () => {
     ['base/ to platform/', 'src/base/probe.ts', "import '../platform/debug_log';"],
     ['screens/ to app/', 'src/screens/probe.ts', "import { routeTable } from '../app/routes';"],
     ['anything to main', 'src/app/probe.ts', "import '../main';"],
+    ['the worker to platform/', 'src/service_worker/probe.ts', "import '../platform/debug_log';"],
+    ['screens/ to the worker', 'src/screens/probe.ts', "import '../service_worker/messages';"],
   ])('stops %s', async (_case, path, code) => {
     expect(await crossings(path, code)).toHaveLength(1);
   });
@@ -65,6 +67,8 @@ describe('the folder import rule', () => {
     ['render/ to base/', 'src/render/decode/probe.ts', "import '../../base/canvas';"],
     ['platform/ inside itself', 'src/platform/web/probe.ts', "import '../builtin_ads/options';"],
     ['main to anything', 'src/main.ts', "import { MyApp } from './app/my_app';"],
+    ["app/ to the worker's messages", 'src/app/probe.ts', "import '../service_worker/messages';"],
+    ['the worker to Workbox', 'src/service_worker/probe.ts', "import 'workbox-precaching';"],
   ])('lets %s through', async (_case, path, code) => {
     expect(await crossings(path, code)).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { NativeDeviceInfo, NativePermissions } from './device';
 import { NativeFiles } from './files';
 import { NativeGallery } from './gallery';
 import { NativeImagePicker } from './image_picker';
+import { NativeIncomingImages } from './incoming';
 import { NativeLinks } from './links';
 import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
@@ -17,6 +18,7 @@ export function nativePlatform({ adTest }: PlatformSetup): Platform {
   const device = new NativeDeviceInfo();
   return {
     picker: new NativeImagePicker(),
+    incoming: new NativeIncomingImages(),
     gallery: new NativeGallery(),
     files: new NativeFiles(),
     share: new NativeShareSheet(),

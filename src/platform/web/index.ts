@@ -7,6 +7,7 @@ import { WebDeviceInfo, WebPermissions } from './device';
 import { WebFiles } from './files';
 import { WebGallery } from './gallery';
 import { WebImagePicker } from './image_picker';
+import { WebIncomingImages } from './incoming';
 import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
@@ -16,6 +17,7 @@ export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
+    incoming: new WebIncomingImages(),
     gallery: new WebGallery(),
     files,
     share: new WebShareSheet(files),

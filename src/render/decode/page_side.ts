@@ -2,9 +2,11 @@ import type { DecodeReply, DecodeRequest } from './messages';
 import { decodeForDisplay, type DisplayDecode } from './decode_for_display';
 import type { Size } from '../geometry';
 
+type Answer = DisplayDecode | Uint8Array;
+
 interface Waiting {
   request: DecodeRequest;
-  resolve: (decoded: DisplayDecode) => void;
+  resolve: (answer: Answer) => void;
   reject: (error: Error) => void;
 }
 
@@ -16,7 +18,11 @@ const waiting = new Map<number, Waiting>();
 let nextId = 0;
 
 function onPage({ request, resolve, reject }: Waiting): void {
-  decodeForDisplay(request.bytes, request.screen).then(resolve, reject);
+  const work: Promise<Answer> =
+    'toJpeg' in request
+      ? import('./heic_decode').then(({ heicToJpeg }) => heicToJpeg(request.bytes))
+      : decodeForDisplay(request.bytes, request.screen);
+  work.then(resolve, reject);
 }
 
 /** The worker cannot decode here: whatever it holds is decoded on the page, as is all after. */
@@ -43,6 +49,7 @@ function onReply(event: MessageEvent<DecodeReply | { kind: string }>): void {
   }
   waiting.delete(reply.id);
   if ('error' in reply) job.reject(new Error(reply.error));
+  else if ('jpeg' in reply) job.resolve(reply.jpeg);
   else job.resolve({ size: reply.size, copy: reply.copy });
 }
 
@@ -61,6 +68,19 @@ function decodeWorker(): Worker | null {
     giveUp();
   };
   return worker;
+}
+
+function run(request: DecodeRequest): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const job: Waiting = { request, resolve, reject };
+    const target = decodeWorker();
+    if (!target) {
+      onPage(job);
+      return;
+    }
+    waiting.set(request.id, job);
+    target.postMessage(request);
+  });
 }
 
 /**
@@ -82,16 +102,15 @@ export function sharedWorker(listener: {
  * bytes are no image.
  */
 export function decodeDisplay(bytes: Uint8Array, screen: Size): Promise<DisplayDecode> {
-  return new Promise((resolve, reject) => {
-    const job: Waiting = { request: { id: (nextId += 1), bytes, screen }, resolve, reject };
-    const target = decodeWorker();
-    if (!target) {
-      onPage(job);
-      return;
-    }
-    waiting.set(job.request.id, job);
-    target.postMessage(job.request);
-  });
+  return run({ id: (nextId += 1), bytes, screen }) as Promise<DisplayDecode>;
+}
+
+/**
+ * A HEIC file's primary image, upright, as a JPEG of quality 95, made in the decode worker.
+ * Rejects when the bytes do not decode.
+ */
+export function heicAsJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+  return run({ id: (nextId += 1), bytes, toJpeg: true }) as Promise<Uint8Array>;
 }
 
 // Started with the page, so the first photo does not wait for the worker's script.

@@ -16,13 +16,21 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest | RenderRequest>) => 
     void onRenderRequest(event.data, (reply, transfer) => scope.postMessage(reply, transfer));
     return;
   }
-  const { id, bytes, screen } = event.data;
+  const request = event.data;
+  const { id } = request;
   if (typeof createImageBitmap !== 'function') {
     scope.postMessage({ id, unsupported: true });
     return;
   }
   try {
-    const { size, copy } = await decodeForDisplay(bytes, screen);
+    if ('toJpeg' in request) {
+      // The HEIF decoder is loaded with the first such file, and only then.
+      const { heicToJpeg } = await import('./heic_decode');
+      const jpeg = await heicToJpeg(request.bytes);
+      scope.postMessage({ id, jpeg }, [jpeg.buffer]);
+      return;
+    }
+    const { size, copy } = await decodeForDisplay(request.bytes, request.screen);
     scope.postMessage({ id, size, copy }, [copy]);
   } catch (error) {
     scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

@@ -13,6 +13,9 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(GallerySaverPlugin.class);
+        // Photos shared to the app or opened with it: the bridge hands this plugin the intent
+        // that started the app and each new one (launchMode singleTask) while it runs.
+        registerPlugin(IncomingImagePlugin.class);
         super.onCreate(savedInstanceState);
         // Until the page draws its own splash, the web view shows that splash's colour in the
         // theme the user chose (kept by the Preferences plugin), not the web view's white.

@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import {
+  shareInbox,
+  sharedCountHeader,
+  sharedPhotoKey,
+  sharedQuery,
+} from '../../src/platform/web/incoming';
+
+const root = resolve(import.meta.dirname, '../..');
+const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as {
+  share_target: {
+    action: string;
+    method: string;
+    enctype: string;
+    params: { files: { name: string; accept: string[] }[] };
+  };
+  file_handlers: { action: string; accept: Record<string, string[]> }[];
+};
+
+interface FetchEvent {
+  request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+
+/** The service worker's share module in a scope of its own, with an in-memory Cache Storage. */
+function shareWorker(origin = 'https://app.example/lumetra/sw.js') {
+  const caches = new Map<string, Map<string, Response>>();
+  const listeners: ((event: FetchEvent) => void)[] = [];
+  const scope = {
+    location: new URL(origin),
+    addEventListener: (type: string, listener: (event: FetchEvent) => void) => {
+      if (type === 'fetch') listeners.push(listener);
+    },
+    caches: {
+      open: async (name: string) => {
+        const cache = caches.get(name) ?? new Map<string, Response>();
+        caches.set(name, cache);
+        return {
+          put: async (key: string, response: Response) => {
+            cache.set(new URL(key, origin).href, response);
+          },
+        };
+      },
+    },
+  };
+  runInNewContext(readFileSync(resolve(root, 'public/share_target.js'), 'utf8'), {
+    self: scope,
+    caches: scope.caches,
+    URL,
+    Response,
+    Blob,
+  });
+  /** The answer to a request, or undefined when the module leaves it to the rest of the worker. */
+  const fetch = async (request: Request): Promise<Response | undefined> => {
+    let answer: Promise<Response> | undefined;
+    for (const listener of listeners) {
+      listener({ request, respondWith: (a) => (answer = a) });
+    }
+    return answer;
+  };
+  const kept = () => caches.get(shareInbox)?.get(new URL(sharedPhotoKey, origin).href);
+  return { fetch, kept };
+}
+
+describe('the share target', () => {
+  it('is declared as a multipart POST of images to the address the worker answers', () => {
+    expect(manifest.share_target).toEqual({
+      action: './share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: { files: [{ name: 'photos', accept: ['image/*'] }] },
+    });
+  });
+
+  it('keeps the first photo and the count, and sends the page to take them', async () => {
+    const worker = shareWorker();
+    const form = new FormData();
+    form.append('photos', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/heic' }), 'a.heic');
+    form.append('photos', new Blob([new Uint8Array([4])], { type: 'image/png' }), 'b.png');
+    form.append('title', 'Holiday');
+    const answer = await worker.fetch(
+      new Request('https://app.example/lumetra/share-target?ads=nofill', {
+        method: 'POST',
+        body: form,
+      }),
+    );
+    expect(answer?.status).toBe(303);
+    const next = new URL(answer!.headers.get('location')!);
+    expect(next.pathname).toBe('/lumetra/');
+    expect(next.searchParams.get('ads')).toBe('nofill');
+    expect(next.searchParams.has(sharedQuery)).toBe(true);
+    const kept = worker.kept()!;
+    expect(kept.headers.get(sharedCountHeader)).toBe('2');
+    expect([...new Uint8Array(await kept.arrayBuffer())]).toEqual([1, 2, 3]);
+  });
+
+  it('keeps an empty photo when the POST holds none, which the page cannot open', async () => {
+    const worker = shareWorker();
+    const answer = await worker.fetch(
+      new Request('https://app.example/lumetra/share-target', { method: 'POST', body: 'x=1' }),
+    );
+    expect(answer?.status).toBe(303);
+    expect((await worker.kept()!.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('leaves every other request to the rest of the worker', async () => {
+    const worker = shareWorker();
+    expect(
+      await worker.fetch(new Request('https://app.example/lumetra/share-target')),
+    ).toBeUndefined();
+    expect(
+      await worker.fetch(new Request('https://app.example/lumetra/other', { method: 'POST' })),
+    ).toBeUndefined();
+    expect(worker.kept()).toBeUndefined();
+  });
+
+  it('is imported by the service worker', () => {
+    expect(readFileSync(resolve(root, 'src/service_worker/sw.ts'), 'utf8')).toContain(
+      "importScripts('./share_target.js')",
+    );
+  });
+});
+
+describe('the file handlers', () => {
+  it('open the image types the app reads, at the app itself', () => {
+    expect(manifest.file_handlers).toHaveLength(1);
+    const [handler] = manifest.file_handlers;
+    expect(handler.action).toBe('./');
+    expect(handler.accept).toMatchObject({
+      'image/jpeg': ['.jpg', '.jpeg'],
+      'image/png': ['.png'],
+      'image/heic': ['.heic'],
+      'image/heif': ['.heif'],
+    });
+  });
+});

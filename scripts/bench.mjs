@@ -14,6 +14,7 @@ import { firstVisitBytes } from './bench/first_visit.mjs';
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
+const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 
@@ -558,6 +559,78 @@ try {
         median(undo) / median(done),
         1,
       ],
+    );
+    await context.close();
+  }
+
+  for (const s of sizes) {
+    // A full-resolution save of Adjust, Filter and Crop through the real controls, from the tap
+    // on "Save" to the file written (the save screen shown), with the renderer's peak meanwhile.
+    const { context, page, call } = await newPage();
+    await page.evaluate(() => localStorage.setItem('lumetra.fullResolution', 'true'));
+    await call('usePhoto', s.file);
+    const saves = [];
+    const bases = [];
+    let longest = 0;
+    let peak = 0;
+    let size = [];
+    for (let i = 0; i < saveRuns; i += 1) {
+      await call('openForMemory');
+      await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+      await page.getByRole('slider', { name: 'Brightness' }).press('ArrowRight');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('button', { name: '4:3' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await call('settle');
+      const before = rendererMemory();
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, rendererMemory() - before);
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      })();
+      await call('armLongTasks');
+      const start = performance.now();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByRole('button', { name: 'Share' }).waitFor({ timeout: 60_000 });
+      saves.push(performance.now() - start);
+      sampling = false;
+      await sampler;
+      longest = Math.max(longest, await call('longestTask'));
+      size = await call('lastSavedSize');
+      bases.push(await call('decodeAndJpeg', size));
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    const full = s.width * s.height * 4;
+    rows.push(
+      [
+        `${s.name} full-res save`,
+        ms(median(saves)),
+        'decode + JPEG',
+        ms(median(bases)),
+        median(saves) / median(bases),
+        2.5,
+      ],
+      [`${s.name} longest in full-res save`, ms(longest), 'none over', '50 ms', longest, 50],
+      [
+        `${s.name} peak in full-res save`,
+        mb(peak),
+        'w × h × 4',
+        mb(full),
+        peak / full,
+        s === sizes[1] ? 3 : null,
+      ],
+    );
+    notes.push(
+      `${s.name} full-res save: Adjust, Filter and Crop "4:3", written ${size.join(' × ')} JPEG (${saveRuns} runs); baseline: one decode of the photo and one JPEG encode of that size in a worker; peak: the renderer's resident size above its own before the tap`,
     );
     await context.close();
   }

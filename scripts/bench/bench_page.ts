@@ -583,12 +583,41 @@ const baselineWorker = new Worker(new URL('./baseline_worker.ts', import.meta.ur
 });
 
 /** The crop's baseline: one full-size decode and one PNG encode of the result, in a worker. */
-function decodeAndEncode(part: number[], size: number[]): Promise<number> {
+function decodeAndEncode(part: number[], size: number[], type = 'image/png'): Promise<number> {
   return new Promise((resolve) => {
     const start = performance.now();
     baselineWorker.onmessage = () => resolve(performance.now() - start);
-    baselineWorker.postMessage({ photo: picked, part, size });
+    baselineWorker.postMessage({ photo: picked, part, size, type });
   });
+}
+
+/** The full-resolution save's baseline: one decode and one JPEG encode of a picture that size. */
+async function decodeAndJpeg(size: number[]): Promise<number> {
+  const photo = await createImageBitmap(picked!);
+  const whole = [0, 0, photo.width, photo.height];
+  photo.close();
+  await frame();
+  return decodeAndEncode(whole, size, 'image/jpeg');
+}
+
+/** The size of the last file the picture folder holds. */
+async function lastSavedSize(): Promise<number[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('lumetra');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const all = await new Promise<{ bytes: Uint8Array | Blob }[]>((resolve, reject) => {
+    const request = db.transaction('pictures').objectStore('pictures').getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  const last = all[all.length - 1].bytes;
+  const size = await imageSize(
+    last instanceof Blob ? new Uint8Array(await last.arrayBuffer()) : last,
+  );
+  return [size.width, size.height];
 }
 
 /**
@@ -788,6 +817,8 @@ Object.assign(window, {
     cropFull,
     armCropDone,
     cropDone,
+    decodeAndJpeg,
+    lastSavedSize,
     openFilters,
     wholeStrip,
     applyOnce,

@@ -24,7 +24,7 @@ export default defineConfig({
         },
       },
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,webmanifest,md}'],
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,jpg,webmanifest,md,wasm}'],
         // Vite's content hash in a name is its revision; other files get one from their bytes.
         dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
         manifestTransforms: [offline.manifestTransform],

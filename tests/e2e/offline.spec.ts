@@ -62,12 +62,21 @@ test.describe('offline', () => {
     expect(status).toEqual(Object.fromEntries(families.map((f) => [f, true])));
   });
 
-  test('opens a HEIC photo without a network: its decoder is in the offline cache', async ({
+  test('opens a HEIC photo without a network once one has been opened: its decoder is kept', async ({
     page,
     context,
   }) => {
+    const heic = {
+      name: 'photo.heic',
+      mimeType: 'image/heic',
+      buffer: readFileSync(resolve(import.meta.dirname, '../fixtures/heic/quadrants.heic')),
+    };
+    const decoder: string[] = [];
+    context.on('request', (request) => {
+      if (/heic_decode|libheif/.test(request.url())) decoder.push(request.url());
+    });
     await page.goto(appURL());
-    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+    await skipSplash(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
@@ -76,14 +85,16 @@ test.describe('offline', () => {
         );
       }
     });
+    // Installing the app does not fetch the decoder: a JPEG or PNG never pays for it.
+    expect(decoder).toEqual([]);
+    await openEditorWith(page, heic);
+    await expect(page.getByRole('img', { name: 'Current image' })).toBeVisible();
+    expect(decoder.some((url) => url.endsWith('.wasm'))).toBe(true);
+
     await context.setOffline(true);
     await page.reload();
     await skipSplash(page);
-    await openEditorWith(page, {
-      name: 'photo.heic',
-      mimeType: 'image/heic',
-      buffer: readFileSync(resolve(import.meta.dirname, '../fixtures/heic/quadrants.heic')),
-    });
+    await openEditorWith(page, heic);
     await expect(page.getByRole('img', { name: 'Current image' })).toBeVisible();
     await expect(page.getByRole('img', { name: "Can't open this image" })).toHaveCount(0);
   });

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import {
-  shareInbox,
-  sharedCountHeader,
-  sharedPhotoKey,
-  sharedQuery,
-} from '../../src/platform/web/incoming';
+import * as page from '../../src/platform/web/incoming';
+import { isDecoderFile } from '../../src/service_worker/decoder_files';
+import * as worker from '../../src/service_worker/share_target';
+import { listenForShares, type ShareScope } from '../../src/service_worker/share_target';
+
+const { shareInbox, sharedCountHeader, sharedPhotoKey, sharedQuery } = page;
 
 const root = resolve(import.meta.dirname, '../..');
 const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanifest'), 'utf8')) as {
@@ -46,13 +45,7 @@ function shareWorker(origin = 'https://app.example/lumetra/sw.js') {
       },
     },
   };
-  runInNewContext(readFileSync(resolve(root, 'public/share_target.js'), 'utf8'), {
-    self: scope,
-    caches: scope.caches,
-    URL,
-    Response,
-    Blob,
-  });
+  listenForShares(scope as unknown as ShareScope);
   /** The answer to a request, or undefined when the module leaves it to the rest of the worker. */
   const fetch = async (request: Request): Promise<Response | undefined> => {
     let answer: Promise<Response> | undefined;
@@ -117,10 +110,27 @@ describe('the share target', () => {
     expect(worker.kept()).toBeUndefined();
   });
 
-  it('is imported by the service worker', () => {
-    expect(readFileSync(resolve(root, 'src/service_worker/sw.ts'), 'utf8')).toContain(
-      "importScripts('./share_target.js')",
-    );
+  it('leaves the photo where the page looks for it', () => {
+    for (const name of [
+      'shareInbox',
+      'sharedPhotoKey',
+      'sharedCountHeader',
+      'sharedQuery',
+    ] as const)
+      expect(worker[name]).toBe(page[name]);
+  });
+});
+
+describe('the HEIC decoder kept once used', () => {
+  it.each([
+    ['assets/heic_decode-BsvLobAv.js', true],
+    ['/lumetra/assets/libheif-BfiPCEgt.wasm', true],
+    ['https://app.example/assets/heic_decode-COEAmq1N.js', true],
+    ['assets/index-1X-TBz-E.js', false],
+    ['assets/worker_side-DKwr5Nql.js', false],
+    ['heic_decode.js', false],
+  ])('%s is a decoder file: %s', (path, decoder) => {
+    expect(isDecoderFile(path)).toBe(decoder);
   });
 });
 

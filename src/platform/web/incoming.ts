@@ -2,7 +2,7 @@ import { debugLog } from '../debug_log';
 import type { PlatformFile } from '../image_picker';
 import type { IncomingImages, IncomingPhotos } from '../incoming';
 
-// Where the service worker's share handler (public/share_target.js) leaves a shared photo.
+// Where the service worker's share handler (service_worker/share_target.ts) leaves a shared photo.
 export const shareInbox = 'share-inbox';
 export const sharedPhotoKey = './shared-photo';
 export const sharedCountHeader = 'x-photo-count';

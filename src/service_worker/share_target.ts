@@ -1,0 +1,51 @@
+// The share sheet's POST (the manifest's share_target): the first photo is kept in a cache of
+// its own, with how many came, and the page is opened to take it. The page reads the same names
+// (platform/web/incoming.ts); a unit test holds the two together.
+export const shareInbox = 'share-inbox';
+export const sharedPhotoKey = './shared-photo';
+export const sharedCountHeader = 'x-photo-count';
+export const sharedQuery = 'shared';
+
+interface ShareFetchEvent {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+
+/** What the handler needs of the worker's global scope. */
+export interface ShareScope {
+  readonly location: { readonly href: string };
+  readonly caches: Pick<CacheStorage, 'open'>;
+  addEventListener(type: 'fetch', listener: (event: ShareFetchEvent) => void): void;
+}
+
+/** Answers the share target's POST; every other request is left to the rest of the worker. */
+export function listenForShares(scope: ShareScope): void {
+  const action = new URL('./share-target', scope.location.href).pathname;
+  scope.addEventListener('fetch', (event) => {
+    const url = new URL(event.request.url);
+    if (event.request.method !== 'POST' || url.pathname !== action) return;
+    event.respondWith(receiveShare(scope, event.request, url));
+  });
+}
+
+async function receiveShare(scope: ShareScope, request: Request, url: URL): Promise<Response> {
+  let photos: Blob[] = [];
+  try {
+    const form = await request.formData();
+    photos = form.getAll('photos').filter((entry): entry is File => typeof entry !== 'string');
+  } catch {
+    // Not a form: nothing arrived, which the page reports as a photo it cannot open.
+  }
+  const inbox = await scope.caches.open(shareInbox);
+  await inbox.put(
+    sharedPhotoKey,
+    new Response(photos[0] ?? new Blob([]), {
+      headers: { [sharedCountHeader]: String(Math.max(1, photos.length)) },
+    }),
+  );
+  // The action's own query (the page's settings) is kept; "shared" tells the page to look.
+  const page = new URL('./', scope.location.href);
+  page.search = url.search;
+  page.searchParams.set(sharedQuery, '');
+  return Response.redirect(page.href, 303);
+}

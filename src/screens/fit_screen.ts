@@ -18,6 +18,7 @@ import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
+import { editableBytes } from './open_editor';
 import { scrollFadeStyles } from '../widgets/styles';
 import {
   frameRatios,
@@ -140,7 +141,8 @@ export class FitScreen extends LitElement {
     }
     let bytes: Uint8Array;
     try {
-      bytes = await file.readBytes();
+      // A HEIC photo becomes a JPEG, as it does when it is opened for editing.
+      bytes = await editableBytes(await file.readBytes(), this);
       await imageSize(bytes);
     } catch (error) {
       debugLog.error('Could not use the picked file as background', error);

@@ -5,19 +5,25 @@ import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
 import { heicAsJpeg } from '../render/decode/page_side';
+import { showOpening } from '../widgets/opening_indicator';
 
 /**
  * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality
  * 95, upright), which every tool, the gallery and the share targets read; anything else is kept
  * as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
+ * The conversion (seconds on a phone, the first one loading the decoder too) shows "Opening
+ * photo" over `waiting`, the screen shown meanwhile.
  */
-export async function editableBytes(bytes: Uint8Array): Promise<Uint8Array> {
+export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): Promise<Uint8Array> {
   if (imageFormat(bytes) !== 'heic') return bytes;
+  const shown = waiting ? showOpening(waiting) : undefined;
   try {
     return await heicAsJpeg(bytes);
   } catch (error) {
     debugLog.error('Could not decode the HEIC image', error);
     return bytes;
+  } finally {
+    shown?.();
   }
 }
 
@@ -34,7 +40,7 @@ export function editFile(
   const editable: PlatformFile = {
     path: file.path,
     name: file.name,
-    readBytes: async () => editableBytes(await file.readBytes()),
+    readBytes: async () => editableBytes(await file.readBytes(), navigation.screens.at(-1)),
   };
   return enterEditing(() => provider.changeImageFile(editable), navigation, failure);
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   apply,
@@ -319,6 +321,31 @@ test.describe('fit', () => {
     expect(Buffer.from(await currentBytes(page)).equals(file.buffer)).toBe(true);
     const image = await applied(page, [[1, 1]]);
     expectPixel(image.at['1,1'], magenta);
+  });
+
+  test('a HEIC background photo is drawn, as a HEIC photo opened for editing is', async ({
+    page,
+  }) => {
+    await openTool(page, 'Fit', await fourBands(page));
+    await page.getByRole('button', { name: 'Blur', exact: true }).click();
+    await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [
+      {
+        name: 'photo.heic',
+        mimeType: 'image/heic',
+        buffer: readFileSync(resolve(import.meta.dirname, '../fixtures/heic/quadrants.heic')),
+      },
+    ]);
+    // Its top left quadrant is red: the frame's corner shows it.
+    await expect
+      .poll(async () => {
+        const [r, g, b] = await page
+          .getByRole('img', { name: 'Preview' })
+          .evaluate((canvas: HTMLCanvasElement) =>
+            Array.from(canvas.getContext('2d')!.getImageData(2, 2, 1, 1).data.slice(0, 3)),
+          );
+        return r > 150 && g < 110 && b < 110;
+      })
+      .toBe(true);
   });
 
   test('done while the texture is still loading waits for it: no see-through bands', async ({

@@ -3,7 +3,20 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, openEditorWith, openHome, type FilePayload } from './support';
+import { apply } from './color_support';
+import {
+  consoleLines,
+  countOpenings,
+  holdDecoder,
+  makeImage,
+  openEditorWith,
+  openHome,
+  pickWith,
+  png,
+  screenTags,
+  skipSplash,
+  type FilePayload,
+} from './support';
 
 type Rgb = [number, number, number];
 const red: Rgb = [220, 30, 30];
@@ -132,5 +145,124 @@ test.describe('HEIC photos', () => {
     const whole = heicFixture('quadrants.heic');
     await openEditorWith(page, heic('broken.heic', whole.subarray(0, whole.length - 200)));
     await expect(page.getByRole('img', { name: "Can't open this image" })).toBeVisible();
+  });
+});
+
+const kept = { width: 40, height: 30, rgb: [40, 80, 120] as Rgb };
+
+/** Whether the device keeps an edit for "Continue". */
+function editKept(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('lumetra-edit');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('index')) return resolve(false);
+          const get = db.transaction('index').objectStore('index').get('edit');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string');
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+  );
+}
+
+test.describe('the wait while a HEIC becomes editable', () => {
+  const ends: [string, FilePayload, (page: Page) => Promise<void>][] = [
+    [
+      'the editor shows the picture',
+      heic('quadrants.heic'),
+      async (page) =>
+        expectColours((await shownQuadrants(page)).colours, [red, green, blue, white]),
+    ],
+    [
+      '"Can\'t open this image" shows',
+      heic('broken.heic', heicFixture('quadrants.heic').subarray(0, 400)),
+      (page) => expect(page.getByRole('img', { name: "Can't open this image" })).toBeVisible(),
+    ],
+  ];
+  for (const [end, file, shown] of ends) {
+    test(`"Opening photo" shows over Home from the pick until ${end}`, async ({ page }) => {
+      await openHome(page);
+      const openings = await countOpenings(page);
+      const decoder = await holdDecoder(page);
+      await pickWith(page, page.getByRole('button', { name: 'Edit', exact: true }), [file]);
+      await decoder.requested;
+      const opening = page.getByRole('progressbar', { name: 'Opening photo' });
+      await expect(opening).toBeVisible();
+      await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+      expect(await screenTags(page)).toEqual(['home-screen']);
+
+      decoder.release();
+      await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+      await shown(page);
+      await expect(opening).toHaveCount(0);
+      expect(await openings()).toBe(1);
+      expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
+    });
+  }
+
+  test('meanwhile nothing else opens: "Continue", a second pick, a paste', async ({ page }) => {
+    // A kept edit, so that Home offers "Continue" too.
+    await openHome(page);
+    await openEditorWith(page, png('a.png', await makeImage(page, kept)));
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await apply(page);
+    await expect.poll(() => editKept(page)).toBe(true);
+    await page.reload();
+    await skipSplash(page);
+    const resume = page.getByRole('button', { name: 'Continue' });
+    await expect(resume).toBeVisible();
+
+    const decoder = await holdDecoder(page);
+    const edit = page.getByRole('button', { name: 'Edit', exact: true });
+    await pickWith(page, edit, [heic('quadrants.heic')]);
+    await decoder.requested;
+    await expect(page.getByRole('progressbar', { name: 'Opening photo' })).toBeVisible();
+    const choosers: unknown[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
+    // Both lie under the indicator's layer, which takes the taps.
+    for (const control of [resume, edit]) {
+      const box = (await control.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    const other = await makeImage(page, { width: 10, height: 10, rgb: [1, 1, 1] });
+    await page.evaluate(
+      (bytes) => {
+        const data = new DataTransfer();
+        data.items.add(new File([new Uint8Array(bytes)], 'b.png', { type: 'image/png' }));
+        document.body.dispatchEvent(
+          new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      },
+      [...other],
+    );
+    await page.waitForTimeout(300);
+    expect(await screenTags(page)).toEqual(['home-screen']);
+
+    decoder.release();
+    expectColours((await shownQuadrants(page)).colours, [red, green, blue, white]);
+    await page.waitForTimeout(300);
+    expect(choosers).toHaveLength(0);
+    expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
+    expectColours((await shownQuadrants(page)).colours, [red, green, blue, white]);
+  });
+
+  test('a PNG or a JPEG opens without it', async ({ page }) => {
+    await openHome(page);
+    const openings = await countOpenings(page);
+    for (const type of ['png', 'jpeg'] as const) {
+      const bytes = await makeImage(page, { width: 40, height: 30, rgb: [200, 10, 10], type });
+      await openEditorWith(page, { ...png(`a.${type}`, bytes), mimeType: `image/${type}` });
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+    }
+    expect(await openings()).toBe(0);
   });
 });

@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appURL, makeImage, openEditorWith, openHome, png, skipSplash } from './support';
+import {
+  appURL,
+  countOpenings,
+  holdDecoder,
+  makeImage,
+  openEditorWith,
+  openHome,
+  png,
+  screenTags,
+  skipSplash,
+} from './support';
 
 const fixture = (name: string) =>
   readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name));
@@ -148,6 +158,32 @@ test.describe('paste and drop', () => {
     await expect.poll(() => currentSize(page)).toEqual([8, 8]);
     await inEditor(page);
     await expect(page.locator('edit-screen')).toHaveCount(1);
+  });
+
+  test('a HEIC pasted in the editor shows "Opening photo" until the new editor shows it', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openEditorWith(
+      page,
+      png('a.png', await makeImage(page, { width: 40, height: 30, rgb: [200, 10, 10] })),
+    );
+    const openings = await countOpenings(page);
+    const decoder = await holdDecoder(page);
+    await paste(page, [sent('IMG_3.HEIC', 'image/heic', fixture('quadrants.heic'))]);
+    await decoder.requested;
+    const opening = page.getByRole('progressbar', { name: 'Opening photo' });
+    await expect(opening).toBeVisible();
+    // The new edit waits on a fresh Home, as a pick does.
+    expect(await screenTags(page)).toEqual(['home-screen']);
+
+    decoder.release();
+    await inEditor(page);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    expect(await currentSize(page)).toEqual([64, 32]);
+    await expect(opening).toHaveCount(0);
+    expect(await openings()).toBe(1);
+    expect(await screenTags(page)).toEqual(['home-screen', 'edit-screen']);
   });
 
   test('a tool screen takes no paste', async ({ page }) => {

@@ -140,3 +140,40 @@ export async function decodeWorker(page: Page): Promise<Worker> {
   await expect.poll(() => page.workers().length).toBeGreaterThan(0);
   return page.workers()[0];
 }
+
+/**
+ * Holds the decoder's first load (its wasm, fetched by the decode worker) until `release`, as a
+ * slow phone would: the conversion waits with it. `requested` settles once the app asked for it.
+ */
+export async function holdDecoder(
+  page: Page,
+): Promise<{ requested: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(/\.wasm$/, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+/** Counts from now on every "Opening photo" indicator the app puts up, however briefly. */
+export async function countOpenings(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    // Each one makes its tree once, as it is first put on the page.
+    const indicator = customElements.get('opening-indicator')!.prototype as {
+      createRenderRoot(): unknown;
+    };
+    const create = indicator.createRenderRoot;
+    const counter = window as unknown as { openings: number };
+    counter.openings = 0;
+    indicator.createRenderRoot = function (this: unknown) {
+      counter.openings += 1;
+      return create.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { openings: number }).openings);
+}

@@ -123,15 +123,29 @@ function savedFiles(page: Page): Promise<{ name: string; type: string; bytes: nu
  * with high quality.
  */
 async function againstScreen(page: Page) {
-  const [file] = (await savedFiles(page)).slice(-1);
-  return page.evaluate(async (saved) => {
+  // All in the page: a full-size file is too large to carry over and back in good time.
+  return page.evaluate(async () => {
     const app = document.querySelector('my-app') as unknown as {
       appImageProvider: { currentImage: Uint8Array };
     };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const records = await new Promise<{ bytes: Uint8Array | Blob }[]>((resolve, reject) => {
+      const request = db.transaction('pictures').objectStore('pictures').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const saved = records[records.length - 1].bytes;
     const screen = await createImageBitmap(
       new Blob([app.appImageProvider.currentImage as BlobPart]),
     );
-    const full = await createImageBitmap(new Blob([new Uint8Array(saved)]));
+    const full = await createImageBitmap(
+      saved instanceof Blob ? saved : new Blob([saved as BlobPart]),
+    );
     const scaled = await createImageBitmap(full, {
       resizeWidth: screen.width,
       resizeHeight: screen.height,
@@ -163,7 +177,7 @@ async function againstScreen(page: Page) {
       max,
       over: over / ((a.length / 4) * 3),
     };
-  }, file.bytes);
+  });
 }
 
 async function save(page: Page): Promise<void> {

@@ -33,28 +33,36 @@ export const floors = {
   service_worker: [],
 };
 
-function floorRule(folder) {
+/** Inside `platform/`, each platform's implementations stand beside the other's, never on them. */
+const platformSides = { web: 'native', native: 'web' };
+
+function floorRule(folder, side) {
   const allowed = floors[folder];
   const shown = allowed.length ? allowed.map((f) => `${f}/`).join(', ') : 'nothing outside it';
   const message = `${folder}/ imports only ${shown} (README "Layout").`;
   const banned = [
     ...Object.keys(floors).filter((f) => f !== folder && !allowed.includes(f)),
     'main',
-  ];
-  const regex = (name) => `^(\\.\\./)+(src/)?${name}(/|\\.ts$|$)`;
+  ].map((name) => ({ regex: `^(\\.\\./)+(src/)?${name}(/|\\.ts$|$)`, message }));
+  if (side) {
+    banned.push({
+      regex: `^(\\.\\./)+${platformSides[side]}(/|$)`,
+      message: `platform/${side}/ does not import platform/${platformSides[side]}/ (README "Layout").`,
+    });
+  }
   return {
-    files: [`src/${folder}/**/*.ts`],
+    files: [side ? `src/${folder}/${side}/**/*.ts` : `src/${folder}/**/*.ts`],
     rules: {
       // Static imports and re-exports, type-only ones included.
       'no-restricted-imports': [
         'error',
-        { patterns: banned.map((name) => ({ regex: regex(name), message })) },
+        { patterns: banned.map(({ regex, message }) => ({ regex, message })) },
       ],
       // import('…') as well.
       'no-restricted-syntax': [
         'error',
-        ...banned.map((name) => ({
-          selector: `ImportExpression[source.value=/${regex(name).replaceAll('/', '\\/')}/]`,
+        ...banned.map(({ regex, message }) => ({
+          selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
           message,
         })),
       ],
@@ -81,5 +89,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  ...Object.keys(floors).map(floorRule),
+  ...Object.keys(floors).map((folder) => floorRule(folder)),
+  // Later entries replace the rule for their files: the platform's floor comes with them.
+  ...Object.keys(platformSides).map((side) => floorRule('platform', side)),
 );

@@ -94,6 +94,10 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   private original?: Step;
   private nextId = 0;
   private savedId?: number;
+  /** The step the store holds: behind `position` while an undo or redo still reads its step. */
+  private shown?: Step;
+  /** The latest undo or redo, resolved once its step is the image (or it gave way). */
+  private moving: Promise<void> = Promise.resolve();
   private queue: Promise<void> = Promise.resolve();
   private refused = false;
   /** The edit kept from an earlier run, found at start, until it is continued or ended. */
@@ -143,6 +147,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.original = step;
     this.steps = [step];
     this.position = 0;
+    this.shown = step;
     this.savedId = undefined;
     this.notifyListeners();
     this.persist(async (storage) => {
@@ -160,10 +165,15 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       this.begin(bytes);
       return;
     }
+    // The result was made from the image shown, even while an undo or redo still reads its step:
+    // it follows that step, and the move gives way.
+    const base = this.shown ? this.steps.indexOf(this.shown) : -1;
+    if (base >= 0) this.position = base;
     const dropped = this.steps.splice(this.position + 1);
     const step: Step = { id: this.nextId++, bytes, written: false };
     if (operation !== undefined) step.operation = operation;
     this.steps.push(step);
+    this.shown = step;
     while (this.steps.length > maxSteps + 1) {
       const old = this.steps.shift();
       if (old && old !== this.original) dropped.push(old);
@@ -181,12 +191,21 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
 
   undo(): Promise<void> {
     if (!this.canUndo) return Promise.resolve();
-    return this.moveTo(this.position - 1);
+    return (this.moving = this.moveTo(this.position - 1));
   }
 
   redo(): Promise<void> {
     if (!this.canRedo) return Promise.resolve();
-    return this.moveTo(this.position + 1);
+    return (this.moving = this.moveTo(this.position + 1));
+  }
+
+  /** Resolved once the store holds the step undo and redo have gone to (a save waits for it). */
+  async settled(): Promise<void> {
+    let moving: Promise<void>;
+    do {
+      moving = this.moving;
+      await moving;
+    } while (moving !== this.moving);
   }
 
   /** A save wrote these bytes: while they are the image, there is nothing unsaved. */
@@ -204,6 +223,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.steps = [];
     this.position = -1;
     this.original = undefined;
+    this.shown = undefined;
     this.savedId = undefined;
     this.notifyListeners();
     this.persist((storage) => storage.clear());
@@ -275,6 +295,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     );
     this.position = edit.position;
     this.steps[this.position].bytes = currentBytes;
+    this.shown = this.steps[this.position];
     this.nextId = Math.max(this.nextId, edit.nextId);
     this.savedId = edit.savedId;
     this.provider.restore(currentBytes, this.steps[this.position] !== original);
@@ -302,6 +323,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     }
     // Another undo, redo or a new step came meanwhile: that one shows.
     if (this.steps[this.position] !== step) return;
+    this.shown = step;
     this.provider.restore(bytes, step !== this.original);
     this.releaseFar();
     this.persist((storage) => storage.writeIndex(this.indexText()));

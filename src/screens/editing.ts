@@ -262,6 +262,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   private onSave(event: Event): void {
     // One tap, one file: a second tap while the save runs, or just after it, does nothing.
     void this.save.run(event.currentTarget as HTMLElement, async () => {
+      // An undo or redo tapped just before may still be reading its step: save what it shows.
+      await this.history.value?.settled();
       const provider = this.appImageProvider;
       const current = provider?.currentImage;
       // With full resolution chosen, the edit is drawn on the photo first, its progress shown
@@ -358,11 +360,21 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     const history = this.history.value;
     const canCompare =
       !!history?.originalImage && history.originalImage !== this.screen.currentImage;
+    // The save screen that follows a save shows the image it saved.
+    const saving = this.save.busy;
     return html`<div class="history-bar" role="toolbar" aria-label="History">
-      <md-icon-button aria-label="Undo" ?disabled=${!history?.canUndo} @click=${this.undo}>
+      <md-icon-button
+        aria-label="Undo"
+        ?disabled=${!history?.canUndo || saving}
+        @click=${this.undo}
+      >
         <app-icon name="undo"></app-icon>
       </md-icon-button>
-      <md-icon-button aria-label="Redo" ?disabled=${!history?.canRedo} @click=${this.redo}>
+      <md-icon-button
+        aria-label="Redo"
+        ?disabled=${!history?.canRedo || saving}
+        @click=${this.redo}
+      >
         <app-icon name="redo"></app-icon>
       </md-icon-button>
       <md-icon-button

@@ -43,8 +43,9 @@ export class Home extends LitElement implements BottomBarScreen {
     new FirstConnectionController(this, () => this.facebookTest());
   }
 
+  /** The bar and, over it, the kept edit's question: messages sit above both. */
   get bottomBar(): Element | null {
-    return this.renderRoot?.querySelector('bottom-nav-bar') ?? null;
+    return this.renderRoot?.querySelector('.bottom') ?? null;
   }
 
   /**
@@ -116,8 +117,10 @@ export class Home extends LitElement implements BottomBarScreen {
         width: 50px;
         height: 50px;
       }
-      .kept {
+      .bottom {
         flex: none;
+      }
+      .kept {
         display: flex;
         align-items: center;
         gap: 4px;
@@ -198,7 +201,7 @@ export class Home extends LitElement implements BottomBarScreen {
           ${this.tile('Edit', 'assets/icons/edit.png', 'gallery')}
         </div>
       </main>
-      ${this.keptEdit()} ${bottomNavigation(this.screen, 'HOME')}
+      <div class="bottom">${this.keptEdit()} ${bottomNavigation(this.screen, 'HOME')}</div>
     `;
   }
 }

@@ -127,6 +127,75 @@ test.describe('edit history', () => {
     await expect(button(page, 'Undo')).toBeEnabled();
   });
 
+  test('a save tapped while an undo still reads its step from the device writes that step', async ({
+    page,
+  }) => {
+    // Reads of kept steps take a while once the test says so.
+    await page.addInitScript(() => {
+      const read = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = async function (this: Blob) {
+        if ((window as { slowReads?: boolean }).slowReads)
+          await new Promise((resolve) => setTimeout(resolve, 600));
+        return read.call(this);
+      };
+    });
+    const [, filtered] = await twoSteps(page);
+    await brighten(page);
+    await expect.poll(async () => (await keptIndex(page))?.steps.length).toBe(4);
+    await button(page, 'Undo').click();
+    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = true));
+    // Two steps back lives on the device only.
+    await button(page, 'Undo').click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const saved = await readFile((await (await download).path())!);
+    expect(Array.from(saved)).toEqual(filtered);
+    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = false));
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    expect(await currentBytes(page)).toEqual(filtered);
+    // That step is saved: close leaves without asking.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('undo waits while a save runs, so the save screen shows the picture saved', async ({
+    page,
+  }) => {
+    const [, , adjusted] = await twoSteps(page);
+    // The picture folder's store is held by a transaction of the test's own until it lets go.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('lumetra', 1);
+          open.onupgradeneeded = () =>
+            open.result.createObjectStore('pictures', { keyPath: 'name' });
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const store = open.result.transaction('pictures', 'readwrite').objectStore('pictures');
+            const hold = () => {
+              if ((window as { letGo?: boolean }).letGo) return;
+              store.get('none').onsuccess = hold;
+            };
+            hold();
+            resolve();
+          };
+        }),
+    );
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(button(page, 'Undo')).toBeDisabled();
+    await button(page, 'Undo').click({ force: true });
+    await page.evaluate(() => ((window as { letGo?: boolean }).letGo = true));
+    const saved = Array.from(await readFile((await (await download).path())!));
+    expect(saved).toEqual(adjusted);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    expect(await currentBytes(page)).toEqual(saved);
+    await page.goBack();
+    await expect(button(page, 'Undo')).toBeEnabled();
+  });
+
   test('a new step after an undo drops the redo steps', async ({ page }) => {
     const [, filtered] = await twoSteps(page);
     await button(page, 'Undo').click();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import { apply } from './color_support';
 import { makeImage, openEditorWith, png, skipSplash } from './support';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -275,6 +276,48 @@ test.describe('a new version', () => {
     for (const entry of await entries.all()) await entry.tap({ trial: true, timeout: 2000 });
     await entries.filter({ hasText: 'SETTING' }).tap();
     await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+  });
+
+  test('on Home it leaves "Continue your last edit?" free', async ({ page }) => {
+    await openEditorOnFirstVersion(page, origin);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await apply(page);
+    // The step is on the device before the page goes.
+    await page.clock.runFor(2000);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const open = indexedDB.open('lumetra-edit');
+              open.onsuccess = () => {
+                const get = open.result.transaction('index').objectStore('index').get('edit');
+                get.onsuccess = () => resolve(JSON.parse(String(get.result)).steps.length);
+              };
+            }),
+        ),
+      )
+      .toBe(2);
+    releases.version = 'next';
+    await page.reload();
+    await skipSplash(page);
+    await expect(page.getByText('Continue your last edit?')).toBeVisible();
+    await lookForUpdate(page);
+    await expect(notice(page)).toBeVisible();
+    const kept = page.getByText('Continue your last edit?');
+    const shown = (await kept.boundingBox())!;
+    // The message's surface, not only its text, comes to rest above the question.
+    const bar = page.locator('.bar', { hasText: 'A new version is ready' });
+    await expect
+      .poll(async () => {
+        const box = (await bar.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(shown.y);
+    await page.getByRole('button', { name: 'Discard' }).tap({ trial: true, timeout: 2000 });
+    await page.getByRole('button', { name: 'Continue' }).tap();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
   });
 
   test('waits while the editor holds an unsaved edit, and shows once it is saved', async ({

@@ -78,6 +78,33 @@ describe('EditHistory', () => {
     expect(provider.currentImage![0]).toBe(10);
   });
 
+  it('a result that lands while an undo still reads its step follows the image it was made from', async () => {
+    const { provider, history, storage } = setUp();
+    await pickAndStep(provider, 3);
+    await settled(history);
+    await history.undo();
+    expect(provider.currentImage![0]).toBe(20);
+    // The next undo's step lives on the device only; its read waits.
+    let release!: () => void;
+    const read = storage!.readStep.bind(storage);
+    storage!.readStep = async (id) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(id);
+    };
+    const undo = history.undo();
+    // A tool made this from the image shown (the store still holds step 2).
+    provider.changeImage(bytes(99));
+    release();
+    await undo;
+    expect(provider.currentImage![0]).toBe(99);
+    expect(history.canRedo).toBe(false);
+    storage!.readStep = read;
+    await history.undo();
+    expect(provider.currentImage![0]).toBe(20);
+    await history.undo();
+    expect(provider.currentImage![0]).toBe(10);
+  });
+
   it(`keeps ${maxSteps} steps, and the picked photo for compare`, async () => {
     const { provider, history, storage } = setUp();
     await pickAndStep(provider, maxSteps + 5);

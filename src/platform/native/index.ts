@@ -1,7 +1,7 @@
 import type { Platform, PlatformSetup } from '../platform';
 import { adTestOptions } from '../builtin_ads/options';
 import { BuiltinAdService } from '../builtin_ads/ad_network';
-import { WebAnalytics } from '../web/analytics';
+import { LoggedAnalytics } from '../logged_analytics';
 import { NativeAppShell } from './app_shell';
 import { NativeDeviceInfo, NativePermissions } from './device';
 import { NativeFiles } from './files';
@@ -29,7 +29,7 @@ export function nativePlatform({ adTest }: PlatformSetup): Platform {
     // No ad or analytics SDK is part of the app: the built-in test network and the in-memory
     // analytics serve on the device too, with the build's settings (there is no page query).
     ads: new BuiltinAdService(adTestOptions(adTest)),
-    analytics: new WebAnalytics(),
+    analytics: new LoggedAnalytics(),
     editStorage: new NativeEditStorage(),
     shell: new NativeAppShell(),
   };

@@ -1,7 +1,7 @@
 import type { Platform, PlatformSetup } from '../platform';
 import { adTestOptions } from '../builtin_ads/options';
 import { BuiltinAdService } from '../builtin_ads/ad_network';
-import { WebAnalytics } from './analytics';
+import { LoggedAnalytics } from '../logged_analytics';
 import { WebAppShell } from './app_shell';
 import { WebDeviceInfo, WebPermissions } from './device';
 import { WebFiles } from './files';
@@ -27,7 +27,7 @@ export function webPlatform({ adTest }: PlatformSetup): Platform {
     preferences: new WebPreferences(),
     // The page's query (?ads=nofill&adDelay=0) picks the test network's answers for this load.
     ads: new BuiltinAdService(adTestOptions(adTest, location.search)),
-    analytics: new WebAnalytics(),
+    analytics: new LoggedAnalytics(),
     editStorage: new WebEditStorage(),
     shell: new WebAppShell(),
   };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DebugLog } from '../../src/platform/debug_log';
-import { WebAnalytics } from '../../src/platform/web/analytics';
+import { LoggedAnalytics } from '../../src/platform/logged_analytics';
 
-describe('WebAnalytics', () => {
+describe('LoggedAnalytics', () => {
   it('keeps each event in memory and writes it to the debug log', async () => {
     const log = new DebugLog();
-    const analytics = new WebAnalytics(log);
+    const analytics = new LoggedAnalytics(log);
     await analytics.logEvent('app_opened', { source: 'notification' });
     await analytics.logEvent('bought', { item: 'frame' }, 2.5);
     expect(

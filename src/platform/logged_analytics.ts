@@ -1,5 +1,5 @@
-import type { AnalyticsService, EventParameters } from '../analytics';
-import { debugLog, type DebugLog } from '../debug_log';
+import type { AnalyticsService, EventParameters } from './analytics';
+import { debugLog, type DebugLog } from './debug_log';
 
 export interface LoggedEvent {
   name: string;
@@ -8,8 +8,11 @@ export interface LoggedEvent {
   time: number;
 }
 
-/** Analytics without a service behind it: each event goes to the debug log and stays in memory. */
-export class WebAnalytics implements AnalyticsService {
+/**
+ * Analytics without a service behind it, on the web and on a device alike: each event goes to the
+ * debug log and stays in memory.
+ */
+export class LoggedAnalytics implements AnalyticsService {
   readonly events: LoggedEvent[] = [];
   private static readonly limit = 200;
 
@@ -23,7 +26,7 @@ export class WebAnalytics implements AnalyticsService {
     const event: LoggedEvent = { name, parameters: { ...parameters }, time: Date.now() };
     if (valueToSum !== undefined) event.valueToSum = valueToSum;
     this.events.push(event);
-    if (this.events.length > WebAnalytics.limit) this.events.shift();
+    if (this.events.length > LoggedAnalytics.limit) this.events.shift();
     const value = valueToSum === undefined ? '' : ` valueToSum=${valueToSum}`;
     this.log.log(`analytics: ${name} ${JSON.stringify(event.parameters)}${value}`);
   }

@@ -13,6 +13,8 @@ import { firstVisitBytes } from './bench/first_visit.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
+const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
+const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 const photoDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-photos-'));
@@ -495,10 +497,10 @@ try {
         [
           'crop at full size',
           ms(crop.crop),
-          'canvas.toBlob',
-          ms(crop.toBlob),
-          crop.crop / crop.toBlob,
-          1.5,
+          'decode + PNG',
+          ms(crop.base),
+          crop.crop / crop.base,
+          1.2,
         ],
       );
       notes.push(
@@ -548,6 +550,61 @@ try {
       0.3,
     ]);
     await tab.context.close();
+  }
+
+  {
+    // Crop's done on the 48 MP photo through the real button, and the memory while Crop is open.
+    const s = sizes[1];
+    const { context, page, call, usePhoto } = await newPage();
+    usePhoto(s.file);
+    const done = [];
+    const base = [];
+    let longest = 0;
+    let size = [];
+    let editorMemory = 0;
+    let cropMemory = 0;
+    for (let i = 0; i < cropRuns; i += 1) {
+      await call('openForMemory');
+      if (i === 0) {
+        await call('settle');
+        editorMemory = rendererMemory();
+      }
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('img', { name: 'Preview' }).waitFor();
+      await call('settle');
+      if (i === 0) cropMemory = rendererMemory();
+      await call('armCropDone');
+      await page.getByRole('button', { name: 'Done' }).click();
+      const run = await call('cropDone');
+      done.push(run.done);
+      base.push(run.base);
+      longest = Math.max(longest, run.longest);
+      size = run.size;
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    rows.push(
+      [
+        '48 MP Crop done to editor',
+        ms(median(done)),
+        'decode + PNG',
+        ms(median(base)),
+        median(done) / median(base),
+        1.2,
+      ],
+      ['48 MP longest task in Crop done', ms(longest), 'none over', '50 ms', longest, 50],
+      [
+        '48 MP memory, Crop open',
+        mb(cropMemory),
+        'in the editor',
+        mb(editorMemory),
+        cropMemory / editorMemory,
+        1.2,
+      ],
+    );
+    notes.push(
+      `48 MP Crop: "Free" at once, result ${size.join(' × ')} px (${cropRuns} runs); baseline: one full-size decode and one PNG encode of the result in a worker`,
+    );
+    await context.close();
   }
 
   {
@@ -605,6 +662,78 @@ try {
         median(undo) / median(done),
         1,
       ],
+    );
+    await context.close();
+  }
+
+  for (const s of sizes) {
+    // A full-resolution save of Adjust, Filter and Crop through the real controls, from the tap
+    // on "Save" to the file written (the save screen shown), with the renderer's peak meanwhile.
+    const { context, page, call, usePhoto } = await newPage();
+    await page.evaluate(() => localStorage.setItem('lumetra.fullResolution', 'true'));
+    usePhoto(s.file);
+    const saves = [];
+    const bases = [];
+    let longest = 0;
+    let peak = 0;
+    let size = [];
+    for (let i = 0; i < saveRuns; i += 1) {
+      await call('openForMemory');
+      await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+      await page.getByRole('slider', { name: 'Brightness' }).press('ArrowRight');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('button', { name: '4:3' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await call('settle');
+      const before = rendererMemory();
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, rendererMemory() - before);
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      })();
+      await call('armLongTasks');
+      const start = performance.now();
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await page.getByRole('button', { name: 'Share' }).waitFor({ timeout: 60_000 });
+      saves.push(performance.now() - start);
+      sampling = false;
+      await sampler;
+      longest = Math.max(longest, await call('longestTask'));
+      size = await call('lastSavedSize');
+      bases.push(await call('decodeAndJpeg', size));
+    }
+    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
+    const full = s.width * s.height * 4;
+    rows.push(
+      [
+        `${s.name} full-res save`,
+        ms(median(saves)),
+        'decode + JPEG',
+        ms(median(bases)),
+        median(saves) / median(bases),
+        2.5,
+      ],
+      [`${s.name} longest in full-res save`, ms(longest), 'none over', '50 ms', longest, 50],
+      [
+        `${s.name} peak in full-res save`,
+        mb(peak),
+        'w × h × 4',
+        mb(full),
+        peak / full,
+        s === sizes[1] ? 3 : null,
+      ],
+    );
+    notes.push(
+      `${s.name} full-res save: Adjust, Filter and Crop "4:3", written ${size.join(' × ')} JPEG (${saveRuns} runs); baseline: one decode of the photo and one JPEG encode of that size in a worker; peak: the renderer's resident size above its own before the tap`,
     );
     await context.close();
   }

@@ -7,12 +7,11 @@ import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
-import { decodeCount, decodeScaled } from '../../src/render/decode/cache';
+import { decodeCount, decodeScaled, imageSize } from '../../src/render/decode/cache';
 import { previewStateEvent, type ImageCanvasView } from '../../src/render/image_canvas_view';
 import { flushRepaints } from '../../src/render/repaint_queue';
 import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
 import type { BlurView } from '../../src/render/blur_view';
-import { encodePng } from '../../src/render/png';
 import type { AdjustScreen } from '../../src/screens/adjust_screen';
 import { BlurScreen } from '../../src/screens/blur_screen';
 import { CropScreen } from '../../src/screens/crop_screen';
@@ -620,41 +619,127 @@ async function openTool<T extends HTMLElement & { updateComplete: Promise<boolea
   return screen;
 }
 
+const baselineWorker = new Worker(new URL('./baseline_worker.ts', import.meta.url), {
+  type: 'module',
+});
+
+/** The crop's baseline: one full-size decode and one PNG encode of the result, in a worker. */
+function decodeAndEncode(part: number[], size: number[], type = 'image/png'): Promise<number> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    baselineWorker.onmessage = () => resolve(performance.now() - start);
+    baselineWorker.postMessage({ photo: pickedFile, part, size, type });
+  });
+}
+
+/** The full-resolution save's baseline: one decode and one JPEG encode of a picture that size. */
+async function decodeAndJpeg(size: number[]): Promise<number> {
+  const photo = await createImageBitmap(pickedFile!);
+  const whole = [0, 0, photo.width, photo.height];
+  photo.close();
+  await frame();
+  return decodeAndEncode(whole, size, 'image/jpeg');
+}
+
+/** The size of the last file the picture folder holds. */
+async function lastSavedSize(): Promise<number[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('lumetra');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const all = await new Promise<{ bytes: Uint8Array | Blob }[]>((resolve, reject) => {
+    const request = db.transaction('pictures').objectStore('pictures').getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  const last = all[all.length - 1].bytes;
+  const size = await imageSize(
+    last instanceof Blob ? new Uint8Array(await last.arrayBuffer()) : last,
+  );
+  return [size.width, size.height];
+}
+
 /**
- * The crop's result at the source's resolution ("Free" on the photo: 3200 × 2400), cut from a
- * full decode and encoded as PNG, against one `canvas.toBlob` PNG of the same picture and size.
+ * The crop's result at the source's resolution ("Free" on the photo: the central box), made in
+ * the decode worker and encoded as PNG, against one full-size decode and one PNG encode of the
+ * same picture in a worker.
  */
-async function cropFull(runs: number): Promise<{ crop: number; toBlob: number; size: number[] }> {
+async function cropFull(runs: number): Promise<{ crop: number; base: number; size: number[] }> {
   const crop = await openTool(new CropScreen());
   const view = crop.renderRoot.querySelector('crop-view')!;
   while (view.state !== 'shown') await frame();
   await view.drawn;
-  const same = await crop.cropControl.getCroppedPicture();
-  const baseline = document.createElement('canvas');
-  baseline.width = same.width;
-  baseline.height = same.height;
-  baseline.getContext('2d')!.drawImage(same, 0, 0);
-  const size = [same.width, same.height];
-  same.width = 0;
-  same.height = 0;
+  const photo = crop.cropControl.turnedPictureSize!;
+  const { left, top, right, bottom } = crop.cropControl.cropRect;
+  const part = [
+    left * photo.width,
+    top * photo.height,
+    (right - left) * photo.width,
+    (bottom - top) * photo.height,
+  ];
   const crops: number[] = [];
-  const blobs: number[] = [];
+  const bases: number[] = [];
+  let size: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    let start = performance.now();
-    const picture = await crop.cropControl.getCroppedPicture();
-    const png = await encodePng(picture);
+    const start = performance.now();
+    const result = await crop.cropControl.croppedPng();
     crops.push(performance.now() - start);
-    picture.width = 0;
-    picture.height = 0;
-    if (!png) throw new Error('the crop gave nothing');
+    size = [result.size.width, result.size.height];
     await frame();
-    start = performance.now();
-    await new Promise<Blob | null>((resolve) => baseline.toBlob(resolve, 'image/png'));
-    blobs.push(performance.now() - start);
+    bases.push(await decodeAndEncode(part, size));
     await frame();
   }
-  baseline.width = 0;
-  return { crop: median(crops), toBlob: median(blobs), size };
+  return { crop: median(crops), base: median(bases), size };
+}
+
+let cropTiming: Promise<{ done: number; longest: number }> | undefined;
+
+/**
+ * Arms the timing of Crop's done through the real button: from its click to the editor painting
+ * the result, with the longest main-thread task on the way.
+ */
+function armCropDone(): void {
+  longTasks = [];
+  cropTiming = new Promise((resolve) => {
+    let start = 0;
+    window.addEventListener('click', () => (start = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    void editorView().then(async (editor) => {
+      await editor.drawn;
+      await afterFrame();
+      const end = performance.now();
+      await task();
+      const longest = Math.max(
+        0,
+        ...longTasks
+          .filter((t) => t.startTime < end && t.startTime + t.duration > start)
+          .map((t) => t.duration),
+      );
+      resolve({ done: end - start, longest });
+    });
+  });
+}
+
+/** The timing armed by `armCropDone`, with its baseline on the photo and the result's size. */
+async function cropDone(): Promise<{
+  done: number;
+  longest: number;
+  base: number;
+  size: number[];
+}> {
+  const timing = await cropTiming!;
+  const result = await imageSize(app.appImageProvider.currentImage!);
+  const size = [result.width, result.height];
+  // "Free" at once: the central box, 0.8 of each side.
+  const photo = { width: size[0] / 0.8, height: size[1] / 0.8 };
+  const part = [(photo.width - size[0]) / 2, (photo.height - size[1]) / 2, size[0], size[1]];
+  await frame();
+  const base = await decodeAndEncode(part, size);
+  return { ...timing, base, size };
 }
 
 /**
@@ -772,6 +857,10 @@ Object.assign(window, {
     fitRedraws,
     blurSteps,
     cropFull,
+    armCropDone,
+    cropDone,
+    decodeAndJpeg,
+    lastSavedSize,
     openFilters,
     wholeStrip,
     applyOnce,

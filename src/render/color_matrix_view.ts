@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { identityMatrix, type ColorMatrix } from '../colormatrix/color_matrix';
+import { drawMatrix } from './full_size/draw';
 import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { SvgColorMatrix } from './svg_color_matrix';
@@ -26,10 +27,14 @@ export class ColorMatrixView extends ImageCanvasView {
     return html`${this.filter.element}`;
   }
 
-  protected override paintImage(ctx: CanvasRenderingContext2D, drawImage: () => void): void {
+  protected override paintImage(
+    ctx: CanvasRenderingContext2D,
+    drawImage: () => void,
+    width: number,
+    height: number,
+  ): void {
     this.filter.set(this.current);
-    ctx.filter = this.filter.url;
-    drawImage();
+    drawMatrix(ctx, drawImage, this.current, { width, height }, this.filter.url);
   }
 }
 

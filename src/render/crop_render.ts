@@ -1,6 +1,4 @@
-import { decodeFull } from './decode/cache';
 import type { Rect, Size } from './geometry';
-import { makeCanvas } from './png';
 import type { Context2D } from '../base/canvas';
 
 /** Left, top, right, bottom: fractions of the picture as shown, after its rotation. */
@@ -69,21 +67,14 @@ export class TooLargeToCrop extends Error {
   }
 }
 
-/**
- * `part` of the upright `source` (in its pixels), turned `turns` quarters clockwise and resampled
- * with high quality onto a new canvas of `size`.
- */
-export function renderCrop(
+/** `part` of the upright `source` turned `turns` quarters clockwise, filling `size` of `ctx`. */
+export function drawPart(
+  ctx: Context2D,
   source: CanvasImageSource,
   part: Rect,
   turns: number,
   size: Size,
-): HTMLCanvasElement | OffscreenCanvas {
-  if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
-  const canvas = makeCanvas(size.width, size.height);
-  const ctx = canvas.getContext('2d') as Context2D | null;
-  // A canvas past what memory allows comes without a context.
-  if (!ctx) throw new TooLargeToCrop();
+): void {
   const { width, height } = size;
   const quarter = ((turns % 4) + 4) % 4;
   const upright = quarter % 2 === 0 ? size : { width: height, height: width };
@@ -97,6 +88,7 @@ export function renderCrop(
   if (exact) {
     part = { x: Math.round(part.x), y: Math.round(part.y), ...upright };
   }
+  ctx.save();
   ctx.imageSmoothingEnabled = !exact;
   ctx.imageSmoothingQuality = 'high';
   const origin = [
@@ -118,66 +110,31 @@ export function renderCrop(
     upright.width,
     upright.height,
   );
-  return canvas;
+  ctx.restore();
+}
+
+/** The part of an upright picture of `source` size that the crop covers, in its pixels. */
+export function cropPart(rect: CropRect, turns: Turns, source: Size): Rect {
+  const part = sourceRect(rect, turns);
+  return {
+    x: part.left * source.width,
+    y: part.top * source.height,
+    width: (part.right - part.left) * source.width,
+    height: (part.bottom - part.top) * source.height,
+  };
 }
 
 /**
- * The crop at the source's resolution: the part of the full-size, upright `source` inside `rect`
- * (fractions of the picture turned by `turns`), turned, on a canvas of its own.
+ * The crop's drawing function: the part of the upright `source` (of `sourceSize`) inside `rect`
+ * (fractions of the picture turned by `turns`), turned, filling `size` of `ctx`.
  */
-export function cropPicture(
-  source: ImageBitmap,
+export function drawCrop(
+  ctx: Context2D,
+  source: CanvasImageSource,
+  sourceSize: Size,
   rect: CropRect,
   turns: Turns,
-): HTMLCanvasElement | OffscreenCanvas {
-  const size = resultSize(rect, { width: source.width, height: source.height }, turns);
-  if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
-  const part = sourceRect(rect, turns);
-  return renderCrop(
-    source,
-    {
-      x: part.left * source.width,
-      y: part.top * source.height,
-      width: (part.right - part.left) * source.width,
-      height: (part.bottom - part.top) * source.height,
-    },
-    turns,
-    size,
-  );
-}
-
-/**
- * One image's full-size, upright decode for work at its resolution: made at the first ask and
- * kept until released. A failed decode is reported to that ask; the next one tries again.
- */
-export class FullPicture {
-  private decode: Promise<ImageBitmap> | undefined;
-  private released = false;
-
-  constructor(
-    readonly bytes: Uint8Array,
-    /** The upright size, as the display decode found it. */
-    readonly size: Size,
-  ) {}
-
-  bitmap(): Promise<ImageBitmap> {
-    if (this.released) return Promise.reject(new Error('The picture was let go'));
-    if (!this.decode) {
-      const decode = decodeFull(this.bytes);
-      this.decode = decode;
-      decode.catch(() => {
-        if (this.decode === decode) this.decode = undefined;
-      });
-    }
-    return this.decode;
-  }
-
-  release(): void {
-    this.released = true;
-    this.decode?.then(
-      (bitmap) => bitmap.close(),
-      () => undefined,
-    );
-    this.decode = undefined;
-  }
+  size: Size,
+): void {
+  drawPart(ctx, source, cropPart(rect, turns, sourceSize), turns, size);
 }

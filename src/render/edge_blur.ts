@@ -16,6 +16,14 @@ function scratchContext(width: number, height: number): OffscreenCanvasRendering
   return scratch.getContext('2d');
 }
 
+/** Lets the scratch canvas go: after a blur at the photo's size it is as large as the photo. */
+export function releaseScratch(): void {
+  if (!scratch) return;
+  scratch.width = 0;
+  scratch.height = 0;
+  scratch = undefined;
+}
+
 /**
  * Draws `from` of `source` into `to` on `ctx` through a Gaussian blur of `sigmaPx` (in `ctx`'s
  * pixels), clipped to `to`. The canvas filter treats everything beyond the picture as transparent

@@ -1,5 +1,5 @@
 import { ImageCanvasView } from './image_canvas_view';
-import { argbToCss } from '../base/color_css';
+import { drawTint } from './full_size/draw';
 import { tintBlendColor } from './tint';
 
 /**
@@ -30,9 +30,7 @@ export class TintView extends ImageCanvasView {
     height: number,
   ): void {
     drawImage();
-    ctx.globalCompositeOperation = 'color';
-    ctx.fillStyle = argbToCss(tintBlendColor(this.color, this.opacity));
-    ctx.fillRect(0, 0, width, height);
+    drawTint(ctx, tintBlendColor(this.color, this.opacity), { width, height });
   }
 }
 

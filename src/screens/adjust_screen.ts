@@ -208,7 +208,9 @@ export class AdjustScreen extends LitElement {
     return html`<tool-frame
       heading="Adjust"
       ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () => this.tool.applyPreview())}
+      ${on(toolDoneEvent, () =>
+        this.tool.applyPreview({ tool: 'matrix', matrix: [...this.adj.matrix] }),
+      )}
     >
       <color-matrix-view
         label="Preview"

@@ -1,4 +1,5 @@
 import type { Navigation } from '../provider/navigation';
+import type { Operation } from '../render/full_size/operation';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
 
@@ -6,13 +7,15 @@ import type { AppImageProvider } from '../provider/image_provider';
  * A tool's apply action: produce the new bytes, store them, and close the tool if it is still
  * shown. Nothing produced: the image stays as it was, the tool stays open, the log says why. A
  * result made from an image that has been replaced meanwhile (another photo picked, another tool
- * applied) is dropped, so a slow result never lands over newer work.
+ * applied) is dropped, so a slow result never lands over newer work. `operation` is the tool's
+ * own description of what it applied, which the store keeps with the step.
  */
 export async function applyToolResult(
   produce: () => Promise<Uint8Array | undefined>,
   provider: AppImageProvider,
   navigation: Navigation,
   screen: Element,
+  operation?: Operation,
 ): Promise<boolean> {
   const from = provider.currentImage;
   let bytes: Uint8Array | undefined;
@@ -30,7 +33,7 @@ export async function applyToolResult(
     debugLog.log("A tool's result was dropped: the image it was made from had been replaced");
     return false;
   }
-  provider.changeImage(bytes);
+  provider.changeImage(bytes, operation);
   if (navigation.isShown(screen)) navigation.pop();
   return true;
 }

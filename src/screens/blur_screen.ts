@@ -101,7 +101,8 @@ export class BlurScreen extends LitElement {
     return html`<tool-frame
       heading="Blur"
       @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.applyPreview()}
+      @tool-done=${() =>
+        this.tool.applyPreview(this.renderRoot.querySelector('blur-view')?.operation)}
     >
       <blur-view
         label="Preview"

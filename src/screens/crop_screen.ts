@@ -4,7 +4,7 @@ import '@material/web/ripple/ripple.js';
 import { messengerContext } from '../provider/navigation';
 import type { AppImageProvider } from '../provider/image_provider';
 import { TooLargeToCrop } from '../render/crop_render';
-import { encodePng } from '../render/png';
+import { adoptDisplayCopy, screenPixels } from '../render/decode/cache';
 import { CropControl } from '../widgets/crop_control';
 import { centralBox } from '../widgets/crop_math';
 import type { IconName } from '../widgets/icon';
@@ -85,21 +85,18 @@ export class CropScreen extends LitElement {
     </button>`;
   }
 
-  /** The cropped picture as PNG; a picture too large for a canvas is refused, and said so. */
+  /**
+   * The cropped picture as PNG, made off the page; its display copy comes with it, so the editor
+   * need not decode it again. A picture too large for a canvas is refused, and said so.
+   */
   private async croppedPng(): Promise<Uint8Array | undefined> {
-    let picture;
     try {
-      picture = await this.cropControl.getCroppedPicture();
+      const { bytes, size, copy } = await this.cropControl.croppedPng(screenPixels());
+      if (copy) adoptDisplayCopy(bytes, { size, copy });
+      return bytes;
     } catch (error) {
       if (error instanceof TooLargeToCrop) this.messenger.value?.showMessage(error.message);
       throw error;
-    }
-    try {
-      return await encodePng(picture);
-    } finally {
-      // Let go of the pixels at once; a large crop is well over a hundred megabytes.
-      picture.width = 0;
-      picture.height = 0;
     }
   }
 
@@ -109,7 +106,7 @@ export class CropScreen extends LitElement {
       bar-height="58"
       ?busy=${this.tool.applying}
       @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.apply(() => this.croppedPng())}
+      @tool-done=${() => this.tool.apply(() => this.croppedPng(), this.cropControl.operation)}
     >
       <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
       <div slot="bar" class="bar scroll-fade" role="toolbar" aria-label="Crop">

@@ -19,6 +19,7 @@ import { editBannerUnitId } from '../helper/settings';
 import { AdSize, type BannerAd, type InterstitialAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { SaveResult } from '../platform/gallery';
+import type { ImageFile } from '../platform/image_file';
 import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import { editHistoryContext } from '../provider/contexts';
@@ -37,6 +38,7 @@ import '../widgets/icon';
 import '../widgets/image_view';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
+import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
@@ -95,6 +97,11 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     () => this.screen.navigation,
     () => this.dispatchEvent(new Event(busyChangeEvent, { bubbles: true, composed: true })),
   );
+  /** The render of a full-resolution save, with its progress and cancel. */
+  private readonly fullResolution = new FullResolutionController(
+    this,
+    () => this.screen.navigation,
+  );
   /** The bytes this editor last saved. */
   private savedImage?: Uint8Array;
   private readonly history = new ContextConsumer(this, { context: editHistoryContext });
@@ -132,6 +139,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     screenStyles,
     topBarStyles,
     toolButtonStyles,
+    fullResolutionStyles,
     scrollFadeStyles,
     css`
       .history-bar {
@@ -194,14 +202,21 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
    * Writes the image (the current one unless given) to the picture folder under a new name;
    * rejects on any failure.
    */
-  async saveimage(current = this.appImageProvider?.currentImage): Promise<SaveResult> {
+  async saveimage(
+    current = this.appImageProvider?.currentImage,
+    file?: ImageFile,
+  ): Promise<SaveResult> {
     // Only its presence matters: without shared storage there is no picture folder, so the save
     // fails here, before any decoding.
     const directory = await platform().files.externalStorageDirectory();
     if (!directory) throw new Error('no external storage');
     const baseName = savedFileBaseName(preciseNow());
     if (!current) throw new Error('no current image');
-    return platform().gallery.saveImage(await imageFileFor(current), baseName, saveQuality);
+    return platform().gallery.saveImage(
+      file ?? (await imageFileFor(current)),
+      baseName,
+      saveQuality,
+    );
   }
 
   /** True while a save runs: nothing may reload the app then. */
@@ -247,14 +262,24 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   private onSave(event: Event): void {
     // One tap, one file: a second tap while the save runs, or just after it, does nothing.
     void this.save.run(event.currentTarget as HTMLElement, async () => {
-      // The ad covers the app while the save goes on beneath it.
-      this.interstitial.showIfReady();
       // An undo or redo tapped just before may still be reading its step: save what it shows.
       await this.history.value?.settled();
-      const current = this.appImageProvider?.currentImage;
+      const provider = this.appImageProvider;
+      const current = provider?.currentImage;
+      // With full resolution chosen, the edit is drawn on the photo first, its progress shown
+      // (the ad waits for it, so that back reaches the render); else the image shown is written.
+      const full = provider ? await this.fullResolution.render(provider) : undefined;
+      if (full?.kind === 'cancelled') return;
+      if (full?.kind === 'failed') {
+        this.messenger.value?.showMessage('Could not save the image');
+        return;
+      }
+      // The ad covers the app while the save goes on beneath it.
+      this.interstitial.showIfReady();
       if (!current) return;
+      const note = full?.kind === 'rendered' ? full.note : undefined;
       try {
-        await this.saveimage(current);
+        await this.saveimage(current, full?.kind === 'rendered' ? full.file : undefined);
       } catch (error) {
         debugLog.error('Could not save the image', error);
         this.messenger.value?.showMessage('Could not save the image');
@@ -262,7 +287,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       }
       this.savedImage = current;
       this.history.value?.markSaved(current);
-      this.messenger.value?.showMessage('Image Saved To Gallery', 4000);
+      this.messenger.value?.showMessage(note ?? 'Image Saved To Gallery', 4000);
       // Only over this editor: a user who left it while the save ran is not pulled back.
       const navigation = this.screen.navigation;
       if (navigation?.isShown(this)) navigation.open('/save');
@@ -424,7 +449,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
           >
         </div>
       </header>
-      ${this.historyBar()} ${this.picture()}
+      ${this.historyBar()} ${this.picture()} ${this.fullResolution.view()}
       <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
         <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
           ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}

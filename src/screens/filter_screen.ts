@@ -92,7 +92,9 @@ export class FilterScreen extends LitElement {
     return html`<tool-frame
       heading="Filter"
       ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () => this.tool.applyPreview())}
+      ${on(toolDoneEvent, () =>
+        this.tool.applyPreview({ tool: 'matrix', matrix: [...this.currentFilter.matrix] }),
+      )}
     >
       <color-matrix-view
         label="Preview"

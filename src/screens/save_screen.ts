@@ -1,4 +1,5 @@
 import { LitElement, css, html } from 'lit';
+import { ContextConsumer } from '@lit/context';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/ripple/ripple.js';
 import { saveBannerUnitId } from '../helper/settings';
@@ -6,11 +7,14 @@ import { imageFileFor } from '../helper/file_type';
 import { shareImage } from '../helper/share_image';
 import { AdSize, type BannerAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
+import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
+import { messengerContext } from '../provider/navigation';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { BannerController } from './banner_controller';
+import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 import { ScreenController } from './screen_controller';
 
@@ -30,10 +34,16 @@ export class SaveScreen extends LitElement {
   }
   /** "Share" takes no taps while a share runs, nor for a moment after. */
   private readonly share = new OneActionController(this, () => this.screen.navigation);
+  private readonly fullResolution = new FullResolutionController(
+    this,
+    () => this.screen.navigation,
+  );
+  private readonly messenger = new ContextConsumer(this, { context: messengerContext });
 
   static override styles = [
     screenStyles,
     topBarStyles,
+    fullResolutionStyles,
     css`
       .body {
         overflow-y: auto;
@@ -110,8 +120,8 @@ export class SaveScreen extends LitElement {
    * Writes the bytes to a new temporary file, of the type they are, and offers it through the
    * share sheet; bytes that do not decode are not handed over.
    */
-  async shareImage(bytes: Uint8Array): Promise<void> {
-    return shareImage(await imageFileFor(bytes));
+  async shareImage(bytes: Uint8Array, file?: ImageFile): Promise<void> {
+    return shareImage(file ?? (await imageFileFor(bytes)));
   }
 
   private onShare(control: HTMLElement): void {
@@ -122,8 +132,16 @@ export class SaveScreen extends LitElement {
         debugLog.error('Could not share the image: there is no current image');
         return;
       }
+      // With full resolution chosen, the edit is drawn on the photo first, as the save does.
+      const provider = this.appImageProvider;
+      const full = provider ? await this.fullResolution.render(provider) : undefined;
+      if (full?.kind === 'cancelled') return;
+      if (full?.kind === 'failed') {
+        this.messenger.value?.showMessage('Could not save the image');
+        return;
+      }
       try {
-        await this.shareImage(bytes);
+        await this.shareImage(bytes, full?.kind === 'rendered' ? full.file : undefined);
       } catch (error) {
         debugLog.error('Could not share the image', error);
       }
@@ -178,6 +196,7 @@ export class SaveScreen extends LitElement {
         <div class="gap-10"></div>
         ${this.banner.slot()}
       </main>
+      ${this.fullResolution.view()}
     `;
   }
 }

@@ -12,6 +12,7 @@ import { platform } from '../platform/platform';
 import { themeChangerContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
+import { fullResolutionKey } from '../helper/full_resolution';
 import { isDarkKey } from '../provider/theme_provider';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/native_ad_slot';
@@ -22,9 +23,11 @@ import { ScreenController } from './screen_controller';
 
 /** The theme switch, the rating and privacy links, the licences, and the app's four-entry bar. */
 export class SettingScreen extends LitElement {
-  static override properties = { darkModeOn: { state: true } };
+  static override properties = { darkModeOn: { state: true }, fullResolutionOn: { state: true } };
   /** What the switch shows: the stored choice, then inverted by every toggle. */
   declare darkModeOn: boolean;
+  /** Whether saves render the edit on the photo at its own resolution; off unless chosen. */
+  declare fullResolutionOn: boolean;
   /** The current image store, listened to: every new image loads a new native ad. */
   appImageProvider: AppImageProvider | undefined;
 
@@ -36,6 +39,7 @@ export class SettingScreen extends LitElement {
   constructor() {
     super();
     this.darkModeOn = false;
+    this.fullResolutionOn = false;
     new ListenController(
       this,
       () => this.themes.value,
@@ -123,14 +127,27 @@ export class SettingScreen extends LitElement {
     `,
   ];
 
-  /** Reads the stored theme choice into the switch; absent counts as off. */
+  /** Reads the stored choices into the switches; absent counts as off. */
   async setValue(): Promise<void> {
     try {
       const store = await platform().preferences.open();
       this.darkModeOn = store.getBool(isDarkKey) ?? false;
+      this.fullResolutionOn = store.getBool(fullResolutionKey) ?? false;
     } catch (error) {
       debugLog.error('Could not read the stored theme choice', error);
     }
+  }
+
+  /** The full-resolution switch: stored without waiting for the write, as the theme is. */
+  private toggleFullResolution(): void {
+    const on = !this.fullResolutionOn;
+    this.fullResolutionOn = on;
+    platform()
+      .preferences.open()
+      .then((store) => store.setBool(fullResolutionKey, on))
+      .catch((error: unknown) =>
+        debugLog.error('Could not store the full-resolution choice', error),
+      );
   }
 
   /** Row tap and switch flip alike: the theme model flips; the switch follows by itself. */
@@ -172,6 +189,20 @@ export class SettingScreen extends LitElement {
     </label>`;
   }
 
+  /** The full-resolution row, a switch's label like the dark-mode row. */
+  fullResolutionButton() {
+    return html`<label class="row">
+      <md-ripple></md-ripple>
+      <span class="icon" style="--icon: url(assets/icons/fullres.svg)" aria-hidden="true"></span>
+      <span class="title">FULL RESOLUTION</span>
+      <md-switch
+        aria-label="FULL RESOLUTION"
+        .selected=${this.fullResolutionOn}
+        @change=${() => this.toggleFullResolution()}
+      ></md-switch>
+    </label>`;
+  }
+
   imageButton(title: string, icon: string, action: () => void) {
     return html`<button type="button" class="row" @click=${action}>
       <md-ripple></md-ripple>
@@ -195,7 +226,7 @@ export class SettingScreen extends LitElement {
       </header>
       <main class="body">
         <div class="gap-30"></div>
-        ${this.themeButton()}
+        ${this.themeButton()} ${this.fullResolutionButton()}
         ${this.imageButton('PRIVACY', 'assets/icons/privacy.svg', () => this.onPrivacy())}
         ${this.imageButton('RATE US', 'assets/icons/rateus.svg', () => this.onRate())}
         ${this.imageButton('LICENSES', 'assets/icons/licenses.svg', () =>

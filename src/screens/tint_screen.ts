@@ -4,6 +4,7 @@ import { argbToCss } from '../base/color_css';
 import { Tints } from '../helper/tints';
 import type { Tint } from '../model/tint';
 import type { AppImageProvider } from '../provider/image_provider';
+import { tintBlendColor } from '../render/tint';
 import '../render/tint_view';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
@@ -101,7 +102,12 @@ export class TintScreen extends LitElement {
     return html`<tool-frame
       heading="Tint"
       ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () => this.tool.applyPreview())}
+      ${on(toolDoneEvent, () =>
+        this.tool.applyPreview({
+          tool: 'tint',
+          color: tintBlendColor(tint.color, tint.opacity),
+        }),
+      )}
     >
       <tint-view
         label="Preview"

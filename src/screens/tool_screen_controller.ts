@@ -1,3 +1,4 @@
+import type { Operation } from '../render/full_size/operation';
 import { PreviewCapture } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
 import { ScreenController } from './screen_controller';
@@ -18,9 +19,12 @@ export class ToolScreenController extends ScreenController {
     if (navigation?.isShown(this.host)) navigation.pop();
   }
 
-  /** The done button of a tool whose result is what its preview region shows. */
-  applyPreview(): Promise<boolean> {
-    return this.apply(() => this.capture.capturePng());
+  /**
+   * The done button of a tool whose result is what its preview region shows; `operation` says
+   * what the tool applied, in terms of the picture.
+   */
+  applyPreview(operation?: Operation): Promise<boolean> {
+    return this.apply(() => this.capture.capturePng(), operation);
   }
 
   /** Set while an apply runs; the screen is asked to render when it changes. */
@@ -33,14 +37,17 @@ export class ToolScreenController extends ScreenController {
    * Resolves whether the image changed; nothing produced leaves the image and the tool as they are.
    * One apply at a time: a tap while one runs does nothing more.
    */
-  async apply(produce: () => Promise<Uint8Array | undefined>): Promise<boolean> {
+  async apply(
+    produce: () => Promise<Uint8Array | undefined>,
+    operation?: Operation,
+  ): Promise<boolean> {
     const provider = this.provider;
     const navigation = this.navigation;
     if (!provider || !navigation || this.running) return false;
     this.running = true;
     this.host.requestUpdate();
     try {
-      return await applyToolResult(produce, provider, navigation, this.host);
+      return await applyToolResult(produce, provider, navigation, this.host, operation);
     } finally {
       this.running = false;
       this.host.requestUpdate();

@@ -1,19 +1,24 @@
 import {
-  cropPicture,
   fitsOneCanvas,
   resultSize,
   TooLargeToCrop,
   turnRect,
   turnedSize,
   type CropRect,
-  type FullPicture,
   type Turns,
 } from '../render/crop_render';
+import type { RenderResult } from '../render/full_size/messages';
+import type { Operation } from '../render/full_size/operation';
+import { renderFull } from '../render/full_size/page_side';
+import { RenderError } from '../render/full_size/render_job';
 import type { Size } from '../render/geometry';
 import { centralBox, largestCentered, turn, withRatio } from './crop_math';
 
-/** What the crop view hands back: the cropped picture on a canvas of its own. */
-export type CroppedPicture = HTMLCanvasElement | OffscreenCanvas;
+/** The picture a crop view shows: its encoded bytes and upright size. */
+export interface CropSource {
+  bytes: Uint8Array;
+  size: Size;
+}
 
 /**
  * The control handle of a crop view: aspect ratio, crop rectangle (fractions of the turned
@@ -27,7 +32,7 @@ export class CropControl {
   /** The upright source's size in pixels, once the view knows it. */
   private source: Size | undefined;
   /** The picture on screen, while there is one. */
-  private picture: FullPicture | undefined;
+  private picture: CropSource | undefined;
   private readonly listeners = new Set<() => void>();
 
   get aspectRatio(): number | null {
@@ -65,23 +70,37 @@ export class CropControl {
     this.rotate(1);
   }
 
-  /** The part of the source inside the rectangle, turned, at the source's resolution. */
-  async getCroppedPicture(): Promise<CroppedPicture> {
+  /** What the crop applies, in terms of the picture. */
+  get operation(): Operation {
+    return { tool: 'crop', rect: this.rect, turns: this.turns };
+  }
+
+  /**
+   * The part of the source inside the rectangle, turned, at the source's resolution, as PNG: cut
+   * and encoded off the page, with a display copy for `screen` when it is given. A picture past
+   * what one canvas holds is refused with TooLargeToCrop.
+   */
+  async croppedPng(screen?: Size): Promise<RenderResult> {
     const picture = this.picture;
     if (!picture) throw new Error('The picture has not been decoded');
-    const rect = this.rect;
-    const turns = this.turns;
-    const size = resultSize(rect, picture.size, turns);
+    const size = resultSize(this.rect, picture.size, this.turns);
     if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
-    let bitmap: ImageBitmap;
     try {
-      bitmap = await picture.bitmap();
+      return await renderFull({
+        source: new Blob([picture.bytes as BlobPart]),
+        operations: [this.operation],
+        format: 'png',
+        shrink: false,
+        screen,
+      });
     } catch (error) {
       // It decoded for the screen, so it is its full size that does not fit.
-      throw new TooLargeToCrop(error);
+      if (error instanceof RenderError && error.failure === 'too-large') {
+        throw new TooLargeToCrop(error);
+      }
+      throw error;
     }
-    return cropPicture(bitmap, rect, turns);
   }
 
   /** The view reports the source's size once decoded; the ratio applies from then on. */
@@ -95,13 +114,13 @@ export class CropControl {
   }
 
   /** The picture the view shows, or none while it shows none. */
-  setPicture(picture: FullPicture | undefined): void {
+  setPicture(picture: CropSource | undefined): void {
     this.picture = picture;
     if (picture) this.setPictureSize(picture.size);
   }
 
   /** Whether `picture` is the one this control crops. */
-  crops(picture: FullPicture): boolean {
+  crops(picture: CropSource): boolean {
     return this.picture === picture;
   }
 

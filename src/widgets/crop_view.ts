@@ -2,11 +2,11 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
-import { FullPicture, turnedSize, type Turns } from '../render/crop_render';
+import { turnedSize, type Turns } from '../render/crop_render';
 import { displayCopy } from '../render/display_copy';
 import type { Rect, Size } from '../render/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
-import { CropControl } from './crop_control';
+import { CropControl, type CropSource } from './crop_control';
 import {
   cornerAt,
   dragCorner,
@@ -39,8 +39,8 @@ interface Drag {
  * The picture, turned by the control's rotation and fitted inside a margin, with the crop
  * rectangle over it: a scrim outside, outline and corner marks, thirds while dragged. A drag from
  * a corner's touch area moves that corner, any other drag moves the whole rectangle. The picture
- * is painted from the decode cache's display-sized copy; the cropped picture is cut from a
- * full-size decode of its own, made once the picture shows and let go when the view goes.
+ * is painted from the decode cache's display-sized copy; the cropped picture is cut off the page
+ * from the encoded bytes, so the page holds no full-size picture.
  */
 export class CropView extends LitElement {
   static override properties = {
@@ -60,8 +60,8 @@ export class CropView extends LitElement {
   private unlisten?: () => void;
   private gesture?: DragGesture;
   private pending: Promise<void> = Promise.resolve();
-  /** The full-size decode the crop is cut from, made while the user chooses the rectangle. */
-  private full: FullPicture | undefined;
+  /** The picture shown, which the control crops. */
+  private full: CropSource | undefined;
   /** Set while the view itself changes the control, so that only other changes end a drag. */
   private ownChange = false;
   private readonly resizeObserver = new ResizeObserver((entries) => {
@@ -129,20 +129,19 @@ export class CropView extends LitElement {
     this.releaseFull();
   }
 
-  /** The control crops nothing of this view's any more, and the full-size decode goes. */
+  /** The control crops nothing of this view's any more. */
   private releaseFull(): void {
     const full = this.full;
     if (!full) return;
     if (this.control.crops(full)) this.control.setPicture(undefined);
-    full.release();
     this.full = undefined;
   }
 
-  /** The picture shown, handed to the control; its full-size decode is kept while it shows. */
+  /** The picture shown, handed to the control. */
   private showFull(bytes: Uint8Array, size: Size): void {
     if (this.full?.bytes !== bytes) {
       this.releaseFull();
-      this.full = new FullPicture(bytes, size);
+      this.full = { bytes, size };
     }
     this.changeControl(() => this.control.setPicture(this.full));
   }
@@ -233,8 +232,6 @@ export class CropView extends LitElement {
       signal.throwIfAborted();
       this.drawPicture();
       this.drawOverlay();
-      // Once the picture shows, decode it at full size for the crop, which then need not wait.
-      if (this.isConnected) void this.full?.bitmap().catch(() => undefined);
     } catch (error) {
       if (signal.aborted) return;
       this.copy = undefined;

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apply, bands, currentBytes, currentImage, openTool, type Rgb } from './color_support';
 import {
   consoleLines,
+  decodeWorker,
   makeImage,
   openEditorWith,
   openHome,
@@ -40,16 +41,18 @@ async function touchDrag(page: Page, from: [number, number], to: [number, number
 }
 
 /**
- * Holds every full-size decode of encoded bytes on the page (the crop's; the screen's own copies
- * come from the decode worker) until `releaseDecodes` is called: a crop as slow as a huge photo's.
+ * Holds every full-size decode in the decode worker, where the crop runs, until `releaseDecodes`
+ * is called (the screen's copies come from a decoder that scales): a crop as slow as a huge
+ * photo's.
  */
 async function holdFullDecodes(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const original = window.createImageBitmap;
+  const worker = await decodeWorker(page);
+  await worker.evaluate(() => {
+    const original = self.createImageBitmap;
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    Object.assign(window, { releaseDecodes: release });
-    window.createImageBitmap = (async (source: ImageBitmapSource, ...rest: []) => {
+    Object.assign(self, { releaseDecodes: release });
+    self.createImageBitmap = (async (source: ImageBitmapSource, ...rest: []) => {
       if (source instanceof Blob) await gate;
       return original(source, ...rest);
     }) as typeof createImageBitmap;
@@ -66,10 +69,9 @@ async function openSlowCrop(page: Page, file: FilePayload): Promise<void> {
   await screenSettled(page);
 }
 
-function releaseDecodes(page: Page): Promise<void> {
-  return page.evaluate(() =>
-    (window as unknown as { releaseDecodes: () => void }).releaseDecodes(),
-  );
+async function releaseDecodes(page: Page): Promise<void> {
+  const worker = await decodeWorker(page);
+  await worker.evaluate(() => (self as unknown as { releaseDecodes: () => void }).releaseDecodes());
 }
 
 /** Counts the current image's announcements from now on. */
@@ -211,8 +213,11 @@ test.describe('crop', () => {
   test('a photo too large for one canvas is refused with a message; the image stays', async ({
     page,
   }) => {
-    // A browser that cannot hold a canvas this large hands out no context for it.
-    await page.addInitScript(() => {
+    const file = await jpeg(page, 2400, 1800);
+    await openTool(page, 'Crop', file);
+    // A device that cannot hold a canvas this large hands out no context for it.
+    const worker = await decodeWorker(page);
+    await worker.evaluate(() => {
       const getContext = OffscreenCanvas.prototype.getContext;
       OffscreenCanvas.prototype.getContext = function (
         this: OffscreenCanvas,
@@ -222,8 +227,6 @@ test.describe('crop', () => {
         return getContext.apply(this, args);
       } as typeof getContext;
     });
-    const file = await jpeg(page, 2400, 1800);
-    await openTool(page, 'Crop', file);
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('This photo is too large to crop')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Crop' })).toBeVisible();

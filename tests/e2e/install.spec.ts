@@ -44,7 +44,7 @@ test('a change of theme in the settings changes the browser bar too', async ({ p
   await openHome(page);
   const light = await drawnColor(page, 300, 20);
   await page.getByRole('button', { name: 'SETTING' }).click();
-  await page.getByRole('switch').click();
+  await page.getByRole('switch', { name: 'DARK MODE' }).click();
   await page.waitForTimeout(400);
   const dark = await drawnColor(page, 300, 20);
   expect(distance(dark, light)).toBeGreaterThan(10);

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Worker } from '@playwright/test';
 
 export interface FilePayload {
   name: string;
@@ -130,6 +130,15 @@ export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/**
+ * The app's decode worker, where the full-size work (a crop, a full-resolution save) runs; a
+ * test changes what the device can do there with `worker.evaluate`.
+ */
+export async function decodeWorker(page: Page): Promise<Worker> {
+  await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+  return page.workers()[0];
 }
 
 /**

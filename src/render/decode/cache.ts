@@ -33,7 +33,7 @@ export function decodeCount(): number {
 }
 
 /** The screen in device pixels: no view draws larger than this. */
-function screenPixels(): Size {
+export function screenPixels(): Size {
   const ratio = pixelRatio();
   return {
     width: Math.max(window.innerWidth, window.screen?.width ?? 0) * ratio,
@@ -104,6 +104,23 @@ export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
   }
   entryFor(bytes, () => early.catch(() => decode(bytes, screen)));
   return bytes;
+}
+
+/**
+ * A display copy made with the bytes (by whoever encoded them, from the same pixels), taken in
+ * place of a decode of them. The cache owns the copy from now on.
+ */
+export function adoptDisplayCopy(bytes: Uint8Array, decoded: DisplayDecode): void {
+  if (entries.some((e) => e.bytes === bytes)) {
+    decoded.copy.close();
+    return;
+  }
+  entries.push({ bytes, display: Promise.resolve(decoded), scaled: new Map() });
+  while (entries.length > keep) {
+    const oldest = entries.find((e) => e.bytes !== bytes && e.bytes !== kept);
+    if (!oldest) break;
+    drop(oldest);
+  }
 }
 
 /**

@@ -12,6 +12,8 @@ interface Waiting {
 
 // undefined: not started yet; null: no worker to be had, so decoding runs on the page.
 let worker: Worker | null | undefined;
+/** The other jobs the worker runs (full-size renders): their replies, and its loss. */
+const others = new Set<{ reply(data: unknown): void; lost(): void }>();
 const waiting = new Map<number, Waiting>();
 let nextId = 0;
 
@@ -30,10 +32,15 @@ function giveUp(): void {
   const pending = [...waiting.values()];
   waiting.clear();
   pending.forEach(onPage);
+  others.forEach((other) => other.lost());
 }
 
-function onReply(event: MessageEvent<DecodeReply>): void {
+function onReply(event: MessageEvent<DecodeReply | { kind: string }>): void {
   const reply = event.data;
+  if ('kind' in reply) {
+    others.forEach((other) => other.reply(reply));
+    return;
+  }
   const job = waiting.get(reply.id);
   if (!job) return;
   if ('unsupported' in reply) {
@@ -74,6 +81,19 @@ function run(request: DecodeRequest): Promise<Answer> {
     waiting.set(request.id, job);
     target.postMessage(request);
   });
+}
+
+/**
+ * The decode worker for other jobs that run beside the decodes, or null where there is none:
+ * `reply` hears every message that is no decode's, `lost` that the worker is gone.
+ */
+export function sharedWorker(listener: {
+  reply(data: unknown): void;
+  lost(): void;
+}): Worker | null {
+  const target = decodeWorker();
+  if (target) others.add(listener);
+  return target;
 }
 
 /**

@@ -1,14 +1,21 @@
 import { decodeForDisplay } from './decode_for_display';
 import type { DecodeReply, DecodeRequest } from './messages';
+import { onRenderRequest } from '../full_size/worker_jobs';
+import type { RenderReply, RenderRequest } from '../full_size/messages';
 
 // The decode worker: each request is decoded and scaled here, and only its display copy goes
-// back to the page, transferred, so neither the decode nor the downscale holds up the page.
+// back to the page, transferred, so neither the decode nor the downscale holds up the page. The
+// full-size renders (a crop, a save at full resolution) run here too.
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
-  postMessage(message: DecodeReply, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<DecodeRequest | RenderRequest>) => void) | null;
+  postMessage(message: DecodeReply | RenderReply, transfer?: Transferable[]): void;
 };
 
-scope.onmessage = async (event: MessageEvent<DecodeRequest>) => {
+scope.onmessage = async (event: MessageEvent<DecodeRequest | RenderRequest>) => {
+  if ('kind' in event.data) {
+    void onRenderRequest(event.data, (reply, transfer) => scope.postMessage(reply, transfer));
+    return;
+  }
   const request = event.data;
   const { id } = request;
   if (typeof createImageBitmap !== 'function') {

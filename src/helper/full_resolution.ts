@@ -1,0 +1,81 @@
+import { debugLog } from '../platform/debug_log';
+import type { ImageFile } from '../platform/image_file';
+import { platform } from '../platform/platform';
+import type { ImageRecorder } from '../provider/image_provider';
+import type { Operation } from '../render/full_size/operation';
+import { renderFull, type RenderOptions } from '../render/full_size/page_side';
+import type { Size } from '../render/geometry';
+
+/** The stored choice, beside the theme's: saves render the edit on the photo's own pixels. */
+export const fullResolutionKey = 'fullResolution';
+
+/** Whether the user chose full-resolution saves; off when unset or unreadable. */
+export async function fullResolutionOn(): Promise<boolean> {
+  try {
+    const store = await platform().preferences.open();
+    return store.getBool(fullResolutionKey) ?? false;
+  } catch (error) {
+    debugLog.error('Could not read the full-resolution choice', error);
+    return false;
+  }
+}
+
+const tools = new Set(['crop', 'matrix', 'tint', 'blur']);
+
+function isOperation(value: unknown): value is Operation {
+  return typeof value === 'object' && value !== null && tools.has((value as Operation).tool);
+}
+
+/**
+ * The operations to draw on the photo for a full-resolution save, or undefined when the image
+ * shown is the photo itself (nothing to render) or a step said nothing of what it applied (its
+ * result is saved as it is).
+ */
+export function chainToRender(edit: ImageRecorder | undefined): Operation[] | undefined {
+  const operations = edit?.operations;
+  if (!edit?.originalImage || !operations || operations.length === 0) return undefined;
+  if (!operations.every(isOperation)) {
+    debugLog.log('A step gave no operation: the save writes the image as shown');
+    return undefined;
+  }
+  return [...operations];
+}
+
+/** A full-resolution save's file, and its size when the full size was more than the device held. */
+export interface FullResolutionFile {
+  file: ImageFile;
+  size: Size;
+  reduced: boolean;
+}
+
+/**
+ * The edit drawn again on the photo as picked, at its resolution (the largest the device can
+ * hold where that is less), as the file to write: JPEG with the photo's camera data when the
+ * photo was a JPEG, PNG otherwise. Rejects with the render's error; aborting the signal stops it.
+ */
+export async function renderFullResolution(
+  original: Uint8Array,
+  operations: Operation[],
+  options: RenderOptions,
+): Promise<FullResolutionFile> {
+  const result = await renderFull(
+    {
+      source: new Blob([original as BlobPart]),
+      operations,
+      format: 'photo',
+      shrink: true,
+    },
+    options,
+  );
+  const jpeg = result.type === 'image/jpeg';
+  return {
+    file: {
+      bytes: result.bytes,
+      extension: jpeg ? '.jpg' : '.png',
+      mimeType: result.type,
+    },
+    size: result.size,
+    reduced:
+      result.size.width < result.fullSize.width || result.size.height < result.fullSize.height,
+  };
+}

@@ -1,0 +1,40 @@
+import type { Size } from '../geometry';
+import type { Operation } from './operation';
+
+/** What the full-size render is asked to do. */
+export interface RenderJob {
+  /** The photo as picked, encoded. */
+  source: Blob;
+  operations: readonly Operation[];
+  /** `png` always; `photo` JPEG (with the photo's camera data) for an opaque JPEG, else PNG. */
+  format: 'png' | 'photo';
+  /** Whether a size the device refuses is rendered smaller instead (else it fails, too large). */
+  shrink: boolean;
+  /** When set, a display copy of the result for a screen of this size comes back too. */
+  screen?: Size;
+  /** The largest area in pixels to try, below what a canvas can hold (the device's own limit). */
+  maxArea?: number;
+}
+
+/** The rendered picture, encoded. */
+export interface RenderResult {
+  bytes: Uint8Array;
+  type: 'image/png' | 'image/jpeg';
+  size: Size;
+  /** The size the chain gives at the photo's own resolution. */
+  fullSize: Size;
+  copy?: ImageBitmap;
+}
+
+export type RenderFailure = 'too-large' | 'aborted' | 'failed';
+
+/** Page to worker. */
+export type RenderRequest =
+  { kind: 'render'; id: number; job: RenderJob } | { kind: 'render-abort'; id: number };
+
+/** Worker to page. */
+export type RenderReply =
+  | { kind: 'render-progress'; id: number; done: number; total: number }
+  | { kind: 'render-done'; id: number; result: RenderResult }
+  | { kind: 'render-failed'; id: number; failure: RenderFailure; message: string }
+  | { kind: 'render-unsupported'; id: number };

@@ -1,0 +1,217 @@
+import type { Context2D } from '../../base/canvas';
+import { fitsOneCanvas } from '../crop_render';
+import { releaseScratch } from '../edge_blur';
+import { displayCopySize } from '../decode/sizes';
+import type { Size } from '../geometry';
+import { drawOperation } from './draw';
+import { isJpeg, readExif, uprightExif, withExif } from './exif';
+import type { RenderFailure, RenderJob, RenderResult } from './messages';
+import { chainSizes, keepsOpaque } from './operation';
+
+/** A failure the page is told apart: too large for this device, or given up on. */
+export class RenderError extends Error {
+  constructor(
+    readonly failure: RenderFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RenderError';
+  }
+}
+
+export interface RenderHooks {
+  progress(done: number, total: number): void;
+  aborted(): boolean;
+}
+
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
+
+function canvasOf(size: Size): { canvas: Canvas; ctx: Context2D } {
+  if (!fitsOneCanvas(size))
+    throw new RenderError('too-large', `${size.width} × ${size.height} is past a canvas`);
+  let canvas: Canvas;
+  if (typeof OffscreenCanvas !== 'undefined') canvas = new OffscreenCanvas(size.width, size.height);
+  else {
+    canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+  }
+  const ctx = canvas.getContext('2d') as Context2D | null;
+  // A canvas past what memory allows comes without a context.
+  if (!ctx) throw new RenderError('too-large', `no context for ${size.width} × ${size.height}`);
+  return { canvas, ctx };
+}
+
+function release(source: Canvas | ImageBitmap | undefined): void {
+  if (!source) return;
+  if ('close' in source) source.close();
+  else {
+    source.width = 0;
+    source.height = 0;
+  }
+}
+
+async function encode(canvas: Canvas, type: string): Promise<Blob> {
+  const quality = type === 'image/jpeg' ? 0.95 : undefined;
+  let blob: Blob | null;
+  try {
+    blob =
+      'convertToBlob' in canvas
+        ? await canvas.convertToBlob({ type, quality })
+        : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  } catch (error) {
+    // An encoder that runs out of memory says so this way.
+    throw new RenderError('too-large', `the encoder failed: ${String(error)}`);
+  }
+  if (!blob || blob.size === 0) throw new RenderError('too-large', 'the encoder gave no data');
+  return blob;
+}
+
+function scaled(size: Size, scale: number): Size {
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
+/** The largest scale, at most 1, at which every size along the chain fits one canvas and `maxArea`. */
+export function fittingScale(sizes: readonly Size[], maxArea = Infinity): number {
+  let scale = 1;
+  for (const size of sizes) {
+    const area = size.width * size.height;
+    scale = Math.min(
+      scale,
+      32767 / size.width,
+      32767 / size.height,
+      Math.sqrt(Math.min(268435456, maxArea) / area),
+    );
+  }
+  // Rounding must not carry a side back over the limit.
+  return scale < 1 ? scale * 0.999 : 1;
+}
+
+function decode(source: Blob, size?: Size): Promise<ImageBitmap> {
+  return createImageBitmap(source, {
+    imageOrientation: 'from-image',
+    ...(size && { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }),
+  });
+}
+
+/**
+ * The photo with every operation drawn on it at its own resolution (or the largest that works,
+ * where `shrink` allows), encoded once. At most two full-size pictures are alive at a time: a
+ * step's source and its result; each source is let go as soon as its result is drawn.
+ */
+export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promise<RenderResult> {
+  const check = () => {
+    if (hooks.aborted()) throw new RenderError('aborted', 'The render was cancelled');
+  };
+  const total = job.operations.length + 2;
+  const head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
+  const opaque = isJpeg(head) && job.operations.every(keepsOpaque);
+  const type = job.format === 'photo' && opaque ? 'image/jpeg' : 'image/png';
+  const exif = type === 'image/jpeg' ? readExif(head) : undefined;
+  check();
+
+  let decoded: ImageBitmap | undefined = await decode(job.source);
+  const photo = { width: decoded.width, height: decoded.height };
+  const sizes = chainSizes(job.operations, photo);
+  const fullSize = sizes[sizes.length - 1];
+  let scale = fittingScale(sizes, job.maxArea);
+  try {
+    if (fullSize.width < 1 || fullSize.height < 1) {
+      throw new RenderError('failed', 'The result is empty');
+    }
+    for (;;) {
+      try {
+        if (scale < 1 && !job.shrink) {
+          throw new RenderError('too-large', 'past what this device holds');
+        }
+        if (scale < 1) {
+          decoded?.close();
+          decoded = undefined;
+          check();
+          decoded = await decode(job.source, scaled(photo, scale));
+        }
+        decoded ??= await decode(job.source);
+        const source = decoded;
+        // The step's own code lets the decode go once it is drawn.
+        decoded = undefined;
+        const result = await renderChain(job, source, type, check, hooks, total);
+        const data = exif && uprightExif(exif, result.size);
+        return { ...result, bytes: data ? withExif(result.bytes, data) : result.bytes, fullSize };
+      } catch (error) {
+        if (!(error instanceof RenderError) || error.failure !== 'too-large' || !job.shrink) {
+          throw error;
+        }
+        // Three quarters of the area each time, until even a small picture does not fit.
+        scale *= Math.sqrt(0.75);
+        if (photo.width * photo.height * scale * scale < 1_000_000) throw error;
+      }
+    }
+  } finally {
+    decoded?.close();
+  }
+}
+
+/** The chain drawn from `decoded`, which it closes after the first step, and encoded. */
+async function renderChain(
+  job: RenderJob,
+  decoded: ImageBitmap,
+  type: string,
+  check: () => void,
+  hooks: RenderHooks,
+  total: number,
+): Promise<Omit<RenderResult, 'fullSize'>> {
+  hooks.progress(1, total);
+  let source: Canvas | ImageBitmap = decoded;
+  let size = { width: decoded.width, height: decoded.height };
+  try {
+    const sizes = chainSizes(job.operations, size);
+    job.operations.forEach((operation, i) => {
+      check();
+      const next = canvasOf(sizes[i + 1]);
+      drawOperation(next.ctx, source, size, operation, sizes[i + 1]);
+      release(source);
+      if (operation.tool === 'blur') releaseScratch();
+      source = next.canvas;
+      size = sizes[i + 1];
+      hooks.progress(i + 2, total);
+    });
+    if (source === decoded) {
+      const only = canvasOf(size);
+      only.ctx.drawImage(decoded, 0, 0);
+      decoded.close();
+      source = only.canvas;
+    }
+    const canvas = source as Canvas;
+    check();
+    // The display copy is made while the encoder runs.
+    const copying = job.screen ? displayCopyOf(canvas, size, job.screen) : undefined;
+    try {
+      const blob = await encode(canvas, type);
+      const copy = await copying;
+      check();
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      hooks.progress(total, total);
+      return { bytes, type: type as RenderResult['type'], size, copy };
+    } catch (error) {
+      void copying?.then(
+        (copy) => copy.close(),
+        () => undefined,
+      );
+      throw error;
+    }
+  } finally {
+    release(source);
+    decoded.close();
+  }
+}
+function displayCopyOf(canvas: Canvas, size: Size, screen: Size): Promise<ImageBitmap> {
+  const target = displayCopySize(size, screen);
+  return createImageBitmap(canvas, {
+    resizeWidth: target.width,
+    resizeHeight: target.height,
+    resizeQuality: 'high',
+  });
+}

@@ -1,0 +1,140 @@
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { css, html, nothing } from 'lit';
+import '@material/web/progress/linear-progress.js';
+import {
+  chainToRender,
+  fullResolutionOn,
+  renderFullResolution,
+  type FullResolutionFile,
+} from '../helper/full_resolution';
+import { debugLog } from '../platform/debug_log';
+import type { ImageFile } from '../platform/image_file';
+import type { AppImageProvider } from '../provider/image_provider';
+import type { Navigation } from '../provider/navigation';
+import { RenderError } from '../render/full_size/render_job';
+
+export const savingLabel = 'Saving full resolution…';
+
+/** The progress card over the screen's middle while the render runs. */
+export const fullResolutionStyles = css`
+  .full-resolution {
+    position: fixed;
+    left: 24px;
+    right: 24px;
+    top: 50%;
+    transform: translateY(-50%);
+    z-index: 2;
+    display: flex;
+    flex-direction: column;
+    gap: 16px;
+    padding: 20px 24px;
+    border-radius: 16px;
+    background: var(--md-sys-color-surface-container-highest);
+    color: var(--md-sys-color-on-surface);
+    font-size: 16px;
+    line-height: 24px;
+  }
+  .full-resolution md-linear-progress {
+    width: 100%;
+  }
+`;
+
+/** What a save or share writes: the file and the message that says how it went, or why not. */
+export type FullResolutionOutcome =
+  /** The setting is off or there is nothing to render: the image is written as it is. */
+  | { kind: 'as-shown' }
+  | { kind: 'rendered'; file: ImageFile; note?: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed' };
+
+// The last render, kept for the share that follows a save of the same image.
+let last: { image: Uint8Array; original: Uint8Array; rendered: FullResolutionFile } | undefined;
+
+/**
+ * A screen's full-resolution render for Save and Share: reads the choice once the screen
+ * connects, renders the edit on the photo with a determinate progress bar (`progress()` in the
+ * screen's template), and gives up when the back key is pressed or the screen goes.
+ */
+export class FullResolutionController implements ReactiveController {
+  /** The share of the render done while one runs, else undefined. */
+  private done: number | undefined;
+  private chosen: boolean | undefined;
+  private job: AbortController | undefined;
+
+  constructor(
+    private readonly host: ReactiveControllerHost & HTMLElement,
+    private readonly navigation: () => Navigation | undefined,
+  ) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {
+    void fullResolutionOn().then((on) => (this.chosen = on));
+  }
+
+  hostDisconnected(): void {
+    this.job?.abort();
+  }
+
+  get rendering(): boolean {
+    return this.done !== undefined;
+  }
+
+  /**
+   * With the setting on and steps to draw, the edit rendered at the photo's resolution; back
+   * meanwhile cancels it (nothing is written). Otherwise the image is to be written as it is.
+   */
+  async render(provider: AppImageProvider): Promise<FullResolutionOutcome> {
+    const on = this.chosen ?? (await fullResolutionOn());
+    const current = provider.currentImage;
+    const original = provider.recorder?.originalImage;
+    const chain = on ? chainToRender(provider.recorder) : undefined;
+    if (!chain || !current || !original) return { kind: 'as-shown' };
+    let rendered: FullResolutionFile;
+    if (last && last.image === current && last.original === original) rendered = last.rendered;
+    else {
+      const job = new AbortController();
+      this.job = job;
+      const release = this.navigation()?.claimBack(() => job.abort());
+      this.progress(0);
+      try {
+        rendered = await renderFullResolution(original, chain, {
+          signal: job.signal,
+          progress: (done) => this.progress(done),
+        });
+      } catch (error) {
+        if (error instanceof RenderError && error.failure === 'aborted') {
+          debugLog.log('The full-resolution save was cancelled');
+          return { kind: 'cancelled' };
+        }
+        debugLog.error('Could not render the image at full resolution', error);
+        return { kind: 'failed' };
+      } finally {
+        release?.();
+        this.job = undefined;
+        this.progress(undefined);
+      }
+      if (job.signal.aborted) return { kind: 'cancelled' };
+      last = { image: current, original, rendered };
+    }
+    const { width, height } = rendered.size;
+    const note = rendered.reduced
+      ? `Saved at ${width} × ${height}: the full size is too large for this device`
+      : undefined;
+    return { kind: 'rendered', file: rendered.file, note };
+  }
+
+  private progress(done: number | undefined): void {
+    this.done = done;
+    this.host.requestUpdate();
+  }
+
+  /** The progress bar and its label while a render runs; nothing otherwise. */
+  view() {
+    if (this.done === undefined) return nothing;
+    return html`<div class="full-resolution" role="status">
+      <span>${savingLabel}</span>
+      <md-linear-progress aria-label=${savingLabel} .value=${this.done}></md-linear-progress>
+    </div>`;
+  }
+}

@@ -1,0 +1,467 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apply, currentBytes, currentImage, pressOnSlider } from './color_support';
+import { consoleLines, decodeWorker, openEditorWith, openHome, type FilePayload } from './support';
+
+/** A photo-like JPEG (gradients and soft shapes, so that resampling shows), made in the page. */
+async function photo(
+  page: Page,
+  width: number,
+  height: number,
+  exif?: Buffer,
+): Promise<FilePayload> {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      const sky = ctx.createLinearGradient(0, 0, width, height);
+      sky.addColorStop(0, '#3b6ea8');
+      sky.addColorStop(0.5, '#e8c07a');
+      sky.addColorStop(1, '#2f5d2a');
+      ctx.fillStyle = sky;
+      ctx.fillRect(0, 0, width, height);
+      let seed = 7;
+      const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      for (let i = 0; i < 300; i += 1) {
+        ctx.fillStyle = `hsl(${random() * 360} 60% ${30 + random() * 40}% / 0.4)`;
+        ctx.beginPath();
+        ctx.arc(random() * width, random() * height, (0.01 + random() * 0.05) * width, 0, 7);
+        ctx.fill();
+      }
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  const jpeg = Buffer.from(bytes);
+  const buffer = exif ? Buffer.concat([jpeg.subarray(0, 2), exif, jpeg.subarray(2)]) : jpeg;
+  return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer };
+}
+
+/** An Exif block as a camera writes it: make, model, orientation, and the date taken. */
+function cameraExif(orientation: number): Buffer {
+  const ascii = (text: string) => Buffer.from(`${text}\0`, 'latin1');
+  const make = ascii('Pixelmaker');
+  const model = ascii('PX-9 Pro');
+  const date = ascii('2026:06:01 10:20:30');
+  // Big-endian TIFF: header, IFD0 (4 entries) at 8, its values, the Exif IFD (1 entry), its value.
+  const ifd0 = 8;
+  const ifd0Size = 2 + 4 * 12 + 4;
+  const makeAt = ifd0 + ifd0Size;
+  const modelAt = makeAt + make.length;
+  const exifAt = modelAt + model.length + ((modelAt + model.length) % 2);
+  const dateAt = exifAt + 2 + 12 + 4;
+  const tiff = Buffer.alloc(dateAt + date.length);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(ifd0, 4);
+  const entry = (at: number, tag: number, type: number, count: number, value: number) => {
+    tiff.writeUInt16BE(tag, at);
+    tiff.writeUInt16BE(type, at + 2);
+    tiff.writeUInt32BE(count, at + 4);
+    if (type === 3) tiff.writeUInt16BE(value, at + 8);
+    else tiff.writeUInt32BE(value, at + 8);
+  };
+  tiff.writeUInt16BE(4, ifd0);
+  entry(ifd0 + 2, 0x010f, 2, make.length, makeAt);
+  entry(ifd0 + 14, 0x0110, 2, model.length, modelAt);
+  entry(ifd0 + 26, 0x0112, 3, 1, orientation);
+  entry(ifd0 + 38, 0x8769, 4, 1, exifAt);
+  make.copy(tiff, makeAt);
+  model.copy(tiff, modelAt);
+  tiff.writeUInt16BE(1, exifAt);
+  entry(exifAt + 2, 0x9003, 2, date.length, dateAt);
+  date.copy(tiff, dateAt);
+  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const head = Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]);
+  return Buffer.concat([head, payload]);
+}
+
+/** Turns the setting on through its row on the settings screen, and goes back to Home. */
+async function chooseFullResolution(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SETTING' }).click();
+  const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
+  await expect(toggle).not.toBeChecked();
+  await page.getByText('FULL RESOLUTION', { exact: true }).click();
+  await expect(toggle).toBeChecked();
+  await page.getByRole('button', { name: 'HOME' }).click();
+  await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+}
+
+/** The files the web build's picture folder holds, oldest first: type, size and bytes. */
+function savedFiles(page: Page): Promise<{ name: string; type: string; bytes: number[] }[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'lumetra')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('pictures')) return [];
+    const all = await new Promise<{ name: string; type: string; bytes: Uint8Array | Blob }[]>(
+      (resolve, reject) => {
+        const request = db.transaction('pictures').objectStore('pictures').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      },
+    );
+    db.close();
+    return Promise.all(
+      all.map(async (r) => ({
+        name: r.name,
+        type: r.type,
+        bytes: Array.from(
+          r.bytes instanceof Blob ? new Uint8Array(await r.bytes.arrayBuffer()) : r.bytes,
+        ),
+      })),
+    );
+  });
+}
+
+/**
+ * The last saved file against the current image (the step as the screen made it): the file's
+ * size, and the per-channel difference once the file is scaled down to the current image's size
+ * with high quality.
+ */
+async function againstScreen(page: Page) {
+  // All in the page: a full-size file is too large to carry over and back in good time.
+  return page.evaluate(async () => {
+    const app = document.querySelector('my-app') as unknown as {
+      appImageProvider: { currentImage: Uint8Array };
+    };
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const records = await new Promise<{ bytes: Uint8Array | Blob }[]>((resolve, reject) => {
+      const request = db.transaction('pictures').objectStore('pictures').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const saved = records[records.length - 1].bytes;
+    const screen = await createImageBitmap(
+      new Blob([app.appImageProvider.currentImage as BlobPart]),
+    );
+    const full = await createImageBitmap(
+      saved instanceof Blob ? saved : new Blob([saved as BlobPart]),
+    );
+    const scaled = await createImageBitmap(full, {
+      resizeWidth: screen.width,
+      resizeHeight: screen.height,
+      resizeQuality: 'high',
+    });
+    const pixels = (bitmap: ImageBitmap) => {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const a = pixels(screen);
+    const b = pixels(scaled);
+    let sum = 0;
+    let max = 0;
+    let over = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      for (let c = 0; c < 3; c += 1) {
+        const d = Math.abs(a[i + c] - b[i + c]);
+        sum += d;
+        max = Math.max(max, d);
+        if (d > 24) over += 1;
+      }
+    }
+    return {
+      file: [full.width, full.height],
+      screen: [screen.width, screen.height],
+      mean: sum / ((a.length / 4) * 3),
+      max,
+      over: over / ((a.length / 4) * 3),
+    };
+  });
+}
+
+async function save(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
+}
+
+const steps: [
+  string,
+  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur',
+  (page: Page) => Promise<void>,
+][] = [
+  [
+    'Adjust (contrast and hue)',
+    'Adjust',
+    async (page) => {
+      await page.getByRole('button', { name: 'Contrast' }).click();
+      await pressOnSlider(page, 'Contrast', ...Array(15).fill('ArrowRight'));
+      await page.getByRole('button', { name: 'Hue' }).click();
+      await pressOnSlider(page, 'Hue', ...Array(10).fill('ArrowRight'));
+    },
+  ],
+  [
+    'Filter "Effect 1"',
+    'Filter',
+    async (page) => {
+      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
+    },
+  ],
+  [
+    'Tint "purple"',
+    'Tint',
+    async (page) => {
+      await page.getByRole('button', { name: 'purple', exact: true }).click();
+    },
+  ],
+  [
+    'Blur 3 with Mirror',
+    'Blur',
+    async (page) => {
+      await pressOnSlider(page, 'Blur', ...Array(29).fill('ArrowRight'));
+      await page.getByRole('button', { name: 'Mirror', exact: true }).click();
+    },
+  ],
+  [
+    'Blur 6 with Decal',
+    'Blur',
+    async (page) => {
+      await pressOnSlider(page, 'Blur', ...Array(59).fill('ArrowRight'));
+    },
+  ],
+  [
+    'Crop "16:9" turned right',
+    'Crop',
+    async (page) => {
+      await page.getByRole('button', { name: 'Rotate Right' }).click();
+      await page.getByRole('button', { name: '16:9' }).click();
+    },
+  ],
+];
+
+test.describe('full resolution', () => {
+  test('the setting: a row with a switch, off at first, stored as the theme is', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'SETTING' }).click();
+    const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
+    await expect(toggle).not.toBeChecked();
+    const icon = (title: string) =>
+      page
+        .locator('setting-screen label.row', { hasText: title })
+        .locator('.icon')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await icon('FULL RESOLUTION')).toBe(await icon('DARK MODE'));
+    await page.getByText('FULL RESOLUTION', { exact: true }).click();
+    await expect(toggle).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('true');
+    await page.reload();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'SETTING' }).click();
+    await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('false');
+  });
+
+  for (const [name, tool, choose] of steps) {
+    test(`${name}: the save at full size, scaled down, is the screen's result`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await openHome(page);
+      await chooseFullResolution(page);
+      const file = await photo(page, 2400, 1800);
+      await openEditorWith(page, file);
+      await page.getByRole('button', { name: tool, exact: true }).click();
+      await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+      await choose(page);
+      await apply(page);
+      await save(page);
+      const result = await againstScreen(page);
+      if (tool === 'Crop') {
+        // The crop is at the photo's size on screen too; the file is its JPEG.
+        expect(result.file).toEqual([1440, 810]);
+        expect(result.screen).toEqual(result.file);
+      } else {
+        expect(result.file).toEqual([2400, 1800]);
+        expect(result.screen[0]).toBeLessThan(1000);
+      }
+      expect(result.mean).toBeLessThanOrEqual(2);
+      // Resampling moves edges by a fraction of a screen pixel: only at the shapes' rims.
+      expect(result.over).toBeLessThan(0.002);
+    });
+  }
+
+  test('a JPEG through Filter then Crop "1:1" saves as a JPEG at the crop of the upright photo, its camera data kept', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    // Stored 4000 × 3000, shown a quarter turn clockwise: 3000 × 4000 upright.
+    await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(6)));
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
+    await apply(page);
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await page.getByRole('button', { name: '1:1' }).click();
+    await apply(page);
+    await save(page);
+    const [saved] = await savedFiles(page);
+    expect(saved.type).toBe('image/jpeg');
+    expect(saved.name).toMatch(/\.jpg$/);
+    const bytes = Buffer.from(saved.bytes);
+    const text = bytes.toString('latin1');
+    expect(text).toContain('Pixelmaker');
+    expect(text).toContain('PX-9 Pro');
+    expect(text).toContain('2026:06:01 10:20:30');
+    const decoded = await page.evaluate(async (data) => {
+      const blob = new Blob([new Uint8Array(data)]);
+      const upright = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const stored = await createImageBitmap(blob, { imageOrientation: 'none' });
+      return [upright.width, upright.height, stored.width, stored.height];
+    }, saved.bytes);
+    // 0.8 of the upright width, square (its fractions were set on the screen's copy, so a side
+    // may round a pixel apart); the tag says upright, so stored and shown agree.
+    const [width, height, storedWidth, storedHeight] = decoded;
+    expect(Math.abs(width - 2400)).toBeLessThanOrEqual(1);
+    expect(Math.abs(height - 2400)).toBeLessThanOrEqual(1);
+    expect([storedWidth, storedHeight]).toEqual([width, height]);
+    const orientation = text.indexOf('\x01\x12\x00\x03');
+    expect(orientation).toBeGreaterThan(0);
+    expect(bytes.readUInt16BE(orientation + 8)).toBe(1);
+  });
+
+  test('off: the save writes the image shown, byte for byte', async ({ page }) => {
+    await openHome(page);
+    const file = await photo(page, 1200, 900);
+    await openEditorWith(page, file);
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Effect 2', exact: true }).click();
+    await apply(page);
+    const shown = await currentBytes(page);
+    await save(page);
+    const [saved] = await savedFiles(page);
+    expect(saved.bytes).toEqual(shown);
+    expect(saved.type).toBe('image/png');
+  });
+
+  test('on, with no tool applied: the photo is saved as picked', async ({ page }) => {
+    await openHome(page);
+    await chooseFullResolution(page);
+    const file = await photo(page, 1200, 900);
+    await openEditorWith(page, file);
+    await save(page);
+    const [saved] = await savedFiles(page);
+    expect(Buffer.from(saved.bytes).equals(file.buffer)).toBe(true);
+  });
+
+  test('a size the device refuses is saved at the largest that works, and said so', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 2400, 1800));
+    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await pressOnSlider(page, 'Brightness', ...Array(10).fill('ArrowRight'));
+    await apply(page);
+    // A device whose canvases stop at two megapixels.
+    const worker = await decodeWorker(page);
+    await worker.evaluate(() => {
+      const getContext = OffscreenCanvas.prototype.getContext;
+      OffscreenCanvas.prototype.getContext = function (
+        this: OffscreenCanvas,
+        ...args: Parameters<typeof getContext>
+      ) {
+        if (this.width * this.height > 2_000_000) return null;
+        return getContext.apply(this, args);
+      } as typeof getContext;
+    });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const message = page.getByText(
+      /Saved at \d+ × \d+: the full size is too large for this device/,
+    );
+    await expect(message).toBeVisible({ timeout: 20_000 });
+    const [, width, height] = /Saved at (\d+) × (\d+)/.exec((await message.textContent())!)!;
+    const result = await againstScreen(page);
+    expect(result.file).toEqual([Number(width), Number(height)]);
+    expect(Number(width) * Number(height)).toBeLessThanOrEqual(2_000_000);
+    // Each retry asks a quarter less: the size is within a quarter of what the device holds.
+    expect(Number(width) * Number(height)).toBeGreaterThan(1_500_000);
+    expect(Number(width) / Number(height)).toBeCloseTo(4 / 3, 2);
+    expect(result.mean).toBeLessThanOrEqual(2);
+  });
+
+  test('while it renders: a progress bar, a second Save does nothing, back cancels and nothing is written', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 2400, 1800));
+    await page.getByRole('button', { name: 'Tint', exact: true }).click();
+    await apply(page);
+    // The photo's full-size decode waits until released: a render as slow as a huge photo's.
+    const worker = await decodeWorker(page);
+    await worker.evaluate(() => {
+      const original = self.createImageBitmap;
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      Object.assign(self, { releaseDecodes: release });
+      self.createImageBitmap = (async (source: ImageBitmapSource, ...rest: []) => {
+        if (source instanceof Blob) await gate;
+        return original(source, ...rest);
+      }) as typeof createImageBitmap;
+    });
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    const saveButton = page.getByRole('button', { name: 'Save', exact: true });
+    await saveButton.click();
+    const bar = page.getByRole('progressbar', { name: 'Saving full resolution…' });
+    await expect(bar).toBeVisible();
+    await expect(page.getByText('Saving full resolution…', { exact: true })).toBeVisible();
+    await saveButton.click({ force: true });
+    await page.keyboard.press('Escape');
+    await expect(bar).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await worker.evaluate(() =>
+      (self as unknown as { releaseDecodes: () => void }).releaseDecodes(),
+    );
+    await page.waitForTimeout(1500);
+    expect(await savedFiles(page)).toEqual([]);
+    expect(downloads).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+
+    // The next save renders and writes one file.
+    await saveButton.click();
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
+    await expect.poll(async () => (await savedFiles(page)).length).toBe(1);
+  });
+
+  test('a render that fails says so and writes nothing; the reason is in the log', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 1200, 900));
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Effect 4', exact: true }).click();
+    await apply(page);
+    const worker = await decodeWorker(page);
+    await worker.evaluate(() => {
+      self.createImageBitmap = (async () => {
+        throw new Error('The source image could not be decoded.');
+      }) as typeof createImageBitmap;
+    });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Could not save the image', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    expect(await savedFiles(page)).toEqual([]);
+    expect(lines.some((l) => l.includes('could not be decoded'))).toBe(true);
+    expect((await currentImage(page)).isPng).toBe(true);
+  });
+});

@@ -119,7 +119,7 @@ describe('EditHistory', () => {
       undone += 1;
     }
     expect(undone).toBe(maxSteps);
-    expect(Array.from(history.originalImage!)).toEqual([0, 1, 2]);
+    expect(Array.from(await history.readOriginal())).toEqual([0, 1, 2]);
     // The steps undo reaches, and the picked photo beneath them.
     expect(storage!.steps.size).toBe(maxSteps + 2);
   });

@@ -431,8 +431,11 @@ test.describe('edit history', () => {
       };
     });
     const lines = consoleLines(page);
-    const [picked, filtered, adjusted] = await twoSteps(page);
-    await expect(page.getByText('Could not keep your edit on this device')).toBeVisible();
+    // Said as the picked photo fails to be kept; a busy machine may take longer over the two
+    // steps than the message stays.
+    const [picked, filtered, adjusted] = await twoSteps(page, () =>
+      expect(page.getByText('Could not keep your edit on this device')).toBeVisible(),
+    );
     const reasons = lines.filter((line) => line.startsWith('Could not keep your edit'));
     expect(reasons).toEqual(['Could not keep your edit on this device: The quota is used up']);
     await button(page, 'Undo').click();

@@ -48,7 +48,7 @@ export type FullResolutionOutcome =
   | { kind: 'failed' };
 
 // The last render, kept for the share that follows a save of the same image.
-let last: { image: Uint8Array; original: Uint8Array; rendered: FullResolutionFile } | undefined;
+let last: { image: Uint8Array; rendered: FullResolutionFile } | undefined;
 
 /**
  * A screen's full-resolution render for Save and Share: reads the choice once the screen
@@ -87,17 +87,19 @@ export class FullResolutionController implements ReactiveController {
   async render(provider: AppImageProvider): Promise<FullResolutionOutcome> {
     const on = this.chosen ?? (await fullResolutionOn());
     const current = provider.currentImage;
-    const original = provider.recorder?.originalImage;
-    const chain = on ? chainToRender(provider.recorder) : undefined;
-    if (!chain || !current || !original) return { kind: 'as-shown' };
+    const recorder = provider.recorder;
+    const chain = on ? chainToRender(recorder) : undefined;
+    if (!chain || !current || !recorder?.readOriginal) return { kind: 'as-shown' };
     let rendered: FullResolutionFile;
-    if (last && last.image === current && last.original === original) rendered = last.rendered;
+    // One edit's image is one buffer: the same buffer is the same render.
+    if (last && last.image === current) rendered = last.rendered;
     else {
       const job = new AbortController();
       this.job = job;
       const release = this.navigation()?.claimBack(() => job.abort());
       this.progress(0);
       try {
+        const original = await recorder.readOriginal();
         rendered = await renderFullResolution(original, chain, {
           signal: job.signal,
           progress: (done) => this.progress(done),
@@ -115,7 +117,7 @@ export class FullResolutionController implements ReactiveController {
         this.progress(undefined);
       }
       if (job.signal.aborted) return { kind: 'cancelled' };
-      last = { image: current, original, rendered };
+      last = { image: current, rendered };
     }
     const { width, height } = rendered.size;
     const note = rendered.reduced

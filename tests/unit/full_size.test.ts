@@ -148,21 +148,29 @@ describe('what a full-resolution save draws', () => {
   const photo = new Uint8Array([0xff, 0xd8, 0xff]);
   it.each([
     ['no edit', undefined, undefined],
-    ['the photo alone', { originalImage: photo, operations: [] }, undefined],
+    [
+      'the photo alone',
+      { hasOriginal: true, readOriginal: async () => photo, operations: [] },
+      undefined,
+    ],
     [
       'a step that said nothing',
-      { originalImage: photo, operations: [crop(0), undefined] },
+      { hasOriginal: true, readOriginal: async () => photo, operations: [crop(0), undefined] },
       undefined,
     ],
     [
       'a step of another kind',
-      { originalImage: photo, operations: [{ tool: 'sparkle' }] },
+      { hasOriginal: true, readOriginal: async () => photo, operations: [{ tool: 'sparkle' }] },
       undefined,
     ],
-    ['no photo to draw on', { originalImage: undefined, operations: [crop(0)] }, undefined],
+    ['no photo to draw on', { hasOriginal: false, operations: [crop(0)] }, undefined],
     [
       'every step an operation',
-      { originalImage: photo, operations: [crop(0), matrix(identityMatrix())] },
+      {
+        hasOriginal: true,
+        readOriginal: async () => photo,
+        operations: [crop(0), matrix(identityMatrix())],
+      },
       [crop(0), matrix(identityMatrix())],
     ],
   ])('%s', (_, edit, chain) => {

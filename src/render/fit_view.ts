@@ -7,7 +7,8 @@ import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
-import { argbToCss } from '../base/color_css';
+import { drawFit } from './full_size/draw';
+import type { Operation } from './full_size/operation';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {
@@ -70,6 +71,24 @@ export class FitView extends ImageCanvasView {
     this.blurSigma = 0;
     this.backdropPending = false;
     this.layersBusy = false;
+  }
+
+  /** Where the image was last painted, in fractions of the canvas, and whether over the colour. */
+  private painted?: { image: Rect; plain: boolean };
+
+  /**
+   * What the frame applies, in terms of the picture: undefined until painted, and while a
+   * background picture is shown (its full-size drawing is not there yet).
+   */
+  get operation(): Operation | undefined {
+    const painted = this.painted;
+    if (!painted || !painted.plain || this.color === undefined) return undefined;
+    return {
+      tool: 'fit',
+      ratio: { width: this.ratioWidth, height: this.ratioHeight },
+      color: this.color,
+      image: painted.image,
+    };
   }
 
   protected override frameFor(box: Size): Size {
@@ -211,15 +230,27 @@ export class FitView extends ImageCanvasView {
     drawImage: () => void,
     width: number,
     height: number,
+    _bitmap: ImageBitmap,
+    _from: Rect,
+    to: Rect,
   ): void {
-    ctx.clearRect(0, 0, width, height);
     const backdrop = this.backdropCopy;
     // Until a new picture is ready the one before stands in, so the frame never flashes empty.
     const shown = this.backdrop && backdrop && backdrop.bitmap.width > 0;
+    this.painted = {
+      image: {
+        x: to.x / width,
+        y: to.y / height,
+        width: to.width / width,
+        height: to.height / height,
+      },
+      plain: !shown,
+    };
     if (this.color !== undefined && !shown) {
-      ctx.fillStyle = argbToCss(this.color);
-      ctx.fillRect(0, 0, width, height);
+      drawFit(ctx, this.color, drawImage, { width, height });
+      return;
     }
+    ctx.clearRect(0, 0, width, height);
     if (shown) {
       const sigma = this.blurSigma * pixelRatio();
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;

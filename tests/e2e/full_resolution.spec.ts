@@ -187,7 +187,7 @@ async function save(page: Page): Promise<void> {
 
 const steps: [
   string,
-  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur',
+  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit',
   (page: Page) => Promise<void>,
 ][] = [
   [
@@ -237,6 +237,13 @@ const steps: [
       await page.getByRole('button', { name: '16:9' }).click();
     },
   ],
+  [
+    'Fit "9:16" on white',
+    'Fit',
+    async (page) => {
+      await page.getByRole('button', { name: '9:16' }).click();
+    },
+  ],
 ];
 
 test.describe('full resolution', () => {
@@ -284,6 +291,10 @@ test.describe('full resolution', () => {
         // The crop is at the photo's size on screen too; the file is its JPEG.
         expect(result.file).toEqual([1440, 810]);
         expect(result.screen).toEqual(result.file);
+      } else if (tool === 'Fit') {
+        // The frame at the photo's scale: as wide as the photo, 16 ninths of that high.
+        expect(result.file).toEqual([2400, 4267]);
+        expect(result.screen[0]).toBeLessThan(1000);
       } else {
         expect(result.file).toEqual([2400, 1800]);
         expect(result.screen[0]).toBeLessThan(1000);
@@ -332,6 +343,47 @@ test.describe('full resolution', () => {
     const orientation = text.indexOf('\x01\x12\x00\x03');
     expect(orientation).toBeGreaterThan(0);
     expect(bytes.readUInt16BE(orientation + 8)).toBe(1);
+  });
+
+  test('a 4000 × 3000 JPEG through Filter then Fit "1:1" saves as a 4000 × 4000 JPEG, its camera data kept', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(1)));
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
+    await apply(page);
+    await page.getByRole('button', { name: 'Fit', exact: true }).click();
+    await page.getByRole('button', { name: '1:1' }).click();
+    await apply(page);
+    await save(page);
+    const [saved] = await savedFiles(page);
+    expect(saved.type).toBe('image/jpeg');
+    const text = Buffer.from(saved.bytes).toString('latin1');
+    expect(text).toContain('Pixelmaker');
+    expect(text).toContain('PX-9 Pro');
+    expect(text).toContain('2026:06:01 10:20:30');
+    const frame = await page.evaluate(async (data) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      // The white bands above and below the photo, and the photo between them.
+      const at = (y: number) => Array.from(ctx.getImageData(2000, y, 1, 1).data.slice(0, 3));
+      return {
+        size: [bitmap.width, bitmap.height],
+        top: at(250),
+        bottom: at(3750),
+        middle: at(2000),
+      };
+    }, saved.bytes);
+    expect(frame.size).toEqual([4000, 4000]);
+    for (const band of [frame.top, frame.bottom]) {
+      for (const c of band) expect(c).toBeGreaterThanOrEqual(250);
+    }
+    expect(Math.min(...frame.middle)).toBeLessThan(250);
   });
 
   test('off: the save writes the image shown, byte for byte', async ({ page }) => {

@@ -2,7 +2,7 @@ import type { Context2D } from '../../base/canvas';
 import { argbToCss } from '../../base/color_css';
 import { drawCrop } from '../crop_render';
 import { drawBlurred } from '../edge_blur';
-import type { Size } from '../geometry';
+import type { Rect, Size } from '../geometry';
 import { applyMatrixInPlace } from './color_pass';
 import type { Operation } from './operation';
 
@@ -46,6 +46,27 @@ export function drawOperation(
       ctx.drawImage(source, 0, 0, size.width, size.height);
       drawTint(ctx, operation.color, size);
       return;
+    case 'fit': {
+      const place = fitPlace(operation.image, sourceSize, size);
+      drawFit(
+        ctx,
+        operation.color,
+        () =>
+          ctx.drawImage(
+            source,
+            0,
+            0,
+            sourceSize.width,
+            sourceSize.height,
+            place.x,
+            place.y,
+            place.width,
+            place.height,
+          ),
+        size,
+      );
+      return;
+    }
   }
 }
 
@@ -78,4 +99,32 @@ export function drawTint(ctx: Context2D, color: number, size: Size): void {
   ctx.fillStyle = argbToCss(color);
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.restore();
+}
+
+/** Fit's drawing with a plain background: the colour over the frame, then the picture by `draw`. */
+export function drawFit(ctx: Context2D, color: number, draw: () => void, size: Size): void {
+  ctx.clearRect(0, 0, size.width, size.height);
+  ctx.fillStyle = argbToCss(color);
+  ctx.fillRect(0, 0, size.width, size.height);
+  draw();
+}
+
+/**
+ * Where the picture goes in a frame of `size`: `image`'s fractions, at the picture's own scale
+ * when they come within a pixel of it, so that it is not resampled for a rounding on the screen.
+ */
+export function fitPlace(image: Rect, picture: Size, size: Size): Rect {
+  let scale = Math.min(
+    (image.width * size.width) / picture.width,
+    (image.height * size.height) / picture.height,
+  );
+  if (Math.abs(scale - 1) * Math.max(picture.width, picture.height) < 1) scale = 1;
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return {
+    x: Math.round((size.width - width) * (image.x / Math.max(1e-9, 1 - image.width)) || 0),
+    y: Math.round((size.height - height) * (image.y / Math.max(1e-9, 1 - image.height)) || 0),
+    width,
+    height,
+  };
 }

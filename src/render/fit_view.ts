@@ -8,6 +8,7 @@ import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
 import { drawFit } from './full_size/draw';
+import { toBase64 } from '../platform/native/base64';
 import type { Operation } from './full_size/operation';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
@@ -74,7 +75,7 @@ export class FitView extends ImageCanvasView {
   }
 
   /** Where the image was last painted, in fractions of the canvas, and whether over the colour. */
-  private painted?: { image: Rect; plain: boolean };
+  private painted?: { image: Rect; width: number; backdrop?: Uint8Array };
 
   /**
    * What the frame applies, in terms of the picture: undefined until painted, and while a
@@ -82,13 +83,18 @@ export class FitView extends ImageCanvasView {
    */
   get operation(): Operation | undefined {
     const painted = this.painted;
-    if (!painted || !painted.plain || this.color === undefined) return undefined;
-    return {
+    if (!painted || (this.color === undefined && !painted.backdrop)) return undefined;
+    const operation: Operation = {
       tool: 'fit',
       ratio: { width: this.ratioWidth, height: this.ratioHeight },
-      color: this.color,
+      color: this.color ?? 0,
       image: painted.image,
     };
+    if (painted.backdrop) {
+      const blur = (this.blurSigma * pixelRatio()) / painted.width;
+      operation.backdrop = { picture: toBase64(painted.backdrop), blur };
+    }
+    return operation;
   }
 
   protected override frameFor(box: Size): Size {
@@ -244,10 +250,11 @@ export class FitView extends ImageCanvasView {
         width: to.width / width,
         height: to.height / height,
       },
-      plain: !shown,
+      width,
+      backdrop: shown ? backdrop.bytes : undefined,
     };
     if (this.color !== undefined && !shown) {
-      drawFit(ctx, this.color, drawImage, { width, height });
+      drawFit(ctx, this.color, undefined, drawImage, { width, height });
       return;
     }
     ctx.clearRect(0, 0, width, height);

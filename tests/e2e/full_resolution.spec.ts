@@ -244,6 +244,26 @@ const steps: [
       await page.getByRole('button', { name: '9:16' }).click();
     },
   ],
+  [
+    'Fit "9:16" on the photo blurred',
+    'Fit',
+    async (page) => {
+      await page.getByRole('button', { name: '9:16' }).click();
+      await page.getByRole('button', { name: 'Blur', exact: true }).click();
+      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+    },
+  ],
+  [
+    'Fit "1:1" on "Texture 6" blurred',
+    'Fit',
+    async (page) => {
+      await page.getByRole('button', { name: '1:1' }).click();
+      await page.getByRole('button', { name: 'Blur', exact: true }).click();
+      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+      await page.getByRole('button', { name: 'Texture', exact: true }).click();
+      await page.getByRole('button', { name: 'Texture 6' }).click();
+    },
+  ],
 ];
 
 test.describe('full resolution', () => {
@@ -292,8 +312,8 @@ test.describe('full resolution', () => {
         expect(result.file).toEqual([1440, 810]);
         expect(result.screen).toEqual(result.file);
       } else if (tool === 'Fit') {
-        // The frame at the photo's scale: as wide as the photo, 16 ninths of that high.
-        expect(result.file).toEqual([2400, 4267]);
+        // The frame at the photo's scale: as wide as the photo, of the ratio chosen.
+        expect(result.file).toEqual(name.includes('9:16') ? [2400, 4267] : [2400, 2400]);
         expect(result.screen[0]).toBeLessThan(1000);
       } else {
         expect(result.file).toEqual([2400, 1800]);

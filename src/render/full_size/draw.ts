@@ -2,7 +2,7 @@ import type { Context2D } from '../../base/canvas';
 import { argbToCss } from '../../base/color_css';
 import { drawCrop } from '../crop_render';
 import { drawBlurred } from '../edge_blur';
-import type { Rect, Size } from '../geometry';
+import { coverSource, type Rect, type Size } from '../geometry';
 import { applyMatrixInPlace } from './color_pass';
 import type { Operation } from './operation';
 
@@ -18,6 +18,7 @@ export function drawOperation(
   operation: Operation,
   size: Size,
   svgMatrix?: string,
+  backdrop?: ImageBitmap,
 ): void {
   switch (operation.tool) {
     case 'crop':
@@ -48,9 +49,12 @@ export function drawOperation(
       return;
     case 'fit': {
       const place = fitPlace(operation.image, sourceSize, size);
+      const blur = operation.backdrop &&
+        backdrop && { picture: backdrop, sigma: operation.backdrop.blur * size.width };
       drawFit(
         ctx,
         operation.color,
+        blur,
         () =>
           ctx.drawImage(
             source,
@@ -101,11 +105,26 @@ export function drawTint(ctx: Context2D, color: number, size: Size): void {
   ctx.restore();
 }
 
-/** Fit's drawing with a plain background: the colour over the frame, then the picture by `draw`. */
-export function drawFit(ctx: Context2D, color: number, draw: () => void, size: Size): void {
+/**
+ * Fit's drawing: the colour over the frame, or the backdrop covering it, blurred with clamped
+ * edges, then the picture by `draw`.
+ */
+export function drawFit(
+  ctx: Context2D,
+  color: number | undefined,
+  backdrop: { picture: ImageBitmap; sigma: number } | undefined,
+  draw: () => void,
+  size: Size,
+): void {
   ctx.clearRect(0, 0, size.width, size.height);
-  ctx.fillStyle = argbToCss(color);
-  ctx.fillRect(0, 0, size.width, size.height);
+  if (backdrop) {
+    const { picture, sigma } = backdrop;
+    const to = { x: 0, y: 0, ...size };
+    drawBlurred(ctx, picture, coverSource(picture, size), to, sigma, 'clamp');
+  } else if (color !== undefined) {
+    ctx.fillStyle = argbToCss(color);
+    ctx.fillRect(0, 0, size.width, size.height);
+  }
   draw();
 }
 

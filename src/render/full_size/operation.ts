@@ -18,9 +18,17 @@ export type Operation =
   | { tool: 'blur'; strength: number; mode: EdgeMode }
   /**
    * A frame filled with an ARGB colour and the picture at `image`, in fractions of the frame
-   * (Fit). The frame is as large as that place makes the picture keep its own scale.
+   * (Fit). The frame is as large as that place makes the picture keep its own scale. A
+   * backdrop is a picture (base64, so that the edit's index keeps it) scaled to cover the frame
+   * over the colour, blurred with clamped edges at a sigma of `blur` × the frame's width.
    */
-  | { tool: 'fit'; ratio: Size; color: number; image: Rect };
+  | {
+      tool: 'fit';
+      ratio: Size;
+      color: number;
+      image: Rect;
+      backdrop?: { picture: string; blur: number };
+    };
 
 /** The size a step draws for a picture of `input` size. */
 export function outputSize(operation: Operation, input: Size): Size {
@@ -56,7 +64,7 @@ export function chainSizes(operations: readonly Operation[], source: Size): Size
 export function keepsOpaque(operation: Operation): boolean {
   // Decal blurs the picture with the transparency beyond its edges.
   if (operation.tool === 'blur') return operation.mode !== 'decal' || operation.strength <= 0;
-  if (operation.tool === 'fit') return operation.color >>> 24 === 0xff;
+  if (operation.tool === 'fit') return operation.color >>> 24 === 0xff || !!operation.backdrop;
   if (operation.tool !== 'matrix') return true;
   const [r, g, b, a, offset] = operation.matrix.slice(15, 20);
   return r >= 0 && g >= 0 && b >= 0 && a * 255 + offset >= 255;

@@ -1,6 +1,7 @@
 import type { Context2D } from '../../base/canvas';
 import { argbToCss } from '../../base/color_css';
 import { drawCrop } from '../crop_render';
+import { drawStickers } from '../sticker_render';
 import { drawBlurred } from '../edge_blur';
 import { coverSource, type Rect, type Size } from '../geometry';
 import { applyMatrixInPlace } from './color_pass';
@@ -46,6 +47,10 @@ export function drawOperation(
     case 'tint':
       ctx.drawImage(source, 0, 0, size.width, size.height);
       drawTint(ctx, operation.color, size);
+      return;
+    case 'text':
+      ctx.drawImage(source, 0, 0, size.width, size.height);
+      drawStickers(ctx, operation.items, operation.layer, size.width / operation.layer.width);
       return;
     case 'fit': {
       const place = fitPlace(operation.image, sourceSize, size);

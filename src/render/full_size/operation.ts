@@ -2,6 +2,7 @@ import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { resultSize, type CropRect, type Turns } from '../crop_render';
 import type { EdgeMode } from '../edge_padding';
 import type { Rect, Size } from '../geometry';
+import type { StickerItem } from '../sticker_geometry';
 
 /**
  * What a tool applied, in terms of the picture rather than the screen, so that it can be drawn
@@ -28,7 +29,20 @@ export type Operation =
       color: number;
       image: Rect;
       backdrop?: { picture: string; blur: number };
-    };
+    }
+  /**
+   * Text items over the picture, placed in a `layer` of CSS pixels that is the picture as shown
+   * (so their place, scale and turn are relative to it), and the font files their faces need.
+   */
+  | { tool: 'text'; layer: Size; items: StickerItem[]; faces: FaceFile[] };
+
+/** One file of a font face, at an absolute URL, for the code points `range`. */
+export interface FaceFile {
+  family: string;
+  weight: number;
+  url: string;
+  range?: string;
+}
 
 /** The size a step draws for a picture of `input` size. */
 export function outputSize(operation: Operation, input: Size): Size {

@@ -85,8 +85,8 @@ interface Step extends KeptStep {
  * The edit's history beside the current image store: the picked photo and every applied tool
  * result, one step each, with undo and redo. Each step's bytes are written to the device as it
  * is made and let go of in memory, except near the present step (so undo and redo hand back the
- * very buffers the views have decoded) and the picked photo (for compare). A device that refuses
- * the storage leaves every step in memory until the app closes.
+ * very buffers the views have decoded); the picked photo too, read back for a compare. A device
+ * that refuses the storage leaves every step in memory until the app closes.
  */
 export class EditHistory extends ChangeNotifier implements ImageRecorder {
   private steps: Step[] = [];
@@ -121,9 +121,21 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     return this.position >= 0 && this.position < this.steps.length - 1;
   }
 
-  /** The first image of the edit, the photo as picked. */
-  get originalImage(): Uint8Array | undefined {
-    return this.original?.bytes;
+  /** Whether there is an edit, and so a photo as picked to compare with. */
+  get hasOriginal(): boolean {
+    return !!this.original;
+  }
+
+  /** Whether these bytes are the photo as picked, as held in memory. */
+  isOriginal(bytes: Uint8Array | undefined): boolean {
+    return !!bytes && bytes === this.original?.bytes;
+  }
+
+  /** The first image of the edit, the photo as picked: held, or read back from the device. */
+  readOriginal(): Promise<Uint8Array> {
+    const original = this.original;
+    if (!original) return Promise.reject(new Error('no edit'));
+    return original.bytes ? Promise.resolve(original.bytes) : this.read(original);
   }
 
   /** Whether the image being edited is a tool's result that no save has written. */
@@ -299,6 +311,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.nextId = Math.max(this.nextId, edit.nextId);
     this.savedId = edit.savedId;
     this.provider.restore(currentBytes, this.steps[this.position] !== original);
+    this.releaseFar();
     this.notifyListeners();
   }
 
@@ -334,14 +347,16 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     return this.storage.readStep(step.id);
   }
 
-  /** Written steps away from the present one live on the device only. */
+  /** Written steps away from the present one live on the device only, the picked photo too. */
   private releaseFar(): void {
     if (this.refused) return;
     this.steps.forEach((step, index) => {
-      if (step.written && step !== this.original && Math.abs(index - this.position) > 1) {
-        step.bytes = undefined;
-      }
+      if (step.written && Math.abs(index - this.position) > 1) step.bytes = undefined;
     });
+    const original = this.original;
+    if (original?.written && original !== this.shown && !this.steps.includes(original)) {
+      original.bytes = undefined;
+    }
   }
 
   private indexText(): string {
@@ -373,7 +388,9 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     debugLog.error(storageRefusedMessage, error);
     this.onProblem?.(storageRefusedMessage);
     // Steps already on the device come back into memory, so undo no longer depends on it.
-    for (const step of [...this.steps]) {
+    const held = new Set(this.steps);
+    if (this.original) held.add(this.original);
+    for (const step of held) {
       if (step.bytes) continue;
       try {
         step.bytes = await storage.readStep(step.id);

@@ -36,6 +36,9 @@ import {
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
+import { letGoDecoded } from '../render/decode/cache';
+import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
+import { on } from '../widgets/on';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
 import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
@@ -72,9 +75,20 @@ const tools: ToolButton[] = [
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement implements BottomBarScreen, BackGuard {
-  static override properties = { comparing: { state: true } };
-  /** Whether the picture shows the photo as picked, while a press holds it. */
+  static override properties = {
+    comparing: { state: true },
+    comparedImage: { state: true },
+    originalDrawn: { state: true },
+  };
+  /** Whether a press has asked for the photo as picked (a hold, or "Compare" pressed). */
   declare comparing: boolean;
+  /** The photo as picked, read at a press's start and let go at its end. */
+  declare comparedImage: Uint8Array | undefined;
+  /** Whether the original's view has drawn; until then the current image stays in sight. */
+  declare originalDrawn: boolean;
+  /** Counts presses, so a read that ends after its press is dropped. */
+  private press = 0;
+  private pressing = false;
   appImageProvider: AppImageProvider | undefined;
   private readonly interstitial = new InterstitialLoader(platform().ads, () =>
     this.requestUpdate(),
@@ -112,6 +126,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   constructor() {
     super();
     this.comparing = false;
+    this.comparedImage = undefined;
+    this.originalDrawn = false;
     new FirstConnectionController(this, () => this.initInterstitialAd());
     // An image that failed to decode (a browser short of memory under a tool's work) is tried
     // again when a tool closes, rather than staying broken.
@@ -331,20 +347,49 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     void this.history.value?.redo();
   }
 
+  private get canCompare(): boolean {
+    const history = this.history.value;
+    return !!history?.hasOriginal && !history.isOriginal(this.screen.currentImage);
+  }
+
+  /**
+   * A press that may become a compare: the original is read and decoded from its start, so that
+   * it is usually drawn by the time the hold has lasted.
+   */
+  private beginPress(): void {
+    const history = this.history.value;
+    if (!history || !this.canCompare) return;
+    const press = ++this.press;
+    this.pressing = true;
+    history.readOriginal().then(
+      (bytes) => {
+        if (this.pressing && press === this.press) this.comparedImage = bytes;
+      },
+      (error: unknown) => debugLog.error('Could not read the original back', error),
+    );
+  }
+
   private startCompare(): void {
-    this.comparing = !!this.history.value?.originalImage;
+    this.comparing = this.pressing;
   }
 
   private endCompare(): void {
     clearTimeout(this.holdTimer);
     this.holdTimer = undefined;
+    this.pressing = false;
     this.comparing = false;
+    this.originalDrawn = false;
+    // The original's copies are not kept between presses.
+    const compared = this.comparedImage;
+    this.comparedImage = undefined;
+    if (compared && compared !== this.screen.currentImage) letGoDecoded(compared);
   }
 
   /** A press on the picture shows the original once it has lasted; a tap does nothing. */
   private onPicturePress(event: PointerEvent): void {
     if (!event.isPrimary || event.button > 0) return;
-    clearTimeout(this.holdTimer);
+    this.endCompare();
+    this.beginPress();
     this.holdTimer = setTimeout(() => this.startCompare(), compareHoldMs);
   }
 
@@ -352,14 +397,24 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     if (event.key !== ' ' && event.key !== 'Enter') return;
     // Held keys repeat; the first press starts, the release ends.
     event.preventDefault();
-    if (down && !event.repeat) this.startCompare();
+    if (down && !event.repeat) this.compareNow();
     else if (!down) this.endCompare();
+  }
+
+  /** "Compare" pressed: the original as soon as it is drawn. */
+  private compareNow(): void {
+    this.endCompare();
+    this.beginPress();
+    this.startCompare();
+  }
+
+  private onOriginalState(event: CustomEvent<PreviewState>): void {
+    this.originalDrawn = event.detail === 'shown';
   }
 
   private historyBar() {
     const history = this.history.value;
-    const canCompare =
-      !!history?.originalImage && history.originalImage !== this.screen.currentImage;
+    const canCompare = this.canCompare;
     // The save screen that follows a save shows the image it saved.
     const saving = this.save.busy;
     return html`<div class="history-bar" role="toolbar" aria-label="History">
@@ -381,7 +436,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         aria-label="Compare"
         ?disabled=${!canCompare}
         @pointerdown=${(event: PointerEvent) => {
-          if (event.isPrimary && event.button <= 0) this.startCompare();
+          if (event.isPrimary && event.button <= 0) this.compareNow();
         }}
         @pointerup=${this.endCompare}
         @pointercancel=${this.endCompare}
@@ -397,11 +452,11 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   }
 
   private picture() {
-    // While the image is the photo as picked, there is nothing else to show.
-    const picked = this.history.value?.originalImage;
-    const original = picked !== this.screen.currentImage ? picked : undefined;
+    // The original is drawn only while a press may show it, and shown once it is drawn.
+    const original = this.comparedImage;
+    const comparing = this.comparing && !!original && this.originalDrawn;
     return html`<div
-      class="picture ${this.comparing ? 'comparing' : ''}"
+      class="picture ${comparing ? 'comparing' : ''}"
       @pointerdown=${this.onPicturePress}
       @pointerup=${this.endCompare}
       @pointercancel=${this.endCompare}
@@ -411,15 +466,18 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       <image-view
         .bytes=${this.screen.currentImage}
         label="Current image"
-        aria-hidden=${this.comparing ? 'true' : 'false'}
+        aria-hidden=${comparing ? 'true' : 'false'}
       ></image-view>
       ${
         original
           ? html`<image-view
-              class="original ${this.comparing ? 'shown' : ''}"
+              class="original ${comparing ? 'shown' : ''}"
               .bytes=${original}
               label="Original image"
-              aria-hidden=${this.comparing ? 'false' : 'true'}
+              aria-hidden=${comparing ? 'false' : 'true'}
+              ${on(previewStateEvent, (event: CustomEvent<PreviewState>) =>
+                this.onOriginalState(event),
+              )}
             ></image-view>`
           : nothing
       }

@@ -255,6 +255,56 @@ test.describe('edit history', () => {
     expect(await currentBytes(page)).toEqual(after);
   });
 
+  test('the original is drawn only while compared, read back from the device, also after "Continue"', async ({
+    page,
+  }) => {
+    // Reads of kept steps take a while once the test says so.
+    await page.addInitScript(() => {
+      const read = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = async function (this: Blob) {
+        if ((window as { slowReads?: boolean }).slowReads)
+          await new Promise((resolve) => setTimeout(resolve, 600));
+        return read.call(this);
+      };
+    });
+    const brighter = async () => shownColour(page);
+    await twoSteps(page);
+    await expect.poll(async () => (await keptIndex(page))?.position).toBe(2);
+    const adjusted = await brighter();
+    const originalView = page.locator('edit-screen image-view.original');
+    await expect(originalView).toHaveCount(0);
+    await screenSettled(page);
+
+    // The picked photo lives on the device only: until it is read and drawn, the current image
+    // stays in sight, never a blank.
+    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = true));
+    const compare = (await button(page, 'Compare').boundingBox())!;
+    await page.mouse.move(compare.x + compare.width / 2, compare.y + compare.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    expect(await brighter()).toEqual(adjusted);
+    await expectShown(page, photo);
+    await page.mouse.up();
+    await expect(originalView).toHaveCount(0);
+    await expectShown(page, adjusted as Rgb);
+    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = false));
+
+    await reload(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await expectShown(page, adjusted as Rgb);
+    await expect(originalView).toHaveCount(0);
+    await screenSettled(page);
+    const box = (await page.getByRole('img', { name: 'Current image' }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expectShown(page, photo);
+    await expect(page.getByRole('img', { name: 'Original image' })).toBeVisible();
+    await page.mouse.up();
+    await expectShown(page, adjusted as Rgb);
+    await expect(originalView).toHaveCount(0);
+  });
+
   test('a reload keeps the edit: "Continue" opens it at its step, with undo and redo', async ({
     page,
   }) => {
@@ -381,8 +431,11 @@ test.describe('edit history', () => {
       };
     });
     const lines = consoleLines(page);
-    const [picked, filtered, adjusted] = await twoSteps(page);
-    await expect(page.getByText('Could not keep your edit on this device')).toBeVisible();
+    // Said as the picked photo fails to be kept; a busy machine may take longer over the two
+    // steps than the message stays.
+    const [picked, filtered, adjusted] = await twoSteps(page, () =>
+      expect(page.getByText('Could not keep your edit on this device')).toBeVisible(),
+    );
     const reasons = lines.filter((line) => line.startsWith('Could not keep your edit'));
     expect(reasons).toEqual(['Could not keep your edit on this device: The quota is used up']);
     await button(page, 'Undo').click();

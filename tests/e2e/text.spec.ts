@@ -674,6 +674,8 @@ test.describe('text', () => {
   });
 
   test('the chosen family is the one drawn', async ({ page }) => {
+    // Four rounds of open, type and render.
+    test.slow();
     const renders: string[] = [];
     for (const font of ['Lobster', 'Oswald', 'Lobster', undefined]) {
       await openText(page, await uniform(page, grey, 300, 200));

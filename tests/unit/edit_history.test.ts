@@ -119,9 +119,27 @@ describe('EditHistory', () => {
       undone += 1;
     }
     expect(undone).toBe(maxSteps);
-    expect(Array.from(history.originalImage!)).toEqual([0, 1, 2]);
+    expect(Array.from(await history.readOriginal())).toEqual([0, 1, 2]);
     // The steps undo reaches, and the picked photo beneath them.
     expect(storage!.steps.size).toBe(maxSteps + 2);
+  });
+
+  it('lets the picked photo go once it is on the device and far, and reads it back', async () => {
+    const { provider, history, storage } = setUp();
+    await pickAndStep(provider, 1);
+    await settled(history);
+    storage!.refuseReads = new Error('gone');
+    // One step on, undo to it hands back the very buffer.
+    expect(Array.from(await history.readOriginal())).toEqual([0, 1, 2]);
+    provider.changeImage(bytes(20));
+    await settled(history);
+    await expect(history.readOriginal()).rejects.toThrow('gone');
+    storage!.refuseReads = undefined;
+    expect(Array.from(await history.readOriginal())).toEqual([0, 1, 2]);
+    await history.undo();
+    await history.undo();
+    expect(Array.from(provider.currentImage!)).toEqual([0, 1, 2]);
+    expect(history.isOriginal(provider.currentImage)).toBe(true);
   });
 
   it('a save marks its step; a later step is unsaved again', async () => {

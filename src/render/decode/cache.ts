@@ -133,6 +133,12 @@ export function keepDecoded(bytes: Uint8Array): void {
   entryFor(bytes).display.catch(() => undefined);
 }
 
+/** Closes the copies of a buffer no view shows any more (the current image's stay). */
+export function letGoDecoded(bytes: Uint8Array): void {
+  const entry = entries.find((e) => e.bytes === bytes);
+  if (entry && bytes !== kept) drop(entry);
+}
+
 function drop(entry: Entry): void {
   const index = entries.indexOf(entry);
   if (index < 0) return;

@@ -33,7 +33,7 @@ function isOperation(value: unknown): value is Operation {
  */
 export function chainToRender(edit: ImageRecorder | undefined): Operation[] | undefined {
   const operations = edit?.operations;
-  if (!edit?.originalImage || !operations || operations.length === 0) return undefined;
+  if (!edit?.hasOriginal || !operations || operations.length === 0) return undefined;
   if (!operations.every(isOperation)) {
     debugLog.log('A step gave no operation: the save writes the image as shown');
     return undefined;

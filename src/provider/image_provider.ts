@@ -8,8 +8,10 @@ export interface ImageRecorder {
   begin(bytes: Uint8Array): void;
   /** A tool's result, with the tool's own description of what it applied, when it gives one. */
   record(bytes: Uint8Array, operation?: unknown): void;
-  /** The photo the edit started from, as picked. */
-  readonly originalImage?: Uint8Array;
+  /** Whether there is a photo the edit started from. */
+  readonly hasOriginal?: boolean;
+  /** The photo the edit started from, as picked: held, or read back from the device. */
+  readOriginal?(): Promise<Uint8Array>;
   /** What each tool applied, oldest first, up to the image shown (undefined where none said). */
   readonly operations?: readonly unknown[];
 }

@@ -87,8 +87,9 @@ export class FullResolutionController implements ReactiveController {
   async render(provider: AppImageProvider): Promise<FullResolutionOutcome> {
     const on = this.chosen ?? (await fullResolutionOn());
     const current = provider.currentImage;
-    const original = provider.recorder?.originalImage;
     const chain = on ? chainToRender(provider.recorder) : undefined;
+    // The picked photo may live on the device only; read back, it is drawn from all the same.
+    const original = chain && current ? await provider.recorder?.readOriginal?.() : undefined;
     if (!chain || !current || !original) return { kind: 'as-shown' };
     let rendered: FullResolutionFile;
     if (last && last.image === current && last.original === original) rendered = last.rendered;

@@ -30,6 +30,7 @@ import robotoExt from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff
 import windsong from '@fontsource/windsong/files/windsong-latin-400-normal.woff2?url';
 import windsongExt from '@fontsource/windsong/files/windsong-latin-ext-400-normal.woff2?url';
 import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
+import type { FaceFile } from '../render/full_size/operation';
 import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 
 /** A face of one weight: its Latin file, and its Latin Extended one where the font has it. */
@@ -118,4 +119,25 @@ export function declareFonts(): void {
   const sheet = new CSSStyleSheet();
   sheet.replaceSync(fontFaceRules([...textFaces, ...appFaces]).join('\n'));
   document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+}
+
+/** The files of the faces `families` name, at absolute URLs, for a renderer off the page. */
+export function faceFiles(families: readonly (string | undefined)[]): FaceFile[] {
+  const wanted = new Set(families.map((family) => family ?? 'Roboto'));
+  const url = (path: string) => new URL(path, document.baseURI).href;
+  return [...textFaces, ...appFaces]
+    .filter((face) => wanted.has(face.family))
+    .flatMap((face) =>
+      face.latinExt
+        ? [
+            {
+              family: face.family,
+              weight: face.weight,
+              url: url(face.latinExt),
+              range: latinExtRange,
+            },
+            { family: face.family, weight: face.weight, url: url(face.latin), range: latinRange },
+          ]
+        : [{ family: face.family, weight: face.weight, url: url(face.latin) }],
+    );
 }

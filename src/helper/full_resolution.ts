@@ -20,7 +20,7 @@ export async function fullResolutionOn(): Promise<boolean> {
   }
 }
 
-const tools = new Set(['crop', 'matrix', 'tint', 'blur']);
+const tools = new Set(['crop', 'matrix', 'tint', 'blur', 'fit', 'text']);
 
 function isOperation(value: unknown): value is Operation {
   return typeof value === 'object' && value !== null && tools.has((value as Operation).tool);

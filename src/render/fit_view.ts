@@ -7,7 +7,9 @@ import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
-import { argbToCss } from '../base/color_css';
+import { drawFit } from './full_size/draw';
+import { toBase64 } from '../platform/native/base64';
+import type { Operation } from './full_size/operation';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {
@@ -70,6 +72,29 @@ export class FitView extends ImageCanvasView {
     this.blurSigma = 0;
     this.backdropPending = false;
     this.layersBusy = false;
+  }
+
+  /** Where the image was last painted, in fractions of the canvas, and whether over the colour. */
+  private painted?: { image: Rect; width: number; backdrop?: Uint8Array };
+
+  /**
+   * What the frame applies, in terms of the picture: undefined until painted, and while a
+   * background picture is shown (its full-size drawing is not there yet).
+   */
+  get operation(): Operation | undefined {
+    const painted = this.painted;
+    if (!painted || (this.color === undefined && !painted.backdrop)) return undefined;
+    const operation: Operation = {
+      tool: 'fit',
+      ratio: { width: this.ratioWidth, height: this.ratioHeight },
+      color: this.color ?? 0,
+      image: painted.image,
+    };
+    if (painted.backdrop) {
+      const blur = (this.blurSigma * pixelRatio()) / painted.width;
+      operation.backdrop = { picture: toBase64(painted.backdrop), blur };
+    }
+    return operation;
   }
 
   protected override frameFor(box: Size): Size {
@@ -211,15 +236,28 @@ export class FitView extends ImageCanvasView {
     drawImage: () => void,
     width: number,
     height: number,
+    _bitmap: ImageBitmap,
+    _from: Rect,
+    to: Rect,
   ): void {
-    ctx.clearRect(0, 0, width, height);
     const backdrop = this.backdropCopy;
     // Until a new picture is ready the one before stands in, so the frame never flashes empty.
     const shown = this.backdrop && backdrop && backdrop.bitmap.width > 0;
+    this.painted = {
+      image: {
+        x: to.x / width,
+        y: to.y / height,
+        width: to.width / width,
+        height: to.height / height,
+      },
+      width,
+      backdrop: shown ? backdrop.bytes : undefined,
+    };
     if (this.color !== undefined && !shown) {
-      ctx.fillStyle = argbToCss(this.color);
-      ctx.fillRect(0, 0, width, height);
+      drawFit(ctx, this.color, undefined, drawImage, { width, height });
+      return;
     }
+    ctx.clearRect(0, 0, width, height);
     if (shown) {
       const sigma = this.blurSigma * pixelRatio();
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;

@@ -113,6 +113,7 @@ export abstract class ImageCanvasView extends LitElement {
     _height: number,
     _image: ImageBitmap,
     _from: Rect,
+    _to: Rect,
   ): void {
     drawImage();
   }
@@ -236,7 +237,7 @@ export abstract class ImageCanvasView extends LitElement {
       );
       ctx.restore();
     };
-    this.paintImage(ctx, drawImage, width, height, bitmap, from);
+    this.paintImage(ctx, drawImage, width, height, bitmap, from, to);
     ctx.restore();
   }
 

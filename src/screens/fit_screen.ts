@@ -344,7 +344,9 @@ export class FitScreen extends LitElement {
       heading="Fit"
       ?busy=${this.tool.applying}
       ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () => this.tool.applyPreview())}
+      ${on(toolDoneEvent, () =>
+        this.tool.applyPreview(this.renderRoot.querySelector('fit-view')?.operation),
+      )}
     >
       <fit-view
         label="Preview"

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import '@material/web/button/text-button.js';
-import { declareFonts, Fonts } from '../helper/fonts';
+import { declareFonts, faceFiles, Fonts } from '../helper/fonts';
+import type { Operation } from '../render/full_size/operation';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../widgets/icon';
 import { renderStickers } from '../render/sticker_render';
@@ -87,6 +88,15 @@ export class TextScreen extends LitElement {
     this.releaseBack = undefined;
   }
 
+  /** The items as an operation on the picture as shown; none while the layer is not on screen. */
+  private operation(): Operation | undefined {
+    const shown = this.renderRoot.querySelector('sticker-layer')?.shownPicture();
+    if (!shown || shown.size.width <= 0) return undefined;
+    const items = this.stickerController.items.map((item) => structuredClone({ ...item }));
+    const faces = faceFiles(items.map((item) => item.element.style.fontFamily));
+    return { tool: 'text', layer: shown.size, items, faces };
+  }
+
   /**
    * The borders go, the render waits, then draws the picture as the layer shows it with every
    * item over it; nothing while the layer is not on screen.
@@ -108,7 +118,7 @@ export class TextScreen extends LitElement {
         aria-hidden=${this.showEditor ? 'true' : nothing}
         aria-busy=${this.tool.applying ? 'true' : nothing}
         ${on(toolCloseEvent, () => this.tool.close())}
-        ${on(toolDoneEvent, () => void this.tool.apply(() => this.renderLayer()))}
+        ${on(toolDoneEvent, () => void this.tool.apply(() => this.renderLayer(), this.operation()))}
       >
         <sticker-layer
           label="Preview"

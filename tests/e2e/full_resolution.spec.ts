@@ -159,15 +159,43 @@ async function againstScreen(page: Page) {
     };
     const a = pixels(screen);
     const b = pixels(scaled);
+    const darkBounds = (p: Uint8ClampedArray) => {
+      let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+      for (let i = 0; i < p.length; i += 4) {
+        if (p[i] > 20 || p[i + 1] > 20 || p[i + 2] > 20) continue;
+        const x = (i / 4) % screen.width;
+        const y = Math.floor(i / 4 / screen.width);
+        [left, top] = [Math.min(left, x), Math.min(top, y)];
+        [right, bottom] = [Math.max(right, x), Math.max(bottom, y)];
+      }
+      return right < 0 ? [] : [left, top, right, bottom];
+    };
     let sum = 0;
     let max = 0;
     let over = 0;
+    // Far off even from the file's pixels a screen pixel around: more than resampling moves.
+    let overNear = 0;
+    const w = screen.width;
+    const h = screen.height;
     for (let i = 0; i < a.length; i += 4) {
       for (let c = 0; c < 3; c += 1) {
         const d = Math.abs(a[i + c] - b[i + c]);
         sum += d;
         max = Math.max(max, d);
-        if (d > 24) over += 1;
+        if (d > 24) {
+          over += 1;
+          const x = (i / 4) % w;
+          const y = Math.floor(i / 4 / w);
+          let near = d;
+          for (let dy = -1; dy <= 1; dy += 1) {
+            for (let dx = -1; dx <= 1; dx += 1) {
+              const nx = Math.min(w - 1, Math.max(0, x + dx));
+              const ny = Math.min(h - 1, Math.max(0, y + dy));
+              near = Math.min(near, Math.abs(a[i + c] - b[(ny * w + nx) * 4 + c]));
+            }
+          }
+          if (near > 24) overNear += 1;
+        }
       }
     }
     return {
@@ -176,6 +204,9 @@ async function againstScreen(page: Page) {
       mean: sum / ((a.length / 4) * 3),
       max,
       over: over / ((a.length / 4) * 3),
+      overNear: overNear / ((a.length / 4) * 3),
+      // The bounds of the near-black pixels (a text's box), left, top, right, bottom.
+      dark: { screen: darkBounds(a), file: darkBounds(b) },
     };
   });
 }
@@ -187,7 +218,7 @@ async function save(page: Page): Promise<void> {
 
 const steps: [
   string,
-  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur',
+  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit',
   (page: Page) => Promise<void>,
 ][] = [
   [
@@ -237,6 +268,33 @@ const steps: [
       await page.getByRole('button', { name: '16:9' }).click();
     },
   ],
+  [
+    'Fit "9:16" on white',
+    'Fit',
+    async (page) => {
+      await page.getByRole('button', { name: '9:16' }).click();
+    },
+  ],
+  [
+    'Fit "9:16" on the photo blurred',
+    'Fit',
+    async (page) => {
+      await page.getByRole('button', { name: '9:16' }).click();
+      await page.getByRole('button', { name: 'Blur', exact: true }).click();
+      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+    },
+  ],
+  [
+    'Fit "1:1" on "Texture 6" blurred',
+    'Fit',
+    async (page) => {
+      await page.getByRole('button', { name: '1:1' }).click();
+      await page.getByRole('button', { name: 'Blur', exact: true }).click();
+      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+      await page.getByRole('button', { name: 'Texture', exact: true }).click();
+      await page.getByRole('button', { name: 'Texture 6' }).click();
+    },
+  ],
 ];
 
 test.describe('full resolution', () => {
@@ -284,6 +342,10 @@ test.describe('full resolution', () => {
         // The crop is at the photo's size on screen too; the file is its JPEG.
         expect(result.file).toEqual([1440, 810]);
         expect(result.screen).toEqual(result.file);
+      } else if (tool === 'Fit') {
+        // The frame at the photo's scale: as wide as the photo, of the ratio chosen.
+        expect(result.file).toEqual(name.includes('9:16') ? [2400, 4267] : [2400, 2400]);
+        expect(result.screen[0]).toBeLessThan(1000);
       } else {
         expect(result.file).toEqual([2400, 1800]);
         expect(result.screen[0]).toBeLessThan(1000);
@@ -332,6 +394,87 @@ test.describe('full resolution', () => {
     const orientation = text.indexOf('\x01\x12\x00\x03');
     expect(orientation).toBeGreaterThan(0);
     expect(bytes.readUInt16BE(orientation + 8)).toBe(1);
+  });
+
+  test('a 4000 × 3000 JPEG through Filter then Fit "1:1" saves as a 4000 × 4000 JPEG, its camera data kept', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(1)));
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
+    await apply(page);
+    await page.getByRole('button', { name: 'Fit', exact: true }).click();
+    await page.getByRole('button', { name: '1:1' }).click();
+    await apply(page);
+    await save(page);
+    const [saved] = await savedFiles(page);
+    expect(saved.type).toBe('image/jpeg');
+    const text = Buffer.from(saved.bytes).toString('latin1');
+    expect(text).toContain('Pixelmaker');
+    expect(text).toContain('PX-9 Pro');
+    expect(text).toContain('2026:06:01 10:20:30');
+    const frame = await page.evaluate(async (data) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      // The white bands above and below the photo, and the photo between them.
+      const at = (y: number) => Array.from(ctx.getImageData(2000, y, 1, 1).data.slice(0, 3));
+      return {
+        size: [bitmap.width, bitmap.height],
+        top: at(250),
+        bottom: at(3750),
+        middle: at(2000),
+      };
+    }, saved.bytes);
+    expect(frame.size).toEqual([4000, 4000]);
+    for (const band of [frame.top, frame.bottom]) {
+      for (const c of band) expect(c).toBeGreaterThanOrEqual(250);
+    }
+    expect(Math.min(...frame.middle)).toBeLessThan(250);
+  });
+
+  test('Crop "16:9" then Text: the text sits where the screen put it on the picture', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 2400, 1800));
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await page.getByRole('button', { name: '16:9' }).click();
+    await apply(page);
+    await page.getByRole('button', { name: 'Text', exact: true }).click();
+    await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+    await page.getByRole('button', { name: 'Add Text' }).click();
+    const field = page.getByRole('textbox', { name: 'Text' });
+    await expect(field).toBeFocused();
+    await field.fill('Lumetra');
+    await page.getByRole('button', { name: 'Lobster', exact: true }).click();
+    await page.getByRole('button', { name: 'Text background' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(field).toHaveCount(0);
+    await expect
+      .poll(() => page.locator('text-screen tool-frame').evaluate((f) => f.getAnimations().length))
+      .toBe(0);
+    await apply(page);
+    await save(page);
+    const result = await againstScreen(page);
+    // The crop's size at the photo's scale, a picture larger than the screen's.
+    expect(Math.abs(result.file[0] / result.file[1] - 16 / 9)).toBeLessThan(0.01);
+    expect(result.file[0]).toBeGreaterThan(result.screen[0]);
+    // The text's black box lands on the screen's, to a pixel, and so do its letters: glyph
+    // edges drawn at another size move by a fraction of a pixel, so each pixel is held against
+    // the file's around it.
+    expect(result.dark.file.length).toBe(4);
+    result.dark.file.forEach((side, i) =>
+      expect(Math.abs(side - result.dark.screen[i])).toBeLessThanOrEqual(1),
+    );
+    expect(result.mean).toBeLessThanOrEqual(2);
+    expect(result.overNear).toBeLessThan(0.003);
   });
 
   test('off: the save writes the image shown, byte for byte', async ({ page }) => {

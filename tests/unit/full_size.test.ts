@@ -5,6 +5,8 @@ import { chainToRender } from '../../src/helper/full_resolution';
 import { transformPixels } from '../../src/render/full_size/color_pass';
 import { chainSizes, keepsOpaque, type Operation } from '../../src/render/full_size/operation';
 import { fittingScale } from '../../src/render/full_size/render_job';
+import { fitPlace } from '../../src/render/full_size/draw';
+import type { Rect } from '../../src/render/geometry';
 
 const crop = (turns: 0 | 1 | 2 | 3): Operation => ({
   tool: 'crop',
@@ -12,6 +14,10 @@ const crop = (turns: 0 | 1 | 2 | 3): Operation => ({
   turns,
 });
 const matrix = (m: number[]): Operation => ({ tool: 'matrix', matrix: m });
+
+function fit(width: number, height: number, image: Rect): Operation {
+  return { tool: 'fit', ratio: { width, height }, color: 0xffffffff, image };
+}
 
 describe('a chain of operations', () => {
   it.each([
@@ -50,6 +56,31 @@ describe('a chain of operations', () => {
         [1920, 2560],
       ],
     ],
+    [
+      // The screen's fractions round: the frame comes from the side the picture fills.
+      'a fit frames the picture at its own scale',
+      [fit(1, 1, { x: 0, y: 0.12501, width: 1, height: 0.74998 })],
+      [
+        [4000, 3000],
+        [4000, 4000],
+      ],
+    ],
+    [
+      'a fit taller than the picture is as wide as it',
+      [fit(9, 16, { x: 0, y: 0.33, width: 1, height: 0.42 })],
+      [
+        [4000, 3000],
+        [4000, 7111],
+      ],
+    ],
+    [
+      'a fit with the picture scaled down in a narrow frame',
+      [fit(1, 2, { x: 0.1, y: 0.35, width: 0.8, height: 0.3 })],
+      [
+        [4000, 3000],
+        [5000, 10000],
+      ],
+    ],
   ])('%s', (_, operations, sizes) => {
     expect(chainSizes(operations as Operation[], { width: 4000, height: 3000 })).toEqual(
       sizes.map(([width, height]) => ({ width, height })),
@@ -58,6 +89,12 @@ describe('a chain of operations', () => {
 
   it.each([
     ['a crop', crop(2), true],
+    ['a fit on white', fit(1, 1, { x: 0, y: 0, width: 1, height: 1 }), true],
+    [
+      'a fit on a see-through colour',
+      { ...fit(1, 1, { x: 0, y: 0, width: 1, height: 1 }), color: 0x80ffffff } as Operation,
+      false,
+    ],
     ['a tint', { tool: 'tint', color: 0xcc2196f3 } as Operation, true],
     ['Adjust at any setting', matrix(ChromasetAddons.contrast(0.5)), true],
     ['a Mirror blur', { tool: 'blur', strength: 0.01, mode: 'mirror' } as Operation, true],
@@ -176,5 +213,30 @@ describe('what a full-resolution save draws', () => {
   ])('%s', (_, edit, chain) => {
     const recorder = edit && { begin() {}, record() {}, ...edit };
     expect(chainToRender(recorder)).toEqual(chain);
+  });
+});
+
+describe('where a fit puts the picture in its frame', () => {
+  it.each([
+    [
+      'within a pixel of its own scale it is not resampled',
+      { x: 0, y: 0.12501, width: 1, height: 0.74998 },
+      [4000, 4000],
+      { x: 0, y: 500, width: 4000, height: 3000 },
+    ],
+    [
+      'scaled down, centred',
+      { x: 0.1, y: 0.35, width: 0.8, height: 0.3 },
+      [5000, 10000],
+      { x: 500, y: 3500, width: 4000, height: 3000 },
+    ],
+    [
+      'a smaller frame scales it',
+      { x: 0, y: 0.125, width: 1, height: 0.75 },
+      [400, 400],
+      { x: 0, y: 50, width: 400, height: 300 },
+    ],
+  ])('%s', (_, image, [width, height], place) => {
+    expect(fitPlace(image, { width: 4000, height: 3000 }, { width, height })).toEqual(place);
   });
 });

@@ -1,8 +1,9 @@
 import type { Context2D } from '../../base/canvas';
 import { argbToCss } from '../../base/color_css';
 import { drawCrop } from '../crop_render';
+import { drawStickers } from '../sticker_render';
 import { drawBlurred } from '../edge_blur';
-import type { Size } from '../geometry';
+import { coverSource, type Rect, type Size } from '../geometry';
 import { applyMatrixInPlace } from './color_pass';
 import type { Operation } from './operation';
 
@@ -18,6 +19,7 @@ export function drawOperation(
   operation: Operation,
   size: Size,
   svgMatrix?: string,
+  backdrop?: ImageBitmap,
 ): void {
   switch (operation.tool) {
     case 'crop':
@@ -46,6 +48,34 @@ export function drawOperation(
       ctx.drawImage(source, 0, 0, size.width, size.height);
       drawTint(ctx, operation.color, size);
       return;
+    case 'text':
+      ctx.drawImage(source, 0, 0, size.width, size.height);
+      drawStickers(ctx, operation.items, operation.layer, size.width / operation.layer.width);
+      return;
+    case 'fit': {
+      const place = fitPlace(operation.image, sourceSize, size);
+      const blur = operation.backdrop &&
+        backdrop && { picture: backdrop, sigma: operation.backdrop.blur * size.width };
+      drawFit(
+        ctx,
+        operation.color,
+        blur,
+        () =>
+          ctx.drawImage(
+            source,
+            0,
+            0,
+            sourceSize.width,
+            sourceSize.height,
+            place.x,
+            place.y,
+            place.width,
+            place.height,
+          ),
+        size,
+      );
+      return;
+    }
   }
 }
 
@@ -78,4 +108,47 @@ export function drawTint(ctx: Context2D, color: number, size: Size): void {
   ctx.fillStyle = argbToCss(color);
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.restore();
+}
+
+/**
+ * Fit's drawing: the colour over the frame, or the backdrop covering it, blurred with clamped
+ * edges, then the picture by `draw`.
+ */
+export function drawFit(
+  ctx: Context2D,
+  color: number | undefined,
+  backdrop: { picture: ImageBitmap; sigma: number } | undefined,
+  draw: () => void,
+  size: Size,
+): void {
+  ctx.clearRect(0, 0, size.width, size.height);
+  if (backdrop) {
+    const { picture, sigma } = backdrop;
+    const to = { x: 0, y: 0, ...size };
+    drawBlurred(ctx, picture, coverSource(picture, size), to, sigma, 'clamp');
+  } else if (color !== undefined) {
+    ctx.fillStyle = argbToCss(color);
+    ctx.fillRect(0, 0, size.width, size.height);
+  }
+  draw();
+}
+
+/**
+ * Where the picture goes in a frame of `size`: `image`'s fractions, at the picture's own scale
+ * when they come within a pixel of it, so that it is not resampled for a rounding on the screen.
+ */
+export function fitPlace(image: Rect, picture: Size, size: Size): Rect {
+  let scale = Math.min(
+    (image.width * size.width) / picture.width,
+    (image.height * size.height) / picture.height,
+  );
+  if (Math.abs(scale - 1) * Math.max(picture.width, picture.height) < 1) scale = 1;
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return {
+    x: Math.round((size.width - width) * (image.x / Math.max(1e-9, 1 - image.width)) || 0),
+    y: Math.round((size.height - height) * (image.y / Math.max(1e-9, 1 - image.height)) || 0),
+    width,
+    height,
+  };
 }

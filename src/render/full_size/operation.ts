@@ -1,7 +1,8 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { resultSize, type CropRect, type Turns } from '../crop_render';
 import type { EdgeMode } from '../edge_padding';
-import type { Size } from '../geometry';
+import type { Rect, Size } from '../geometry';
+import type { StickerItem } from '../sticker_geometry';
 
 /**
  * What a tool applied, in terms of the picture rather than the screen, so that it can be drawn
@@ -15,12 +16,52 @@ export type Operation =
   /** A colour blended in the "color" mode at this ARGB, its alpha the strength (Tint). */
   | { tool: 'tint'; color: number }
   /** A Gaussian blur whose sigma is `strength` × the picture's width, with its edge mode (Blur). */
-  | { tool: 'blur'; strength: number; mode: EdgeMode };
+  | { tool: 'blur'; strength: number; mode: EdgeMode }
+  /**
+   * A frame filled with an ARGB colour and the picture at `image`, in fractions of the frame
+   * (Fit). The frame is as large as that place makes the picture keep its own scale. A
+   * backdrop is a picture (base64, so that the edit's index keeps it) scaled to cover the frame
+   * over the colour, blurred with clamped edges at a sigma of `blur` × the frame's width.
+   */
+  | {
+      tool: 'fit';
+      ratio: Size;
+      color: number;
+      image: Rect;
+      backdrop?: { picture: string; blur: number };
+    }
+  /**
+   * Text items over the picture, placed in a `layer` of CSS pixels that is the picture as shown
+   * (so their place, scale and turn are relative to it), and the font files their faces need.
+   */
+  | { tool: 'text'; layer: Size; items: StickerItem[]; faces: FaceFile[] };
+
+/** One file of a font face, at an absolute URL, for the code points `range`. */
+export interface FaceFile {
+  family: string;
+  weight: number;
+  url: string;
+  range?: string;
+}
 
 /** The size a step draws for a picture of `input` size. */
 export function outputSize(operation: Operation, input: Size): Size {
   if (operation.tool === 'crop') return resultSize(operation.rect, input, operation.turns);
+  if (operation.tool === 'fit') return fitFrameSize(operation.ratio, operation.image, input);
   return input;
+}
+
+/**
+ * The frame of `ratio` in which a picture of `input` size fills `image` (fractions of the frame),
+ * measured along the side the picture fills most, where rounding on the screen weighs least.
+ */
+export function fitFrameSize(ratio: Size, image: Rect, input: Size): Size {
+  if (image.width >= image.height) {
+    const width = Math.max(1, Math.round(input.width / image.width));
+    return { width, height: Math.max(1, Math.round((width * ratio.height) / ratio.width)) };
+  }
+  const height = Math.max(1, Math.round(input.height / image.height));
+  return { width: Math.max(1, Math.round((height * ratio.width) / ratio.height)), height };
 }
 
 /** Each size along the chain: the source's first, then every step's result. */
@@ -37,6 +78,7 @@ export function chainSizes(operations: readonly Operation[], source: Size): Size
 export function keepsOpaque(operation: Operation): boolean {
   // Decal blurs the picture with the transparency beyond its edges.
   if (operation.tool === 'blur') return operation.mode !== 'decal' || operation.strength <= 0;
+  if (operation.tool === 'fit') return operation.color >>> 24 === 0xff || !!operation.backdrop;
   if (operation.tool !== 'matrix') return true;
   const [r, g, b, a, offset] = operation.matrix.slice(15, 20);
   return r >= 0 && g >= 0 && b >= 0 && a * 255 + offset >= 255;

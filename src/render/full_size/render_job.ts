@@ -6,7 +6,10 @@ import type { Size } from '../geometry';
 import { drawOperation } from './draw';
 import { isJpeg, readExif, uprightExif, withExif } from './exif';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
-import { chainSizes, keepsOpaque } from './operation';
+import { chainSizes, keepsOpaque, type Operation } from './operation';
+import { fromBase64 } from '../../platform/native/base64';
+import { debugLog } from '../../platform/debug_log';
+import { loadFace } from '../text_paint';
 
 /** A failure the page is told apart: too large for this device, or given up on. */
 export class RenderError extends Error {
@@ -168,10 +171,13 @@ async function renderChain(
   let size = { width: decoded.width, height: decoded.height };
   try {
     const sizes = chainSizes(job.operations, size);
+    const backdrops = await Promise.all(job.operations.map(backdropOf));
+    await Promise.all(job.operations.map(loadFaces));
     job.operations.forEach((operation, i) => {
       check();
       const next = canvasOf(sizes[i + 1]);
-      drawOperation(next.ctx, source, size, operation, sizes[i + 1]);
+      drawOperation(next.ctx, source, size, operation, sizes[i + 1], undefined, backdrops[i]);
+      backdrops[i]?.close();
       release(source);
       if (operation.tool === 'blur') releaseScratch();
       source = next.canvas;
@@ -207,6 +213,39 @@ async function renderChain(
     decoded.close();
   }
 }
+/** A Fit's background picture, decoded; one that cannot be decoded fails the render. */
+async function backdropOf(operation: Operation): Promise<ImageBitmap | undefined> {
+  if (operation.tool !== 'fit' || !operation.backdrop) return undefined;
+  const bytes = fromBase64(operation.backdrop.picture);
+  return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+}
+
+/**
+ * The faces a Text step draws with, loaded before it is drawn: on the page they are declared
+ * already; a worker adds them from their files. A face that cannot load leaves the fallback.
+ */
+async function loadFaces(operation: Operation): Promise<void> {
+  if (operation.tool !== 'text') return;
+  if (typeof document !== 'undefined') {
+    await Promise.all(operation.items.map((item) => loadFace(item.element)));
+    return;
+  }
+  const fonts = (self as unknown as { fonts: FontFaceSet }).fonts;
+  await Promise.all(
+    operation.faces.map(async ({ family, weight, url, range }) => {
+      try {
+        const face = new FontFace(family, `url(${JSON.stringify(url)})`, {
+          weight: String(weight),
+          ...(range && { unicodeRange: range }),
+        });
+        fonts.add(await face.load());
+      } catch (error) {
+        debugLog.error('Could not load a font', error);
+      }
+    }),
+  );
+}
+
 function displayCopyOf(canvas: Canvas, size: Size, screen: Size): Promise<ImageBitmap> {
   const target = displayCopySize(size, screen);
   return createImageBitmap(canvas, {

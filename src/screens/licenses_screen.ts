@@ -27,7 +27,7 @@ export class LicensesScreen extends LitElement {
     screenStyles,
     topBarStyles,
     css`
-      .centred {
+      .centered {
         flex: 1;
         display: flex;
         align-items: center;
@@ -68,10 +68,10 @@ export class LicensesScreen extends LitElement {
 
   private body() {
     if (this.unreadable) {
-      return html`<div class="centred"><p class="empty">Could not read the licences</p></div>`;
+      return html`<div class="centered"><p class="empty">Could not read the licences</p></div>`;
     }
     if (this.notices === undefined) {
-      return html`<div class="centred">
+      return html`<div class="centered">
         <md-circular-progress indeterminate aria-label="Loading"></md-circular-progress>
       </div>`;
     }

@@ -15,6 +15,10 @@ const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
 const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
+// BENCH_ONLY=save,crop runs those parts only (visit, heic, sizes, edit, crop, history, save,
+// noise), for working on one figure; a full run is what counts.
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (part) => !only || only.includes(part);
 const root = resolve(import.meta.dirname, 'bench');
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 const photoDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-photos-'));
@@ -302,7 +306,7 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed = false;
 try {
-  {
+  if (wanted('visit')) {
     // What a first visit downloads, the offline copy included, against what its first screen uses.
     const bytes = await firstVisitBytes(browser);
     const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
@@ -335,7 +339,7 @@ try {
 
   // The 12 MP photo as HEIC, made by libheif's encoder where it is installed (Debian's
   // libheif-examples); without it the HEIC figure is left out.
-  const heic = heicOf(photos.get(sizes[0].file));
+  const heic = wanted('heic') && heicOf(photos.get(sizes[0].file));
   if (heic) {
     photos.set(heicPhoto, heic);
     writeFileSync(photoFile(heicPhoto), heic);
@@ -368,11 +372,11 @@ try {
       null,
     ]);
     await context.close();
-  } else {
+  } else if (wanted('heic')) {
     notes.push('12 MP HEIC: left out, no heif-enc on this machine');
   }
 
-  for (const s of sizes) {
+  for (const s of wanted('sizes') ? sizes : []) {
     const tab = await newPage();
     const { context, page, call } = tab;
     tab.usePhoto(s.file);
@@ -535,7 +539,7 @@ try {
     await context.close();
   }
 
-  {
+  if (wanted('edit')) {
     // With no other page open, as the reading counts every renderer of the browser.
     const tab = await newPage();
     const s = sizes[1];
@@ -552,7 +556,7 @@ try {
     await tab.context.close();
   }
 
-  {
+  if (wanted('crop')) {
     // Crop's done on the 48 MP photo through the real button, and the memory while Crop is open.
     const s = sizes[1];
     const { context, page, call, usePhoto } = await newPage();
@@ -607,7 +611,7 @@ try {
     await context.close();
   }
 
-  {
+  if (wanted('history')) {
     // The edit history on the 12 MP photo, through the real controls: 30 Filter steps, the
     // renderer's memory after 3 and after 30, and undo against a tool's done, each to its paint.
     const tab = await newPage();
@@ -666,7 +670,7 @@ try {
     await context.close();
   }
 
-  for (const s of sizes) {
+  for (const s of wanted('save') ? sizes : []) {
     // A full-resolution save of Adjust, Filter and Crop through the real controls, from the tap
     // on "Save" to the file written (the save screen shown), with the renderer's peak meanwhile.
     const { context, page, call, usePhoto } = await newPage();
@@ -738,7 +742,7 @@ try {
     await context.close();
   }
 
-  {
+  if (wanted('noise')) {
     // The worst case for the folder: a file ten times the size of the 48 MP photo's.
     const tab = await newPage();
     const stored = await storedPaths(tab, noisePhoto);

@@ -671,7 +671,7 @@ try {
   }
 
   for (const s of wanted('save') ? sizes : []) {
-    // A full-resolution save of Adjust, Filter and Crop through the real controls, from the tap
+    // A full-resolution save of Adjust, Filter, Crop and Text through the real controls, from the tap
     // on "Save" to the file written (the save screen shown), with the renderer's peak meanwhile.
     const { context, page, call, usePhoto } = await newPage();
     await page.evaluate(() => localStorage.setItem('lumetra.fullResolution', 'true'));
@@ -695,6 +695,17 @@ try {
       await page.getByRole('button', { name: '4:3' }).click();
       await page.getByRole('button', { name: 'Done' }).click();
       await page.getByRole('heading', { name: 'Edit' }).waitFor();
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      await page.getByRole('button', { name: 'Add Text' }).click();
+      const field = page.getByRole('textbox', { name: 'Text' });
+      await field.fill('Lumetra');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await field.waitFor({ state: 'detached' });
+      await page
+        .locator('text-screen tool-frame')
+        .evaluate((f) => Promise.all(f.getAnimations().map((a) => a.finished)));
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Edit' }).waitFor();
       await call('settle');
       const before = rendererMemory();
       let sampling = true;
@@ -705,10 +716,10 @@ try {
         }
       })();
       await call('armLongTasks');
-      const start = performance.now();
+      await call('armSaveShown');
       await page.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByRole('button', { name: 'Share' }).waitFor({ timeout: 60_000 });
-      saves.push(performance.now() - start);
+      saves.push(await call('saveShownAfter'));
       sampling = false;
       await sampler;
       longest = Math.max(longest, await call('longestTask'));
@@ -737,7 +748,7 @@ try {
       ],
     );
     notes.push(
-      `${s.name} full-res save: Adjust, Filter and Crop "4:3", written ${size.join(' × ')} JPEG (${saveRuns} runs); baseline: one decode of the photo and one JPEG encode of that size in a worker; peak: the renderer's resident size above its own before the tap`,
+      `${s.name} full-res save: Adjust, Filter, Crop "4:3" and Text, written ${size.join(' × ')} JPEG (${saveRuns} runs); baseline: one decode of the photo and one JPEG encode of that size in a worker; peak: the renderer's resident size above its own before the tap`,
     );
     await context.close();
   }

@@ -834,10 +834,44 @@ function paintedAfter(): Promise<number> {
   return painted!;
 }
 
+let saveShown: Promise<number> | undefined;
+
+/**
+ * Armed before a tap on "Save": the time from that tap's click to the end of the frame in which
+ * the save screen shows its "Share" button.
+ */
+function armSaveShown(): void {
+  saveShown = new Promise<number>((resolve) => {
+    let start = 0;
+    window.addEventListener(
+      'click',
+      () => {
+        start = performance.now();
+        void (async () => {
+          for (;;) {
+            const share = deepQuery('save-screen')?.shadowRoot?.querySelector('button.share');
+            if (share?.checkVisibility()) break;
+            await frame();
+          }
+          await afterFrame();
+          resolve(performance.now() - start);
+        })();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+function saveShownAfter(): Promise<number> {
+  return saveShown!;
+}
+
 Object.assign(window, {
   bench: {
     armPainted,
     paintedAfter,
+    armSaveShown,
+    saveShownAfter,
     uploadPhoto,
     home,
     opens,

@@ -477,6 +477,78 @@ test.describe('full resolution', () => {
     expect(result.overNear).toBeLessThan(0.003);
   });
 
+  test('a 108 MP photo (12000 × 9000) through Filter saves at its own size', async ({ page }) => {
+    test.setTimeout(180_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    // A smooth picture keeps the file small enough to hand over quickly; its size is the point.
+    const data = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(12000, 9000);
+      const ctx = canvas.getContext('2d')!;
+      const sky = ctx.createLinearGradient(0, 0, 12000, 9000);
+      sky.addColorStop(0, '#3b6ea8');
+      sky.addColorStop(1, '#e8c07a');
+      ctx.fillStyle = sky;
+      ctx.fillRect(0, 0, 12000, 9000);
+      ctx.fillStyle = '#2f5d2a';
+      ctx.fillRect(0, 6000, 12000, 3000);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      canvas.width = 0;
+      const url = await new Promise<string>((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as string);
+        reader.readAsDataURL(blob);
+      });
+      return url.slice(url.indexOf(',') + 1);
+    });
+    await openEditorWith(page, {
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(data, 'base64'),
+    });
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await apply(page);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 150_000 });
+    await expect(page.getByText('Image Saved To Gallery')).toBeVisible();
+    // Read in the page: the file is too large to be worth carrying out of it.
+    const saved = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('lumetra');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const all = await new Promise<{ type: string; bytes: Uint8Array | Blob }[]>(
+        (resolve, reject) => {
+          const request = db.transaction('pictures').objectStore('pictures').getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        },
+      );
+      db.close();
+      const last = all[all.length - 1];
+      const bitmap = await createImageBitmap(
+        last.bytes instanceof Blob ? last.bytes : new Blob([last.bytes as BlobPart]),
+      );
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = canvas.getContext('2d')!;
+      // One pixel of the sky and one of the ground, with the filter on them.
+      ctx.drawImage(bitmap, 6000, 1000, 1, 1, 0, 0, 1, 1);
+      const sky = Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+      ctx.drawImage(bitmap, 6000, 8000, 1, 1, 0, 0, 1, 1);
+      const ground = Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+      const result = { count: all.length, type: last.type, size: [bitmap.width, bitmap.height] };
+      bitmap.close();
+      return { ...result, sky, ground };
+    });
+    expect(saved).toMatchObject({ count: 1, type: 'image/jpeg', size: [12000, 9000] });
+    // Inverted reached every pixel: the ground drawn at (47, 93, 42) is its opposite.
+    const inverted = [255 - 47, 255 - 93, 255 - 42];
+    saved.ground.forEach((c, i) => expect(Math.abs(c - inverted[i])).toBeLessThanOrEqual(4));
+    expect(saved.sky).not.toEqual(saved.ground);
+  });
+
   test('off: the save writes the image shown, byte for byte', async ({ page }) => {
     await openHome(page);
     const file = await photo(page, 1200, 900);

@@ -4,6 +4,28 @@ import type { Context2D } from '../../base/canvas';
 /** Rows per band: a band's pixels are read, changed and written back before the next is read. */
 const bandRows = 256;
 
+/** Where the matrices of a run are applied to a band's pixels. */
+export interface PixelPool {
+  /** How many bands are worth having in flight at once. */
+  readonly width: number;
+  /** The band with every matrix applied in turn: the same array, or one with its moved buffer. */
+  transform(
+    pixels: Uint8ClampedArray<ArrayBuffer>,
+    matrices: readonly Readonly<ColorMatrix>[],
+  ): Promise<Uint8ClampedArray<ArrayBuffer>>;
+  close(): void;
+}
+
+/** The matrices applied on this thread, one band at a time. */
+export const inlinePool: PixelPool = {
+  width: 1,
+  async transform(pixels, matrices) {
+    for (const matrix of matrices) transformPixels(pixels, matrix);
+    return pixels;
+  },
+  close() {},
+};
+
 /**
  * Applies a colour matrix to every pixel of `ctx` in `width` × `height`, as an SVG feColorMatrix
  * does: on unpremultiplied channels, offsets in 0..255 units, each result rounded and clamped.
@@ -16,13 +38,51 @@ export function applyMatrixInPlace(
   width: number,
   height: number,
 ): void {
-  const m = matrix;
   for (let top = 0; top < height; top += bandRows) {
     const rows = Math.min(bandRows, height - top);
     const band = ctx.getImageData(0, top, width, rows);
-    transformPixels(band.data, m);
+    transformPixels(band.data, matrix);
     ctx.putImageData(band, 0, top);
   }
+}
+
+/**
+ * Several matrices in turn over every pixel of `ctx`, each rounded and clamped as one step of its
+ * own would be, with one read and one write of the pixels for all of them. The bands go to
+ * `pool` and are written back as they return, with at most its width in flight.
+ */
+export async function applyMatricesInPlace(
+  ctx: Context2D,
+  matrices: readonly Readonly<ColorMatrix>[],
+  width: number,
+  height: number,
+  pool: PixelPool = inlinePool,
+): Promise<void> {
+  const running = new Set<Promise<void>>();
+  let failure: { error: unknown } | undefined;
+  for (let top = 0; top < height && !failure; top += bandRows) {
+    const rows = Math.min(bandRows, height - top);
+    const band = ctx.getImageData(0, top, width, rows);
+    const job = pool
+      .transform(band.data, matrices)
+      .then(
+        (data) => data,
+        // A helper that failed took the band with it: the canvas still holds it unchanged.
+        () => inlinePool.transform(ctx.getImageData(0, top, width, rows).data, matrices),
+      )
+      .then(
+        (data) =>
+          ctx.putImageData(data === band.data ? band : new ImageData(data, width, rows), 0, top),
+        (error: unknown) => {
+          failure ??= { error };
+        },
+      );
+    running.add(job);
+    void job.then(() => running.delete(job));
+    if (running.size >= pool.width) await Promise.race(running);
+  }
+  await Promise.all(running);
+  if (failure) throw failure.error;
 }
 
 /** The matrix over RGBA bytes, in place (a Uint8ClampedArray rounds and clamps each result). */

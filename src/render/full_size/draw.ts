@@ -45,12 +45,9 @@ export function drawOperation(
       );
       return;
     case 'tint':
-      ctx.drawImage(source, 0, 0, size.width, size.height);
-      drawTint(ctx, operation.color, size);
-      return;
     case 'text':
       ctx.drawImage(source, 0, 0, size.width, size.height);
-      drawStickers(ctx, operation.items, operation.layer, size.width / operation.layer.width);
+      drawOver(ctx, operation, size);
       return;
     case 'fit': {
       const place = fitPlace(operation.image, sourceSize, size);
@@ -76,6 +73,27 @@ export function drawOperation(
       );
       return;
     }
+  }
+}
+
+/** The steps that draw over the picture where it is, at its size, rather than from it. */
+export type OverOperation = Extract<Operation, { tool: 'matrix' | 'tint' | 'text' }>;
+
+export function drawsOver(operation: Operation): operation is OverOperation {
+  return operation.tool === 'matrix' || operation.tool === 'tint' || operation.tool === 'text';
+}
+
+/** Such a step drawn over the picture already in `size` of `ctx`. */
+export function drawOver(ctx: Context2D, operation: OverOperation, size: Size): void {
+  switch (operation.tool) {
+    case 'matrix':
+      applyMatrixInPlace(ctx, operation.matrix, size.width, size.height);
+      return;
+    case 'tint':
+      drawTint(ctx, operation.color, size);
+      return;
+    case 'text':
+      drawStickers(ctx, operation.items, operation.layer, size.width / operation.layer.width);
   }
 }
 

@@ -3,7 +3,10 @@ import { fitsOneCanvas } from '../crop_render';
 import { releaseScratch } from '../edge_blur';
 import { displayCopySize } from '../decode/sizes';
 import type { Size } from '../geometry';
-import { drawOperation } from './draw';
+import type { ColorMatrix } from '../../colormatrix/color_matrix';
+import { applyMatricesInPlace, inlinePool, type PixelPool } from './color_pass';
+import { drawOperation, drawOver, drawsOver } from './draw';
+import { helperCount, workerPool } from './pixel_pool';
 import { isJpeg, readExif, uprightExif, withExif } from './exif';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
 import { chainSizes, keepsOpaque, type Operation } from './operation';
@@ -116,7 +119,17 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
   const exif = type === 'image/jpeg' ? readExif(head) : undefined;
   check();
 
-  let decoded: ImageBitmap | undefined = await decode(job.source);
+  // The helpers start while the photo decodes.
+  const pool = job.operations.some((o) => o.tool === 'matrix')
+    ? workerPool(helperCount())
+    : inlinePool;
+  let decoded: ImageBitmap | undefined;
+  try {
+    decoded = await decode(job.source);
+  } catch (error) {
+    pool.close();
+    throw error;
+  }
   const photo = { width: decoded.width, height: decoded.height };
   const sizes = chainSizes(job.operations, photo);
   const fullSize = sizes[sizes.length - 1];
@@ -140,7 +153,7 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
         const source = decoded;
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
-        const result = await renderChain(job, source, type, check, hooks, total);
+        const result = await renderChain(job, source, type, check, hooks, total, pool);
         const data = exif && uprightExif(exif, result.size);
         return { ...result, bytes: data ? withExif(result.bytes, data) : result.bytes, fullSize };
       } catch (error) {
@@ -154,10 +167,16 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
     }
   } finally {
     decoded?.close();
+    pool.close();
   }
 }
 
-/** The chain drawn from `decoded`, which it closes after the first step, and encoded. */
+/**
+ * The chain drawn from `decoded`, which it closes after the first step, and encoded. A step that
+ * draws over the picture (a colour, a tint, text) draws on the canvas that holds it, so only a
+ * step that changes the size (a crop, a fit) or reads around each pixel (a blur) makes a new
+ * one; a run of colour steps reads and writes the pixels once, their arithmetic on `pool`.
+ */
 async function renderChain(
   job: RenderJob,
   decoded: ImageBitmap,
@@ -165,25 +184,53 @@ async function renderChain(
   check: () => void,
   hooks: RenderHooks,
   total: number,
+  pool: PixelPool,
 ): Promise<Omit<RenderResult, 'fullSize'>> {
   hooks.progress(1, total);
   let source: Canvas | ImageBitmap = decoded;
+  // The canvas that holds the picture and is this render's own to draw on.
+  let own: { canvas: Canvas; ctx: Context2D } | undefined;
   let size = { width: decoded.width, height: decoded.height };
   try {
-    const sizes = chainSizes(job.operations, size);
-    const backdrops = await Promise.all(job.operations.map(backdropOf));
-    await Promise.all(job.operations.map(loadFaces));
-    job.operations.forEach((operation, i) => {
+    const { operations } = job;
+    const sizes = chainSizes(operations, size);
+    const backdrops = await Promise.all(operations.map(backdropOf));
+    await Promise.all(operations.map(loadFaces));
+    for (let i = 0; i < operations.length;) {
       check();
-      const next = canvasOf(sizes[i + 1]);
-      drawOperation(next.ctx, source, size, operation, sizes[i + 1], undefined, backdrops[i]);
-      backdrops[i]?.close();
-      release(source);
-      if (operation.tool === 'blur') releaseScratch();
-      source = next.canvas;
-      size = sizes[i + 1];
-      hooks.progress(i + 2, total);
-    });
+      const operation = operations[i];
+      if (drawsOver(operation)) {
+        if (!own) {
+          own = canvasOf(size);
+          own.ctx.drawImage(source, 0, 0);
+          release(source);
+          source = own.canvas;
+        }
+        if (operation.tool === 'matrix') {
+          const run: Readonly<ColorMatrix>[] = [];
+          for (; i < operations.length; i += 1) {
+            const next = operations[i];
+            if (next.tool !== 'matrix') break;
+            run.push(next.matrix);
+          }
+          await applyMatricesInPlace(own.ctx, run, size.width, size.height, pool);
+        } else {
+          drawOver(own.ctx, operation, size);
+          i += 1;
+        }
+      } else {
+        const next = canvasOf(sizes[i + 1]);
+        drawOperation(next.ctx, source, size, operation, sizes[i + 1], undefined, backdrops[i]);
+        backdrops[i]?.close();
+        release(source);
+        if (operation.tool === 'blur') releaseScratch();
+        own = next;
+        source = next.canvas;
+        i += 1;
+      }
+      size = sizes[i];
+      hooks.progress(i + 1, total);
+    }
     if (source === decoded) {
       const only = canvasOf(size);
       only.ctx.drawImage(decoded, 0, 0);

@@ -1,13 +1,12 @@
 import type { PropertyValues } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import { decodeScaled, imageSize } from './decode/cache';
-import { drawBlurred } from './edge_blur';
 import { coverSource, type Rect, type Size } from './geometry';
 import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
-import { drawFit } from './full_size/draw';
+import { backdropScale, drawFit, type FitBackdrop } from './full_size/draw';
 import { toBase64 } from '../platform/native/base64';
 import type { Operation } from './full_size/operation';
 
@@ -23,9 +22,6 @@ interface Backdrop {
   smaller: Map<number, Promise<ImageBitmap>>;
   ready: Map<number, ImageBitmap>;
 }
-
-// The widest sigma, in pixels, at which a blur is made at full size.
-const blurDetail = 8;
 
 /**
  * The fit tool's frame: the largest rectangle of the ratio in the box, filled with a colour or a
@@ -153,46 +149,6 @@ export class FitView extends ImageCanvasView {
   }
 
   /**
-   * The backdrop blurred over the whole canvas. A wide blur leaves no detail finer than its
-   * sigma, so it is made on a smaller layer, at most `blurDetail` pixels of sigma, and
-   * stretched over the canvas: the same picture at a fraction of the work.
-   */
-  private paintBackdrop(
-    ctx: CanvasRenderingContext2D,
-    backdrop: Backdrop,
-    bitmap: ImageBitmap,
-    from: Rect,
-    width: number,
-    height: number,
-    sigma: number,
-  ): void {
-    const scale = Math.min(1, blurDetail / sigma);
-    const layerWidth = Math.max(1, Math.round(width * scale));
-    const layerHeight = Math.max(1, Math.round(height * scale));
-    if (scale === 1 || layerWidth === width) {
-      drawBlurred(ctx, bitmap, from, { x: 0, y: 0, width, height }, sigma, 'clamp');
-      return;
-    }
-    ({ bitmap, from } = this.smallerCopy(backdrop, scale, width, height) ?? { bitmap, from });
-    this.layer ??= new OffscreenCanvas(layerWidth, layerHeight);
-    const layer = this.layer;
-    if (layer.width !== layerWidth || layer.height !== layerHeight) {
-      layer.width = layerWidth;
-      layer.height = layerHeight;
-    }
-    const layerCtx = layer.getContext('2d');
-    if (!layerCtx) return;
-    const to = { x: 0, y: 0, width: layerWidth, height: layerHeight };
-    drawBlurred(layerCtx, bitmap, from, to, sigma * (layerWidth / width), 'clamp');
-    ctx.save();
-    // Bilinear is exact enough for a picture with no fine detail left, and far cheaper.
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'low';
-    ctx.drawImage(layer, 0, 0, layerWidth, layerHeight, 0, 0, width, height);
-    ctx.restore();
-  }
-
-  /**
    * A copy of the backdrop no finer than the layer needs, from the shared decode cache, scaled
    * by powers of two so that a moving slider asks for few of them. Until it is there the
    * full copy serves, and it is drawn again once it comes.
@@ -202,12 +158,12 @@ export class FitView extends ImageCanvasView {
     scale: number,
     width: number,
     height: number,
-  ): { bitmap: ImageBitmap; from: Rect } | undefined {
+  ): { picture: ImageBitmap; from: Rect } | undefined {
     const level = 2 ** Math.ceil(Math.log2(scale));
     if (level >= 1) return undefined;
     const ready = backdrop.ready.get(level);
     if (ready && ready.width > 0)
-      return { bitmap: ready, from: coverSource(ready, { width, height }) };
+      return { picture: ready, from: coverSource(ready, { width, height }) };
     if (!backdrop.smaller.has(level)) {
       const size = { width: backdrop.cover.width * level, height: backdrop.cover.height * level };
       const copy = decodeScaled(backdrop.bytes, size);
@@ -253,18 +209,20 @@ export class FitView extends ImageCanvasView {
       width,
       backdrop: shown ? backdrop.bytes : undefined,
     };
-    if (this.color !== undefined && !shown) {
-      drawFit(ctx, this.color, undefined, drawImage, { width, height });
-      return;
-    }
-    ctx.clearRect(0, 0, width, height);
+    let blur: FitBackdrop | undefined;
     if (shown) {
       const sigma = this.blurSigma * pixelRatio();
       const fits = backdrop.pixels.width === width && backdrop.pixels.height === height;
       const from = fits ? backdrop.from : coverSource(backdrop.bitmap, { width, height });
-      this.paintBackdrop(ctx, backdrop, backdrop.bitmap, from, width, height, sigma);
+      const smaller = this.smallerCopy(backdrop, backdropScale(sigma), width, height);
+      blur = { picture: backdrop.bitmap, from, sigma, ...smaller };
     }
-    drawImage();
+    drawFit(ctx, this.color, blur, drawImage, { width, height }, () => this.scratch());
+  }
+
+  private scratch(): OffscreenCanvas | undefined {
+    if (typeof OffscreenCanvas === 'undefined') return undefined;
+    return (this.layer ??= new OffscreenCanvas(1, 1));
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

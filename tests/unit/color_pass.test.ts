@@ -98,6 +98,20 @@ describe('a run of colour steps over a full-size picture', () => {
     expect(Array.from(pixels)).toEqual(Array.from(want));
   });
 
+  it('a cancel between bands stops the run once the bands in flight are back', async () => {
+    const { ctx } = fakeCanvas(9, 1000);
+    const { pool, calls } = shuffledPool(2);
+    let bands = 0;
+    const cancelled = new Error('cancelled');
+    const check = () => {
+      if (++bands > 2) throw cancelled;
+    };
+    await expect(applyMatricesInPlace(ctx, [brighter], 9, 1000, pool, check)).rejects.toBe(
+      cancelled,
+    );
+    expect(calls()).toBe(2);
+  });
+
   it('without a pool the steps run here, with the same result', async () => {
     const { pixels, ctx } = fakeCanvas(5, 300);
     const want = expected(pixels, [half, brighter]);

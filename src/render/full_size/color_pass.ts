@@ -49,7 +49,8 @@ export function applyMatrixInPlace(
 /**
  * Several matrices in turn over every pixel of `ctx`, each rounded and clamped as one step of its
  * own would be, with one read and one write of the pixels for all of them. The bands go to
- * `pool` and are written back as they return, with at most its width in flight.
+ * `pool` and are written back as they return, with at most its width in flight; `check` throws
+ * to stop between bands.
  */
 export async function applyMatricesInPlace(
   ctx: Context2D,
@@ -57,10 +58,18 @@ export async function applyMatricesInPlace(
   width: number,
   height: number,
   pool: PixelPool = inlinePool,
+  check: () => void = () => undefined,
 ): Promise<void> {
   const running = new Set<Promise<void>>();
   let failure: { error: unknown } | undefined;
   for (let top = 0; top < height && !failure; top += bandRows) {
+    try {
+      // A cancel is seen between bands, not only once the run is done.
+      check();
+    } catch (error) {
+      failure = { error };
+      break;
+    }
     const rows = Math.min(bandRows, height - top);
     const band = ctx.getImageData(0, top, width, rows);
     const job = pool

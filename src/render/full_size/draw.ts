@@ -52,7 +52,11 @@ export function drawOperation(
     case 'fit': {
       const place = fitPlace(operation.image, sourceSize, size);
       const blur = operation.backdrop &&
-        backdrop && { picture: backdrop, sigma: operation.backdrop.blur * size.width };
+        backdrop && {
+          picture: backdrop,
+          from: coverSource(backdrop, size),
+          sigma: operation.backdrop.blur * size.width,
+        };
       drawFit(
         ctx,
         operation.color,
@@ -128,27 +132,84 @@ export function drawTint(ctx: Context2D, color: number, size: Size): void {
   ctx.restore();
 }
 
+/** A picture behind Fit's frame: the part of it that covers the frame, and its blur. */
+export interface FitBackdrop {
+  picture: CanvasImageSource & Size;
+  from: Rect;
+  sigma: number;
+}
+
+// The widest sigma, in pixels, at which a backdrop is blurred at the frame's own size.
+const blurDetail = 8;
+
+/**
+ * The scale of the layer a backdrop of `sigma` is blurred on: a wide blur leaves no detail finer
+ * than its sigma, so it is made smaller, at most `blurDetail` pixels of sigma, and stretched
+ * over the frame: the same picture at a fraction of the work, at any size of the frame.
+ */
+export function backdropScale(sigma: number): number {
+  return Math.min(1, blurDetail / sigma);
+}
+
 /**
  * Fit's drawing: the colour over the frame, or the backdrop covering it, blurred with clamped
- * edges, then the picture by `draw`.
+ * edges, then the picture by `draw`. `layer` is a scratch canvas for the backdrop's smaller
+ * layer, kept by a caller that draws often; without it one is made for the draw.
  */
 export function drawFit(
   ctx: Context2D,
   color: number | undefined,
-  backdrop: { picture: ImageBitmap; sigma: number } | undefined,
+  backdrop: FitBackdrop | undefined,
   draw: () => void,
   size: Size,
+  layer?: () => OffscreenCanvas | undefined,
 ): void {
   ctx.clearRect(0, 0, size.width, size.height);
-  if (backdrop) {
-    const { picture, sigma } = backdrop;
-    const to = { x: 0, y: 0, ...size };
-    drawBlurred(ctx, picture, coverSource(picture, size), to, sigma, 'clamp');
-  } else if (color !== undefined) {
+  if (backdrop) drawBackdrop(ctx, backdrop, size, layer);
+  else if (color !== undefined) {
     ctx.fillStyle = argbToCss(color);
     ctx.fillRect(0, 0, size.width, size.height);
   }
   draw();
+}
+
+function drawBackdrop(
+  ctx: Context2D,
+  { picture, from, sigma }: FitBackdrop,
+  size: Size,
+  scratch?: () => OffscreenCanvas | undefined,
+): void {
+  const { width, height } = size;
+  const scale = backdropScale(sigma);
+  const layerWidth = Math.max(1, Math.round(width * scale));
+  const layerHeight = Math.max(1, Math.round(height * scale));
+  const whole = { x: 0, y: 0, width, height };
+  const layer =
+    scale === 1 || layerWidth === width
+      ? undefined
+      : (scratch?.() ??
+        (typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : undefined));
+  const layerCtx = layer && sized(layer, layerWidth, layerHeight).getContext('2d');
+  if (!layer || !layerCtx) {
+    drawBlurred(ctx, picture, from, whole, sigma, 'clamp');
+    return;
+  }
+  const to = { x: 0, y: 0, width: layerWidth, height: layerHeight };
+  drawBlurred(layerCtx, picture, from, to, sigma * (layerWidth / width), 'clamp');
+  ctx.save();
+  // Bilinear is exact enough for a picture with no fine detail left, and far cheaper.
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(layer, 0, 0, layerWidth, layerHeight, 0, 0, width, height);
+  ctx.restore();
+}
+
+function sized(canvas: OffscreenCanvas, width: number, height: number): OffscreenCanvas {
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
+  return canvas;
 }
 
 /**

@@ -213,7 +213,7 @@ async function renderChain(
             if (next.tool !== 'matrix') break;
             run.push(next.matrix);
           }
-          await applyMatricesInPlace(own.ctx, run, size.width, size.height, pool);
+          await applyMatricesInPlace(own.ctx, run, size.width, size.height, pool, check);
         } else {
           drawOver(own.ctx, operation, size);
           i += 1;

@@ -6,7 +6,10 @@
 //   apt-get install libheif-examples && node scripts/heic/make_heic_fixtures.mjs
 //
 // The picture is 64 × 32 in four quadrants (red, green / blue, white), so that every turn and
-// mirror shows in where each colour lands.
+// mirror shows in where each colour lands. The camera photo is made from a JPEG with an Exif
+// block, which heif-enc carries into the file as its Exif item (described by a `cdsc` reference
+// to the primary image), and is then turned by `irot` as a phone's camera does, its Exif
+// orientation saying the same turn.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -206,6 +209,21 @@ await sharp({
   .png()
   .toFile(join(work, 'yellow.png'));
 
+// Stored as the quadrants, to be shown a quarter turn anticlockwise: Exif orientation 8, irot 1.
+await sharp(join(work, 'quadrants.png'))
+  .jpeg({ quality: 95 })
+  .withExif({
+    IFD0: { Make: 'Pixelmaker', Model: 'PX-9 Pro' },
+    IFD2: {
+      DateTimeOriginal: '2026:06:01 10:20:30',
+      ExposureTime: '1/250',
+      FNumber: '18/10',
+      ISOSpeedRatings: '100',
+    },
+  })
+  .withMetadata({ orientation: 8 })
+  .toFile(join(work, 'camera.jpg'));
+
 const plain = encode([join(work, 'quadrants.png')], 'plain.heic');
 const item = primaryItem(plain);
 const multi = encode([join(work, 'yellow.png'), join(work, 'quadrants.png')], 'multi.heic');
@@ -219,4 +237,7 @@ writeFileSync(join(out, 'quadrants_irot.heic'), withProperties(plain, item, [iro
 writeFileSync(join(out, 'quadrants_imir.heic'), withProperties(plain, item, [imir(1)]));
 // Two images, the second (the quadrants) the primary one; the first is yellow.
 writeFileSync(join(out, 'primary_second.heic'), setPrimary(multi, second.id));
+const camera = encode([join(work, 'camera.jpg')], 'camera.heic');
+// Turned as the photo's Exif says: 32 × 64, green and white on top.
+writeFileSync(join(out, 'camera.heic'), withProperties(camera, primaryItem(camera), [irot(1)]));
 rmSync(work, { recursive: true, force: true });

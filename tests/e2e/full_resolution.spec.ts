@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { apply, currentBytes, currentImage, pressOnSlider } from './color_support';
 import { consoleLines, decodeWorker, openEditorWith, openHome, type FilePayload } from './support';
@@ -435,6 +438,29 @@ test.describe('full resolution', () => {
       for (const c of band) expect(c).toBeGreaterThanOrEqual(250);
     }
     expect(Math.min(...frame.middle)).toBeLessThan(250);
+  });
+
+  test("a HEIC photo through Filter saves as a JPEG of its own size that keeps the camera's data, upright", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await chooseFullResolution(page);
+    // Stored turned, with irot and an Exif orientation that both say a quarter turn.
+    const buffer = readFileSync(resolve(import.meta.dirname, '../fixtures/heic/camera.heic'));
+    await openEditorWith(page, { name: 'camera.heic', mimeType: 'image/heic', buffer });
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
+    await apply(page);
+    await save(page);
+    const [saved] = await savedFiles(page);
+    expect(saved.type).toBe('image/jpeg');
+    const bytes = Buffer.from(saved.bytes);
+    const text = bytes.toString('latin1');
+    expect(text).toContain('Pixelmaker');
+    expect(text).toContain('PX-9 Pro');
+    expect(text).toContain('2026:06:01 10:20:30');
+    const meta = await sharp(bytes).metadata();
+    expect([meta.width, meta.height, meta.orientation]).toEqual([32, 64, 1]);
   });
 
   test('Crop "16:9" then Text: the text sits where the screen put it on the picture', async ({

@@ -80,11 +80,22 @@ function luminanceTableStart(jpeg: Buffer): number[] {
 }
 const quality95Start = [2, 1, 1, 1, 1, 1, 2, 1];
 
+/** The camera data `camera.heic` was made with, in the bytes of a JPEG's Exif block. */
+function expectCameraData(jpeg: Buffer): void {
+  const text = jpeg.toString('latin1');
+  expect(text.indexOf('Exif\0\0')).toBeGreaterThan(0);
+  for (const value of ['Pixelmaker', 'PX-9 Pro', '2026:06:01 10:20:30']) {
+    expect(text).toContain(value);
+  }
+}
+
 const cases: [string, string, number, Rgb[]][] = [
   ['as stored', 'quadrants.heic', 2, [red, green, blue, white]],
   ['turned by its irot', 'quadrants_irot.heic', 0.5, [green, white, red, blue]],
   ['mirrored by its imir', 'quadrants_imir.heic', 2, [green, red, white, blue]],
   ['its primary image, not the first', 'primary_second.heic', 2, [red, green, blue, white]],
+  // Its Exif orientation says the same quarter turn, which must not be made a second time.
+  ['with camera data, turned once', 'camera.heic', 0.5, [green, white, red, blue]],
 ];
 
 test.describe('HEIC photos', () => {
@@ -126,6 +137,77 @@ test.describe('HEIC photos', () => {
       [green, blue],
     );
     await expect(page.getByRole('status')).toHaveText('Image Saved To Gallery');
+  });
+
+  test('an unedited HEIC with camera data saves and shares as a JPEG that keeps it, upright', async ({
+    page,
+  }) => {
+    // A share sheet that records what it was given.
+    await page.addInitScript(() => {
+      const shared: number[][] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (data?: ShareData) => Array.isArray(data?.files),
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          for (const file of data.files ?? []) {
+            shared.push(Array.from(new Uint8Array(await file.arrayBuffer())));
+          }
+        },
+      });
+    });
+    await openHome(page);
+    await openEditorWith(page, heic('camera.heic'));
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.jpg$/);
+    const bytes = await readFile(await file.path());
+    expectCameraData(bytes);
+    const meta = await sharp(bytes).metadata();
+    expect([meta.format, meta.width, meta.height, meta.orientation]).toEqual(['jpeg', 32, 64, 1]);
+    const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number): Rgb => {
+      const i = (y * 32 + x) * 3;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    expectColours(
+      [pixel(8, 8), pixel(24, 8), pixel(8, 56), pixel(24, 56)],
+      [green, white, red, blue],
+    );
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBe(1);
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { shared: number[][] }).shared,
+    );
+    expect(Buffer.from(shared).equals(bytes)).toBe(true);
+  });
+
+  test('a HEIC whose camera data cannot be read opens and saves without it, and the log says why', async ({
+    page,
+  }) => {
+    // The Exif item's offset to its TIFF header (four bytes before "II*\0") sent past its end.
+    const buffer = Buffer.from(heicFixture('camera.heic'));
+    const tiff = buffer.indexOf(Buffer.from('II*\0', 'latin1'));
+    expect(buffer.readUInt32BE(tiff - 4)).toBe(0);
+    buffer.writeUInt32BE(0xffff, tiff - 4);
+    const lines = consoleLines(page);
+    await openHome(page);
+    await openEditorWith(page, heic('camera.heic', buffer));
+    expectColours((await shownQuadrants(page)).colours, [green, white, red, blue]);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const bytes = await readFile(await (await download).path());
+    const meta = await sharp(bytes).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 32, 64, undefined]);
+    expect(lines).toContainEqual(expect.stringContaining("Could not read the HEIC's camera data"));
   });
 
   test('a HEIC file is known by its bytes, whatever its name and declared type', async ({

@@ -56,6 +56,12 @@ describe('decodeHeic', () => {
       [green, red, white, blue],
     ],
     [
+      'a turn by irot only, not again by its Exif orientation',
+      'camera.heic',
+      [32, 64],
+      [green, white, red, blue],
+    ],
+    [
       'the primary image of two, though it is the second',
       'primary_second.heic',
       [64, 32],

@@ -1,5 +1,9 @@
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
+import { debugLog } from '../../platform/debug_log';
+import { uprightExif, withExif } from '../full_size/exif';
+import type { Size } from '../geometry';
+import { heifExif } from './heif_exif';
 
 /** Decoded pixels: RGBA, row after row, upright. */
 export interface Pixels {
@@ -84,7 +88,11 @@ export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<
   }
 }
 
-/** The primary image as a JPEG of quality 95, upright, for everything after the open. */
+/**
+ * The primary image as a JPEG of quality 95, upright, for everything after the open, with the
+ * file's camera data in its Exif block: orientation 1 (the decoder has turned the pixels by
+ * `irot` and `imir` already), the JPEG's own pixel size, no thumbnail.
+ */
 export async function heicToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   const { width, height, data } = await decodeHeic(bytes);
   const canvas = new OffscreenCanvas(width, height);
@@ -92,5 +100,28 @@ export async function heicToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   if (!context) throw new Error('no 2D canvas');
   context.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-  return new Uint8Array(await blob.arrayBuffer());
+  const jpeg = new Uint8Array(await blob.arrayBuffer());
+  const exif = cameraData(bytes, { width, height });
+  return exif ? withExif(jpeg, exif) : jpeg;
+}
+
+const exifRoom = 0xffff - 2 - 6;
+
+/** The Exif block's TIFF data for the JPEG, or undefined (with a log line where it is lost). */
+function cameraData(bytes: Uint8Array, size: Size): Uint8Array | undefined {
+  let tiff: Uint8Array | undefined;
+  try {
+    tiff = heifExif(bytes);
+  } catch (error) {
+    debugLog.error("Could not read the HEIC's camera data", error);
+    return undefined;
+  }
+  if (!tiff) return undefined;
+  const upright = uprightExif(tiff, size);
+  if (!upright) debugLog.error("Could not read the HEIC's camera data: its Exif is no TIFF data");
+  else if (upright.length > exifRoom) {
+    debugLog.error("The HEIC's camera data is too long for a JPEG's Exif block");
+    return undefined;
+  }
+  return upright;
 }

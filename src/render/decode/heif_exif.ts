@@ -1,0 +1,249 @@
+/**
+ * The camera data of a HEIF file: its Exif item, found through the file's boxes (`meta` with
+ * `hdlr`, `pitm`, `iinf`, `iloc`, `iref` and `idat`) and read from where `iloc` says it lies.
+ * Every length is checked against the box that holds it, so a broken file ends in a
+ * `HeifBoxError`, never in a read past the end.
+ */
+
+/** The file's boxes do not read as a HEIF file's, or place the Exif data outside the file. */
+export class HeifBoxError extends Error {
+  override name = 'HeifBoxError';
+}
+
+function fail(message: string): never {
+  throw new HeifBoxError(message);
+}
+
+interface Box {
+  type: string;
+  /** Where its content starts, after the header (and a FullBox's version and flags are content). */
+  body: number;
+  end: number;
+}
+
+/** An unsigned big-endian number of `size` bytes (0, 4 or 8 in iloc) at `at`, within `end`. */
+function uint(bytes: Uint8Array, at: number, size: number, end: number): number {
+  if (at + size > end) fail('a field runs past the end of its box');
+  let value = 0;
+  for (let i = 0; i < size; i += 1) value = value * 256 + bytes[at + i];
+  return value;
+}
+
+function fourcc(bytes: Uint8Array, at: number): string {
+  return String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+}
+
+/** The boxes that fill `[start, end)` exactly, in order. */
+function boxes(bytes: Uint8Array, start: number, end: number): Box[] {
+  const found: Box[] = [];
+  for (let at = start; at < end;) {
+    if (end - at < 8) fail('a box header runs past the end');
+    const type = fourcc(bytes, at + 4);
+    let size = uint(bytes, at, 4, end);
+    let body = at + 8;
+    if (size === 1) {
+      size = uint(bytes, at + 8, 8, end);
+      body = at + 16;
+    } else if (size === 0) {
+      // To the end of what holds it.
+      size = end - at;
+    }
+    if (type === 'uuid') body += 16;
+    if (size < body - at || size > end - at) fail(`the ${type} box's size does not fit`);
+    found.push({ type, body, end: at + size });
+    at += size;
+  }
+  return found;
+}
+
+function only(list: Box[], type: string): Box | undefined {
+  const matching = list.filter((b) => b.type === type);
+  if (matching.length > 1) fail(`more than one ${type} box`);
+  return matching[0];
+}
+
+/** A FullBox's version, and where its fields start. */
+function full(bytes: Uint8Array, box: Box): { version: number; at: number } {
+  return { version: uint(bytes, box.body, 1, box.end), at: box.body + 4 };
+}
+
+/** The ids of the items whose type is Exif, in the order iinf lists them. */
+function exifItems(bytes: Uint8Array, iinf: Box): number[] {
+  const { version, at } = full(bytes, iinf);
+  const countSize = version === 0 ? 2 : 4;
+  uint(bytes, at, countSize, iinf.end);
+  const ids: number[] = [];
+  for (const infe of boxes(bytes, at + countSize, iinf.end)) {
+    if (infe.type !== 'infe') continue;
+    const entry = full(bytes, infe);
+    // Only versions 2 and 3 name an item's type.
+    if (entry.version < 2) continue;
+    const idSize = entry.version === 2 ? 2 : 4;
+    const id = uint(bytes, entry.at, idSize, infe.end);
+    const typeAt = entry.at + idSize + 2;
+    uint(bytes, typeAt, 4, infe.end);
+    if (fourcc(bytes, typeAt) === 'Exif') ids.push(id);
+  }
+  return ids;
+}
+
+/** For each item, the items it describes (its `cdsc` references). */
+function descriptions(bytes: Uint8Array, iref: Box | undefined): Map<number, number[]> {
+  const described = new Map<number, number[]>();
+  if (!iref) return described;
+  const { version, at } = full(bytes, iref);
+  const idSize = version === 0 ? 2 : 4;
+  for (const reference of boxes(bytes, at, iref.end)) {
+    const from = uint(bytes, reference.body, idSize, reference.end);
+    const count = uint(bytes, reference.body + idSize, 2, reference.end);
+    const first = reference.body + idSize + 2;
+    if (first + count * idSize > reference.end) fail('an iref entry runs past its box');
+    if (reference.type !== 'cdsc') continue;
+    const to = described.get(from) ?? [];
+    for (let i = 0; i < count; i += 1) {
+      to.push(uint(bytes, first + i * idSize, idSize, reference.end));
+    }
+    described.set(from, to);
+  }
+  return described;
+}
+
+interface Location {
+  method: number;
+  extents: { offset: number; length: number }[];
+}
+
+/** Where iloc places `item`: its construction method and its extents, base offset added. */
+function locate(bytes: Uint8Array, iloc: Box, item: number): Location {
+  const { version, at: start } = full(bytes, iloc);
+  if (version > 2) fail(`iloc version ${version}`);
+  const end = iloc.end;
+  const sizes = uint(bytes, start, 2, end);
+  const offsetSize = sizes >> 12;
+  const lengthSize = (sizes >> 8) & 15;
+  const baseSize = (sizes >> 4) & 15;
+  const indexSize = version === 0 ? 0 : sizes & 15;
+  if (![offsetSize, lengthSize, baseSize, indexSize].every((s) => s === 0 || s === 4 || s === 8)) {
+    fail('iloc field sizes other than 0, 4 or 8 bytes');
+  }
+  const idSize = version < 2 ? 2 : 4;
+  const count = uint(bytes, start + 2, idSize, end);
+  let at = start + 2 + idSize;
+  for (let i = 0; i < count; i += 1) {
+    const id = uint(bytes, at, idSize, end);
+    at += idSize;
+    let method = 0;
+    if (version > 0) {
+      method = uint(bytes, at, 2, end) & 15;
+      at += 2;
+    }
+    const reference = uint(bytes, at, 2, end);
+    const base = uint(bytes, at + 2, baseSize, end);
+    const extentCount = uint(bytes, at + 2 + baseSize, 2, end);
+    at += 4 + baseSize;
+    const extentSize = indexSize + offsetSize + lengthSize;
+    if (id !== item) {
+      // Skipped whole: with fields of no size, a count of extents alone moves nothing.
+      at += extentCount * extentSize;
+      continue;
+    }
+    if (reference !== 0) fail('the Exif data lies in another file');
+    const extents: Location['extents'] = [];
+    for (let e = 0; e < extentCount; e += 1) {
+      const offset = uint(bytes, at + indexSize, offsetSize, end);
+      const length = uint(bytes, at + indexSize + offsetSize, lengthSize, end);
+      at += extentSize;
+      extents.push({ offset: base + offset, length });
+    }
+    return { method, extents };
+  }
+  fail('iloc does not place the Exif item');
+}
+
+/** The bytes of the extents, each within `[start, end)` of the file; length 0 runs to `end`. */
+function gather(bytes: Uint8Array, start: number, end: number, location: Location): Uint8Array {
+  const size = end - start;
+  const parts = location.extents.map(({ offset, length }) => {
+    const to = length === 0 ? size : offset + length;
+    if (offset > size || to > size) fail('the Exif data lies past the end');
+    return bytes.subarray(start + offset, start + to);
+  });
+  const total = parts.reduce((sum, p) => sum + p.length, 0);
+  // Overlapping extents could otherwise make a small file grow without bound.
+  if (total > size) fail('the Exif data is longer than what holds it');
+  const data = new Uint8Array(total);
+  let written = 0;
+  for (const part of parts) {
+    data.set(part, written);
+    written += part.length;
+  }
+  return data;
+}
+
+function isTiff(data: Uint8Array, at: number): boolean {
+  if (at + 8 > data.length) return false;
+  const [a, b, c, d] = data.subarray(at, at + 4);
+  const little = a === 0x49 && b === 0x49 && c === 42 && d === 0; // "II*\0"
+  const big = a === 0x4d && b === 0x4d && c === 0 && d === 42; // "MM\0*"
+  return little || big;
+}
+
+const exifHeader = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
+
+/**
+ * The TIFF data in an Exif item's payload: a 4-byte offset to the TIFF header, then the data,
+ * which may start with "Exif\0\0" (some writers count that in the offset and some do not).
+ */
+function tiffOf(payload: Uint8Array): Uint8Array {
+  const offset = uint(payload, 0, 4, payload.length);
+  const at = 4 + offset;
+  if (isTiff(payload, at)) return payload.slice(at);
+  const headed = exifHeader.every((b, i) => payload[4 + i] === b);
+  if (headed && isTiff(payload, 4 + exifHeader.length)) return payload.slice(4 + exifHeader.length);
+  fail('the Exif item holds no TIFF header');
+}
+
+/**
+ * The TIFF data of the Exif item that describes the file's primary image (one that names no
+ * image stands for the whole file), or undefined when there is none. Throws `HeifBoxError` when
+ * the boxes cannot be read.
+ */
+export function heifExif(bytes: Uint8Array): Uint8Array | undefined {
+  const top = boxes(bytes, 0, bytes.length);
+  if (top[0]?.type !== 'ftyp') fail('no ftyp box first');
+  const meta = only(top, 'meta');
+  if (!meta) fail('no meta box');
+  const parts = boxes(bytes, full(bytes, meta).at, meta.end);
+  const hdlr = only(parts, 'hdlr');
+  if (!hdlr) fail('no hdlr box');
+  // Version and flags, pre_defined, then the handler's type.
+  uint(bytes, hdlr.body + 8, 4, hdlr.end);
+  if (fourcc(bytes, hdlr.body + 8) !== 'pict') fail('the meta box is not an image file’s');
+  const pitm = only(parts, 'pitm');
+  if (!pitm) fail('no pitm box');
+  const pitmFields = full(bytes, pitm);
+  const primary = uint(bytes, pitmFields.at, pitmFields.version === 0 ? 2 : 4, pitm.end);
+  const iinf = only(parts, 'iinf');
+  const candidates = iinf ? exifItems(bytes, iinf) : [];
+  if (candidates.length === 0) return undefined;
+  const described = descriptions(bytes, only(parts, 'iref'));
+  const chosen =
+    candidates.find((id) => described.get(id)?.includes(primary)) ??
+    candidates.find((id) => !described.has(id));
+  // Every Exif item there describes another image (a thumbnail, a depth map): none is the photo's.
+  if (chosen === undefined) return undefined;
+  const iloc = only(parts, 'iloc');
+  if (!iloc) fail('no iloc box');
+  const location = locate(bytes, iloc, chosen);
+  let payload: Uint8Array;
+  if (location.method === 0) {
+    payload = gather(bytes, 0, bytes.length, location);
+  } else if (location.method === 1) {
+    const idat = only(parts, 'idat');
+    if (!idat) fail('no idat box');
+    payload = gather(bytes, idat.body, idat.end, location);
+  } else {
+    fail(`construction method ${location.method}`);
+  }
+  return tiffOf(payload);
+}

@@ -88,7 +88,10 @@ export class FitView extends ImageCanvasView {
     };
     if (painted.backdrop) {
       const blur = (this.blurSigma * pixelRatio()) / painted.width;
-      operation.backdrop = { picture: toBase64(painted.backdrop), blur };
+      // The image behind itself is drawn from the step's own picture at any size, so the
+      // operation need not carry a copy of it (a full-size crop's PNG can be tens of MB).
+      operation.backdrop =
+        painted.backdrop === this.bytes ? { blur } : { picture: toBase64(painted.backdrop), blur };
     }
     return operation;
   }

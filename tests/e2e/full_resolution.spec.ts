@@ -214,6 +214,26 @@ async function againstScreen(page: Page) {
   });
 }
 
+/** The operations of the edit kept on the device, oldest first (the picked photo's is none). */
+function keptOperations(page: Page): Promise<{ tool: string; backdrop?: { picture?: string } }[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra-edit');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const text = await new Promise<string>((resolve, reject) => {
+      const request = db.transaction('index').objectStore('index').get('edit');
+      request.onsuccess = () => resolve(request.result as string);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return (JSON.parse(text) as { steps: { operation?: never }[] }).steps
+      .map((step) => step.operation)
+      .filter((operation) => operation !== undefined);
+  });
+}
+
 async function save(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
@@ -349,6 +369,12 @@ test.describe('full resolution', () => {
         // The frame at the photo's scale: as wide as the photo, of the ratio chosen.
         expect(result.file).toEqual(name.includes('9:16') ? [2400, 4267] : [2400, 2400]);
         expect(result.screen[0]).toBeLessThan(1000);
+        // The photo behind itself is the step's own picture: the kept edit holds no copy of it.
+        const [fit] = await keptOperations(page);
+        if (name.includes('photo')) expect(fit.backdrop).toEqual({ blur: expect.any(Number) });
+        else if (name.includes('Texture'))
+          expect(fit.backdrop?.picture?.length).toBeGreaterThan(1000);
+        else expect(fit.backdrop).toBeUndefined();
       } else {
         expect(result.file).toEqual([2400, 1800]);
         expect(result.screen[0]).toBeLessThan(1000);

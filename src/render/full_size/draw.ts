@@ -51,10 +51,15 @@ export function drawOperation(
       return;
     case 'fit': {
       const place = fitPlace(operation.image, sourceSize, size);
+      // A backdrop without a picture of its own is the picture being framed.
+      const own = operation.backdrop && !operation.backdrop.picture;
+      const picture = own
+        ? { image: source, size: sourceSize }
+        : backdrop && { image: backdrop, size: backdrop };
       const blur = operation.backdrop &&
-        backdrop && {
-          picture: backdrop,
-          from: coverSource(backdrop, size),
+        picture && {
+          picture: picture.image,
+          from: coverSource(picture.size, size),
           sigma: operation.backdrop.blur * size.width,
         };
       drawFit(
@@ -134,7 +139,7 @@ export function drawTint(ctx: Context2D, color: number, size: Size): void {
 
 /** A picture behind Fit's frame: the part of it that covers the frame, and its blur. */
 export interface FitBackdrop {
-  picture: CanvasImageSource & Size;
+  picture: CanvasImageSource;
   from: Rect;
   sigma: number;
 }

@@ -20,15 +20,16 @@ export type Operation =
   /**
    * A frame filled with an ARGB colour and the picture at `image`, in fractions of the frame
    * (Fit). The frame is as large as that place makes the picture keep its own scale. A
-   * backdrop is a picture (base64, so that the edit's index keeps it) scaled to cover the frame
-   * over the colour, blurred with clamped edges at a sigma of `blur` × the frame's width.
+   * backdrop is a picture scaled to cover the frame over the colour, blurred with clamped edges
+   * at a sigma of `blur` × the frame's width: another picture (base64, so that the edit's index
+   * keeps it), or without one the very picture the step frames, at whatever size it is drawn.
    */
   | {
       tool: 'fit';
       ratio: Size;
       color: number;
       image: Rect;
-      backdrop?: { picture: string; blur: number };
+      backdrop?: { picture?: string; blur: number };
     }
   /**
    * Text items over the picture, placed in a `layer` of CSS pixels that is the picture as shown

@@ -262,7 +262,7 @@ async function renderChain(
 }
 /** A Fit's background picture, decoded; one that cannot be decoded fails the render. */
 async function backdropOf(operation: Operation): Promise<ImageBitmap | undefined> {
-  if (operation.tool !== 'fit' || !operation.backdrop) return undefined;
+  if (operation.tool !== 'fit' || !operation.backdrop?.picture) return undefined;
   const bytes = fromBase64(operation.backdrop.picture);
   return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
 }

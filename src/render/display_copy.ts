@@ -95,16 +95,25 @@ export async function displayCopy(
   }
 }
 
-async function copyFor(
-  signal: AbortSignal,
-  bytes: Uint8Array,
-  { placement, ratio, box: boxFor, frame: frameFor }: DisplayCopyOptions,
-): Promise<DisplayCopy | undefined> {
-  signal.throwIfAborted();
-  const image = await imageSize(bytes);
-  signal.throwIfAborted();
-  const box = await boxFor(image);
-  signal.throwIfAborted();
+/** Where a copy of the image goes: the canvas in CSS and device pixels, and the copy's size. */
+export interface CopyLayout {
+  shown: Size;
+  pixels: Size;
+  copy: Size;
+  frame: Size | undefined;
+}
+
+/**
+ * How an image of `image` size is laid out in `box` (CSS pixels): the canvas and the size of the
+ * copy drawn on it; undefined when there is nothing to draw.
+ */
+export function copyLayout(
+  image: Size,
+  box: Size,
+  placement: Placement,
+  ratio: number,
+  frameFor?: (box: Size) => Size | undefined,
+): CopyLayout | undefined {
   if (box.width === 0 || box.height === 0) return undefined;
   let shown: Size;
   let copy: Size;
@@ -126,6 +135,22 @@ async function copyFor(
     width: Math.max(1, Math.round(shown.width * ratio)),
     height: Math.max(1, Math.round(shown.height * ratio)),
   };
+  return { shown, pixels, copy, frame };
+}
+
+async function copyFor(
+  signal: AbortSignal,
+  bytes: Uint8Array,
+  { placement, ratio, box: boxFor, frame: frameFor }: DisplayCopyOptions,
+): Promise<DisplayCopy | undefined> {
+  signal.throwIfAborted();
+  const image = await imageSize(bytes);
+  signal.throwIfAborted();
+  const box = await boxFor(image);
+  signal.throwIfAborted();
+  const layout = copyLayout(image, box, placement, ratio, frameFor);
+  if (!layout) return undefined;
+  const { shown, pixels, copy, frame } = layout;
   const bitmap = await decodeScaled(bytes, copy);
   signal.throwIfAborted();
   const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };

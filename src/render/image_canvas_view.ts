@@ -8,12 +8,13 @@ import {
   type TemplateResult,
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
-import { displayCopy, type DisplayCopy, type Placement } from './display_copy';
+import { copyLayout, displayCopy, type DisplayCopy, type Placement } from './display_copy';
 import type { Rect, Size } from './geometry';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
+import { wholePixels } from './decode/sizes';
 
 /** What a view shows: nothing to show, a decode under way, the image, or bytes that are no image. */
 export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';
@@ -28,6 +29,22 @@ interface Source extends DisplayCopy {
 
 // Properties that decide what is drawn from, rather than how it is drawn.
 const sourceKeys = new Set(['bytes', 'placement', 'lazy', 'capture', 'label', 'state']);
+
+const connectedViews = new Set<ImageCanvasView>();
+
+/**
+ * The copies that the views now showing `bytes` would ask the decode cache for, were an image of
+ * `image` size to take its place, in whole pixels: whoever makes that image can make them too,
+ * off the page. Views whose box waits for something are left out.
+ */
+export function copySizesFor(bytes: Uint8Array, image: Size): Size[] {
+  const sizes = new Map<string, Size>();
+  for (const view of connectedViews) {
+    const size = view.copySizeFor(bytes, image);
+    if (size) sizes.set(`${size.width}x${size.height}`, size);
+  }
+  return [...sizes.values()];
+}
 
 /**
  * Draws encoded image bytes on a canvas at its layout size times the device pixel ratio, through
@@ -149,6 +166,15 @@ export abstract class ImageCanvasView extends LitElement {
     return work();
   }
 
+  /** The copy this view would ask for, showing `bytes`, of an image of `image` size instead. */
+  copySizeFor(bytes: Uint8Array, image: Size): Size | undefined {
+    if (this.bytes !== bytes || (this.lazy && !this.inView)) return undefined;
+    const box = this.boxFor(image);
+    if (box instanceof Promise) return undefined;
+    const layout = copyLayout(image, box, this.placement, pixelRatio(), (b) => this.frameFor(b));
+    return layout && wholePixels(layout.copy);
+  }
+
   /** Bytes that are no image. The preview speaks for the image; its thumbnails need not repeat it. */
   protected reportBroken(error: unknown): void {
     if (this.capture) debugLog.error('Could not show the image', error);
@@ -156,6 +182,7 @@ export abstract class ImageCanvasView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    connectedViews.add(this);
     this.resizeObserver.observe(this);
     if (this.lazy) {
       this.intersectionObserver = new IntersectionObserver((entries) => {
@@ -170,6 +197,7 @@ export abstract class ImageCanvasView extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    connectedViews.delete(this);
     this.resizeObserver.disconnect();
     this.intersectionObserver?.disconnect();
     this.intersectionObserver = undefined;

@@ -5,6 +5,7 @@ import { messengerContext } from '../provider/navigation';
 import type { AppImageProvider } from '../provider/image_provider';
 import { TooLargeToCrop } from '../render/crop_render';
 import { adoptDisplayCopy, screenPixels } from '../render/decode/cache';
+import { copySizesFor } from '../render/image_canvas_view';
 import { CropControl } from '../widgets/crop_control';
 import { centralBox } from '../widgets/crop_math';
 import type { IconName } from '../widgets/icon';
@@ -86,13 +87,19 @@ export class CropScreen extends LitElement {
   }
 
   /**
-   * The cropped picture as PNG, made off the page; its display copy comes with it, so the editor
-   * need not decode it again. A picture too large for a canvas is refused, and said so.
+   * The cropped picture as PNG, made off the page; its display copy comes with it, and the copies
+   * the views of the image will draw, so the editor neither decodes nor scales it again. A
+   * picture too large for a canvas is refused, and said so.
    */
   private async croppedPng(): Promise<Uint8Array | undefined> {
     try {
-      const { bytes, size, copy } = await this.cropControl.croppedPng(screenPixels());
-      if (copy) adoptDisplayCopy(bytes, { size, copy });
+      const shown = this.tool.currentImage;
+      const { bytes, size, copy, copies } = await this.cropControl.croppedPng(
+        screenPixels(),
+        (result) => (shown ? copySizesFor(shown, result) : []),
+      );
+      if (copy) adoptDisplayCopy(bytes, { size, copy }, copies);
+      else copies?.forEach((c) => c.close());
       return bytes;
     } catch (error) {
       if (error instanceof TooLargeToCrop) this.messenger.value?.showMessage(error.message);

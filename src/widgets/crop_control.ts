@@ -33,6 +33,8 @@ export class CropControl {
   private source: Size | undefined;
   /** The picture on screen, while there is one. */
   private picture: CropSource | undefined;
+  /** Its bytes as the worker reads them, made while the picture is shown rather than on done. */
+  private pictureBlob: { picture: CropSource; blob: Blob } | undefined;
   private readonly listeners = new Set<() => void>();
 
   get aspectRatio(): number | null {
@@ -77,10 +79,11 @@ export class CropControl {
 
   /**
    * The part of the source inside the rectangle, turned, at the source's resolution, as PNG: cut
-   * and encoded off the page, with a display copy for `screen` when it is given. A picture past
-   * what one canvas holds is refused with TooLargeToCrop.
+   * and encoded off the page, with a display copy for `screen` when it is given, and the smaller
+   * copies of it that `copies` asks for, given the result's size. A picture past what one canvas
+   * holds is refused with TooLargeToCrop.
    */
-  async croppedPng(screen?: Size): Promise<RenderResult> {
+  async croppedPng(screen?: Size, copies?: (result: Size) => Size[]): Promise<RenderResult> {
     const picture = this.picture;
     if (!picture) throw new Error('The picture has not been decoded');
     const size = resultSize(this.rect, picture.size, this.turns);
@@ -88,11 +91,12 @@ export class CropControl {
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
     try {
       return await renderFull({
-        source: new Blob([picture.bytes as BlobPart]),
+        source: this.blobOf(picture),
         operations: [this.operation],
         format: 'png',
         shrink: false,
         screen,
+        copies: screen && copies?.(size),
       });
     } catch (error) {
       // It decoded for the screen, so it is its full size that does not fit.
@@ -116,7 +120,20 @@ export class CropControl {
   /** The picture the view shows, or none while it shows none. */
   setPicture(picture: CropSource | undefined): void {
     this.picture = picture;
-    if (picture) this.setPictureSize(picture.size);
+    if (this.pictureBlob?.picture !== picture) this.pictureBlob = undefined;
+    if (!picture) return;
+    // A large photo takes a while to copy into a Blob: a task of its own, before it is needed.
+    setTimeout(() => {
+      if (this.picture === picture) this.blobOf(picture);
+    }, 0);
+    this.setPictureSize(picture.size);
+  }
+
+  private blobOf(picture: CropSource): Blob {
+    if (this.pictureBlob?.picture !== picture) {
+      this.pictureBlob = { picture, blob: new Blob([picture.bytes as BlobPart]) };
+    }
+    return this.pictureBlob.blob;
   }
 
   /** Whether `picture` is the one this control crops. */

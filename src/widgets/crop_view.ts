@@ -203,6 +203,9 @@ export class CropView extends LitElement {
   }
 
   private async load(signal: AbortSignal): Promise<void> {
+    // Off the screen (its tool closed by the result it made) it draws nothing; it loads again
+    // when it comes back.
+    if (!this.isConnected) return;
     const bytes = this.bytes;
     const view = this.box;
     const turns = this.control.rotation;

@@ -74,6 +74,32 @@ describe('the decode cache', () => {
     expect((await shown(second)).close).not.toHaveBeenCalled();
   });
 
+  describe('a display copy made with the bytes', () => {
+    const bitmap = (width: number, height: number) =>
+      ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;
+
+    it('serves the bytes, and its smaller copies the sizes they have, with no decode', async () => {
+      const [bytes] = images(1);
+      const copy = bitmap(1099, 824);
+      const smaller = bitmap(824, 618);
+      cache.adoptDisplayCopy(bytes, { size: { width: 6400, height: 4800 }, copy }, [smaller]);
+      expect(await cache.imageSize(bytes)).toEqual({ width: 6400, height: 4800 });
+      expect(await cache.decodeScaled(bytes, { width: 824, height: 618 })).toBe(smaller);
+      expect(await cache.decodeScaled(bytes, { width: 1099, height: 824 })).toBe(copy);
+      expect(cache.decodeCount()).toBe(0);
+    });
+
+    it('is closed with its smaller copies when the bytes have an entry already', async () => {
+      const [bytes] = images(1);
+      await shown(bytes);
+      const copy = bitmap(1, 1);
+      const smaller = bitmap(1, 1);
+      cache.adoptDisplayCopy(bytes, { size: { width: 1, height: 1 }, copy }, [smaller]);
+      expect(copy.close).toHaveBeenCalled();
+      expect(smaller.close).toHaveBeenCalled();
+    });
+  });
+
   describe('reading a picked file', () => {
     /** A picked file whose read resolves when `release` is called, or fails with `fail`. */
     function pickedFile(bytes: Uint8Array, type = '') {

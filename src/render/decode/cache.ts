@@ -108,14 +108,22 @@ export async function readDecoding(file: PlatformFile): Promise<Uint8Array> {
 
 /**
  * A display copy made with the bytes (by whoever encoded them, from the same pixels), taken in
- * place of a decode of them. The cache owns the copy from now on.
+ * place of a decode of them, with smaller copies made from it as `decodeScaled` makes them. The
+ * cache owns the copies from now on.
  */
-export function adoptDisplayCopy(bytes: Uint8Array, decoded: DisplayDecode): void {
+export function adoptDisplayCopy(
+  bytes: Uint8Array,
+  decoded: DisplayDecode,
+  smaller: readonly ImageBitmap[] = [],
+): void {
   if (entries.some((e) => e.bytes === bytes)) {
     decoded.copy.close();
+    smaller.forEach((copy) => copy.close());
     return;
   }
-  entries.push({ bytes, display: Promise.resolve(decoded), scaled: new Map() });
+  const scaled = new Map<string, Promise<ImageBitmap>>();
+  for (const copy of smaller) scaled.set(`${copy.width}x${copy.height}`, Promise.resolve(copy));
+  entries.push({ bytes, display: Promise.resolve(decoded), scaled });
   while (entries.length > keep) {
     const oldest = entries.find((e) => e.bytes !== bytes && e.bytes !== kept);
     if (!oldest) break;

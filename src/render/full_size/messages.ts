@@ -12,6 +12,8 @@ export interface RenderJob {
   shrink: boolean;
   /** When set, a display copy of the result for a screen of this size comes back too. */
   screen?: Size;
+  /** Smaller copies made from that display copy, for the views that will show the result. */
+  copies?: readonly Size[];
   /** The largest area in pixels to try, below what a canvas can hold (the device's own limit). */
   maxArea?: number;
 }
@@ -24,6 +26,8 @@ export interface RenderResult {
   /** The size the chain gives at the photo's own resolution. */
   fullSize: Size;
   copy?: ImageBitmap;
+  /** Those of the asked `copies` that are smaller than the display copy. */
+  copies?: ImageBitmap[];
 }
 
 export type RenderFailure = 'too-large' | 'aborted' | 'failed';

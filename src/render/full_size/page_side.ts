@@ -24,7 +24,10 @@ function onReply(data: unknown): void {
   const job = running.get(reply.id);
   if (!job) {
     // A result nobody waits for any more (cancelled): its pixels are let go.
-    if (reply.kind === 'render-done') reply.result.copy?.close();
+    if (reply.kind === 'render-done') {
+      reply.result.copy?.close();
+      reply.result.copies?.forEach((copy) => copy.close());
+    }
     return;
   }
   switch (reply.kind) {

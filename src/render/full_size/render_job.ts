@@ -1,10 +1,10 @@
 import type { Context2D } from '../../base/canvas';
 import { fitsOneCanvas } from '../crop_render';
 import { releaseScratch } from '../edge_blur';
-import { displayCopySize } from '../decode/sizes';
 import type { Size } from '../geometry';
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { applyMatricesInPlace, inlinePool, type PixelPool } from './color_pass';
+import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
 import { isJpeg, readExif, uprightExif, withExif } from './exif';
@@ -240,19 +240,16 @@ async function renderChain(
     const canvas = source as Canvas;
     check();
     // The display copy is made while the encoder runs.
-    const copying = job.screen ? displayCopyOf(canvas, size, job.screen) : undefined;
+    const copying = job.screen && displayCopiesOf(canvas, size, job.screen, job.copies);
     try {
       const blob = await encode(canvas, type);
-      const copy = await copying;
+      const copies = await copying;
       check();
       const bytes = new Uint8Array(await blob.arrayBuffer());
       hooks.progress(total, total);
-      return { bytes, type: type as RenderResult['type'], size, copy };
+      return { bytes, type: type as RenderResult['type'], size, ...copies };
     } catch (error) {
-      void copying?.then(
-        (copy) => copy.close(),
-        () => undefined,
-      );
+      void copying?.then(closeCopies, () => undefined);
       throw error;
     }
   } finally {
@@ -291,13 +288,4 @@ async function loadFaces(operation: Operation): Promise<void> {
       }
     }),
   );
-}
-
-function displayCopyOf(canvas: Canvas, size: Size, screen: Size): Promise<ImageBitmap> {
-  const target = displayCopySize(size, screen);
-  return createImageBitmap(canvas, {
-    resizeWidth: target.width,
-    resizeHeight: target.height,
-    resizeQuality: 'high',
-  });
 }

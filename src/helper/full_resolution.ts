@@ -1,3 +1,4 @@
+import { blobInPieces } from '../platform/blob';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
@@ -61,7 +62,7 @@ export async function renderFullResolution(
 ): Promise<FullResolutionFile> {
   const result = await renderFull(
     {
-      source: new Blob([original as BlobPart]),
+      source: await blobInPieces(original),
       operations,
       format: 'photo',
       shrink: true,

@@ -10,6 +10,7 @@ import {
 import type { RenderResult } from '../render/full_size/messages';
 import type { Operation } from '../render/full_size/operation';
 import { renderFull } from '../render/full_size/page_side';
+import { blobInPieces } from '../platform/blob';
 import { RenderError } from '../render/full_size/render_job';
 import type { Size } from '../render/geometry';
 import { centralBox, largestCentered, turn, withRatio } from './crop_math';
@@ -34,7 +35,7 @@ export class CropControl {
   /** The picture on screen, while there is one. */
   private picture: CropSource | undefined;
   /** Its bytes as the worker reads them, made while the picture is shown rather than on done. */
-  private pictureBlob: { picture: CropSource; blob: Blob } | undefined;
+  private pictureBlob: { picture: CropSource; blob: Promise<Blob> } | undefined;
   private readonly listeners = new Set<() => void>();
 
   get aspectRatio(): number | null {
@@ -91,7 +92,7 @@ export class CropControl {
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
     try {
       return await renderFull({
-        source: this.blobOf(picture),
+        source: await this.blobOf(picture),
         operations: [this.operation],
         format: 'png',
         shrink: false,
@@ -129,9 +130,9 @@ export class CropControl {
     this.setPictureSize(picture.size);
   }
 
-  private blobOf(picture: CropSource): Blob {
+  private blobOf(picture: CropSource): Promise<Blob> {
     if (this.pictureBlob?.picture !== picture) {
-      this.pictureBlob = { picture, blob: new Blob([picture.bytes as BlobPart]) };
+      this.pictureBlob = { picture, blob: blobInPieces(picture.bytes) };
     }
     return this.pictureBlob.blob;
   }

@@ -1,8 +1,3 @@
-/** Hands bytes to the browser as a download under the given file name. */
-export function downloadBytes(bytes: Uint8Array, fileName: string, type: string): void {
-  downloadBlob(new Blob([bytes as BlobPart], { type }), fileName);
-}
-
 /** Hands a blob to the browser as a download under the given file name. */
 export function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);

@@ -1,22 +1,11 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import { blobInPieces } from '../blob';
 import type { EditStorage } from '../edit_storage';
 
 const dbName = 'lumetra-edit';
 const stepStore = 'steps';
 const indexStore = 'index';
 const indexKey = 'edit';
-/** A Blob copies its bytes as it is made: in pieces this size, one task each, for a large photo. */
-const pieceBytes = 2 << 20;
-
-async function blobOf(bytes: Uint8Array): Promise<Blob> {
-  const pieces: Blob[] = [];
-  for (let at = 0; at < bytes.length; at += pieceBytes) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    pieces.push(new Blob([bytes.subarray(at, at + pieceBytes) as BlobPart]));
-  }
-  // Made of Blobs, the whole copies nothing again.
-  return new Blob(pieces);
-}
 
 /**
  * The kept edit in IndexedDB (database `lumetra-edit`): each step as a Blob, which the browser
@@ -39,7 +28,7 @@ export class WebEditStorage implements EditStorage {
   }
 
   async writeStep(id: number, bytes: Uint8Array): Promise<void> {
-    const blob = await blobOf(bytes);
+    const blob = await blobInPieces(bytes);
     const db = await this.open();
     await db.put(stepStore, blob, id);
   }

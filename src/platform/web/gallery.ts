@@ -1,5 +1,6 @@
 import { picturesDirectory, type GallerySaver, type SaveResult } from '../gallery';
 import type { ImageFile } from '../image_file';
+import { blobInPieces } from '../blob';
 import { putPicture } from './picture_store';
 import { downloadBlob } from './download';
 
@@ -12,7 +13,7 @@ export class WebGallery implements GallerySaver {
     const fileName = baseName + file.extension;
     // One blob for the folder and the download: IndexedDB keeps a blob's bytes out of the
     // page's own copy of the record, where an ArrayBuffer would be cloned on the page.
-    const blob = new Blob([file.bytes as BlobPart], { type: file.mimeType });
+    const blob = await blobInPieces(file.bytes, file.mimeType);
     await putPicture({ name: fileName, type: file.mimeType, bytes: blob, modified: Date.now() });
     downloadBlob(blob, fileName);
     return { fileName, path: picturesDirectory + fileName };

@@ -1,7 +1,8 @@
 import { debugLog } from '../debug_log';
 import { baseName, type FileAccess } from '../files';
 import type { ShareOptions, ShareSheet } from '../share';
-import { downloadBytes } from './download';
+import { blobInPieces } from '../blob';
+import { downloadBlob } from './download';
 
 function mediaType(name: string): string {
   const lower = name.toLowerCase();
@@ -25,7 +26,7 @@ export class WebShareSheet implements ShareSheet {
     const files = await Promise.all(
       paths.map(async (path) => {
         const name = baseName(path);
-        return new File([(await this.files.readFile(path)) as BlobPart], name, {
+        return new File([await blobInPieces(await this.files.readFile(path))], name, {
           type: mediaType(name),
         });
       }),
@@ -41,7 +42,7 @@ export class WebShareSheet implements ShareSheet {
       return;
     }
     for (const file of files) {
-      downloadBytes(new Uint8Array(await file.arrayBuffer()), file.name, file.type);
+      downloadBlob(file, file.name);
     }
   }
 }

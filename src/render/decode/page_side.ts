@@ -1,6 +1,7 @@
 import type { DecodeReply, DecodeRequest } from './messages';
 import { decodeForDisplay, type DisplayDecode } from './decode_for_display';
 import type { Size } from '../geometry';
+import { blobInPieces } from '../../platform/blob';
 
 type Answer = DisplayDecode | Uint8Array;
 
@@ -96,13 +97,23 @@ export function sharedWorker(listener: {
   return target;
 }
 
+/** Past this size, bytes go to the worker as a Blob. */
+const largeBytes = 16 << 20;
+
 /**
  * Decodes encoded bytes, or a file, for display in the decode worker (on the page where a browser
  * has none): the image's upright size and its display copy for `screen`, in device pixels. A file
  * is posted as it is and read by the worker. Rejects when the bytes are no image.
  */
-export function decodeDisplay(bytes: Uint8Array | Blob, screen: Size): Promise<DisplayDecode> {
-  return run({ id: (nextId += 1), bytes, screen }) as Promise<DisplayDecode>;
+export async function decodeDisplay(
+  bytes: Uint8Array | Blob,
+  screen: Size,
+): Promise<DisplayDecode> {
+  // A large buffer would be copied to the worker in one long task; a Blob made a piece per task
+  // is not (a photo picked as a file comes as one already).
+  const posted =
+    bytes instanceof Uint8Array && bytes.length > largeBytes ? await blobInPieces(bytes) : bytes;
+  return (await run({ id: (nextId += 1), bytes: posted, screen })) as DisplayDecode;
 }
 
 /**

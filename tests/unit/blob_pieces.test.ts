@@ -12,6 +12,8 @@ describe('a Blob made a piece per task', () => {
     for (let i = 0; i < length; i += 1) bytes[i] = (i * 2654435761) >>> 24;
     const blob = await blobInPieces(bytes, 'image/jpeg');
     expect(blob.type).toBe('image/jpeg');
-    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
+    const back = Buffer.from(await blob.arrayBuffer());
+    expect(back.length).toBe(length);
+    expect(back.equals(Buffer.from(bytes.buffer))).toBe(true);
   });
 });

@@ -281,6 +281,11 @@ const p3AsSrgb: Rgb[] = [
   [200, 200, 200],
 ];
 
+/** No profile, or the sRGB one the browser's encoder writes (its description, 1 or 2 bytes a character). */
+function expectSrgb(icc: Buffer | undefined): void {
+  if (icc) expect(icc.toString('latin1').replace(/\0/g, '')).toContain('sRGB');
+}
+
 async function turnOnFullResolution(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SETTING' }).click();
   await page.getByText('FULL RESOLUTION', { exact: true }).click();
@@ -296,15 +301,6 @@ async function saved(page: Page): Promise<Buffer> {
 }
 
 test.describe('the colours of a HEIC photo in Display P3', () => {
-  test('the fixture is one whose colours show wrong unless its profile is applied', () => {
-    // Each coloured quadrant is well apart as stored and as shown; the grey is the same.
-    for (let q = 0; q < 3; q += 1) {
-      const apart = Math.max(...storedP3[q].map((v, c) => Math.abs(v - p3AsSrgb[q][c])));
-      expect(apart).toBeGreaterThanOrEqual(19);
-    }
-    expect(storedP3[3]).toEqual(p3AsSrgb[3]);
-  });
-
   const files: [string, string, (profile: Buffer) => void][] = [
     [
       'its ICC profile',
@@ -327,6 +323,10 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
       await openEditorWith(page, heic(name));
       const shown = await shownQuadrants(page);
       expectNear(shown.colours, p3AsSrgb, 6);
+      // Far from the colours as coded, but for the grey, which both spaces agree on.
+      shown.colours.slice(0, 3).forEach((colour, q) => {
+        expect(Math.max(...colour.map((v, c) => Math.abs(v - storedP3[q][c])))).toBeGreaterThan(12);
+      });
 
       const bytes = await saved(page);
       const meta = await sharp(bytes).metadata();
@@ -356,7 +356,7 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
       // From the screen's copy a PNG; at full resolution a JPEG, since the photo was one.
       expect(meta.format).toBe(full ? 'jpeg' : 'png');
       // Its pixels are sRGB values, and nothing tags them as anything else.
-      if (meta.icc) expect(Buffer.from(meta.icc).toString('latin1')).toMatch(/sRGB|s\0R\0G\0B/);
+      expectSrgb(meta.icc);
       expectNear(await fileQuadrants(bytes, true), p3AsSrgb, 6);
     });
   }
@@ -372,7 +372,8 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
     await openEditorWith(page, heic('quadrants_p3.heic', buffer));
     expectNear((await shownQuadrants(page)).colours, storedP3, 6);
     const meta = await sharp(await saved(page)).metadata();
-    expect([meta.format, meta.icc]).toEqual(['jpeg', undefined]);
+    expect(meta.format).toBe('jpeg');
+    expectSrgb(meta.icc);
     expect(lines).toContainEqual(
       expect.stringContaining("Could not read the HEIC's colour profile"),
     );

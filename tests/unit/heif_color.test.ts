@@ -27,6 +27,8 @@ interface Layout {
   /** Per ipma box: its version (1: 32-bit item ids) and flags (1: 15-bit indices). */
   kinds?: [number, number][];
   primary?: number;
+  /** The items (tiles) each derived item (a grid) is made of: its dimg references. */
+  dimg?: Map<number, number[]>;
   /** Instead of iprp, for broken files. */
   iprp?: Bytes;
 }
@@ -51,9 +53,13 @@ function heif(layout: Layout): Uint8Array {
     );
   const ftyp = box('ftyp', text('heic'), u32(0), text('mif1heic'));
   const hdlr = fullBox('hdlr', 0, u32(0), text('pict'), new Array(13).fill(0));
+  const refs = [...(layout.dimg ?? [])].map(([from, to]) =>
+    box('dimg', u16(from), u16(to.length), ...to.map(u16)),
+  );
+  const iref = refs.length ? fullBox('iref', 0, ...refs) : [];
   const pitm =
     primary > 0xffff ? fullBox('pitm', 1, u32(primary)) : fullBox('pitm', 0, u16(primary));
-  return new Uint8Array([...ftyp, ...fullBox('meta', 0, hdlr, pitm, iprp)]);
+  return new Uint8Array([...ftyp, ...fullBox('meta', 0, hdlr, pitm, iprp, iref)]);
 }
 
 const profile = icc(200);
@@ -181,6 +187,17 @@ describe('heifColor', () => {
   const withIprp = (...inside: Bytes[]) =>
     heif({ properties: [], associations: [], iprp: box('iprp', ...inside) });
   const oneLink = new Map([[1, [1]]]);
+  const moreTiles = () => {
+    const bytes = heif({
+      primary: 5,
+      dimg: new Map([[5, [2]]]),
+      properties: [ispe],
+      associations: [new Map([[5, [1]]])],
+    });
+    // After the type: the from id (16 bits), then the count.
+    bytes[Buffer.from(bytes).indexOf('dimg', 0, 'latin1') + 4 + 3] = 9;
+    return bytes;
+  };
   const broken: [string, Uint8Array, RegExp][] = [
     [
       'an ipma entry that counts more links than it holds',
@@ -230,6 +247,7 @@ describe('heifColor', () => {
       withIprp([...u32(400), ...text('ipco')], box('ipma', [0, 0, 0, 0], u32(0))),
       /size does not fit/,
     ],
+    ["a grid's dimg reference that counts more tiles than it holds", moreTiles(), /iref entry/],
     [
       'two ipco boxes',
       withIprp(box('ipco', ispe), box('ipco', ispe), ipma(oneLink, 0, 0)),
@@ -250,7 +268,19 @@ describe('heifColor', () => {
         [1, 1],
       ],
     });
-    for (const source of [built, fixture('camera.heic'), fixture('quadrants_p3.heic')]) {
+    const grid = heif({
+      primary: 5,
+      dimg: new Map([[5, [1, 2]]]),
+      properties: [ispe, colr('prof', profile)],
+      associations: [
+        new Map([
+          [1, [2]],
+          [5, [1]],
+        ]),
+      ],
+    });
+    const sources = [built, grid, fixture('camera.heic'), fixture('quadrants_p3.heic')];
+    for (const source of sources) {
       const tries: Uint8Array[] = [];
       for (let end = 0; end < source.length; end += 1) tries.push(source.subarray(0, end));
       for (let at = 0; at < Math.min(source.length, 1200); at += 1) {

@@ -65,6 +65,31 @@ export function full(bytes: Uint8Array, box: Box): { version: number; at: number
   return { version: uint(bytes, box.body, 1, box.end), at: box.body + 4 };
 }
 
+/** For each item, the items its references of `type` in iref name (`cdsc`: it describes them). */
+export function references(
+  bytes: Uint8Array,
+  iref: Box | undefined,
+  type: string,
+): Map<number, number[]> {
+  const named = new Map<number, number[]>();
+  if (!iref) return named;
+  const { version, at } = full(bytes, iref);
+  const idSize = version === 0 ? 2 : 4;
+  for (const reference of boxes(bytes, at, iref.end)) {
+    const from = uint(bytes, reference.body, idSize, reference.end);
+    const count = uint(bytes, reference.body + idSize, 2, reference.end);
+    const first = reference.body + idSize + 2;
+    if (first + count * idSize > reference.end) fail('an iref entry runs past its box');
+    if (reference.type !== type) continue;
+    const to = named.get(from) ?? [];
+    for (let i = 0; i < count; i += 1) {
+      to.push(uint(bytes, first + i * idSize, idSize, reference.end));
+    }
+    named.set(from, to);
+  }
+  return named;
+}
+
 /** The boxes in an image file's `meta` box, and the id of its primary item (`pitm`). */
 export function heifMeta(bytes: Uint8Array): { parts: Box[]; primary: number } {
   const top = boxes(bytes, 0, bytes.length);

@@ -4,7 +4,17 @@
  * decoder hands over the pixels as coded; this says what colour space they are in.
  */
 
-import { boxes, fail, fourcc, full, heifMeta, only, uint, type Box } from './heif_boxes';
+import {
+  boxes,
+  fail,
+  fourcc,
+  full,
+  heifMeta,
+  only,
+  references,
+  uint,
+  type Box,
+} from './heif_boxes';
 
 /** The colour codes of an `nclx` colour box, as the video standards number them (H.273). */
 export interface Nclx {
@@ -69,7 +79,9 @@ function nclxOf(bytes: Uint8Array, box: Box, at: number): Nclx {
 
 /**
  * The colour boxes of the file's primary image (the first of each kind), or undefined when none
- * is associated with it. Throws `HeifBoxError` when the boxes cannot be read.
+ * is associated with it. A primary image made of others (a grid of tiles: its `dimg` references)
+ * that has none takes its first tile's, whose coded colours it shows. Throws `HeifBoxError` when
+ * the boxes cannot be read.
  */
 export function heifColor(bytes: Uint8Array): HeifColor | undefined {
   const { parts, primary } = heifMeta(bytes);
@@ -80,8 +92,16 @@ export function heifColor(bytes: Uint8Array): HeifColor | undefined {
   const ipmas = inside.filter((b) => b.type === 'ipma');
   if (!ipco || ipmas.length === 0) return undefined;
   const properties = boxes(bytes, ipco.body, ipco.end);
+  const own = colorOf(bytes, properties, associated(bytes, ipmas, primary));
+  if (own) return own;
+  const tile = references(bytes, only(parts, 'iref'), 'dimg').get(primary)?.[0];
+  if (tile === undefined || tile === primary) return undefined;
+  return colorOf(bytes, properties, associated(bytes, ipmas, tile));
+}
+
+function colorOf(bytes: Uint8Array, properties: Box[], indices: number[]): HeifColor | undefined {
   const color: HeifColor = {};
-  for (const index of associated(bytes, ipmas, primary)) {
+  for (const index of indices) {
     // Index 0 stands for no property.
     if (index === 0) continue;
     const property = properties[index - 1];

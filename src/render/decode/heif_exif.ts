@@ -5,7 +5,17 @@
  * in a `HeifBoxError`, never in a read past the end.
  */
 
-import { boxes, fail, fourcc, full, heifMeta, only, uint, type Box } from './heif_boxes';
+import {
+  boxes,
+  fail,
+  fourcc,
+  full,
+  heifMeta,
+  only,
+  references,
+  uint,
+  type Box,
+} from './heif_boxes';
 
 export { HeifBoxError } from './heif_boxes';
 
@@ -27,27 +37,6 @@ function exifItems(bytes: Uint8Array, iinf: Box): number[] {
     if (fourcc(bytes, typeAt) === 'Exif') ids.push(id);
   }
   return ids;
-}
-
-/** For each item, the items it describes (its `cdsc` references). */
-function descriptions(bytes: Uint8Array, iref: Box | undefined): Map<number, number[]> {
-  const described = new Map<number, number[]>();
-  if (!iref) return described;
-  const { version, at } = full(bytes, iref);
-  const idSize = version === 0 ? 2 : 4;
-  for (const reference of boxes(bytes, at, iref.end)) {
-    const from = uint(bytes, reference.body, idSize, reference.end);
-    const count = uint(bytes, reference.body + idSize, 2, reference.end);
-    const first = reference.body + idSize + 2;
-    if (first + count * idSize > reference.end) fail('an iref entry runs past its box');
-    if (reference.type !== 'cdsc') continue;
-    const to = described.get(from) ?? [];
-    for (let i = 0; i < count; i += 1) {
-      to.push(uint(bytes, first + i * idSize, idSize, reference.end));
-    }
-    described.set(from, to);
-  }
-  return described;
 }
 
 interface Location {
@@ -155,7 +144,7 @@ export function heifExif(bytes: Uint8Array): Uint8Array | undefined {
   const iinf = only(parts, 'iinf');
   const candidates = iinf ? exifItems(bytes, iinf) : [];
   if (candidates.length === 0) return undefined;
-  const described = descriptions(bytes, only(parts, 'iref'));
+  const described = references(bytes, only(parts, 'iref'), 'cdsc');
   const chosen =
     candidates.find((id) => described.get(id)?.includes(primary)) ??
     candidates.find((id) => !described.has(id));

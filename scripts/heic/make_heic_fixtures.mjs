@@ -9,11 +9,16 @@
 // mirror shows in where each colour lands. The camera photo is made from a JPEG with an Exif
 // block, which heif-enc carries into the file as its Exif item (described by a `cdsc` reference
 // to the primary image), and is then turned by `irot` as a phone's camera does, its Exif
-// orientation saying the same turn.
+// orientation saying the same turn. The wide-gamut photos hold colours stored in Display P3: one
+// made from a PNG with a Display P3 profile (its iCCP chunk), which heif-enc carries into the
+// file as a `colr` box of type prof, and one that names the colour space by its codes only (a
+// `colr` box of type nclx: primaries 12, transfer 13), added to its properties here, since this
+// heif-enc writes no nclx box whatever its options say.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 
 const out = resolve(import.meta.dirname, '../../tests/fixtures/heic');
@@ -26,7 +31,15 @@ const quadrants = {
   white: [240, 240, 240],
 };
 
-async function quadrantPng(path) {
+/** Colours whose look in Display P3 is far from their look as sRGB, yet inside sRGB. */
+const wideQuadrants = {
+  red: [200, 60, 50],
+  green: [110, 170, 90],
+  blue: [100, 160, 150],
+  white: [200, 200, 200],
+};
+
+async function quadrantPng(path, colours = quadrants) {
   const width = 64;
   const height = 32;
   const pixels = Buffer.alloc(width * height * 3);
@@ -36,11 +49,11 @@ async function quadrantPng(path) {
       const left = x < width / 2;
       const colour = top
         ? left
-          ? quadrants.red
-          : quadrants.green
+          ? colours.red
+          : colours.green
         : left
-          ? quadrants.blue
-          : quadrants.white;
+          ? colours.blue
+          : colours.white;
       pixels.set(colour, (y * width + x) * 3);
     }
   }
@@ -53,6 +66,22 @@ function encode(inputs, name) {
   const path = join(work, name);
   execFileSync('heif-enc', ['-q', '90', ...inputs, '-o', path]);
   return readFileSync(path);
+}
+
+/** The PNG with an iCCP chunk holding `profile` (named `name`) placed after its IHDR. */
+function withIccp(png, name, profile) {
+  const ihdrEnd = 8 + 8 + png.readUInt32BE(8) + 4;
+  const data = Buffer.concat([
+    Buffer.from(`${name}\0`, 'latin1'),
+    Buffer.from([0]),
+    deflateSync(profile),
+  ]);
+  const typed = Buffer.concat([Buffer.from('iCCP', 'latin1'), data]);
+  const chunk = Buffer.alloc(8 + data.length + 4);
+  chunk.writeUInt32BE(data.length, 0);
+  typed.copy(chunk, 4);
+  chunk.writeUInt32BE(crc32(typed), 8 + data.length);
+  return Buffer.concat([png.subarray(0, ihdrEnd), chunk, png.subarray(ihdrEnd)]);
 }
 
 /** The boxes directly inside `bytes[start, end)`: type, where the box starts, its header and its end. */
@@ -201,6 +230,15 @@ function writeTemp(bytes) {
 const irot = (quarterTurnsAnticlockwise) =>
   Buffer.concat([header(9, 'irot'), Buffer.from([quarterTurnsAnticlockwise])]);
 const imir = (axis) => Buffer.concat([header(9, 'imir'), Buffer.from([axis])]);
+/** A colr box of colour codes (H.273): primaries, transfer, matrix, full range. */
+const nclx = (primaries, transfer, matrix) => {
+  const codes = Buffer.alloc(7);
+  codes.writeUInt16BE(primaries, 0);
+  codes.writeUInt16BE(transfer, 2);
+  codes.writeUInt16BE(matrix, 4);
+  codes[6] = 0x80;
+  return Buffer.concat([header(19, 'colr'), Buffer.from('nclx', 'latin1'), codes]);
+};
 
 await quadrantPng(join(work, 'quadrants.png'));
 await sharp({
@@ -240,4 +278,20 @@ writeFileSync(join(out, 'primary_second.heic'), setPrimary(multi, second.id));
 const camera = encode([join(work, 'camera.jpg')], 'camera.heic');
 // Turned as the photo's Exif says: 32 × 64, green and white on top.
 writeFileSync(join(out, 'camera.heic'), withProperties(camera, primaryItem(camera), [irot(1)]));
+
+// The Display P3 profile libvips ships (sharp's 'p3'), as a phone's camera would embed one.
+const tagged = await sharp({ create: { width: 1, height: 1, channels: 3, background: 'white' } })
+  .withIccProfile('p3')
+  .png()
+  .toBuffer();
+const p3 = (await sharp(tagged).metadata()).icc;
+await quadrantPng(join(work, 'wide.png'), wideQuadrants);
+const wide = readFileSync(join(work, 'wide.png'));
+writeFileSync(join(work, 'wide_p3.png'), withIccp(wide, 'Display P3', p3));
+writeFileSync(join(out, 'quadrants_p3.heic'), encode([join(work, 'wide_p3.png')], 'p3.heic'));
+const unnamed = encode([join(work, 'wide.png')], 'nclx.heic');
+writeFileSync(
+  join(out, 'quadrants_p3_nclx.heic'),
+  withProperties(unnamed, primaryItem(unnamed), [nclx(12, 13, 6)]),
+);
 rmSync(work, { recursive: true, force: true });

@@ -230,6 +230,156 @@ test.describe('HEIC photos', () => {
   });
 });
 
+/** The ICC profile of a HEIC's colr box of type prof (the first there is). */
+function heicProfile(heic: Buffer): Buffer {
+  const at = heic.indexOf('colrprof', 0, 'latin1');
+  expect(at).toBeGreaterThan(4);
+  return heic.subarray(at + 8, at - 4 + heic.readUInt32BE(at - 4));
+}
+
+/** Of each quadrant's middle in a decoded picture (RGB, `width` wide): the colour. */
+function quadrantPixels(data: Buffer, width: number, height: number, channels: number): Rgb[] {
+  const at = (fx: number, fy: number): Rgb => {
+    const i = (Math.floor(height * fy) * width + Math.floor(width * fx)) * channels;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+  return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+}
+
+/** A file's quadrant colours: converted by its profile (lcms, through sharp), or as stored. */
+async function fileQuadrants(bytes: Buffer, asStored = false): Promise<Rgb[]> {
+  const { data, info } = await sharp(bytes, { ignoreIcc: asStored })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return quadrantPixels(data, info.width, info.height, info.channels);
+}
+
+function expectNear(actual: Rgb[], expected: Rgb[], tolerance: number): void {
+  actual.forEach((colour, q) =>
+    colour.forEach((v, c) =>
+      expect(
+        Math.abs(v - expected[q][c]),
+        `quadrant ${q}: ${colour} against ${expected[q]}`,
+      ).toBeLessThanOrEqual(tolerance),
+    ),
+  );
+}
+
+// The wide-gamut files' quadrants, stored as Display P3 values, and those colours in sRGB (as
+// lcms converts them with the Display P3 profile libvips ships): a P3 red is a redder sRGB red.
+const storedP3: Rgb[] = [
+  [200, 60, 50],
+  [110, 170, 90],
+  [100, 160, 150],
+  [200, 200, 200],
+];
+const p3AsSrgb: Rgb[] = [
+  [219, 41, 40],
+  [91, 172, 79],
+  [78, 162, 150],
+  [200, 200, 200],
+];
+
+/** No profile, or the sRGB one the browser's encoder writes (its description, 1 or 2 bytes a character). */
+function expectSrgb(icc: Buffer | undefined): void {
+  if (icc) expect(icc.toString('latin1').replace(/\0/g, '')).toContain('sRGB');
+}
+
+async function turnOnFullResolution(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SETTING' }).click();
+  await page.getByText('FULL RESOLUTION', { exact: true }).click();
+  await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
+  await page.getByRole('button', { name: 'HOME' }).click();
+  await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+}
+
+async function saved(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  return readFile(await (await download).path());
+}
+
+test.describe('the colours of a HEIC photo in Display P3', () => {
+  const files: [string, string, (profile: Buffer) => void][] = [
+    [
+      'its ICC profile',
+      'quadrants_p3.heic',
+      (profile) => expect(profile.equals(heicProfile(heicFixture('quadrants_p3.heic')))).toBe(true),
+    ],
+    [
+      'its colour codes (P3 primaries, sRGB curve)',
+      'quadrants_p3_nclx.heic',
+      (profile) =>
+        expect(Buffer.from(profile).swap16().toString('utf16le')).toContain('Display P3'),
+    ],
+  ];
+  for (const [what, name, expectProfile] of files) {
+    test(`opened, it shows as ${what} says, and saves as a JPEG carrying that profile`, async ({
+      page,
+    }) => {
+      const lines = consoleLines(page);
+      await openHome(page);
+      await openEditorWith(page, heic(name));
+      const shown = await shownQuadrants(page);
+      expectNear(shown.colours, p3AsSrgb, 6);
+      // Far from the colours as coded, but for the grey, which both spaces agree on.
+      shown.colours.slice(0, 3).forEach((colour, q) => {
+        expect(Math.max(...colour.map((v, c) => Math.abs(v - storedP3[q][c])))).toBeGreaterThan(12);
+      });
+
+      const bytes = await saved(page);
+      const meta = await sharp(bytes).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 64, 32]);
+      expect(meta.icc).toBeDefined();
+      expectProfile(meta.icc!);
+      // The pixels as coded, and the profile that says what they are.
+      expectNear(await fileQuadrants(bytes, true), storedP3, 6);
+      expectNear(await fileQuadrants(bytes), p3AsSrgb, 6);
+      expect(lines.filter((line) => line.includes('colour'))).toEqual([]);
+    });
+  }
+
+  for (const full of [false, true]) {
+    test(`a tool works on the colours as shown: Crop "1:1" saves them as sRGB${full ? ', at full resolution' : ''}`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      if (full) await turnOnFullResolution(page);
+      await openEditorWith(page, heic('quadrants_p3.heic'));
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('button', { name: '1:1' }).click();
+      await apply(page);
+      expectNear((await shownQuadrants(page)).colours, p3AsSrgb, 6);
+      const bytes = await saved(page);
+      const meta = await sharp(bytes).metadata();
+      // From the screen's copy a PNG; at full resolution a JPEG, since the photo was one.
+      expect(meta.format).toBe(full ? 'jpeg' : 'png');
+      // Its pixels are sRGB values, and nothing tags them as anything else.
+      expectSrgb(meta.icc);
+      expectNear(await fileQuadrants(bytes, true), p3AsSrgb, 6);
+    });
+  }
+
+  test('a HEIC whose colour box cannot be read opens as coded, and the log says why', async ({
+    page,
+  }) => {
+    // The profile's signature spoilt: no longer an ICC profile.
+    const buffer = Buffer.from(heicFixture('quadrants_p3.heic'));
+    buffer.write('xxxx', buffer.indexOf('acsp', 0, 'latin1'), 'latin1');
+    const lines = consoleLines(page);
+    await openHome(page);
+    await openEditorWith(page, heic('quadrants_p3.heic', buffer));
+    expectNear((await shownQuadrants(page)).colours, storedP3, 6);
+    const meta = await sharp(await saved(page)).metadata();
+    expect(meta.format).toBe('jpeg');
+    expectSrgb(meta.icc);
+    expect(lines).toContainEqual(
+      expect.stringContaining("Could not read the HEIC's colour profile"),
+    );
+  });
+});
+
 const kept = { width: 40, height: 30, rgb: [40, 80, 120] as Rgb };
 
 /** Whether the device keeps an edit for "Continue". */

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeHeic, loadHeif, type Pixels } from '../../src/render/decode/heic_decode';
+import { displayP3Profile } from '../../src/render/decode/display_p3';
+import {
+  decodeHeic,
+  jpegProfile,
+  loadHeif,
+  type Pixels,
+} from '../../src/render/decode/heic_decode';
+import { heifColor } from '../../src/render/decode/heif_color';
+import { debugLog } from '../../src/platform/debug_log';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name)));
@@ -19,6 +27,13 @@ const red: Rgb = [220, 30, 30];
 const green: Rgb = [30, 200, 30];
 const blue: Rgb = [30, 30, 220];
 const white: Rgb = [240, 240, 240];
+// Stored in Display P3 in the wide-gamut files.
+const wide: Rgb[] = [
+  [200, 60, 50],
+  [110, 170, 90],
+  [100, 160, 150],
+  [200, 200, 200],
+];
 
 /** The colour in the middle of each quadrant: top left, top right, bottom left, bottom right. */
 function quadrants({ width, height, data }: Pixels): Rgb[] {
@@ -67,6 +82,9 @@ describe('decodeHeic', () => {
       [64, 32],
       [red, green, blue, white],
     ],
+    // The decoder gives the colours as coded: the profile is for whoever shows them.
+    ['colours as stored, whatever its profile says', 'quadrants_p3.heic', [64, 32], wide],
+    ['colours as stored, whatever its colour codes say', 'quadrants_p3_nclx.heic', [64, 32], wide],
   ];
   it.each(cases)('decodes %s', async (_, name, size, colours) => {
     const pixels = await decodeHeic(fixture(name), await loadHeif(wasm));
@@ -81,5 +99,68 @@ describe('decodeHeic', () => {
     await expect(decodeHeic(whole.subarray(0, whole.length - 200), heif)).rejects.toThrow();
     await expect(decodeHeic(whole.subarray(0, 40), heif)).rejects.toThrow();
     await expect(decodeHeic(new Uint8Array(100), heif)).rejects.toThrow();
+  });
+});
+
+describe('jpegProfile', () => {
+  const changed = (name: string, find: string, offset: number, value: number) => {
+    const bytes = fixture(name);
+    const at = Buffer.from(bytes).indexOf(find, 0, 'latin1');
+    expect(at).toBeGreaterThan(0);
+    bytes[at + offset] = value;
+    return bytes;
+  };
+  const lines = () => debugLog.entries.map((e) => e.message);
+
+  it("is the file's own ICC profile where it has one", () => {
+    const bytes = fixture('quadrants_p3.heic');
+    expect(jpegProfile(bytes)).toEqual(heifColor(bytes)!.icc);
+  });
+
+  it('is Display P3 where the colour codes name it: P3 primaries, an sRGB or unsaid curve', () => {
+    expect(jpegProfile(fixture('quadrants_p3_nclx.heic'))).toEqual(displayP3Profile());
+    // The transfer code (after "nclx" and the primaries' two bytes) set to 2, unspecified.
+    expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 7, 2))).toEqual(
+      displayP3Profile(),
+    );
+  });
+
+  it('is none for a file without colour, and for colour codes that say sRGB or nothing', () => {
+    expect(jpegProfile(fixture('quadrants.heic'))).toBeUndefined();
+    for (const primaries of [1, 2]) {
+      expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 5, primaries))).toBeUndefined();
+    }
+  });
+
+  it('is none, with a log line, for colour codes it cannot apply', () => {
+    const before = debugLog.entries.length;
+    // BT.2020 primaries; then P3 with the PQ curve.
+    expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 5, 9))).toBeUndefined();
+    expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 7, 16))).toBeUndefined();
+    expect(lines().slice(before)).toEqual([
+      "The HEIC's colour space is not applied (primaries 9, transfer 13, matrix 6)",
+      "The HEIC's colour space is not applied (primaries 12, transfer 16, matrix 6)",
+    ]);
+  });
+
+  it('is none, with a log line, for a profile of another colour space than RGB', () => {
+    const before = debugLog.entries.length;
+    // The profile's colour space (16 bytes after its size, 36 before "acsp") made 'GRAY'.
+    const bytes = fixture('quadrants_p3.heic');
+    const at = Buffer.from(bytes).indexOf('acsp', 0, 'latin1') - 20;
+    bytes.set([0x47, 0x52, 0x41, 0x59], at);
+    expect(jpegProfile(bytes)).toBeUndefined();
+    expect(lines().slice(before)).toEqual([
+      "The HEIC's colour profile is not applied (for 'GRAY')",
+    ]);
+  });
+
+  it('is none, with a log line, for a colour box that cannot be read', () => {
+    const before = debugLog.entries.length;
+    // The profile's signature spoilt.
+    expect(jpegProfile(changed('quadrants_p3.heic', 'acsp', 0, 0x78))).toBeUndefined();
+    expect(lines().slice(before)).toEqual([
+      "Could not read the HEIC's colour profile: the colr box holds no ICC profile",
+    ]);
   });
 });

@@ -3,25 +3,13 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HeifBoxError, heifExif } from '../../src/render/decode/heif_exif';
 import { uprightExif } from '../../src/render/full_size/exif';
+import { box, fullBox, text, u16, u32, u64, type Bytes } from './box_bytes';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name)));
 
-type Bytes = number[];
-const text = (s: string): Bytes => [...s].map((c) => c.charCodeAt(0));
-const u16 = (v: number): Bytes => [(v >> 8) & 255, v & 255];
-const u32 = (v: number): Bytes => [(v >>> 24) & 255, (v >> 16) & 255, (v >> 8) & 255, v & 255];
-const u64 = (v: number): Bytes => [...u32(Math.floor(v / 2 ** 32)), ...u32(v >>> 0)];
 const sized = (size: number, v: number): Bytes =>
   size === 0 ? [] : size === 4 ? u32(v) : size === 8 ? u64(v) : u16(v);
-
-function box(type: string, ...body: Bytes[]): Bytes {
-  const content = body.flat();
-  return [...u32(8 + content.length), ...text(type), ...content];
-}
-function fullBox(type: string, version: number, ...body: Bytes[]): Bytes {
-  return box(type, [version, 0, 0, 0], ...body);
-}
 
 /** A minimal big-endian TIFF: IFD0 with the camera's make. */
 function tiff(make: string): Bytes {

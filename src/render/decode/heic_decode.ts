@@ -2,7 +2,10 @@ import libheif from 'libheif-js/libheif-wasm/libheif.js';
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import { debugLog } from '../../platform/debug_log';
 import { uprightExif, withExif } from '../full_size/exif';
+import { longestIcc, withIccProfile } from '../full_size/jpeg_icc';
 import type { Size } from '../geometry';
+import { displayP3Profile } from './display_p3';
+import { heifColor, type Nclx } from './heif_color';
 import { heifExif } from './heif_exif';
 
 /** Decoded pixels: RGBA, row after row, upright. */
@@ -91,7 +94,9 @@ export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<
 /**
  * The primary image as a JPEG of quality 95, upright, for everything after the open, with the
  * file's camera data in its Exif block: orientation 1 (the decoder has turned the pixels by
- * `irot` and `imir` already), the JPEG's own pixel size, no thumbnail.
+ * `irot` and `imir` already), the JPEG's own pixel size, no thumbnail. The decoder gives the
+ * colours as coded, so the file's colour profile goes into the JPEG, for the browser to apply
+ * wherever it decodes it.
  */
 export async function heicToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   const { width, height, data } = await decodeHeic(bytes);
@@ -102,7 +107,51 @@ export async function heicToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
   const jpeg = new Uint8Array(await blob.arrayBuffer());
   const exif = cameraData(bytes, { width, height });
-  return exif ? withExif(jpeg, exif) : jpeg;
+  const withCamera = exif ? withExif(jpeg, exif) : jpeg;
+  const profile = jpegProfile(bytes);
+  return profile ? withIccProfile(withCamera, profile) : withCamera;
+}
+
+/** Colour codes that need no profile: sRGB's primaries, or none said. */
+const srgbPrimaries = new Set([1, 2]);
+
+/**
+ * The ICC profile the JPEG made from the file carries: the file's own, or Display P3 where its
+ * colour codes name that; undefined for sRGB or no colour said, and where the colours cannot be
+ * kept (with a line in the debug log).
+ */
+export function jpegProfile(bytes: Uint8Array): Uint8Array | undefined {
+  let color;
+  try {
+    color = heifColor(bytes);
+  } catch (error) {
+    debugLog.error("Could not read the HEIC's colour profile", error);
+    return undefined;
+  }
+  if (color?.icc) {
+    // The decoder hands over RGB, whatever the coded colour space.
+    const space = String.fromCharCode(...color.icc.subarray(16, 20));
+    if (space !== 'RGB ') debugLog.log(`The HEIC's colour profile is not applied (for '${space}')`);
+    else if (color.icc.length > longestIcc) {
+      debugLog.error("The HEIC's colour profile is too long for a JPEG");
+    } else return color.icc;
+    return undefined;
+  }
+  if (!color?.nclx || srgbPrimaries.has(color.nclx.primaries)) return undefined;
+  if (isDisplayP3(color.nclx)) return displayP3Profile();
+  const { primaries, transfer, matrix } = color.nclx;
+  debugLog.log(
+    `The HEIC's colour space is not applied (primaries ${primaries}, transfer ${transfer}, matrix ${matrix})`,
+  );
+  return undefined;
+}
+
+/**
+ * Display P3: the P3 primaries with the D65 white (SMPTE EG 432), and sRGB's curve (or none said,
+ * which every other picture here is taken to have too).
+ */
+function isDisplayP3({ primaries, transfer }: Nclx): boolean {
+  return primaries === 12 && (transfer === 13 || transfer === 2);
 }
 
 const exifRoom = 0xffff - 2 - 6;

@@ -39,7 +39,7 @@ export function isJpeg(bytes: Uint8Array): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-interface Segment {
+export interface Segment {
   /** Where its marker starts. */
   at: number;
   marker: number;
@@ -48,7 +48,7 @@ interface Segment {
 }
 
 /** The segments before the scan: markers with a length, in order. Stops at what it cannot read. */
-function segments(bytes: Uint8Array): Segment[] {
+export function segments(bytes: Uint8Array): Segment[] {
   const found: Segment[] = [];
   if (!isJpeg(bytes)) return found;
   let at = 2;
@@ -217,8 +217,21 @@ export function withExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array {
   );
   const insertAt = leading.length ? leading[leading.length - 1].end : 2;
   const old = found.filter((s) => isExif(jpeg, s));
+  const segment = new Uint8Array(2 + length);
+  segment.set([0xff, app1, length >> 8, length & 0xff, ...exifHeader]);
+  segment.set(tiff, 4 + exifHeader.length);
+  return spliced(jpeg, old, insertAt, segment);
+}
+
+/** The JPEG without the segments `old`, with `added` placed at `insertAt` (a segment boundary). */
+export function spliced(
+  jpeg: Uint8Array,
+  old: readonly Segment[],
+  insertAt: number,
+  added: Uint8Array,
+): Uint8Array {
   const removed = old.reduce((sum, s) => sum + s.end - s.at, 0);
-  const out = new Uint8Array(jpeg.length - removed + 2 + length);
+  const out = new Uint8Array(jpeg.length - removed + added.length);
   let written = 0;
   const copy = (from: number, to: number) => {
     let at = from;
@@ -232,10 +245,8 @@ export function withExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array {
     written += to - at;
   };
   copy(0, insertAt);
-  out.set([0xff, app1, length >> 8, length & 0xff, ...exifHeader], written);
-  written += 4 + exifHeader.length;
-  out.set(tiff, written);
-  written += tiff.length;
+  out.set(added, written);
+  written += added.length;
   copy(insertAt, jpeg.length);
   return out;
 }

@@ -234,6 +234,27 @@ function keptOperations(page: Page): Promise<{ tool: string; backdrop?: { pictur
   });
 }
 
+/**
+ * Filter "Effect 3", then `tool` at "1:1", saved: the one file written, a JPEG that holds the
+ * camera data `cameraExif` wrote.
+ */
+async function filterThenSquare(page: Page, tool: 'Crop' | 'Fit') {
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
+  await apply(page);
+  await page.getByRole('button', { name: tool, exact: true }).click();
+  await page.getByRole('button', { name: '1:1' }).click();
+  await apply(page);
+  await save(page);
+  const [saved] = await savedFiles(page);
+  expect(saved.type).toBe('image/jpeg');
+  const text = Buffer.from(saved.bytes).toString('latin1');
+  expect(text).toContain('Pixelmaker');
+  expect(text).toContain('PX-9 Pro');
+  expect(text).toContain('2026:06:01 10:20:30');
+  return saved;
+}
+
 async function save(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
@@ -393,21 +414,10 @@ test.describe('full resolution', () => {
     await chooseFullResolution(page);
     // Stored 4000 × 3000, shown a quarter turn clockwise: 3000 × 4000 upright.
     await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(6)));
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
-    await apply(page);
-    await page.getByRole('button', { name: 'Crop', exact: true }).click();
-    await page.getByRole('button', { name: '1:1' }).click();
-    await apply(page);
-    await save(page);
-    const [saved] = await savedFiles(page);
-    expect(saved.type).toBe('image/jpeg');
+    const saved = await filterThenSquare(page, 'Crop');
     expect(saved.name).toMatch(/\.jpg$/);
     const bytes = Buffer.from(saved.bytes);
     const text = bytes.toString('latin1');
-    expect(text).toContain('Pixelmaker');
-    expect(text).toContain('PX-9 Pro');
-    expect(text).toContain('2026:06:01 10:20:30');
     const decoded = await page.evaluate(async (data) => {
       const blob = new Blob([new Uint8Array(data)]);
       const upright = await createImageBitmap(blob, { imageOrientation: 'from-image' });
@@ -432,19 +442,7 @@ test.describe('full resolution', () => {
     await openHome(page);
     await chooseFullResolution(page);
     await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(1)));
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
-    await apply(page);
-    await page.getByRole('button', { name: 'Fit', exact: true }).click();
-    await page.getByRole('button', { name: '1:1' }).click();
-    await apply(page);
-    await save(page);
-    const [saved] = await savedFiles(page);
-    expect(saved.type).toBe('image/jpeg');
-    const text = Buffer.from(saved.bytes).toString('latin1');
-    expect(text).toContain('Pixelmaker');
-    expect(text).toContain('PX-9 Pro');
-    expect(text).toContain('2026:06:01 10:20:30');
+    const saved = await filterThenSquare(page, 'Fit');
     const frame = await page.evaluate(async (data) => {
       const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);

@@ -18,3 +18,17 @@ export function box(type: string, ...body: Bytes[]): Bytes {
 export function fullBox(type: string, version: number, ...body: Bytes[]): Bytes {
   return box(type, [version, 0, 0, 0], ...body);
 }
+
+/** Every cut of `source`, and `source` with each of its first `upTo` bytes set to four values. */
+export function damaged(source: Uint8Array, upTo: number): Uint8Array[] {
+  const tries: Uint8Array[] = [];
+  for (let end = 0; end < source.length; end += 1) tries.push(source.subarray(0, end));
+  for (let at = 0; at < Math.min(source.length, upTo); at += 1) {
+    for (const value of [0, 1, 0x7f, 0xff]) {
+      const copy = source.slice();
+      copy[at] = value;
+      tries.push(copy);
+    }
+  }
+  return tries;
+}

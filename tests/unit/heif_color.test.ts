@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { heifColor, type HeifColor } from '../../src/render/decode/heif_color';
 import { HeifBoxError } from '../../src/render/decode/heif_boxes';
-import { box, fullBox, text, u16, u32, type Bytes } from './box_bytes';
+import { box, fullBox, text, u16, u32, type Bytes, damaged } from './box_bytes';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name)));
@@ -281,16 +281,7 @@ describe('heifColor', () => {
     });
     const sources = [built, grid, fixture('camera.heic'), fixture('quadrants_p3.heic')];
     for (const source of sources) {
-      const tries: Uint8Array[] = [];
-      for (let end = 0; end < source.length; end += 1) tries.push(source.subarray(0, end));
-      for (let at = 0; at < Math.min(source.length, 1200); at += 1) {
-        for (const value of [0, 1, 0x7f, 0xff]) {
-          const copy = source.slice();
-          copy[at] = value;
-          tries.push(copy);
-        }
-      }
-      for (const bytes of tries) {
+      for (const bytes of damaged(source, 1200)) {
         try {
           const result = heifColor(bytes);
           if (result?.icc) expect(result.icc.length).toBeLessThanOrEqual(bytes.length);

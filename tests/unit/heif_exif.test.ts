@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { HeifBoxError, heifExif } from '../../src/render/decode/heif_exif';
 import { uprightExif } from '../../src/render/full_size/exif';
-import { box, fullBox, text, u16, u32, u64, type Bytes } from './box_bytes';
+import { box, fullBox, text, u16, u32, u64, type Bytes, damaged } from './box_bytes';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name)));
@@ -332,16 +332,7 @@ describe('heifExif', () => {
   it('throws nothing but a HeifBoxError for any cut or changed byte', () => {
     const sources = [file, fixture('camera.heic')];
     for (const source of sources) {
-      const tries: Uint8Array[] = [];
-      for (let end = 0; end < source.length; end += 1) tries.push(source.subarray(0, end));
-      for (let at = 0; at < Math.min(source.length, 700); at += 1) {
-        for (const value of [0, 1, 0x7f, 0xff]) {
-          const copy = source.slice();
-          copy[at] = value;
-          tries.push(copy);
-        }
-      }
-      for (const bytes of tries) {
+      for (const bytes of damaged(source, 700)) {
         try {
           const result = heifExif(bytes);
           if (result) expect(result.length).toBeLessThanOrEqual(bytes.length);

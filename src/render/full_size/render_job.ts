@@ -192,6 +192,14 @@ async function renderChain(
   let own: { canvas: Canvas; ctx: Context2D } | undefined;
   let size = { width: decoded.width, height: decoded.height };
   try {
+    // The decode drawn on a canvas of the render's own, which it then lets go.
+    const ownCopy = () => {
+      const copy = canvasOf(size);
+      copy.ctx.drawImage(source, 0, 0);
+      release(source);
+      source = copy.canvas;
+      return copy;
+    };
     const { operations } = job;
     const sizes = chainSizes(operations, size);
     const backdrops = await Promise.all(operations.map(backdropOf));
@@ -200,12 +208,7 @@ async function renderChain(
       check();
       const operation = operations[i];
       if (drawsOver(operation)) {
-        if (!own) {
-          own = canvasOf(size);
-          own.ctx.drawImage(source, 0, 0);
-          release(source);
-          source = own.canvas;
-        }
+        own ??= ownCopy();
         if (operation.tool === 'matrix') {
           const run: Readonly<ColorMatrix>[] = [];
           for (; i < operations.length; i += 1) {
@@ -231,13 +234,8 @@ async function renderChain(
       size = sizes[i];
       hooks.progress(i + 1, total);
     }
-    if (source === decoded) {
-      const only = canvasOf(size);
-      only.ctx.drawImage(decoded, 0, 0);
-      decoded.close();
-      source = only.canvas;
-    }
-    const canvas = source as Canvas;
+    own ??= ownCopy();
+    const canvas = own.canvas;
     check();
     // The display copy is made while the encoder runs.
     const copying = job.screen && displayCopiesOf(canvas, size, job.screen, job.copies);

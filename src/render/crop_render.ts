@@ -67,6 +67,20 @@ export class TooLargeToCrop extends Error {
   }
 }
 
+/**
+ * `part` in whole source pixels when it falls on them and is drawn one for one at `size` (a plain
+ * copy of those pixels); undefined when drawing it resamples.
+ */
+export function pixelPart(part: Rect, size: Size): Rect | undefined {
+  const whole = (v: number) => Math.abs(v - Math.round(v)) < 1e-6;
+  const exact =
+    whole(part.x) &&
+    whole(part.y) &&
+    Math.abs(part.width - size.width) < 1e-6 &&
+    Math.abs(part.height - size.height) < 1e-6;
+  return exact ? { x: Math.round(part.x), y: Math.round(part.y), ...size } : undefined;
+}
+
 /** `part` of the upright `source` turned `turns` quarters clockwise, filling `size` of `ctx`. */
 export function drawPart(
   ctx: Context2D,
@@ -78,16 +92,9 @@ export function drawPart(
   const { width, height } = size;
   const quarter = ((turns % 4) + 4) % 4;
   const upright = quarter % 2 === 0 ? size : { width: height, height: width };
-  // Whole source pixels onto whole pixels, one for one: a plain copy; anything else resampled.
-  const whole = (v: number) => Math.abs(v - Math.round(v)) < 1e-6;
-  const exact =
-    whole(part.x) &&
-    whole(part.y) &&
-    Math.abs(part.width - upright.width) < 1e-6 &&
-    Math.abs(part.height - upright.height) < 1e-6;
-  if (exact) {
-    part = { x: Math.round(part.x), y: Math.round(part.y), ...upright };
-  }
+  const copied = pixelPart(part, upright);
+  const exact = copied !== undefined;
+  if (copied) part = copied;
   ctx.save();
   ctx.imageSmoothingEnabled = !exact;
   ctx.imageSmoothingQuality = 'high';

@@ -406,6 +406,30 @@ test.describe('full resolution', () => {
     });
   }
 
+  // A colour step first reads the decode's pixels: a photo whose camera data mirrors it or turns it
+  // half round has the size it is stored at, but not the same pixels.
+  for (const [orientation, what] of [
+    [2, 'mirrors'],
+    [3, 'turns half round'],
+  ] as const) {
+    test(`a photo its camera data ${what}, through Filter: the save at full size, scaled down, is the screen's result`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await openHome(page);
+      await chooseFullResolution(page);
+      await openEditorWith(page, await photo(page, 2400, 1800, cameraExif(orientation)));
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
+      await apply(page);
+      await save(page);
+      const result = await againstScreen(page);
+      expect(result.file).toEqual([2400, 1800]);
+      expect(result.mean).toBeLessThanOrEqual(2);
+      expect(result.over).toBeLessThan(0.002);
+    });
+  }
+
   test('a JPEG through Filter then Crop "1:1" saves as a JPEG at the crop of the upright photo, its camera data kept', async ({
     page,
   }) => {

@@ -340,26 +340,38 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
     });
   }
 
-  for (const full of [false, true]) {
-    test(`a tool works on the colours as shown: Crop "1:1" saves them as sRGB${full ? ', at full resolution' : ''}`, async ({
-      page,
-    }) => {
-      await openHome(page);
-      if (full) await turnOnFullResolution(page);
-      await openEditorWith(page, heic('quadrants_p3.heic'));
-      await page.getByRole('button', { name: 'Crop', exact: true }).click();
-      await page.getByRole('button', { name: '1:1' }).click();
-      await apply(page);
-      expectNear((await shownQuadrants(page)).colours, p3AsSrgb, 6);
-      const bytes = await saved(page);
-      const meta = await sharp(bytes).metadata();
-      // From the screen's copy a PNG; at full resolution a JPEG, since the photo was one.
-      expect(meta.format).toBe(full ? 'jpeg' : 'png');
-      // Its pixels are sRGB values, and nothing tags them as anything else.
-      expectSrgb(meta.icc);
-      expectNear(await fileQuadrants(bytes, true), p3AsSrgb, 6);
-    });
-  }
+  // A colour step first reads the decoded pixels at full resolution: those of a P3 photo must
+  // be converted as a canvas converts them.
+  const tools: [string, string, string, (colours: Rgb[]) => Rgb[]][] = [
+    ['Crop "1:1"', 'Crop', '1:1', (colours) => colours],
+    [
+      'Filter "Inverted"',
+      'Filter',
+      'Inverted',
+      (colours) => colours.map((colour) => colour.map((v) => 255 - v) as Rgb),
+    ],
+  ];
+  for (const [what, tool, choice, applied] of tools)
+    for (const full of [false, true]) {
+      test(`a tool works on the colours as shown: ${what} saves them as sRGB${full ? ', at full resolution' : ''}`, async ({
+        page,
+      }) => {
+        await openHome(page);
+        if (full) await turnOnFullResolution(page);
+        await openEditorWith(page, heic('quadrants_p3.heic'));
+        await page.getByRole('button', { name: tool, exact: true }).click();
+        await page.getByRole('button', { name: choice, exact: true }).click();
+        await apply(page);
+        expectNear((await shownQuadrants(page)).colours, applied(p3AsSrgb), 6);
+        const bytes = await saved(page);
+        const meta = await sharp(bytes).metadata();
+        // From the screen's copy a PNG; at full resolution a JPEG, since the photo was one.
+        expect(meta.format).toBe(full ? 'jpeg' : 'png');
+        // Its pixels are sRGB values, and nothing tags them as anything else.
+        expectSrgb(meta.icc);
+        expectNear(await fileQuadrants(bytes, true), applied(p3AsSrgb), 6);
+      });
+    }
 
   test('a HEIC whose colour box cannot be read opens as coded, and the log says why', async ({
     page,

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Context2D } from '../../src/base/canvas';
 import {
+  applyMatrices,
   applyMatricesInPlace,
-  transformPixels,
+  inlinePool,
   type PixelPool,
+  type PixelSource,
 } from '../../src/render/full_size/color_pass';
+import { transformPixels } from '../../src/render/full_size/color_run';
 
 // A canvas of RGBA bytes with the two calls the pass makes; bands are copies, as a canvas gives.
 function fakeCanvas(width: number, height: number) {
@@ -33,7 +36,7 @@ function shuffledPool(width: number, fails = new Set<number>()) {
   let most = 0;
   const pool: PixelPool = {
     width,
-    async transform(pixels, matrices) {
+    async transform(pixels, matrices, order) {
       const call = calls++;
       inFlight += 1;
       most = Math.max(most, inFlight);
@@ -41,8 +44,7 @@ function shuffledPool(width: number, fails = new Set<number>()) {
       await new Promise((resolve) => setTimeout(resolve, 20 - (call % width) * 5));
       inFlight -= 1;
       if (fails.has(call)) throw new Error('a helper failed');
-      for (const m of matrices) transformPixels(moved, m);
-      return moved;
+      return inlinePool.transform(moved, matrices, order);
     },
     close() {},
   };
@@ -117,5 +119,37 @@ describe('a run of colour steps over a full-size picture', () => {
     const want = expected(pixels, [half, brighter]);
     await applyMatricesInPlace(ctx, [half, brighter], 5, 300);
     expect(Array.from(pixels)).toEqual(Array.from(want));
+  });
+
+  it('a part of a decoded picture, read in its own order, lands whole on a new canvas', async () => {
+    // A 20 × 900 picture in BGRX whose alpha bytes mean nothing, as a decoded frame holds it.
+    const { pixels: bgrx } = fakeCanvas(20, 900);
+    const given: (ArrayBuffer | undefined)[] = [];
+    const source: PixelSource = {
+      order: 'bgrx',
+      async read({ x, y, width, height }, into) {
+        given.push(into);
+        const out = into ? new Uint8ClampedArray(into) : new Uint8ClampedArray(width * height * 4);
+        for (let row = 0; row < height; row += 1) {
+          const start = ((y + row) * 20 + x) * 4;
+          out.set(bgrx.subarray(start, start + width * 4), row * width * 4);
+        }
+        return out;
+      },
+    };
+    const part = { x: 3, y: 50, width: 12, height: 800 };
+    const { pixels: result, ctx } = fakeCanvas(12, 800);
+    await applyMatrices(source, part, ctx, [brighter, inverted], shuffledPool(2).pool);
+    const want = new Uint8ClampedArray(12 * 800 * 4);
+    for (let row = 0; row < 800; row += 1)
+      for (let col = 0; col < 12; col += 1) {
+        const from = ((50 + row) * 20 + 3 + col) * 4;
+        want.set([bgrx[from + 2], bgrx[from + 1], bgrx[from], 255], (row * 12 + col) * 4);
+      }
+    for (const m of [brighter, inverted]) transformPixels(want, m);
+    expect(Array.from(result)).toEqual(Array.from(want));
+    // Whole bands read into the buffers earlier bands came back in; the short last one is new.
+    expect(given.filter(Boolean).length).toBeGreaterThan(0);
+    expect(given[given.length - 1]).toBeUndefined();
   });
 });

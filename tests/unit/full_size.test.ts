@@ -2,8 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ChromasetAddons } from '../../src/colormatrix/chromaset_addons';
 import { identityMatrix } from '../../src/colormatrix/color_matrix';
 import { chainToRender } from '../../src/helper/full_resolution';
-import { transformPixels } from '../../src/render/full_size/color_pass';
-import { chainSizes, keepsOpaque, type Operation } from '../../src/render/full_size/operation';
+import { transformPixels } from '../../src/render/full_size/color_run';
+import {
+  chainSizes,
+  keepsOpaque,
+  leadingColor,
+  type Operation,
+} from '../../src/render/full_size/operation';
 import { fittingScale } from '../../src/render/full_size/render_job';
 import { fitPlace } from '../../src/render/full_size/draw';
 import type { Rect } from '../../src/render/geometry';
@@ -117,6 +122,51 @@ describe('a chain of operations', () => {
     ],
   ])('%s', (_, operation, opaque) => {
     expect(keepsOpaque(operation)).toBe(opaque);
+  });
+});
+
+describe('the colour steps at the head of a chain, read as the decode holds them', () => {
+  const m = matrix(ChromasetAddons.sepia(0.5));
+  const text = { tool: 'text', layer: { width: 1, height: 1 }, items: [], faces: [] } as Operation;
+  // A third of 4000 is no whole pixel: drawing that crop resamples.
+  const third: Operation = {
+    tool: 'crop',
+    rect: { left: 1 / 3, top: 0, right: 1, bottom: 1 },
+    turns: 0,
+  };
+  it.each([
+    ['a matrix alone: the whole picture', [m, text], { x: 0, y: 0, width: 4000, height: 3000 }, 1],
+    [
+      'a crop after it: only its part',
+      [m, crop(0), m],
+      { x: 400, y: 300, width: 3200, height: 2400 },
+      3,
+    ],
+    [
+      'a crop before it, and crops in crops',
+      [crop(0), m, crop(0)],
+      { x: 720, y: 540, width: 2560, height: 1920 },
+      3,
+    ],
+    ['a turned crop ends the head', [m, crop(1), m], { x: 0, y: 0, width: 4000, height: 3000 }, 1],
+    ['so does a crop that resamples', [m, third], { x: 0, y: 0, width: 4000, height: 3000 }, 1],
+    ['and any other step', [m, text, m], { x: 0, y: 0, width: 4000, height: 3000 }, 1],
+  ])('%s', (_, operations, part, steps) => {
+    const head = leadingColor(operations as Operation[], { width: 4000, height: 3000 });
+    expect(head).toMatchObject({ part, steps });
+    const sizes = chainSizes((operations as Operation[]).slice(0, steps), {
+      width: 4000,
+      height: 3000,
+    });
+    // The part is as large as the steps' own result.
+    expect(sizes[steps]).toEqual({ width: part.width, height: part.height });
+  });
+
+  it.each([
+    ['no matrix', [crop(0), text]],
+    ['a matrix after another step', [text, m]],
+  ])('none with %s', (_, operations) => {
+    expect(leadingColor(operations as Operation[], { width: 4000, height: 3000 })).toBeUndefined();
   });
 });
 

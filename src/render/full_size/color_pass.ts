@@ -1,5 +1,7 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import type { Context2D } from '../../base/canvas';
+import type { Rect } from '../geometry';
+import { applyRun, planRun, type PixelOrder } from './color_run';
 
 /** Rows per band: a band's pixels are read, changed and written back before the next is read. */
 const bandRows = 256;
@@ -8,10 +10,14 @@ const bandRows = 256;
 export interface PixelPool {
   /** How many bands are worth having in flight at once. */
   readonly width: number;
-  /** The band with every matrix applied in turn: the same array, or one with its moved buffer. */
+  /**
+   * The band, read in `order`, with every matrix applied in turn and its bytes in RGBA: the same
+   * array, or one with its moved buffer.
+   */
   transform(
     pixels: Uint8ClampedArray<ArrayBuffer>,
     matrices: readonly Readonly<ColorMatrix>[],
+    order: PixelOrder,
   ): Promise<Uint8ClampedArray<ArrayBuffer>>;
   close(): void;
 }
@@ -19,12 +25,46 @@ export interface PixelPool {
 /** The matrices applied on this thread, one band at a time. */
 export const inlinePool: PixelPool = {
   width: 1,
-  async transform(pixels, matrices) {
-    for (const matrix of matrices) transformPixels(pixels, matrix);
+  async transform(pixels, matrices, order) {
+    applyRun(pixels, planRun(matrices), order);
     return pixels;
   },
   close() {},
 };
+
+/** Where a run reads its bands: a canvas, or a decoded picture's pixels as they are. */
+export interface PixelSource {
+  readonly order: PixelOrder;
+  /** The pixels of `rect`, into `into` where the source can fill a buffer it is given. */
+  read(rect: Rect, into?: ArrayBuffer): Promise<Uint8ClampedArray<ArrayBuffer>>;
+}
+
+/** A canvas's pixels, as the canvas gives them (a new buffer each time). */
+export function canvasSource(ctx: Context2D): PixelSource {
+  return {
+    order: 'rgba',
+    async read({ x, y, width, height }) {
+      return ctx.getImageData(x, y, width, height).data;
+    },
+  };
+}
+
+/**
+ * An opaque decoded picture's pixels, read without drawing it on a canvas first, in the order
+ * the frame holds them; undefined for a frame of any other kind (with alpha, or not RGB).
+ */
+export function frameSource(frame: VideoFrame): PixelSource | undefined {
+  const order = frame.format === 'BGRX' ? 'bgrx' : frame.format === 'RGBX' ? 'rgbx' : undefined;
+  if (!order) return undefined;
+  return {
+    order,
+    async read(rect, into) {
+      const buffer = into ?? new ArrayBuffer(rect.width * rect.height * 4);
+      await frame.copyTo(buffer, { rect });
+      return new Uint8ClampedArray(buffer);
+    },
+  };
+}
 
 /**
  * Applies a colour matrix to every pixel of `ctx` in `width` × `height`, as an SVG feColorMatrix
@@ -38,21 +78,17 @@ export function applyMatrixInPlace(
   width: number,
   height: number,
 ): void {
+  const passes = planRun([matrix]);
   for (let top = 0; top < height; top += bandRows) {
     const rows = Math.min(bandRows, height - top);
     const band = ctx.getImageData(0, top, width, rows);
-    transformPixels(band.data, matrix);
+    applyRun(band.data, passes, 'rgba');
     ctx.putImageData(band, 0, top);
   }
 }
 
-/**
- * Several matrices in turn over every pixel of `ctx`, each rounded and clamped as one step of its
- * own would be, with one read and one write of the pixels for all of them. The bands go to
- * `pool` and are written back as they return, with at most its width in flight; `check` throws
- * to stop between bands.
- */
-export async function applyMatricesInPlace(
+/** `applyMatrices` on a canvas's own pixels, written back where they were read. */
+export function applyMatricesInPlace(
   ctx: Context2D,
   matrices: readonly Readonly<ColorMatrix>[],
   width: number,
@@ -60,7 +96,35 @@ export async function applyMatricesInPlace(
   pool: PixelPool = inlinePool,
   check: () => void = () => undefined,
 ): Promise<void> {
+  return applyMatrices(
+    canvasSource(ctx),
+    { x: 0, y: 0, width, height },
+    ctx,
+    matrices,
+    pool,
+    check,
+  );
+}
+
+/**
+ * Several matrices in turn over the pixels of `rect` in `source`, each rounded and clamped as
+ * one step of its own would be, with one read and one write of the pixels for all of them: the
+ * result lands on `target` from its corner. The bands go to `pool` and are written back as they
+ * return, with at most its width in flight, their buffers read into again; `check` throws to
+ * stop between bands.
+ */
+export async function applyMatrices(
+  source: PixelSource,
+  rect: Rect,
+  target: Context2D,
+  matrices: readonly Readonly<ColorMatrix>[],
+  pool: PixelPool = inlinePool,
+  check: () => void = () => undefined,
+): Promise<void> {
+  const { width, height } = rect;
   const running = new Set<Promise<void>>();
+  const free: ArrayBuffer[] = [];
+  const bandBytes = width * bandRows * 4;
   let failure: { error: unknown } | undefined;
   for (let top = 0; top < height && !failure; top += bandRows) {
     try {
@@ -71,17 +135,20 @@ export async function applyMatricesInPlace(
       break;
     }
     const rows = Math.min(bandRows, height - top);
-    const band = ctx.getImageData(0, top, width, rows);
+    const part = { x: rect.x, y: rect.y + top, width, height: rows };
+    const band = await source.read(part, rows === bandRows ? free.pop() : undefined);
     const job = pool
-      .transform(band.data, matrices)
+      .transform(band, matrices, source.order)
       .then(
         (data) => data,
-        // A helper that failed took the band with it: the canvas still holds it unchanged.
-        () => inlinePool.transform(ctx.getImageData(0, top, width, rows).data, matrices),
+        // A helper that failed took the band with it: the source still holds it unchanged.
+        async () => inlinePool.transform(await source.read(part), matrices, source.order),
       )
       .then(
-        (data) =>
-          ctx.putImageData(data === band.data ? band : new ImageData(data, width, rows), 0, top),
+        (data) => {
+          target.putImageData(new ImageData(data, width, rows), 0, top);
+          if (data.byteLength === bandBytes) free.push(data.buffer);
+        },
         (error: unknown) => {
           failure ??= { error };
         },
@@ -92,19 +159,4 @@ export async function applyMatricesInPlace(
   }
   await Promise.all(running);
   if (failure) throw failure.error;
-}
-
-/** The matrix over RGBA bytes, in place (a Uint8ClampedArray rounds and clamps each result). */
-export function transformPixels(data: Uint8ClampedArray, m: Readonly<ColorMatrix>): void {
-  const [r0, r1, r2, r3, r4, g0, g1, g2, g3, g4, b0, b1, b2, b3, b4, a0, a1, a2, a3, a4] = m;
-  for (let i = 0; i < data.length; i += 4) {
-    const r = data[i];
-    const g = data[i + 1];
-    const b = data[i + 2];
-    const a = data[i + 3];
-    data[i] = r0 * r + r1 * g + r2 * b + r3 * a + r4;
-    data[i + 1] = g0 * r + g1 * g + g2 * b + g3 * a + g4;
-    data[i + 2] = b0 * r + b1 * g + b2 * b + b3 * a + b4;
-    data[i + 3] = a0 * r + a1 * g + a2 * b + a3 * a + a4;
-  }
 }

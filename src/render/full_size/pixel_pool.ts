@@ -1,10 +1,12 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { inlinePool, type PixelPool } from './color_pass';
+import type { PixelOrder } from './color_run';
 
 export interface BandWork {
   id: number;
   buffer: ArrayBuffer;
   matrices: readonly Readonly<ColorMatrix>[];
+  order: PixelOrder;
 }
 
 export interface BandDone {
@@ -49,8 +51,8 @@ export function workerPool(count: number): PixelPool {
   }
   return {
     width: count * 2,
-    async transform(pixels, matrices) {
-      if (broken) return inlinePool.transform(pixels, matrices);
+    async transform(pixels, matrices, order) {
+      if (broken) return inlinePool.transform(pixels, matrices, order);
       const id = (nextId += 1);
       const worker = workers[turn];
       turn = (turn + 1) % workers.length;
@@ -62,7 +64,7 @@ export function workerPool(count: number): PixelPool {
       const done = new Promise<ArrayBuffer>((resolve, reject) =>
         waiting.set(id, { resolve, reject }),
       );
-      worker.postMessage({ id, buffer, matrices } satisfies BandWork, [buffer]);
+      worker.postMessage({ id, buffer, matrices, order } satisfies BandWork, [buffer]);
       return new Uint8ClampedArray(await done);
     },
     close() {

@@ -1,7 +1,7 @@
-import { transformPixels } from './color_pass';
+import { applyRun, planRun } from './color_run';
 import type { BandDone, BandWork } from './pixel_pool';
 
-// A helper of the render: each band of RGBA it is handed comes back with every matrix of the
+// A helper of the render: each band it is handed comes back in RGBA with every matrix of the
 // run applied in turn, its buffer transferred both ways.
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<BandWork>) => void) | null;
@@ -9,7 +9,6 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data }) => {
-  const pixels = new Uint8ClampedArray(data.buffer);
-  for (const matrix of data.matrices) transformPixels(pixels, matrix);
+  applyRun(new Uint8ClampedArray(data.buffer), planRun(data.matrices), data.order);
   scope.postMessage({ id: data.id, buffer: data.buffer }, [data.buffer]);
 };

@@ -3,13 +3,26 @@ import { fitsOneCanvas } from '../crop_render';
 import { releaseScratch } from '../edge_blur';
 import type { Size } from '../geometry';
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
-import { applyMatricesInPlace, inlinePool, type PixelPool } from './color_pass';
+import {
+  applyMatrices,
+  applyMatricesInPlace,
+  frameSource,
+  inlinePool,
+  type PixelPool,
+  type PixelSource,
+} from './color_pass';
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
 import { isJpeg, readExif, uprightExif, withExif } from './exif';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
-import { chainSizes, keepsOpaque, type Operation } from './operation';
+import {
+  chainSizes,
+  keepsOpaque,
+  leadingColor,
+  type LeadingColor,
+  type Operation,
+} from './operation';
 import { fromBase64 } from '../../platform/native/base64';
 import { debugLog } from '../../platform/debug_log';
 import { loadFace } from '../text_paint';
@@ -204,7 +217,21 @@ async function renderChain(
     const sizes = chainSizes(operations, size);
     const backdrops = await Promise.all(operations.map(backdropOf));
     await Promise.all(operations.map(loadFaces));
-    for (let i = 0; i < operations.length;) {
+    let i = 0;
+    // Colour steps at the head read the decode's pixels as they are, only the part they keep:
+    // no canvas to draw the whole decode on, and no read of it back.
+    const head = leadingColor(operations, size);
+    const recoloured =
+      head && (await recolourDecode(decoded, head, sizes[head.steps], pool, check));
+    if (head && recoloured) {
+      release(source);
+      own = recoloured;
+      source = recoloured.canvas;
+      i = head.steps;
+      size = sizes[i];
+      hooks.progress(i + 1, total);
+    }
+    for (; i < operations.length;) {
       check();
       const operation = operations[i];
       if (drawsOver(operation)) {
@@ -255,6 +282,70 @@ async function renderChain(
     decoded.close();
   }
 }
+/**
+ * The head's colour steps on the part of the decode they keep, read from its pixels as they are;
+ * undefined where they cannot be read so, and the chain draws the decode on a canvas instead.
+ */
+async function recolourDecode(
+  decoded: ImageBitmap,
+  head: LeadingColor,
+  size: Size,
+  pool: PixelPool,
+  check: () => void,
+): Promise<{ canvas: Canvas; ctx: Context2D } | undefined> {
+  const pixels = decodedPixels(decoded);
+  if (!pixels) return undefined;
+  try {
+    const next = canvasOf(size);
+    try {
+      await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, check);
+      return next;
+    } catch (error) {
+      release(next.canvas);
+      throw error;
+    }
+  } catch (error) {
+    if (error instanceof RenderError) throw error;
+    debugLog.error('Could not read the decoded pixels; the picture is drawn instead', error);
+    return undefined;
+  } finally {
+    pixels.frame.close();
+  }
+}
+
+/**
+ * The decode's pixels to read without a canvas: only an opaque upright picture in sRGB, whose
+ * bytes are what a canvas would hold (one in another colour space is converted as it is drawn).
+ */
+function decodedPixels(
+  decoded: ImageBitmap,
+): { frame: VideoFrame; source: PixelSource } | undefined {
+  if (typeof VideoFrame === 'undefined') return undefined;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(decoded, { timestamp: 0 });
+  } catch {
+    return undefined;
+  }
+  const { primaries, transfer, matrix, fullRange } = frame.colorSpace;
+  const srgb =
+    primaries === 'bt709' && transfer === 'iec61966-2-1' && matrix === 'rgb' && fullRange !== false;
+  // A photo turned or mirrored by its camera data may keep its pixels as stored, with the turn
+  // beside them: only a frame whose pixels are the upright picture is read as it is.
+  const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  const upright =
+    !rotation &&
+    !flip &&
+    frame.codedWidth === decoded.width &&
+    frame.codedHeight === decoded.height;
+  const source = srgb && upright ? frameSource(frame) : undefined;
+  if (!source) {
+    frame.close();
+    return undefined;
+  }
+  return { frame, source };
+}
+
 /** A Fit's background picture, decoded; one that cannot be decoded fails the render. */
 async function backdropOf(operation: Operation): Promise<ImageBitmap | undefined> {
   if (operation.tool !== 'fit' || !operation.backdrop?.picture) return undefined;

@@ -406,11 +406,16 @@ test.describe('full resolution', () => {
     });
   }
 
-  // A colour step first reads the decode's pixels: a photo whose camera data mirrors it or turns it
-  // half round has the size it is stored at, but not the same pixels.
+  // A colour step first reads the decode's pixels as stored, with the camera data's turn beside
+  // them: each orientation must land upright.
   for (const [orientation, what] of [
     [2, 'mirrors'],
     [3, 'turns half round'],
+    [4, 'turns half round and mirrors'],
+    [5, 'turns a quarter and mirrors'],
+    [6, 'turns a quarter'],
+    [7, 'turns three quarters and mirrors'],
+    [8, 'turns three quarters'],
   ] as const) {
     test(`a photo its camera data ${what}, through Filter: the save at full size, scaled down, is the screen's result`, async ({
       page,
@@ -424,7 +429,7 @@ test.describe('full resolution', () => {
       await apply(page);
       await save(page);
       const result = await againstScreen(page);
-      expect(result.file).toEqual([2400, 1800]);
+      expect(result.file).toEqual(orientation < 5 ? [2400, 1800] : [1800, 2400]);
       expect(result.mean).toBeLessThanOrEqual(2);
       expect(result.over).toBeLessThan(0.002);
     });

@@ -8,18 +8,28 @@ import {
   type PixelSource,
 } from '../../src/render/full_size/color_pass';
 import { transformPixels } from '../../src/render/full_size/color_run';
+import { storedPixel, type FrameTurn } from '../../src/render/full_size/frame_turn';
+import type { Rect } from '../../src/render/geometry';
 
 // A canvas of RGBA bytes with the two calls the pass makes; bands are copies, as a canvas gives.
 function fakeCanvas(width: number, height: number) {
   const pixels = new Uint8ClampedArray(width * height * 4);
   for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 2654435761) >>> 24;
   const ctx = {
+    canvas: { width, height },
     getImageData(x: number, y: number, w: number, h: number) {
       const start = (y * width + x) * 4;
       return { data: pixels.slice(start, start + w * h * 4), width: w, height: h };
     },
-    putImageData(image: { data: Uint8ClampedArray; width: number }, x: number, y: number) {
-      pixels.set(image.data, (y * width + x) * 4);
+    putImageData(
+      image: { data: Uint8ClampedArray; width: number; height: number },
+      x: number,
+      y: number,
+    ) {
+      for (let row = 0; row < image.height; row += 1) {
+        const from = row * image.width * 4;
+        pixels.set(image.data.subarray(from, from + image.width * 4), ((y + row) * width + x) * 4);
+      }
     },
   };
   return { pixels, ctx: ctx as unknown as Context2D };
@@ -36,7 +46,7 @@ function shuffledPool(width: number, fails = new Set<number>()) {
   let most = 0;
   const pool: PixelPool = {
     width,
-    async transform(pixels, matrices, order) {
+    async transform(pixels, matrices, order, shape) {
       const call = calls++;
       inFlight += 1;
       most = Math.max(most, inFlight);
@@ -44,7 +54,7 @@ function shuffledPool(width: number, fails = new Set<number>()) {
       await new Promise((resolve) => setTimeout(resolve, 20 - (call % width) * 5));
       inFlight -= 1;
       if (fails.has(call)) throw new Error('a helper failed');
-      return inlinePool.transform(moved, matrices, order);
+      return inlinePool.transform(moved, matrices, order, shape);
     },
     close() {},
   };
@@ -121,12 +131,15 @@ describe('a run of colour steps over a full-size picture', () => {
     expect(Array.from(pixels)).toEqual(Array.from(want));
   });
 
-  it('a part of a decoded picture, read in its own order, lands whole on a new canvas', async () => {
-    // A 20 × 900 picture in BGRX whose alpha bytes mean nothing, as a decoded frame holds it.
+  // A 20 × 900 picture in BGRX whose alpha bytes mean nothing, as a decoded frame holds it.
+  function frameLike(turn: FrameTurn) {
     const { pixels: bgrx } = fakeCanvas(20, 900);
     const given: (ArrayBuffer | undefined)[] = [];
     const source: PixelSource = {
       order: 'bgrx',
+      turn,
+      width: 20,
+      height: 900,
       async read({ x, y, width, height }, into) {
         given.push(into);
         const out = into ? new Uint8ClampedArray(into) : new Uint8ClampedArray(width * height * 4);
@@ -137,19 +150,46 @@ describe('a run of colour steps over a full-size picture', () => {
         return out;
       },
     };
+    // The upright picture's part, in RGBA, as the matrices in turn give it.
+    const expected = (part: Rect, matrices: number[][]) => {
+      const want = new Uint8ClampedArray(part.width * part.height * 4);
+      for (let row = 0; row < part.height; row += 1)
+        for (let col = 0; col < part.width; col += 1) {
+          const [x, y] = storedPixel(part.x + col, part.y + row, 20, 900, turn);
+          const from = (y * 20 + x) * 4;
+          want.set([bgrx[from + 2], bgrx[from + 1], bgrx[from], 255], (row * part.width + col) * 4);
+        }
+      for (const m of matrices) transformPixels(want, m);
+      return want;
+    };
+    return { source, given, expected };
+  }
+
+  it('a part of a decoded picture, read in its own order, lands whole on a new canvas', async () => {
+    const { source, given, expected } = frameLike({ rotation: 0, flip: false });
     const part = { x: 3, y: 50, width: 12, height: 800 };
     const { pixels: result, ctx } = fakeCanvas(12, 800);
     await applyMatrices(source, part, ctx, [brighter, inverted], shuffledPool(2).pool);
-    const want = new Uint8ClampedArray(12 * 800 * 4);
-    for (let row = 0; row < 800; row += 1)
-      for (let col = 0; col < 12; col += 1) {
-        const from = ((50 + row) * 20 + 3 + col) * 4;
-        want.set([bgrx[from + 2], bgrx[from + 1], bgrx[from], 255], (row * 12 + col) * 4);
-      }
-    for (const m of [brighter, inverted]) transformPixels(want, m);
-    expect(Array.from(result)).toEqual(Array.from(want));
+    expect(Array.from(result)).toEqual(Array.from(expected(part, [brighter, inverted])));
     // Whole bands read into the buffers earlier bands came back in; the short last one is new.
     expect(given.filter(Boolean).length).toBeGreaterThan(0);
     expect(given[given.length - 1]).toBeUndefined();
+  });
+
+  it.each([
+    [{ rotation: 90, flip: false }],
+    [{ rotation: 270, flip: true }],
+    [{ rotation: 180, flip: false }],
+  ] as [FrameTurn][])('a picture stored turned %o lands upright', async (turn) => {
+    const { source, expected } = frameLike(turn);
+    const side = turn.rotation !== 180;
+    const part = side
+      ? { x: 40, y: 3, width: 800, height: 12 }
+      : { x: 3, y: 50, width: 12, height: 800 };
+    const { pixels: result, ctx } = fakeCanvas(part.width, part.height);
+    await applyMatrices(source, part, ctx, [brighter], shuffledPool(3).pool);
+    // The first byte that differs, if any: a whole array's diff is too slow to print.
+    const want = expected(part, [brighter]);
+    expect(result.findIndex((v, i) => v !== want[i])).toBe(-1);
   });
 });

@@ -2,6 +2,7 @@ import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import type { Context2D } from '../../base/canvas';
 import type { Rect } from '../geometry';
 import { applyRun, planRun, type PixelOrder } from './color_run';
+import { bandPlace, storedRect, turnBand, upright, type FrameTurn } from './frame_turn';
 
 /** Rows per band: a band's pixels are read, changed and written back before the next is read. */
 const bandRows = 256;
@@ -11,23 +12,41 @@ export interface PixelPool {
   /** How many bands are worth having in flight at once. */
   readonly width: number;
   /**
-   * The band, read in `order`, with every matrix applied in turn and its bytes in RGBA: the same
-   * array, or one with its moved buffer.
+   * The band, read in `order`, with every matrix applied in turn, its bytes in RGBA and laid out
+   * upright for `shape`: the same array, or one with its moved buffer.
    */
   transform(
     pixels: Uint8ClampedArray<ArrayBuffer>,
     matrices: readonly Readonly<ColorMatrix>[],
     order: PixelOrder,
+    shape?: BandShape,
   ): Promise<Uint8ClampedArray<ArrayBuffer>>;
   close(): void;
+}
+
+/** A band's size as stored, and how its pixels show upright. */
+export interface BandShape {
+  width: number;
+  rows: number;
+  turn: FrameTurn;
+}
+
+/** The run and the turn over one band, wherever it is done. */
+export function transformBand(
+  pixels: Uint8ClampedArray<ArrayBuffer>,
+  matrices: readonly Readonly<ColorMatrix>[],
+  order: PixelOrder,
+  shape?: BandShape,
+): Uint8ClampedArray<ArrayBuffer> {
+  applyRun(pixels, planRun(matrices), order);
+  return shape ? turnBand(pixels, shape.width, shape.rows, shape.turn) : pixels;
 }
 
 /** The matrices applied on this thread, one band at a time. */
 export const inlinePool: PixelPool = {
   width: 1,
-  async transform(pixels, matrices, order) {
-    applyRun(pixels, planRun(matrices), order);
-    return pixels;
+  async transform(pixels, matrices, order, shape) {
+    return transformBand(pixels, matrices, order, shape);
   },
   close() {},
 };
@@ -35,7 +54,11 @@ export const inlinePool: PixelPool = {
 /** Where a run reads its bands: a canvas, or a decoded picture's pixels as they are. */
 export interface PixelSource {
   readonly order: PixelOrder;
-  /** The pixels of `rect`, into `into` where the source can fill a buffer it is given. */
+  /** How the pixels as stored show upright, and their size as stored. */
+  readonly turn: FrameTurn;
+  readonly width: number;
+  readonly height: number;
+  /** The pixels of `rect` as stored, into `into` where the source can fill a buffer it is given. */
   read(rect: Rect, into?: ArrayBuffer): Promise<Uint8ClampedArray<ArrayBuffer>>;
 }
 
@@ -43,6 +66,9 @@ export interface PixelSource {
 export function canvasSource(ctx: Context2D): PixelSource {
   return {
     order: 'rgba',
+    turn: upright,
+    width: ctx.canvas.width,
+    height: ctx.canvas.height,
     async read({ x, y, width, height }) {
       return ctx.getImageData(x, y, width, height).data;
     },
@@ -51,13 +77,22 @@ export function canvasSource(ctx: Context2D): PixelSource {
 
 /**
  * An opaque decoded picture's pixels, read without drawing it on a canvas first, in the order
- * the frame holds them; undefined for a frame of any other kind (with alpha, or not RGB).
+ * and the turn the frame holds them; undefined for a frame of any other kind (with alpha, or not
+ * RGB, or turned other than by quarters).
  */
 export function frameSource(frame: VideoFrame): PixelSource | undefined {
   const order = frame.format === 'BGRX' ? 'bgrx' : frame.format === 'RGBX' ? 'rgbx' : undefined;
-  if (!order) return undefined;
+  // Where the browser has no turn on frames, their pixels are upright.
+  const { rotation = 0, flip = false } = frame as VideoFrame & {
+    rotation?: number;
+    flip?: boolean;
+  };
+  if (!order || ![0, 90, 180, 270].includes(rotation)) return undefined;
   return {
     order,
+    turn: { rotation: rotation as FrameTurn['rotation'], flip },
+    width: frame.codedWidth,
+    height: frame.codedHeight,
     async read(rect, into) {
       const buffer = into ?? new ArrayBuffer(rect.width * rect.height * 4);
       await frame.copyTo(buffer, { rect });
@@ -121,7 +156,11 @@ export async function applyMatrices(
   pool: PixelPool = inlinePool,
   check: () => void = () => undefined,
 ): Promise<void> {
-  const { width, height } = rect;
+  const { turn, order } = source;
+  // The bands are rows of the pixels as stored; each lands where it shows upright.
+  const stored = storedRect(rect, source.width, source.height, turn);
+  const { width, height } = stored;
+  const moves = turn.rotation !== 0 || turn.flip;
   const running = new Set<Promise<void>>();
   const free: ArrayBuffer[] = [];
   const bandBytes = width * bandRows * 4;
@@ -135,18 +174,20 @@ export async function applyMatrices(
       break;
     }
     const rows = Math.min(bandRows, height - top);
-    const part = { x: rect.x, y: rect.y + top, width, height: rows };
+    const part = { x: stored.x, y: stored.y + top, width, height: rows };
+    const shape = moves ? { width, rows, turn } : undefined;
+    const place = bandPlace(top, rows, stored, turn);
     const band = await source.read(part, rows === bandRows ? free.pop() : undefined);
     const job = pool
-      .transform(band, matrices, source.order)
+      .transform(band, matrices, order, shape)
       .then(
         (data) => data,
         // A helper that failed took the band with it: the source still holds it unchanged.
-        async () => inlinePool.transform(await source.read(part), matrices, source.order),
+        async () => transformBand(await source.read(part), matrices, order, shape),
       )
       .then(
         (data) => {
-          target.putImageData(new ImageData(data, width, rows), 0, top);
+          target.putImageData(new ImageData(data, place.width, place.height), place.x, place.y);
           if (data.byteLength === bandBytes) free.push(data.buffer);
         },
         (error: unknown) => {

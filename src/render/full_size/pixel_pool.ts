@@ -1,5 +1,5 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
-import { inlinePool, type PixelPool } from './color_pass';
+import { inlinePool, type BandShape, type PixelPool } from './color_pass';
 import type { PixelOrder } from './color_run';
 
 export interface BandWork {
@@ -7,6 +7,7 @@ export interface BandWork {
   buffer: ArrayBuffer;
   matrices: readonly Readonly<ColorMatrix>[];
   order: PixelOrder;
+  shape?: BandShape;
 }
 
 export interface BandDone {
@@ -51,8 +52,8 @@ export function workerPool(count: number): PixelPool {
   }
   return {
     width: count * 2,
-    async transform(pixels, matrices, order) {
-      if (broken) return inlinePool.transform(pixels, matrices, order);
+    async transform(pixels, matrices, order, shape) {
+      if (broken) return inlinePool.transform(pixels, matrices, order, shape);
       const id = (nextId += 1);
       const worker = workers[turn];
       turn = (turn + 1) % workers.length;
@@ -64,7 +65,7 @@ export function workerPool(count: number): PixelPool {
       const done = new Promise<ArrayBuffer>((resolve, reject) =>
         waiting.set(id, { resolve, reject }),
       );
-      worker.postMessage({ id, buffer, matrices, order } satisfies BandWork, [buffer]);
+      worker.postMessage({ id, buffer, matrices, order, shape } satisfies BandWork, [buffer]);
       return new Uint8ClampedArray(await done);
     },
     close() {

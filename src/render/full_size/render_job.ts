@@ -314,8 +314,8 @@ async function recolourDecode(
 }
 
 /**
- * The decode's pixels to read without a canvas: only an opaque upright picture in sRGB, whose
- * bytes are what a canvas would hold (one in another colour space is converted as it is drawn).
+ * The decode's pixels to read without a canvas: only an opaque picture in sRGB, whose bytes are
+ * what a canvas would hold (one in another colour space is converted as it is drawn).
  */
 function decodedPixels(
   decoded: ImageBitmap,
@@ -330,15 +330,14 @@ function decodedPixels(
   const { primaries, transfer, matrix, fullRange } = frame.colorSpace;
   const srgb =
     primaries === 'bt709' && transfer === 'iec61966-2-1' && matrix === 'rgb' && fullRange !== false;
-  // A photo turned or mirrored by its camera data may keep its pixels as stored, with the turn
-  // beside them: only a frame whose pixels are the upright picture is read as it is.
-  const { rotation, flip } = frame as VideoFrame & { rotation?: number; flip?: boolean };
-  const upright =
-    !rotation &&
-    !flip &&
-    frame.codedWidth === decoded.width &&
-    frame.codedHeight === decoded.height;
-  const source = srgb && upright ? frameSource(frame) : undefined;
+  // A photo turned or mirrored by its camera data may keep its pixels as stored, the turn beside
+  // them: the frame then is the photo's stored size.
+  const { rotation } = frame as VideoFrame & { rotation?: number };
+  const sideways = rotation === 90 || rotation === 270;
+  const fits = sideways
+    ? frame.codedWidth === decoded.height && frame.codedHeight === decoded.width
+    : frame.codedWidth === decoded.width && frame.codedHeight === decoded.height;
+  const source = srgb && fits ? frameSource(frame) : undefined;
   if (!source) {
     frame.close();
     return undefined;

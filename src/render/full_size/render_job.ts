@@ -282,6 +282,7 @@ async function renderChain(
     decoded.close();
   }
 }
+
 /**
  * The head's colour steps on the part of the decode they keep, read from its pixels as they are;
  * undefined where they cannot be read so, and the chain draws the decode on a canvas instead.

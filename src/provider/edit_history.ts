@@ -2,6 +2,7 @@ import { debugLog } from '../platform/debug_log';
 import type { EditStorage } from '../platform/edit_storage';
 import { ChangeNotifier } from './change_notifier';
 import type { AppImageProvider, ImageRecorder } from './image_provider';
+import { joinParts, partIds, splitParts, type Part } from './kept_parts';
 
 /** The kept edit's format; an index of a later format is left for the version that wrote it. */
 export const keptEditFormat = 1;
@@ -70,6 +71,34 @@ function idle(): Promise<void> {
   });
 }
 
+const encoder = new TextEncoder();
+
+/**
+ * A kept step as the edit holds it, its operation whole again from the parts it names. A part
+ * that does not read costs the step its operation only (a full-resolution save then writes the
+ * image as shown); the parts stay the step's, to be forgotten with it.
+ */
+async function keptStep(storage: EditStorage, kept: KeptStep): Promise<Step> {
+  const step: Step = { id: kept.id, written: true };
+  if (kept.operation === undefined) return step;
+  const ids = partIds(kept.operation);
+  if (ids.length === 0) {
+    step.operation = kept.operation;
+    return step;
+  }
+  step.parts = ids;
+  try {
+    const decoder = new TextDecoder();
+    const texts = new Map<number, string>();
+    for (const id of ids) texts.set(id, decoder.decode(await storage.readStep(id)));
+    step.operation = joinParts(kept.operation, texts);
+    step.keptOperation = kept.operation;
+  } catch (error) {
+    debugLog.error("Could not read a kept step's operation back", error);
+  }
+  return step;
+}
+
 /** Whether the edit holds a tool's result, not just the picked photo. */
 function hasStep(edit: KeptEdit): boolean {
   return edit.steps.some((step) => step.id !== edit.originalId);
@@ -79,6 +108,10 @@ interface Step extends KeptStep {
   /** Held in memory while not written, near the present step, or when the device refused. */
   bytes?: Uint8Array;
   written: boolean;
+  /** The operation as the index keeps it, where it names parts kept beside the steps. */
+  keptOperation?: unknown;
+  /** The numbers of those parts. */
+  parts?: number[];
 }
 
 /**
@@ -183,7 +216,16 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     if (base >= 0) this.position = base;
     const dropped = this.steps.splice(this.position + 1);
     const step: Step = { id: this.nextId++, bytes, written: false };
-    if (operation !== undefined) step.operation = operation;
+    let parts: Part[] = [];
+    if (operation !== undefined) {
+      step.operation = operation;
+      const split = splitParts(operation, () => this.nextId++);
+      if (split.parts.length > 0) {
+        parts = split.parts;
+        step.keptOperation = split.kept;
+        step.parts = parts.map((part) => part.id);
+      }
+    }
     this.steps.push(step);
     this.shown = step;
     while (this.steps.length > maxSteps + 1) {
@@ -193,10 +235,14 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.position = this.steps.length - 1;
     this.notifyListeners();
     this.persist(async (storage) => {
+      // A picture the operation carries is written once, before the index names it.
+      for (const part of parts) await storage.writeStep(part.id, encoder.encode(part.text));
+      parts = [];
       await storage.writeStep(step.id, bytes);
       step.written = true;
       await storage.writeIndex(this.indexText());
-      for (const old of dropped) await storage.deleteStep(old.id);
+      for (const old of dropped)
+        for (const id of [old.id, ...(old.parts ?? [])]) await storage.deleteStep(id);
       this.releaseFar();
     });
   }
@@ -300,11 +346,10 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     }
     const original: Step = { id: edit.originalId, bytes: originalBytes, written: true };
     this.original = original;
-    this.steps = edit.steps.map((kept) =>
-      kept.id === edit.originalId
-        ? original
-        : { id: kept.id, operation: kept.operation, written: true },
-    );
+    const steps: Step[] = [];
+    for (const kept of edit.steps)
+      steps.push(kept.id === edit.originalId ? original : await keptStep(storage, kept));
+    this.steps = steps;
     this.position = edit.position;
     this.steps[this.position].bytes = currentBytes;
     this.shown = this.steps[this.position];
@@ -363,8 +408,8 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     const edit: KeptEdit = {
       format: keptEditFormat,
       originalId: this.original?.id ?? 0,
-      steps: this.steps.map(({ id, operation }) =>
-        operation === undefined ? { id } : { id, operation },
+      steps: this.steps.map(({ id, operation, keptOperation }) =>
+        operation === undefined ? { id } : { id, operation: keptOperation ?? operation },
       ),
       position: Math.max(0, this.position),
       nextId: this.nextId,

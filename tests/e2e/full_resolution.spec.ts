@@ -3,7 +3,15 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { apply, currentBytes, currentImage, pressOnSlider } from './color_support';
-import { consoleLines, decodeWorker, openEditorWith, openHome, type FilePayload } from './support';
+import {
+  consoleLines,
+  decodeWorker,
+  openEditorWith,
+  openHome,
+  pickWith,
+  skipSplash,
+  type FilePayload,
+} from './support';
 
 /** A photo-like JPEG (gradients and soft shapes, so that resampling shows), made in the page. */
 async function photo(
@@ -215,7 +223,9 @@ async function againstScreen(page: Page) {
 }
 
 /** The operations of the edit kept on the device, oldest first (the picked photo's is none). */
-function keptOperations(page: Page): Promise<{ tool: string; backdrop?: { picture?: string } }[]> {
+function keptOperations(
+  page: Page,
+): Promise<{ tool: string; backdrop?: { picture?: string | { $part: number } } }[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('lumetra-edit');
@@ -394,7 +404,8 @@ test.describe('full resolution', () => {
         const [fit] = await keptOperations(page);
         if (name.includes('photo')) expect(fit.backdrop).toEqual({ blur: expect.any(Number) });
         else if (name.includes('Texture'))
-          expect(fit.backdrop?.picture?.length).toBeGreaterThan(1000);
+          // A texture this small stays in the index itself.
+          expect((fit.backdrop?.picture as string).length).toBeGreaterThan(1000);
         else expect(fit.backdrop).toBeUndefined();
       } else {
         expect(result.file).toEqual([2400, 1800]);
@@ -434,6 +445,44 @@ test.describe('full resolution', () => {
       expect(result.over).toBeLessThan(0.002);
     });
   }
+
+  test('a picked background photo is kept beside the edit, not in its index, and renders after a reload', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 2400, 1800));
+    await page.getByRole('button', { name: 'Fit', exact: true }).click();
+    await page.getByRole('button', { name: '1:1' }).click();
+    await page.getByRole('button', { name: 'Blur', exact: true }).click();
+    await pressOnSlider(page, 'Blur', ...Array(4).fill('ArrowRight'));
+    // A picture large enough that its text would weigh on every write of the index.
+    const background = await photo(page, 1600, 1200);
+    expect(background.buffer.length).toBeGreaterThan(100_000);
+    await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [background]);
+    await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+    await apply(page);
+    // The index is written once the step is on the device.
+    await expect
+      .poll(() =>
+        keptOperations(page).then(
+          ([fit]) => fit?.backdrop?.picture,
+          () => undefined,
+        ),
+      )
+      .toEqual({ $part: expect.any(Number) });
+
+    await page.reload();
+    await skipSplash(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await save(page);
+    const result = await againstScreen(page);
+    expect(result.file).toEqual([2400, 2400]);
+    expect(result.mean).toBeLessThanOrEqual(2);
+    expect(result.over).toBeLessThan(0.002);
+  });
 
   test('a JPEG through Filter then Crop "1:1" saves as a JPEG at the crop of the upright photo, its camera data kept', async ({
     page,

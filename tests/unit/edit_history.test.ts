@@ -7,6 +7,7 @@ import {
   storageRefusedMessage,
 } from '../../src/provider/edit_history';
 import type { PlatformFile } from '../../src/platform/image_picker';
+import { joinParts, partIds, partLength, splitParts } from '../../src/provider/kept_parts';
 import { AppImageProvider } from '../../src/provider/image_provider';
 import { FakeFile, MemoryEditStorage } from '../doubles/platform';
 
@@ -269,6 +270,75 @@ describe('EditHistory', () => {
     await pickAndStep(provider, 2);
     await history.undo();
     expect(provider.currentImage![0]).toBe(10);
+  });
+});
+
+describe('a picture an operation carries', () => {
+  const picture = 'Q'.repeat(partLength + 3);
+  const fit = { tool: 'fit', backdrop: { picture, blur: 0.1 }, items: [picture, 'short'] };
+  // The records on the device that hold the picture.
+  const copies = (storage: MemoryEditStorage) =>
+    [...storage.steps.values()].filter((b) => b.length === picture.length).length;
+
+  async function keptWithPicture() {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await first.provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
+    first.provider.changeImage(bytes(10), fit);
+    first.provider.changeImage(bytes(20), { tool: 'crop' });
+    await settled(first.history);
+    return { storage, first };
+  }
+
+  it('is kept beside the steps, once each, and the index names it', async () => {
+    const { storage, first } = await keptWithPicture();
+    // Written again on every step, undo and redo, the index stays small.
+    expect(storage.index!.length).toBeLessThan(1000);
+    expect(copies(storage)).toBe(2);
+    expect(first.history.operations).toEqual([fit, { tool: 'crop' }]);
+    await first.history.undo();
+    await settled(first.history);
+    expect(copies(storage)).toBe(2);
+
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    await second.history.resume();
+    // A later run has the operation whole again, and keeps naming the same parts.
+    expect(second.history.operations).toEqual([fit]);
+    await second.history.redo();
+    await settled(second.history);
+    expect(storage.index!.length).toBeLessThan(1000);
+    // Undone past it and replaced, the step goes, and its picture with it.
+    await second.history.undo();
+    await second.history.undo();
+    second.provider.changeImage(bytes(30));
+    await settled(second.history);
+    expect(copies(storage)).toBe(0);
+    expect(storage.steps.size).toBe(2);
+  });
+
+  it('that does not read back costs its step the operation only', async () => {
+    const { storage } = await keptWithPicture();
+    for (const [id, b] of storage.steps) if (b.length === picture.length) storage.steps.delete(id);
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    await second.history.resume();
+    expect(Array.from(second.provider.currentImage!)).toEqual([20, 21, 22]);
+    expect(second.history.operations).toEqual([undefined, { tool: 'crop' }]);
+    expect(second.problems).toEqual([]);
+  });
+
+  it('round-trips through its parts; an operation without long text is left as it is', () => {
+    let next = 5;
+    const { kept, parts } = splitParts(fit, () => next++);
+    expect(parts.map((p) => p.id)).toEqual([5, 6]);
+    expect(JSON.stringify(kept).length).toBeLessThan(200);
+    expect(partIds(kept)).toEqual([5, 6]);
+    expect(joinParts(kept, new Map(parts.map((p) => [p.id, p.text])))).toEqual(fit);
+    expect(() => joinParts(kept, new Map())).toThrow('part 5');
+    const small = { tool: 'text', items: [{ text: 'hi' }] };
+    expect(splitParts(small, () => next++)).toEqual({ kept: small, parts: [] });
+    expect(splitParts(small, () => next++).kept).toBe(small);
   });
 });
 

@@ -446,6 +446,36 @@ test.describe('full resolution', () => {
     });
   }
 
+  // Where no worker starts the render runs on the page, its colour steps on the page's thread;
+  // where there are no frames either, the decode is drawn on a canvas and read back.
+  for (const [what, missing] of [
+    ['without workers', ['Worker']],
+    ['without workers or frames', ['Worker', 'VideoFrame']],
+  ] as const) {
+    test(`${what}: Filter then Crop at full size, scaled down, is the screen's result`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.addInitScript((names) => {
+        for (const name of names) Object.defineProperty(window, name, { value: undefined });
+      }, missing);
+      await openHome(page);
+      await chooseFullResolution(page);
+      await openEditorWith(page, await photo(page, 2400, 1800));
+      await page.getByRole('button', { name: 'Filter', exact: true }).click();
+      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
+      await apply(page);
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('button', { name: '4:3' }).click();
+      await apply(page);
+      await save(page);
+      const result = await againstScreen(page);
+      expect(result.file).toEqual([1920, 1440]);
+      expect(result.mean).toBeLessThanOrEqual(2);
+      expect(result.over).toBeLessThan(0.002);
+    });
+  }
+
   test('a picked background photo is kept beside the edit, not in its index, and renders after a reload', async ({
     page,
   }) => {

@@ -345,10 +345,10 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       throw error;
     }
     const original: Step = { id: edit.originalId, bytes: originalBytes, written: true };
-    this.original = original;
     const steps: Step[] = [];
     for (const kept of edit.steps)
       steps.push(kept.id === edit.originalId ? original : await keptStep(storage, kept));
+    this.original = original;
     this.steps = steps;
     this.position = edit.position;
     this.steps[this.position].bytes = currentBytes;

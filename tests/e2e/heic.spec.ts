@@ -28,6 +28,14 @@ export function heicFixture(name: string): Buffer {
   return readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name));
 }
 
+/** The file a tap on "Save" hands to the browser as a download: its name and bytes. */
+async function saved(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
+}
+
 export function heic(name: string, buffer = heicFixture(name)): FilePayload {
   return { name, mimeType: 'image/heic', buffer };
 }
@@ -118,11 +126,8 @@ test.describe('HEIC photos', () => {
     await openHome(page);
     await openEditorWith(page, heic('quadrants_irot.heic'));
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/\.jpg$/);
-    const bytes = await readFile(await file.path());
+    const { name, bytes } = await saved(page);
+    expect(name).toMatch(/\.jpg$/);
     const meta = await sharp(bytes).metadata();
     expect(luminanceTableStart(bytes)).toEqual(quality95Start);
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 32, 64]);
@@ -162,11 +167,8 @@ test.describe('HEIC photos', () => {
     await openHome(page);
     await openEditorWith(page, heic('camera.heic'));
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
-    const file = await download;
-    expect(file.suggestedFilename()).toMatch(/\.jpg$/);
-    const bytes = await readFile(await file.path());
+    const { name, bytes } = await saved(page);
+    expect(name).toMatch(/\.jpg$/);
     expectCameraData(bytes);
     const meta = await sharp(bytes).metadata();
     expect([meta.format, meta.width, meta.height, meta.orientation]).toEqual(['jpeg', 32, 64, 1]);
@@ -202,9 +204,7 @@ test.describe('HEIC photos', () => {
     await openHome(page);
     await openEditorWith(page, heic('camera.heic', buffer));
     expectColours((await shownQuadrants(page)).colours, [green, white, red, blue]);
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Save' }).click();
-    const bytes = await readFile(await (await download).path());
+    const { bytes } = await saved(page);
     const meta = await sharp(bytes).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 32, 64, undefined]);
     expect(lines).toContainEqual(expect.stringContaining("Could not read the HEIC's camera data"));
@@ -294,12 +294,6 @@ async function turnOnFullResolution(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
 }
 
-async function saved(page: Page): Promise<Buffer> {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  return readFile(await (await download).path());
-}
-
 test.describe('the colours of a HEIC photo in Display P3', () => {
   const files: [string, string, (profile: Buffer) => void][] = [
     [
@@ -328,7 +322,7 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
         expect(Math.max(...colour.map((v, c) => Math.abs(v - storedP3[q][c])))).toBeGreaterThan(12);
       });
 
-      const bytes = await saved(page);
+      const { bytes } = await saved(page);
       const meta = await sharp(bytes).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 64, 32]);
       expect(meta.icc).toBeDefined();
@@ -363,7 +357,7 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
         await page.getByRole('button', { name: choice, exact: true }).click();
         await apply(page);
         expectNear((await shownQuadrants(page)).colours, applied(p3AsSrgb), 6);
-        const bytes = await saved(page);
+        const { bytes } = await saved(page);
         const meta = await sharp(bytes).metadata();
         // From the screen's copy a PNG; at full resolution a JPEG, since the photo was one.
         expect(meta.format).toBe(full ? 'jpeg' : 'png');
@@ -383,7 +377,7 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
     await openHome(page);
     await openEditorWith(page, heic('quadrants_p3.heic', buffer));
     expectNear((await shownQuadrants(page)).colours, storedP3, 6);
-    const meta = await sharp(await saved(page)).metadata();
+    const meta = await sharp((await saved(page)).bytes).metadata();
     expect(meta.format).toBe('jpeg');
     expectSrgb(meta.icc);
     expect(lines).toContainEqual(

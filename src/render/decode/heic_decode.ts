@@ -1,7 +1,7 @@
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import { debugLog } from '../../platform/debug_log';
-import { uprightExif, withExif } from '../full_size/exif';
+import { longestExif, uprightExif, withExif } from '../full_size/exif';
 import { longestIcc, withIccProfile } from '../full_size/jpeg_icc';
 import type { Size } from '../geometry';
 import { displayP3Profile } from './display_p3';
@@ -154,8 +154,6 @@ function isDisplayP3({ primaries, transfer }: Nclx): boolean {
   return primaries === 12 && (transfer === 13 || transfer === 2);
 }
 
-const exifRoom = 0xffff - 2 - 6;
-
 /** The Exif block's TIFF data for the JPEG, or undefined (with a log line where it is lost). */
 function cameraData(bytes: Uint8Array, size: Size): Uint8Array | undefined {
   let tiff: Uint8Array | undefined;
@@ -168,7 +166,7 @@ function cameraData(bytes: Uint8Array, size: Size): Uint8Array | undefined {
   if (!tiff) return undefined;
   const upright = uprightExif(tiff, size);
   if (!upright) debugLog.error("Could not read the HEIC's camera data: its Exif is no TIFF data");
-  else if (upright.length > exifRoom) {
+  else if (upright.length > longestExif) {
     debugLog.error("The HEIC's camera data is too long for a JPEG's Exif block");
     return undefined;
   }

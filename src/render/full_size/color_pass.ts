@@ -1,6 +1,6 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import type { Context2D } from '../../base/canvas';
-import type { Rect } from '../geometry';
+import type { Rect, Size } from '../geometry';
 import { applyRun, planRun, type PixelOrder } from './color_run';
 import { bandPlace, storedRect, turnBand, upright, type FrameTurn } from './frame_turn';
 
@@ -77,17 +77,22 @@ export function canvasSource(ctx: Context2D): PixelSource {
 
 /**
  * An opaque decoded picture's pixels, read without drawing it on a canvas first, in the order
- * and the turn the frame holds them; undefined for a frame of any other kind (with alpha, or not
- * RGB, or turned other than by quarters).
+ * and the turn the frame holds them, for a picture `shown` large upright; undefined for a frame
+ * of any other kind (with alpha, or not RGB, or turned other than by quarters, or of another
+ * size).
  */
-export function frameSource(frame: VideoFrame): PixelSource | undefined {
+export function frameSource(frame: VideoFrame, shown: Size): PixelSource | undefined {
   const order = frame.format === 'BGRX' ? 'bgrx' : frame.format === 'RGBX' ? 'rgbx' : undefined;
-  // Where the browser has no turn on frames, their pixels are upright.
+  // A photo turned or mirrored by its camera data may keep its pixels as stored, the turn beside
+  // them; where the browser has no turn on frames, their pixels are upright.
   const { rotation = 0, flip = false } = frame as VideoFrame & {
     rotation?: number;
     flip?: boolean;
   };
   if (!order || ![0, 90, 180, 270].includes(rotation)) return undefined;
+  const sideways = rotation === 90 || rotation === 270;
+  const stored = sideways ? { width: shown.height, height: shown.width } : shown;
+  if (frame.codedWidth !== stored.width || frame.codedHeight !== stored.height) return undefined;
   return {
     order,
     turn: { rotation: rotation as FrameTurn['rotation'], flip },

@@ -8,6 +8,8 @@ import type { Size } from '../geometry';
 
 const app1 = 0xe1;
 const exifHeader = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
+/** The longest TIFF data an Exif block holds: one segment, its length counting itself. */
+export const longestExif = 0xffff - 2 - exifHeader.length;
 const typeSizes: Record<number, number> = {
   1: 1,
   2: 1,
@@ -209,8 +211,8 @@ export function uprightExif(source: Uint8Array, size: Size): Uint8Array | undefi
  * in place of any it had. Data too long for one segment is left out.
  */
 export function withExif(jpeg: Uint8Array, tiff: Uint8Array): Uint8Array {
+  if (tiff.length > longestExif || !isJpeg(jpeg)) return jpeg;
   const length = 2 + exifHeader.length + tiff.length;
-  if (length > 0xffff || !isJpeg(jpeg)) return jpeg;
   const found = segments(jpeg);
   const leading = found.filter(
     (s, i) => s.marker === 0xe0 && found.slice(0, i).every((p) => p.marker === 0xe0),

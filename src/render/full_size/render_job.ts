@@ -296,16 +296,13 @@ async function recolourDecode(
 ): Promise<{ canvas: Canvas; ctx: Context2D } | undefined> {
   const pixels = decodedPixels(decoded);
   if (!pixels) return undefined;
+  let next: { canvas: Canvas; ctx: Context2D } | undefined;
   try {
-    const next = canvasOf(size);
-    try {
-      await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, check);
-      return next;
-    } catch (error) {
-      release(next.canvas);
-      throw error;
-    }
+    next = canvasOf(size);
+    await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, check);
+    return next;
   } catch (error) {
+    release(next?.canvas);
     if (error instanceof RenderError) throw error;
     debugLog.error('Could not read the decoded pixels; the picture is drawn instead', error);
     return undefined;
@@ -331,14 +328,7 @@ function decodedPixels(
   const { primaries, transfer, matrix, fullRange } = frame.colorSpace;
   const srgb =
     primaries === 'bt709' && transfer === 'iec61966-2-1' && matrix === 'rgb' && fullRange !== false;
-  // A photo turned or mirrored by its camera data may keep its pixels as stored, the turn beside
-  // them: the frame then is the photo's stored size.
-  const { rotation } = frame as VideoFrame & { rotation?: number };
-  const sideways = rotation === 90 || rotation === 270;
-  const fits = sideways
-    ? frame.codedWidth === decoded.height && frame.codedHeight === decoded.width
-    : frame.codedWidth === decoded.width && frame.codedHeight === decoded.height;
-  const source = srgb && fits ? frameSource(frame) : undefined;
+  const source = srgb ? frameSource(frame, decoded) : undefined;
   if (!source) {
     frame.close();
     return undefined;

@@ -16,6 +16,7 @@ import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 /** Which slider to show: the one whose argument is passed. */
 export interface SliderChoice {
@@ -58,6 +59,7 @@ const adjustments: readonly Adjustment[] = [
  * next frame; the rest of the screen is not rendered again.
  */
 export class AdjustScreen extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = {
     shown: { state: true },
   };

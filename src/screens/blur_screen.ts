@@ -7,6 +7,7 @@ import '../widgets/tool_frame';
 import '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 interface EdgeEntry {
   label: string;
@@ -26,6 +27,7 @@ const unselectedColor = 'var(--md-sys-color-on-primary)';
 
 /** A Gaussian blur over the whole image, of adjustable strength and edge treatment. */
 export class BlurScreen extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = { blurSigma: { state: true }, edgeMode: { state: true } };
   declare blurSigma: number;
   declare edgeMode: EdgeMode;

@@ -15,6 +15,7 @@ import '../widgets/icon';
 import '../widgets/tool_frame';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 interface BarEntry {
   icon: IconName;
@@ -52,6 +53,7 @@ const entries: BarEntry[] = [
 
 /** Cuts the image to a free or fixed-ratio rectangle and turns it, at the source's resolution. */
 export class CropScreen extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   appImageProvider: AppImageProvider | undefined;
   readonly cropControl = new CropControl();
   readonly tool = new ToolScreenController(this);

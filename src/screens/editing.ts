@@ -45,6 +45,7 @@ import { FullResolutionController, fullResolutionStyles } from './full_resolutio
 import { OneActionController } from './one_action_controller';
 import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 /**
  * The JPEG quality handed to the gallery. Our savers keep PNG and JPEG bytes as they are and make
@@ -75,6 +76,7 @@ const tools: ToolButton[] = [
 
 /** The editing hub: the current image, the seven tools, saving, and the way home. */
 export class Edit extends LitElement implements BottomBarScreen, BackGuard {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = {
     comparing: { state: true },
     comparedImage: { state: true },

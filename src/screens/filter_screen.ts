@@ -8,9 +8,11 @@ import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
 export class FilterScreen extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = { currentFilter: { state: true } };
   declare currentFilter: Filter;
   readonly filters: Filter[];

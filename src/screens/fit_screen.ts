@@ -31,6 +31,7 @@ import {
   type FitTab,
 } from './fit_panels';
 import { ToolScreenController } from './tool_screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 const opaqueWhite = 0xffffffff;
 
@@ -46,6 +47,7 @@ const tabs: { label: FitTab; icon: IconName }[] = [
  * picture (the image itself unless another is picked) or a blurred texture.
  */
 export class FitScreen extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = {
     backgroundImage: { state: true },
     ratioWidth: { state: true },

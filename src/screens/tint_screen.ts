@@ -11,9 +11,11 @@ import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
+import { ScrollFadeController } from '../widgets/scroll_fade';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
 export class TintScreen extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = { currentTintIndex: { state: true }, tints: { state: true } };
   declare currentTintIndex: number;
   declare tints: Tint[];

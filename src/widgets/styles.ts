@@ -77,53 +77,20 @@ export function topBarButton(label: string, icon: IconName, action: () => void, 
   </div>`;
 }
 
-// How far in a scrolling row fades at an edge with more beyond it. Registered so that the
-// scroll-driven animation below can ease it in and out (a shadow tree's `@property` is ignored).
-const scrollFadeWidth = 40;
-for (const name of ['--scroll-fade-start', '--scroll-fade-end']) {
-  try {
-    CSS.registerProperty({ name, syntax: '<length>', inherits: false, initialValue: '0px' });
-  } catch {
-    // Already registered, by an earlier load of this module.
-  }
-}
-
 /**
  * A row that scrolls sideways (`.scroll-fade`) fades out at each edge that has more of it beyond,
  * so a row whose last entry ends right at the screen's edge still shows that it goes on. The
- * fades follow the scroll position; a row that fits does not scroll and shows none.
+ * fades follow the scroll position (`ScrollFadeController` sets them); a row that fits does not
+ * scroll and shows none.
  */
 export const scrollFadeStyles = css`
   .scroll-fade {
     mask-image: linear-gradient(
       to right,
       transparent,
-      #000 var(--scroll-fade-start),
-      #000 calc(100% - var(--scroll-fade-end)),
+      #000 var(--scroll-fade-start, 0px),
+      #000 calc(100% - var(--scroll-fade-end, 0px)),
       transparent
     );
-    animation:
-      scroll-fade-start linear both,
-      scroll-fade-end linear both;
-    animation-timeline: scroll(self inline), scroll(self inline);
-    animation-range:
-      0 ${scrollFadeWidth}px,
-      calc(100% - ${scrollFadeWidth}px) 100%;
-  }
-  @keyframes scroll-fade-start {
-    from {
-      --scroll-fade-start: 0px;
-    }
-    to {
-      --scroll-fade-start: ${scrollFadeWidth}px;
-    }
-  }
-  @keyframes scroll-fade-end {
-    from {
-      --scroll-fade-end: ${scrollFadeWidth}px;
-    }
-    to {
-      --scroll-fade-end: 0px;
-    }
   }
 `;

@@ -23,6 +23,7 @@ import {
   textPalette,
   white,
 } from './text_entry_style';
+import { ScrollFadeController } from './scroll_fade';
 
 /** Sent by "Done" with the finished text, its style and alignment. */
 export const textDoneEvent = 'text-done';
@@ -39,6 +40,7 @@ const alignIcons: Record<TextAlignment, IconName> = {
  * reports what the user left, and there is no cancel.
  */
 export class TextEntryOverlay extends LitElement {
+  readonly scrollFades = new ScrollFadeController(this);
   static override properties = {
     fonts: { attribute: false },
     initialText: { attribute: false },

@@ -73,6 +73,16 @@ test.describe('scrolling bars', () => {
     });
   });
 
+  test("the text entry's fonts, and the swatches that take their place, show that they scroll", async ({
+    page,
+  }) => {
+    await openTool(page, 'Text', await uniform(page, [200, 100, 50]));
+    await page.getByRole('button', { name: 'Add Text' }).click();
+    await expectHints(page.getByRole('toolbar', { name: 'Fonts' }));
+    await page.getByRole('button', { name: 'Colour palette' }).click();
+    await expectHints(page.getByRole('toolbar', { name: 'Colours' }));
+  });
+
   test('a bar that fits shows no fade', async ({ page }) => {
     await openTool(page, 'Blur', await uniform(page, [200, 100, 50]));
     const modes = page.getByRole('toolbar', { name: 'Edge modes' });

@@ -57,6 +57,17 @@ export const topBarStyles = css`
     flex: 1;
     text-align: center;
   }
+  /* A centred title sits on the screen's centre, whatever the widths of the slots beside it. */
+  .top-bar:has(> .center-title) {
+    display: grid;
+    grid-template-columns: 1fr minmax(0, max-content) 1fr;
+  }
+  .top-bar:has(> .center-title) > .slot:first-child {
+    justify-self: start;
+  }
+  .top-bar:has(> .center-title) > .slot:last-child {
+    justify-self: end;
+  }
   .top-bar .slot {
     flex: none;
     min-width: 48px;

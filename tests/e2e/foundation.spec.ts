@@ -227,3 +227,42 @@ test.describe('editor', () => {
     expect(await screenCount(page)).toBe(1);
   });
 });
+
+test.describe('centred titles', () => {
+  for (const width of [360, 412]) {
+    test.describe(`${width} wide`, () => {
+      test.use({ viewport: { width, height: 915 } });
+
+      test("the editor's, a tool's and the save screen's titles sit on the screen's centre", async ({
+        page,
+      }) => {
+        const centreOf = async (name: string) => {
+          const box = (await page.getByRole('heading', { name, exact: true }).boundingBox())!;
+          // The text's own extent, not the heading's box, is what the eye centres.
+          const text = await page
+            .getByRole('heading', { name, exact: true })
+            .evaluate((heading) => {
+              const range = document.createRange();
+              range.selectNodeContents(heading);
+              const { left, width } = range.getBoundingClientRect();
+              return left + width / 2;
+            });
+          expect(Math.abs(box.x + box.width / 2 - width / 2)).toBeLessThanOrEqual(1);
+          return text;
+        };
+        await openHome(page);
+        await openEditorWith(
+          page,
+          png('small.png', await makeImage(page, { width: 300, height: 200, rgb: [10, 20, 30] })),
+        );
+        expect(Math.abs((await centreOf('Edit')) - width / 2)).toBeLessThanOrEqual(1);
+        await page.getByRole('button', { name: 'Filter', exact: true }).click();
+        expect(Math.abs((await centreOf('Filter')) - width / 2)).toBeLessThanOrEqual(1);
+        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Lumetra', exact: true })).toBeVisible();
+        expect(Math.abs((await centreOf('Lumetra')) - width / 2)).toBeLessThanOrEqual(1);
+      });
+    });
+  }
+});

@@ -6,6 +6,8 @@ export interface DirectoryEntry {
   readonly path: string;
   readonly name: string;
   readonly kind: 'file' | 'directory' | 'other';
+  /** When the entry was last written, in milliseconds since the epoch, where the platform says. */
+  readonly modified?: number;
 }
 
 export interface FileAccess {

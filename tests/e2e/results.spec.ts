@@ -405,11 +405,12 @@ test.describe('recent images', () => {
     await page.getByRole('button', { name: 'RECENT' }).click();
     await expect(page.getByRole('heading', { name: 'Recent' })).toBeVisible();
     const cells = page.locator('image-list-page .cell');
-    // In the folder's own order.
+    // The newest save first; a name that carries no time after the saves.
     await expect(cells).toHaveCount(3);
     expect(await cells.evaluateAll((all) => all.map((c) => c.getAttribute('aria-label')))).toEqual([
+      saved[1],
+      saved[0],
       'holiday-image95.png',
-      ...saved,
     ]);
     const first = page.getByRole('button', { name: saved[0], exact: true });
     await expect(first.locator('canvas')).toBeVisible();

@@ -43,7 +43,7 @@ describe('getImagesFromPath', () => {
     expect(names).toEqual(cases.filter(([, , listed]) => listed).map(([name]) => name));
   });
 
-  it('lists the folder itself only, never a subfolder, in the order it was listed', async () => {
+  it('lists the folder itself only, never a subfolder; names without a time in the order listed', async () => {
     const platform = fakePlatform();
     platform.files.listings.set(picturesDirectory, [
       entry('b-image95.png'),
@@ -58,6 +58,43 @@ describe('getImagesFromPath', () => {
     expect(files.map((f) => f.path)).toEqual([
       `${folder}/b-image95.png`,
       `${folder}/a-image95.png`,
+    ]);
+  });
+
+  it('lists the newest first, by the time in the name, a name without one last', async () => {
+    const platform = fakePlatform();
+    platform.files.listings.set(picturesDirectory, [
+      entry('lumetra-2024-03-05T14-07-09-123image95.png'),
+      entry('holidayimage95.png'),
+      entry('lumetra-2025-01-01T00-00-00-000image95.jpg'),
+      // Later in the same millisecond, by its microseconds.
+      entry('lumetra-2024-03-05T14-07-09-123456image95.png'),
+      entry('lumetra-2024-03-05T14-07-10-000image95.png'),
+      entry('lumetra-2024-12-31T23-59-59-999image95.jpeg'),
+    ]);
+    const names = (await getImagesFromPath(platform.files)).map((f) => f.name);
+    expect(names).toEqual([
+      'lumetra-2025-01-01T00-00-00-000image95.jpg',
+      'lumetra-2024-12-31T23-59-59-999image95.jpeg',
+      'lumetra-2024-03-05T14-07-10-000image95.png',
+      'lumetra-2024-03-05T14-07-09-123456image95.png',
+      'lumetra-2024-03-05T14-07-09-123image95.png',
+      'holidayimage95.png',
+    ]);
+  });
+
+  it("takes the file's own time over its name where the folder gives one", async () => {
+    const platform = fakePlatform();
+    platform.files.listings.set(picturesDirectory, [
+      { ...entry('lumetra-2025-01-01T00-00-00-000image95.jpg'), modified: 1_000 },
+      { ...entry('lumetra-2020-01-01T00-00-00-000image95.jpg'), modified: 3_000 },
+      { ...entry('renamedimage95.png'), modified: 2_000 },
+    ]);
+    const names = (await getImagesFromPath(platform.files)).map((f) => f.name);
+    expect(names).toEqual([
+      'lumetra-2020-01-01T00-00-00-000image95.jpg',
+      'renamedimage95.png',
+      'lumetra-2025-01-01T00-00-00-000image95.jpg',
     ]);
   });
 

@@ -87,6 +87,7 @@ export class NativeFiles implements FileAccess {
       name: file.name,
       path: `${directory}/${file.name}`,
       kind: file.type === 'file' || file.type === 'directory' ? file.type : 'other',
+      ...(Number.isFinite(file.mtime) && file.mtime > 0 ? { modified: file.mtime } : {}),
     }));
   }
 

@@ -1,8 +1,9 @@
 // The static server for the built app:
 //   node scripts/serve.mjs [--port N] [--root DIR] [--mount /path/=DIR] [--build] [--log]
 // The port is --port, else the PORT variable, else 4173 (0: any free one). With --build it holds
-// the port first, then builds the app into the root, then serves it. --log prints a line per
-// answer: method, path, status and the bytes of the body sent.
+// the port first, then builds the app into the root, then serves it; requests that come during
+// the build wait for it, and are answered 503 if it fails. --log prints a line per answer:
+// method, path, status and the bytes of the body sent.
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFileSync, statSync } from 'node:fs';
@@ -142,6 +143,13 @@ function cacheControl(path, urlPath) {
     : 'no-cache';
 }
 
+/** Whether If-None-Match names this representation: "*", or a list of tags, compared weakly. */
+function noneMatch(header, etag) {
+  if (header.trim() === '*') return true;
+  const opaque = etag.replace(/^W\//, '');
+  return Array.from(header.matchAll(/(?:W\/)?("[^"]*")/g), (m) => m[1]).includes(opaque);
+}
+
 function serve(securityHeaders) {
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -173,10 +181,7 @@ function serve(securityHeaders) {
       etag,
     };
     if (compressible.has(extname(path))) headers.vary = 'Accept-Encoding';
-    const match = String(req.headers['if-none-match'] ?? '')
-      .split(',')
-      .map((tag) => tag.trim());
-    if (match.includes(etag) || match.includes('*')) {
+    if (noneMatch(String(req.headers['if-none-match'] ?? ''), etag)) {
       res.writeHead(304, headers);
       res.end();
       return;
@@ -199,7 +204,22 @@ function logged(handler) {
   };
 }
 
-const server = createServer();
+/** The answer while there is no build to serve: its build failed, and the server is stopping. */
+function unavailable(_req, res) {
+  res.writeHead(503, {
+    'content-type': 'text/plain; charset=utf-8',
+    'retry-after': '10',
+    connection: 'close',
+  });
+  res.end('The app could not be built: see the terminal that serves it.\n');
+}
+
+const log = args.includes('--log');
+// Requests that come before the build is served wait for it, in the order they came.
+const held = [];
+let answer = (req, res) => held.push([req, res]);
+
+const server = createServer((req, res) => answer(req, res));
 server.on('error', (error) => {
   if (error.code === 'EADDRINUSE') {
     console.error(`Port ${port} is in use: set PORT or pass --port`);
@@ -208,21 +228,38 @@ server.on('error', (error) => {
   }
   process.exit(1);
 });
+
+/** Answers what waits with 503, then stops once those answers are sent. */
+function fail() {
+  answer = log ? logged(unavailable) : unavailable;
+  const sent = held.splice(0).map(
+    ([req, res]) =>
+      new Promise((done) => {
+        res.on('close', done);
+        answer(req, res);
+      }),
+  );
+  Promise.all(sent).then(() => process.exit(1));
+}
+
 // The port is taken before the build, so a port in use is said at once.
 server.listen(port, '127.0.0.1', async () => {
-  if (args.includes('--build')) {
-    const { build } = await import('vite');
-    try {
+  let handler;
+  try {
+    if (args.includes('--build')) {
+      const { build } = await import('vite');
       await build({ build: { outDir: root } });
-    } catch {
-      // Vite has printed what failed.
-      process.exit(1);
     }
+    handler = serve({
+      'content-security-policy': pagePolicy(),
+      'x-content-type-options': 'nosniff',
+    });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    fail();
+    return;
   }
-  const handler = serve({
-    'content-security-policy': pagePolicy(),
-    'x-content-type-options': 'nosniff',
-  });
-  server.on('request', args.includes('--log') ? logged(handler) : handler);
+  answer = log ? logged(handler) : handler;
+  for (const [req, res] of held.splice(0)) answer(req, res);
   console.log(`Lumetra is served at http://127.0.0.1:${server.address().port}/`);
 });

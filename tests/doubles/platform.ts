@@ -17,6 +17,7 @@ import type {
 } from '../../src/platform/image_picker';
 import type { IncomingImages, IncomingPhotos } from '../../src/platform/incoming';
 import type { Links, StoreIds } from '../../src/platform/links';
+import type { HandedOverFiles } from '../../src/platform/native/incoming';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore, Preferences } from '../../src/platform/preferences';
 import type { ShareOptions, ShareSheet } from '../../src/platform/share';
@@ -115,6 +116,30 @@ export class FakeFiles implements FileAccess {
     if (!listing) throw new Error(`No such directory: ${path}`);
     if (listing instanceof Error) throw listing;
     return listing;
+  }
+}
+
+/**
+ * The app cache's copies of handed-over photos (Android) by path: read, and deleted, as the page
+ * does; a read or a delete can be made to fail.
+ */
+export class FakeHandedOverFiles implements HandedOverFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly removed: string[] = [];
+  failReads?: Error;
+  failRemoves?: Error;
+
+  async read(path: string): Promise<Uint8Array> {
+    if (this.failReads) throw this.failReads;
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No such file: ${path}`);
+    return bytes;
+  }
+
+  async remove(path: string): Promise<void> {
+    if (this.failRemoves) throw this.failRemoves;
+    this.removed.push(path);
+    this.files.delete(path);
   }
 }
 

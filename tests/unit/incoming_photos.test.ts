@@ -1,17 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { oneImageAtATime } from '../../src/helper/image_picker';
 import { storeAppId } from '../../src/helper/settings';
-import { NativeIncomingImages, photosOf } from '../../src/platform/native/incoming';
+import { debugLog } from '../../src/platform/debug_log';
+import {
+  NativeHandedOverFiles,
+  NativeIncomingImages,
+  photosOf,
+} from '../../src/platform/native/incoming';
 import {
   IncomingImage,
   type ImageReceivedEvent,
 } from '../../src/platform/native/incoming_image_plugin';
 import type { IncomingPhotos } from '../../src/platform/incoming';
+import { FakeHandedOverFiles } from '../doubles/platform';
 
 vi.mock('../../src/platform/native/incoming_image_plugin', () => ({
   IncomingImage: { addListener: vi.fn() },
+}));
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
+  Filesystem: { deleteFile: vi.fn(async () => undefined) },
 }));
 
 const root = resolve(import.meta.dirname, '../..');
@@ -92,32 +104,82 @@ describe('the intent handling in Java', () => {
     expect(cases).toMatch(/default:\s+return null;/);
   });
 
-  it('reads the bytes off the main thread, with a limit, and keeps the event for a late page', () => {
-    expect(plugin).toMatch(/execute\(\(\) -> \{/);
-    expect(plugin).toContain('getContentResolver().openInputStream(uri)');
-    expect(plugin).toMatch(/if \(total > MAX_BYTES\) throw new IOException/);
-    expect(plugin).toContain('notifyListeners(EVENT, event, true)');
+  it('copies the photo on a thread of its own into the cache, with limits, and keeps the event', () => {
+    const receive = plugin.slice(plugin.indexOf('void receive(Intent intent)'));
+    expect(receive).toMatch(/copies\.execute\(\(\) -> \{/);
+    expect(plugin).toContain(
+      'private final ExecutorService copies = Executors.newSingleThreadExecutor();',
+    );
+    // Only another app's content, checked before anything is opened.
+    expect(plugin).toMatch(
+      /if \(!policy\(\)\.accepts\(uri\.getScheme\(\), uri\.getAuthority\(\)\)\) \{\s+throw new SecurityException/,
+    );
+    expect(plugin).toContain('getContext().getContentResolver().openInputStream(uri)');
+    expect(plugin).toContain(
+      'HandoverCopy.toFile(source, target, MAX_BYTES, STALL_MILLIS, TOTAL_MILLIS);',
+    );
+    expect(plugin).toContain('static final long MAX_BYTES = 64L * 1024 * 1024;');
+    expect(plugin).toContain('new File(getContext().getCacheDir(), FOLDER)');
+    // Every failure, a heap that runs out included, leaves the event without a path.
+    expect(receive).toMatch(/catch \(IOException \| RuntimeException \| OutOfMemoryError e\)/);
+    expect(receive).toContain('event.put("path", copyToCache(handover.first).getAbsolutePath())');
+    expect(plugin).not.toContain('Base64');
+    // The event is kept for a page that listens later, on the bridge's thread.
+    expect(receive).toContain('execute(() -> notifyListeners(EVENT, event, true));');
     expect(plugin).toContain('static final String EVENT = "imageReceived";');
   });
 });
 
 describe('photos handed over on Android', () => {
+  const copy = '/data/user/0/com.example.lumetra/cache/handed-over/photo-1.bin';
+  let files: FakeHandedOverFiles;
+
   beforeEach(() => {
     addListener.mockReset();
+    files = new FakeHandedOverFiles();
+    files.files.set(copy, new Uint8Array([0xff, 0xd8, 0xff]));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 
   const cases: [string, ImageReceivedEvent, number[] | null, number][] = [
-    ['one photo', { count: 1, data: 'AQID' }, [1, 2, 3], 1],
-    ['the first of three', { count: 3, data: '/9j/' }, [0xff, 0xd8, 0xff], 3],
+    ['one photo', { count: 1, path: copy }, [0xff, 0xd8, 0xff], 1],
+    ['the first of three', { count: 3, path: copy }, [0xff, 0xd8, 0xff], 3],
     ['a photo that could not be read', { count: 1 }, null, 1],
-    ['garbled data', { count: 2, data: '%%%' }, null, 2],
-    ['a count that is no count', { count: Number.NaN, data: 'AQID' }, [1, 2, 3], 1],
+    ['a photo without a file', { count: 2, path: '' }, null, 2],
+    ['a count that is no count', { count: Number.NaN, path: copy }, [0xff, 0xd8, 0xff], 1],
   ];
   it.each(cases)('%s', async (_, event, bytes, count) => {
-    const photos = photosOf(event);
+    const photos = photosOf(event, files);
     expect(photos.count).toBe(count);
     if (bytes === null) expect(photos.first).toBeNull();
     else expect(await bytesOf(photos)).toEqual(bytes);
+  });
+
+  it("reads the plugin's copy when the photo is taken in, and deletes it then", async () => {
+    const photos = photosOf({ count: 1, path: copy }, files);
+    expect(files.removed).toEqual([]);
+    expect(await bytesOf(photos)).toEqual([0xff, 0xd8, 0xff]);
+    await vi.waitFor(() => expect(files.removed).toEqual([copy]));
+    expect(files.files.has(copy)).toBe(false);
+  });
+
+  it('deletes a copy that cannot be read, and the read fails', async () => {
+    files.failReads = new Error('HTTP 404');
+    const photos = photosOf({ count: 1, path: copy }, files);
+    await expect(photos.first!.readBytes()).rejects.toThrow('HTTP 404');
+    await vi.waitFor(() => expect(files.removed).toEqual([copy]));
+  });
+
+  it('gives the photo even when its copy cannot be deleted', async () => {
+    const logged = vi.spyOn(debugLog, 'error').mockImplementation(() => undefined);
+    files.failRemoves = new Error('busy');
+    expect(await bytesOf(photosOf({ count: 1, path: copy }, files))).toEqual([0xff, 0xd8, 0xff]);
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Could not delete the shared photo', files.failRemoves),
+    );
   });
 
   it('reaches the app for every event, the one kept from the start and each later one', async () => {
@@ -127,12 +189,30 @@ describe('photos handed over on Android', () => {
       send = listener;
       return { remove: async () => undefined };
     });
+    const second = '/data/user/0/com.example.lumetra/cache/handed-over/photo-2.bin';
+    files.files.set(second, new Uint8Array([4, 5]));
     const got: IncomingPhotos[] = [];
-    new NativeIncomingImages().listen((photos) => got.push(photos));
-    send?.({ count: 1, data: 'AQID' });
-    send?.({ count: 2, data: 'BAU=' });
+    new NativeIncomingImages(files).listen((photos) => got.push(photos));
+    send?.({ count: 1, path: copy });
+    send?.({ count: 2, path: second });
     expect(got.map((p) => p.count)).toEqual([1, 2]);
     expect(await bytesOf(got[1])).toEqual([4, 5]);
+  });
+
+  it('reads a copy through the web view and deletes it with the Filesystem plugin', async () => {
+    const served = 'http://localhost/_capacitor_file_' + copy;
+    vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((path) =>
+      path === copy ? served : 'elsewhere',
+    );
+    const fetched = vi.fn(async (url: string) =>
+      url === served ? new Response(new Uint8Array([1, 2, 3])) : new Response('', { status: 404 }),
+    );
+    vi.stubGlobal('fetch', fetched);
+    const native = new NativeHandedOverFiles();
+    expect([...(await native.read(copy))]).toEqual([1, 2, 3]);
+    await expect(native.read('/data/elsewhere')).rejects.toThrow('HTTP 404');
+    await native.remove(copy);
+    expect(vi.mocked(Filesystem.deleteFile)).toHaveBeenCalledWith({ path: `file://${copy}` });
   });
 });
 

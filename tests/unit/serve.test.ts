@@ -5,7 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const script = resolve(import.meta.dirname, '../../scripts/serve.mjs');
 const page =
@@ -23,10 +23,20 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** Every server the tests started, to be stopped when they end. */
+const spawned: ChildProcess[] = [];
+
 /** Runs the server until it prints its address (or exits), with what it printed. */
-function run(args: string[]): Promise<{ child: ChildProcess; out: string; code: number | null }> {
+function run(
+  args: string[],
+  cwd?: string,
+): Promise<{ child: ChildProcess; out: string; code: number | null }> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, PORT: '' } });
+    const child = spawn(process.execPath, [script, ...args], {
+      cwd,
+      env: { ...process.env, PORT: '' },
+    });
+    spawned.push(child);
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
@@ -39,13 +49,17 @@ function run(args: string[]): Promise<{ child: ChildProcess; out: string; code: 
 
 /** One GET with the raw bytes as sent (fetch would decode them). */
 function rawGet(url: string, headers: Record<string, string>) {
-  return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((done, fail) => {
-    get(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
-    }).on('error', fail);
-  });
+  return new Promise<{ status?: number; headers: Record<string, unknown>; body: Buffer }>(
+    (done, fail) => {
+      get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          done({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', fail);
+    },
+  );
 }
 
 describe('the static server', () => {
@@ -117,6 +131,26 @@ describe('the static server', () => {
   });
 
   it.each([
+    ['the tag, weak', 304, (tag: string) => `W/${tag}`],
+    ['the tag among others', 304, (tag: string) => `"other", W/"x,y" , W/${tag}`],
+    ['"*"', 304, () => '*'],
+    ['another tag only', 200, () => '"other", W/"other"'],
+    ["the other encoding's tag", 200, (tag: string) => `W/${tag.replace('-gzip', '')}`],
+    ['the tag without its quotes', 200, (tag: string) => tag.slice(1, -1)],
+  ])('answers If-None-Match naming %s with %i', async (_, status, header) => {
+    const gzip = { 'accept-encoding': 'gzip' };
+    const etag = (await fetch(`${origin}/manifest.webmanifest`, { headers: gzip })).headers.get(
+      'etag',
+    )!;
+    expect(etag).toMatch(/^"[\w-]+-gzip"$/);
+    const again = await fetch(`${origin}/manifest.webmanifest`, {
+      headers: { ...gzip, 'if-none-match': header(etag) },
+    });
+    expect(again.status).toBe(status);
+    expect(again.headers.get('etag')).toBe(etag);
+  });
+
+  it.each([
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
@@ -146,4 +180,93 @@ describe('the static server', () => {
     expect(busy.out.trim()).toBe(`Port ${port} is in use: set PORT or pass --port`);
     expect(existsSync(out)).toBe(false);
   });
+});
+
+describe('the static server while it builds', () => {
+  // A project whose build waits, once begun, until the test writes "release": "ok" lets it
+  // finish, "fail" fails it.
+  const project = mkdtempSync(join(tmpdir(), 'serve-build-'));
+  const config = `
+    import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+    export default {
+      logLevel: 'silent',
+      plugins: [{
+        name: 'held',
+        async buildStart() {
+          writeFileSync('building', '');
+          while (!existsSync('release')) await new Promise((go) => setTimeout(go, 20));
+          if (readFileSync('release', 'utf8') === 'fail') throw new Error('broken on purpose');
+        },
+      }],
+    };
+  `;
+  beforeEach(() => {
+    rmSync(project, { recursive: true, force: true });
+    mkdirSync(project);
+    writeFileSync(join(project, 'index.html'), page);
+    writeFileSync(join(project, 'vite.config.mjs'), config);
+  });
+  afterAll(() => {
+    for (const child of spawned) if (child.exitCode === null) child.kill();
+    rmSync(project, { recursive: true, force: true });
+  });
+
+  /** Starts `npm start`'s server in the project and waits until its build has begun. */
+  async function building() {
+    const port = await freePort();
+    const started = run(
+      ['--port', String(port), '--root', join(project, 'dist'), '--build'],
+      project,
+    );
+    await vi.waitFor(() => expect(existsSync(join(project, 'building'))).toBe(true), {
+      timeout: 20_000,
+      interval: 20,
+    });
+    return { origin: `http://127.0.0.1:${port}`, started };
+  }
+
+  /** Requests sent during the build, with whether each has been answered yet. */
+  async function askDuring(origin: string, paths: string[]) {
+    const answered: string[] = [];
+    const answers = paths.map((path) =>
+      rawGet(origin + path, {}).then((response) => {
+        answered.push(path);
+        return response;
+      }),
+    );
+    // Long enough for the requests to reach the server, which is still building.
+    await new Promise((wait) => setTimeout(wait, 200));
+    return { answered, answers: Promise.all(answers) };
+  }
+
+  it('answers the requests that came during the build once the build is served', async () => {
+    const { origin, started } = await building();
+    const { answered, answers } = await askDuring(origin, ['/', '/missing']);
+    expect(answered).toEqual([]);
+    writeFileSync(join(project, 'release'), 'ok');
+    const [built, missing] = await answers;
+    expect(built.status).toBe(200);
+    expect(built.body.toString()).toBe(page);
+    expect(built.headers['content-security-policy']).toBe(
+      "default-src 'self'; frame-ancestors 'self'",
+    );
+    expect(missing.status).toBe(404);
+    expect((await started).out).toContain(`${origin}/`);
+  }, 30_000);
+
+  it('answers them 503 with Retry-After when the build fails, and exits with 1', async () => {
+    const { origin, started } = await building();
+    const { answered, answers } = await askDuring(origin, ['/']);
+    expect(answered).toEqual([]);
+    writeFileSync(join(project, 'release'), 'fail');
+    const [failed] = await answers;
+    expect(failed.status).toBe(503);
+    expect(failed.headers['retry-after']).toBe('10');
+    expect(failed.body.toString()).toBe(
+      'The app could not be built: see the terminal that serves it.\n',
+    );
+    const stopped = await started;
+    expect(stopped.code).toBe(1);
+    expect(stopped.out).toContain('broken on purpose');
+  }, 30_000);
 });

@@ -4,8 +4,11 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 export interface ImageReceivedEvent {
   /** How many photos came; only the first is read. */
   count: number;
-  /** The first photo's bytes, base64; missing when they could not be read. */
-  data?: string;
+  /**
+   * Where the plugin copied the first photo: a file in the app's cache, for the page to read and
+   * delete. Missing when the photo could not be read.
+   */
+  path?: string;
 }
 
 export interface IncomingImagePlugin {

@@ -13,7 +13,12 @@
 // made from a PNG with a Display P3 profile (its iCCP chunk), which heif-enc carries into the
 // file as a `colr` box of type prof, and one that names the colour space by its codes only (a
 // `colr` box of type nclx: primaries 12, transfer 13), added to its properties here, since this
-// heif-enc writes no nclx box whatever its options say.
+// heif-enc writes no nclx box whatever its options say. The see-through photos are made from a
+// PNG with an alpha channel, which heif-enc keeps as an alpha plane (an `auxC` image of the
+// primary one): the top right quadrant wholly see-through, the bottom right half. One carries
+// the camera data and the Display P3 profile as well (heif-enc takes both from the PNG's eXIf
+// and iCCP chunks); the other holds its colours premultiplied by alpha, and says so (a `prem`
+// reference).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +43,28 @@ const wideQuadrants = {
   blue: [100, 160, 150],
   white: [200, 200, 200],
 };
+
+/** The alpha of each quadrant in the see-through photos: top left, top right, bottom left, bottom right. */
+const quadrantAlpha = [255, 0, 255, 128];
+
+/** The quadrants' pixels, RGB, or RGBA with `quadrantAlpha` (premultiplied, when asked). */
+function quadrantPixels(colours, alpha, premultiplied = false) {
+  const width = 64;
+  const height = 32;
+  const channels = alpha ? 4 : 3;
+  const pixels = Buffer.alloc(width * height * channels);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const q = (y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1);
+      const colour = [colours.red, colours.green, colours.blue, colours.white][q];
+      const a = quadrantAlpha[q];
+      const at = (y * width + x) * channels;
+      pixels.set(premultiplied ? colour.map((v) => Math.round((v * a) / 255)) : colour, at);
+      if (alpha) pixels[at + 3] = a;
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels } });
+}
 
 async function quadrantPng(path, colours = quadrants) {
   const width = 64;
@@ -293,5 +320,21 @@ const unnamed = encode([join(work, 'wide.png')], 'nclx.heic');
 writeFileSync(
   join(out, 'quadrants_p3_nclx.heic'),
   withProperties(unnamed, primaryItem(unnamed), [nclx(12, 13, 6)]),
+);
+
+// See-through, with camera data and colours stored in Display P3.
+const seeThrough = await quadrantPixels(wideQuadrants, true)
+  .withExif({
+    IFD0: { Make: 'Pixelmaker', Model: 'PX-9 Pro' },
+    IFD2: { DateTimeOriginal: '2026:06:01 10:20:30' },
+  })
+  .png()
+  .toBuffer();
+writeFileSync(join(work, 'alpha.png'), withIccp(seeThrough, 'Display P3', p3));
+writeFileSync(join(out, 'camera_alpha.heic'), encode([join(work, 'alpha.png')], 'alpha.heic'));
+await quadrantPixels(quadrants, true, true).png().toFile(join(work, 'premultiplied.png'));
+writeFileSync(
+  join(out, 'quadrants_alpha_premultiplied.heic'),
+  encode(['--premultiplied-alpha', join(work, 'premultiplied.png')], 'premultiplied.heic'),
 );
 rmSync(work, { recursive: true, force: true });

@@ -43,6 +43,17 @@ export function chainToRender(edit: ImageRecorder | undefined): Operation[] | un
   return [...operations];
 }
 
+/**
+ * Whether the edit has steps that no full-resolution save can draw again: a step kept without
+ * what it applied (a kept edit damaged, or kept before steps said so). Its save writes the image
+ * shown, at the screen's size, and says that.
+ */
+export function onlyAtScreenSize(edit: ImageRecorder | undefined): boolean {
+  const operations = edit?.operations;
+  if (!edit?.hasOriginal || !edit.readOriginal || !operations) return false;
+  return operations.length > 0 && !operations.every(isOperation);
+}
+
 /** A full-resolution save's file, and its size when the full size was more than the device held. */
 export interface FullResolutionFile {
   file: ImageFile;

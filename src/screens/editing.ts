@@ -295,7 +295,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       // The ad covers the app while the save goes on beneath it.
       this.interstitial.showIfReady();
       if (!current) return;
-      const note = full?.kind === 'rendered' ? full.note : undefined;
+      const note = full?.kind === 'rendered' || full?.kind === 'as-shown' ? full.note : undefined;
       try {
         await this.saveimage(current, full?.kind === 'rendered' ? full.file : undefined);
       } catch (error) {

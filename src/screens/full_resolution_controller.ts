@@ -4,6 +4,7 @@ import '@material/web/progress/linear-progress.js';
 import {
   chainToRender,
   fullResolutionOn,
+  onlyAtScreenSize,
   renderFullResolution,
   type FullResolutionFile,
 } from '../helper/full_resolution';
@@ -11,6 +12,7 @@ import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { Navigation } from '../provider/navigation';
+import { imageSize } from '../render/decode/cache';
 import { RenderError } from '../render/full_size/render_job';
 
 export const savingLabel = 'Saving full resolution…';
@@ -41,11 +43,25 @@ export const fullResolutionStyles = css`
 
 /** What a save or share writes: the file and the message that says how it went, or why not. */
 export type FullResolutionOutcome =
-  /** The setting is off or there is nothing to render: the image is written as it is. */
-  | { kind: 'as-shown' }
+  /**
+   * The setting is off or there is nothing to render: the image is written as it is; with a note
+   * where the edit could not be drawn again at full size.
+   */
+  | { kind: 'as-shown'; note?: string }
   | { kind: 'rendered'; file: ImageFile; note?: string }
   | { kind: 'cancelled' }
   | { kind: 'failed' };
+
+/** What a save says when it could write the image only as shown: its size, and why. */
+async function screenSizeNote(image: Uint8Array): Promise<string | undefined> {
+  try {
+    const { width, height } = await imageSize(image);
+    return `Saved at ${width} × ${height}: this edit can only be saved at screen size`;
+  } catch (error) {
+    debugLog.error('Could not read the size of the image shown', error);
+    return undefined;
+  }
+}
 
 // The last render, kept for the share that follows a save of the same image.
 let last: { image: Uint8Array; rendered: FullResolutionFile } | undefined;
@@ -89,7 +105,11 @@ export class FullResolutionController implements ReactiveController {
     const current = provider.currentImage;
     const recorder = provider.recorder;
     const chain = on ? chainToRender(recorder) : undefined;
-    if (!chain || !current || !recorder?.readOriginal) return { kind: 'as-shown' };
+    if (!chain || !current || !recorder?.readOriginal) {
+      const note =
+        on && current && onlyAtScreenSize(recorder) ? await screenSizeNote(current) : undefined;
+      return { kind: 'as-shown', note };
+    }
     let rendered: FullResolutionFile;
     // One edit's image is one buffer: the same buffer is the same render.
     if (last && last.image === current) rendered = last.rendered;

@@ -4,13 +4,13 @@ import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
-import { heicAsJpeg } from '../render/decode/page_side';
+import { heicAsEditable } from '../render/decode/page_side';
 import { showOpening } from '../widgets/opening_indicator';
 
 /**
  * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality
- * 95, upright), which every tool, the gallery and the share targets read; anything else is kept
- * as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
+ * 95, upright), or a PNG where it is see-through, which every tool, the gallery and the share
+ * targets read; anything else is kept as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
  * The conversion (seconds on a phone, the first one loading the decoder too) shows "Opening
  * photo" over `waiting`, the screen shown meanwhile.
  */
@@ -18,7 +18,7 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   if (imageFormat(bytes) !== 'heic') return bytes;
   const shown = waiting ? showOpening(waiting) : undefined;
   try {
-    return await heicAsJpeg(bytes);
+    return await heicAsEditable(bytes);
   } catch (error) {
     debugLog.error('Could not decode the HEIC image', error);
     return bytes;

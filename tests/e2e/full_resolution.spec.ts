@@ -245,6 +245,60 @@ function keptOperations(
 }
 
 /**
+ * Damages the edit kept on the device: drops each step's operation from the index (as an edit
+ * kept before steps said what they applied did not have them), or deletes the parts the
+ * operations name (a picked background photo) from the steps.
+ */
+async function changeKeptEdit(
+  page: Page,
+  change: 'drop the operations' | 'delete the parts',
+): Promise<number> {
+  return page.evaluate(async (change) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra-edit');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction(['index', 'steps'], 'readwrite');
+    const index = tx.objectStore('index');
+    let changed = 0;
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = index.getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const key of keys) {
+      const text = await new Promise<string>((resolve, reject) => {
+        const request = index.get(key);
+        request.onsuccess = () => resolve(request.result as string);
+        request.onerror = () => reject(request.error);
+      });
+      const edit = JSON.parse(text) as { steps: { id: number; operation?: unknown }[] };
+      for (const step of edit.steps) {
+        if (change === 'drop the operations') {
+          if (step.operation !== undefined) changed += 1;
+          delete step.operation;
+          continue;
+        }
+        // The parts an operation names ({ $part: id }) are kept as steps of their own.
+        const named = JSON.stringify(step.operation ?? null).matchAll(/"\$part":(\d+)/g);
+        for (const [, id] of named) {
+          tx.objectStore('steps').delete(Number(id));
+          changed += 1;
+        }
+      }
+      index.put(JSON.stringify(edit), key);
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return changed;
+  }, change);
+}
+
+/**
  * Filter "Effect 3", then `tool` at "1:1", saved: the one file written, a JPEG that holds the
  * camera data `cameraExif` wrote.
  */
@@ -767,6 +821,75 @@ test.describe('full resolution', () => {
     expect(Number(width) / Number(height)).toBeCloseTo(4 / 3, 2);
     expect(result.mean).toBeLessThanOrEqual(2);
   });
+
+  // A continued edit whose step holds no operation to draw again: one kept before steps said
+  // what they applied, and one whose picked background photo is lost from the device.
+  const unrenderable: [
+    string,
+    'drop the operations' | 'delete the parts',
+    (page: Page) => Promise<void>,
+  ][] = [
+    [
+      'a step kept without its operation',
+      'drop the operations',
+      async (page) => {
+        await page.getByRole('button', { name: 'Filter', exact: true }).click();
+        await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
+      },
+    ],
+    [
+      'a step whose kept background photo is gone',
+      'delete the parts',
+      async (page) => {
+        await page.getByRole('button', { name: 'Fit', exact: true }).click();
+        await page.getByRole('button', { name: '1:1' }).click();
+        await page.getByRole('button', { name: 'Blur', exact: true }).click();
+        // Large enough to be kept as a part of its own.
+        await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [
+          await photo(page, 1600, 1200),
+        ]);
+        await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [what, change, step] of unrenderable) {
+    test(`a continued edit with ${what} saves the image shown, and says at what size`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await openHome(page);
+      await chooseFullResolution(page);
+      await openEditorWith(page, await photo(page, 2400, 1800));
+      await step(page);
+      await apply(page);
+      await expect
+        .poll(() =>
+          keptOperations(page).then(
+            (o) => o.length,
+            () => 0,
+          ),
+        )
+        .toBe(1);
+      expect(await changeKeptEdit(page, change)).toBe(1);
+
+      await page.reload();
+      await skipSplash(page);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+      const shown = await currentImage(page);
+      const bytes = await currentBytes(page);
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect(page.getByRole('status')).toHaveText(
+        `Saved at ${shown.width} × ${shown.height}: this edit can only be saved at screen size`,
+      );
+      const [saved, ...more] = await savedFiles(page);
+      expect(more).toEqual([]);
+      expect(saved.bytes).toEqual(bytes);
+      expect(saved.type).toBe('image/png');
+      // The screen's size, well under the photo's.
+      expect(shown.width).toBeLessThan(2400);
+    });
+  }
 
   test('while it renders: a progress bar, a second Save does nothing, back cancels and nothing is written', async ({
     page,

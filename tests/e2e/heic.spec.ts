@@ -36,6 +36,36 @@ async function saved(page: Page): Promise<{ name: string; bytes: Buffer }> {
   return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
 
+/** A share sheet, from the page's start, that records the files it is given. */
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: number[][] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => Array.isArray(data?.files),
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          shared.push(Array.from(new Uint8Array(await file.arrayBuffer())));
+        }
+      },
+    });
+  });
+}
+
+/** Taps "Share" (on the save screen) and gives the one file the share sheet got. */
+async function sharedFile(page: Page): Promise<Buffer> {
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+    .toBe(1);
+  const [shared] = await page.evaluate(() => (window as unknown as { shared: number[][] }).shared);
+  return Buffer.from(shared);
+}
+
 export function heic(name: string, buffer = heicFixture(name)): FilePayload {
   return { name, mimeType: 'image/heic', buffer };
 }
@@ -147,23 +177,7 @@ test.describe('HEIC photos', () => {
   test('an unedited HEIC with camera data saves and shares as a JPEG that keeps it, upright', async ({
     page,
   }) => {
-    // A share sheet that records what it was given.
-    await page.addInitScript(() => {
-      const shared: number[][] = [];
-      Object.assign(window, { shared });
-      Object.defineProperty(navigator, 'canShare', {
-        configurable: true,
-        value: (data?: ShareData) => Array.isArray(data?.files),
-      });
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: ShareData) => {
-          for (const file of data.files ?? []) {
-            shared.push(Array.from(new Uint8Array(await file.arrayBuffer())));
-          }
-        },
-      });
-    });
+    await recordShares(page);
     await openHome(page);
     await openEditorWith(page, heic('camera.heic'));
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
@@ -182,14 +196,7 @@ test.describe('HEIC photos', () => {
       [green, white, red, blue],
     );
 
-    await page.getByRole('button', { name: 'Share' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
-      .toBe(1);
-    const [shared] = await page.evaluate(
-      () => (window as unknown as { shared: number[][] }).shared,
-    );
-    expect(Buffer.from(shared).equals(bytes)).toBe(true);
+    expect((await sharedFile(page)).equals(bytes)).toBe(true);
   });
 
   test('a HEIC whose camera data cannot be read opens and saves without it, and the log says why', async ({
@@ -384,6 +391,84 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
       expect.stringContaining("Could not read the HEIC's colour profile"),
     );
   });
+});
+
+/** Of each quadrant's middle in a file: its alpha (255 where the file has none). */
+async function fileAlpha(bytes: Buffer): Promise<number[]> {
+  const { data, info } = await sharp(bytes)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const at = (fx: number, fy: number) =>
+    data[(Math.floor(info.height * fy) * info.width + Math.floor(info.width * fx)) * 4 + 3];
+  return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
+}
+
+/** Its quadrants' alpha: opaque, see-through, opaque, half. */
+function expectSeeThrough(alpha: number[]): void {
+  expect([alpha[0], alpha[1], alpha[2]]).toEqual([255, 0, 255]);
+  expect(Math.abs(alpha[3] - 128)).toBeLessThanOrEqual(2);
+}
+
+test.describe('a HEIC photo with see-through pixels', () => {
+  // camera_alpha.heic: the Display P3 quadrants, the top right see-through and the bottom right
+  // half, with the camera's data.
+  test('opens with them, and saves and shares as a PNG that keeps them, its camera data and profile', async ({
+    page,
+  }) => {
+    await recordShares(page);
+    const lines = consoleLines(page);
+    await openHome(page);
+    await openEditorWith(page, heic('camera_alpha.heic'));
+    const shown = (await shownQuadrants(page)).colours;
+    expectNear([shown[0], shown[2]], [p3AsSrgb[0], p3AsSrgb[2]], 6);
+    // What lies behind the picture shows through, not the green coded there, nor black.
+    expect(Math.max(...shown[1].map((v, c) => Math.abs(v - p3AsSrgb[1][c])))).toBeGreaterThan(40);
+    expect(Math.max(...shown[1])).toBeGreaterThan(40);
+
+    const { name, bytes } = await saved(page);
+    expect(name).toMatch(/\.png$/);
+    await expect(page.getByRole('status')).toHaveText('Image Saved To Gallery');
+    const meta = await sharp(bytes).metadata();
+    expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual(['png', 64, 32, true]);
+    expectSeeThrough(await fileAlpha(bytes));
+    // The colours as coded, and the profile that says what they are.
+    const colours = await fileQuadrants(bytes, true);
+    expectNear([colours[0], colours[2], colours[3]], [storedP3[0], storedP3[2], storedP3[3]], 6);
+    expect(meta.icc?.equals(heicProfile(heicFixture('camera_alpha.heic')))).toBe(true);
+    expect(meta.orientation ?? 1).toBe(1);
+    const exif = Buffer.from(meta.exif!).toString('latin1');
+    for (const value of ['Pixelmaker', 'PX-9 Pro', '2026:06:01 10:20:30']) {
+      expect(exif).toContain(value);
+    }
+
+    expect((await sharedFile(page)).equals(bytes)).toBe(true);
+    expect(lines.filter((line) => line.includes('HEIC'))).toEqual([]);
+  });
+
+  const tools: [string, string, string][] = [
+    ['Crop "1:1"', 'Crop', '1:1'],
+    ['Filter "Inverted"', 'Filter', 'Inverted'],
+  ];
+  for (const [what, tool, choice] of tools)
+    for (const full of [false, true]) {
+      test(`${what} keeps them in the saved PNG${full ? ', at full resolution' : ''}`, async ({
+        page,
+      }) => {
+        await openHome(page);
+        if (full) await turnOnFullResolution(page);
+        await openEditorWith(page, heic('camera_alpha.heic'));
+        await page.getByRole('button', { name: tool, exact: true }).click();
+        await page.getByRole('button', { name: choice, exact: true }).click();
+        await apply(page);
+        const { name, bytes } = await saved(page);
+        expect(name).toMatch(/\.png$/);
+        const meta = await sharp(bytes).metadata();
+        expect([meta.format, meta.hasAlpha]).toEqual(['png', true]);
+        // A crop of the middle keeps a part of each quadrant where it was.
+        expectSeeThrough(await fileAlpha(bytes));
+      });
+    }
 });
 
 const kept = { width: 40, height: 30, rgb: [40, 80, 120] as Rgb };

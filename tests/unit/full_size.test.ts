@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChromasetAddons } from '../../src/colormatrix/chromaset_addons';
 import { identityMatrix } from '../../src/colormatrix/color_matrix';
-import { chainToRender } from '../../src/helper/full_resolution';
+import { chainToRender, onlyAtScreenSize } from '../../src/helper/full_resolution';
 import { transformPixels } from '../../src/render/full_size/color_run';
 import {
   chainSizes,
@@ -233,24 +233,28 @@ describe('the colour matrix on pixels, as an SVG feColorMatrix computes it', () 
 
 describe('what a full-resolution save draws', () => {
   const photo = new Uint8Array([0xff, 0xd8, 0xff]);
+  // The edit, what is drawn on the photo, and whether the save can only write the image shown.
   it.each([
-    ['no edit', undefined, undefined],
+    ['no edit', undefined, undefined, false],
     [
       'the photo alone',
       { hasOriginal: true, readOriginal: async () => photo, operations: [] },
       undefined,
+      false,
     ],
     [
       'a step that said nothing',
       { hasOriginal: true, readOriginal: async () => photo, operations: [crop(0), undefined] },
       undefined,
+      true,
     ],
     [
       'a step of another kind',
       { hasOriginal: true, readOriginal: async () => photo, operations: [{ tool: 'sparkle' }] },
       undefined,
+      true,
     ],
-    ['no photo to draw on', { hasOriginal: false, operations: [crop(0)] }, undefined],
+    ['no photo to draw on', { hasOriginal: false, operations: [crop(0)] }, undefined, false],
     [
       'every step an operation',
       {
@@ -259,10 +263,12 @@ describe('what a full-resolution save draws', () => {
         operations: [crop(0), matrix(identityMatrix())],
       },
       [crop(0), matrix(identityMatrix())],
+      false,
     ],
-  ])('%s', (_, edit, chain) => {
+  ])('%s', (_, edit, chain, screenSize) => {
     const recorder = edit && { begin() {}, record() {}, ...edit };
     expect(chainToRender(recorder)).toEqual(chain);
+    expect(onlyAtScreenSize(recorder)).toBe(screenSize);
   });
 });
 

@@ -3,9 +3,11 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { displayP3Profile } from '../../src/render/decode/display_p3';
 import {
+  convertedProfile,
   decodeHeic,
-  jpegProfile,
   loadHeif,
+  seeThrough,
+  unpremultiply,
   type Pixels,
 } from '../../src/render/decode/heic_decode';
 import { heifColor } from '../../src/render/decode/heif_color';
@@ -93,6 +95,35 @@ describe('decodeHeic', () => {
     expectNear(quadrants(pixels), colours);
   });
 
+  // Each quadrant's alpha: opaque, see-through, opaque, half; the colours of the three not
+  // wholly see-through (top left, bottom left, bottom right).
+  const alphaCases: [string, string, Rgb[]][] = [
+    ['its alpha plane', 'camera_alpha.heic', [wide[0], wide[2], wide[3]]],
+    // Coded as 120 at alpha 128: straight again, the white it was.
+    [
+      'its alpha plane, colours premultiplied made straight',
+      'quadrants_alpha_premultiplied.heic',
+      [red, blue, white],
+    ],
+  ];
+  it.each(alphaCases)('decodes %s', async (_, name, colours) => {
+    const pixels = await decodeHeic(fixture(name), await loadHeif(wasm));
+    const { width, height, data } = pixels;
+    const alpha = [0.25, 0.75].flatMap((fy) =>
+      [0.25, 0.75].map(
+        (fx) => data[(Math.floor(height * fy) * width + Math.floor(width * fx)) * 4 + 3],
+      ),
+    );
+    expect(alpha).toEqual([255, 0, 255, 128]);
+    const [topLeft, , bottomLeft, bottomRight] = quadrants(pixels);
+    expectNear([topLeft, bottomLeft, bottomRight], colours);
+  });
+
+  it('gives an opaque picture where the file has no alpha plane', async () => {
+    const { data } = await decodeHeic(fixture('quadrants.heic'), await loadHeif(wasm));
+    expect(seeThrough(data)).toBe(false);
+  });
+
   it('rejects a cut-off file, and bytes that are no HEIF at all', async () => {
     const heif = await loadHeif(wasm);
     const whole = fixture('quadrants.heic');
@@ -102,7 +133,7 @@ describe('decodeHeic', () => {
   });
 });
 
-describe('jpegProfile', () => {
+describe('convertedProfile', () => {
   const changed = (name: string, find: string, offset: number, value: number) => {
     const bytes = fixture(name);
     const at = Buffer.from(bytes).indexOf(find, 0, 'latin1');
@@ -114,29 +145,31 @@ describe('jpegProfile', () => {
 
   it("is the file's own ICC profile where it has one", () => {
     const bytes = fixture('quadrants_p3.heic');
-    expect(jpegProfile(bytes)).toEqual(heifColor(bytes)!.icc);
+    expect(convertedProfile(bytes)).toEqual(heifColor(bytes)!.icc);
   });
 
   it('is Display P3 where the colour codes name it: P3 primaries, an sRGB or unsaid curve', () => {
-    expect(jpegProfile(fixture('quadrants_p3_nclx.heic'))).toEqual(displayP3Profile());
+    expect(convertedProfile(fixture('quadrants_p3_nclx.heic'))).toEqual(displayP3Profile());
     // The transfer code (after "nclx" and the primaries' two bytes) set to 2, unspecified.
-    expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 7, 2))).toEqual(
+    expect(convertedProfile(changed('quadrants_p3_nclx.heic', 'nclx', 7, 2))).toEqual(
       displayP3Profile(),
     );
   });
 
   it('is none for a file without colour, and for colour codes that say sRGB or nothing', () => {
-    expect(jpegProfile(fixture('quadrants.heic'))).toBeUndefined();
+    expect(convertedProfile(fixture('quadrants.heic'))).toBeUndefined();
     for (const primaries of [1, 2]) {
-      expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 5, primaries))).toBeUndefined();
+      expect(
+        convertedProfile(changed('quadrants_p3_nclx.heic', 'nclx', 5, primaries)),
+      ).toBeUndefined();
     }
   });
 
   it('is none, with a log line, for colour codes it cannot apply', () => {
     const before = debugLog.entries.length;
     // BT.2020 primaries; then P3 with the PQ curve.
-    expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 5, 9))).toBeUndefined();
-    expect(jpegProfile(changed('quadrants_p3_nclx.heic', 'nclx', 7, 16))).toBeUndefined();
+    expect(convertedProfile(changed('quadrants_p3_nclx.heic', 'nclx', 5, 9))).toBeUndefined();
+    expect(convertedProfile(changed('quadrants_p3_nclx.heic', 'nclx', 7, 16))).toBeUndefined();
     expect(lines().slice(before)).toEqual([
       "The HEIC's colour space is not applied (primaries 9, transfer 13, matrix 6)",
       "The HEIC's colour space is not applied (primaries 12, transfer 16, matrix 6)",
@@ -149,7 +182,7 @@ describe('jpegProfile', () => {
     const bytes = fixture('quadrants_p3.heic');
     const at = Buffer.from(bytes).indexOf('acsp', 0, 'latin1') - 20;
     bytes.set([0x47, 0x52, 0x41, 0x59], at);
-    expect(jpegProfile(bytes)).toBeUndefined();
+    expect(convertedProfile(bytes)).toBeUndefined();
     expect(lines().slice(before)).toEqual([
       "The HEIC's colour profile is not applied (for 'GRAY')",
     ]);
@@ -158,9 +191,28 @@ describe('jpegProfile', () => {
   it('is none, with a log line, for a colour box that cannot be read', () => {
     const before = debugLog.entries.length;
     // The profile's signature spoilt.
-    expect(jpegProfile(changed('quadrants_p3.heic', 'acsp', 0, 0x78))).toBeUndefined();
+    expect(convertedProfile(changed('quadrants_p3.heic', 'acsp', 0, 0x78))).toBeUndefined();
     expect(lines().slice(before)).toEqual([
       "Could not read the HEIC's colour profile: the colr box holds no ICC profile",
+    ]);
+  });
+});
+
+describe('see-through pixels', () => {
+  const rgba = (...pixels: number[][]) => new Uint8ClampedArray(pixels.flat());
+  it.each([
+    ['every pixel opaque', rgba([1, 2, 3, 255], [9, 9, 9, 255]), false],
+    ['one pixel a little see-through', rgba([1, 2, 3, 255], [9, 9, 9, 254]), true],
+    ['one pixel wholly see-through', rgba([0, 0, 0, 0], [9, 9, 9, 255]), true],
+  ])('%s', (_, data, expected) => {
+    expect(seeThrough(data)).toBe(expected);
+  });
+
+  it('premultiplied colours are made straight, rounded; opaque and empty pixels stay', () => {
+    const data = rgba([120, 60, 0, 128], [255, 10, 20, 255], [0, 0, 0, 0], [3, 2, 1, 2]);
+    unpremultiply(data);
+    expect(Array.from(data)).toEqual([
+      239, 120, 0, 128, 255, 10, 20, 255, 0, 0, 0, 0, 255, 255, 128, 2,
     ]);
   });
 });

@@ -7,8 +7,9 @@ import type { Size } from '../geometry';
 import { displayP3Profile } from './display_p3';
 import { heifColor, type Nclx } from './heif_color';
 import { heifExif } from './heif_exif';
+import { withPngMetadata } from './png_chunks';
 
-/** Decoded pixels: RGBA, row after row, upright. */
+/** Decoded pixels: RGBA (alpha not premultiplied), row after row, upright. */
 export interface Pixels {
   width: number;
   height: number;
@@ -20,6 +21,7 @@ interface HeifImage {
   get_width(): number;
   get_height(): number;
   is_primary(): boolean;
+  is_premultiplied_alpha(): boolean;
   display(target: Pixels, done: (result: Pixels | null) => void): void;
 }
 interface HeifDecoder {
@@ -70,7 +72,8 @@ async function readWasm(): Promise<ArrayBuffer> {
 
 /**
  * The file's primary image (the first, where none is marked), with its rotation and mirroring
- * (`irot`, `imir`) applied by the decoder. Rejects when the bytes hold no image it can decode.
+ * (`irot`, `imir`) applied by the decoder, and its alpha plane, if any (opaque without one).
+ * Rejects when the bytes hold no image it can decode.
  */
 export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<Pixels> {
   const lib = heif ?? (await loadHeif());
@@ -85,30 +88,57 @@ export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<
     const target: Pixels = { width, height, data: new Uint8ClampedArray(width * height * 4) };
     const result = await new Promise<Pixels | null>((resolve) => image.display(target, resolve));
     if (!result) throw new Error('the HEIF image did not decode');
+    // The decoder hands premultiplied colours over as they are coded; a canvas takes them straight.
+    if (image.is_premultiplied_alpha()) unpremultiply(result.data);
     return result;
   } finally {
     if (decoder.decoder) lib.heif_context_free(decoder.decoder);
   }
 }
 
+/** Colours premultiplied by alpha made straight again, in place (where alpha is neither 0 nor 255). */
+export function unpremultiply(data: Uint8ClampedArray): void {
+  for (let i = 0; i < data.length; i += 4) {
+    const alpha = data[i + 3];
+    if (alpha === 0 || alpha === 255) continue;
+    for (let c = i; c < i + 3; c += 1) data[c] = (data[c] * 255) / alpha;
+  }
+}
+
+/** Whether any pixel is less than opaque: an alpha plane that is all opaque shows nothing. */
+export function seeThrough(data: Uint8ClampedArray): boolean {
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return true;
+  return false;
+}
+
 /**
- * The primary image as a JPEG of quality 95, upright, for everything after the open, with the
- * file's camera data in its Exif block: orientation 1 (the decoder has turned the pixels by
- * `irot` and `imir` already), the JPEG's own pixel size, no thumbnail. The decoder gives the
- * colours as coded, so the file's colour profile goes into the JPEG, for the browser to apply
- * wherever it decodes it.
+ * The primary image as the editor keeps it, upright: a JPEG of quality 95, or a PNG where some
+ * of it is see-through (a JPEG has no alpha), so that every tool, a save and a share see the
+ * transparency. Either carries the file's camera data (an Exif block in the JPEG, an eXIf chunk
+ * in the PNG): orientation 1 (the decoder has turned the pixels by `irot` and `imir` already),
+ * the picture's own pixel size, no thumbnail. The decoder gives the colours as coded, so the
+ * file's colour profile goes in too (APP2 segments, an iCCP chunk), for the browser to apply
+ * wherever it decodes the picture.
  */
-export async function heicToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
+export async function heicToEditable(bytes: Uint8Array): Promise<Uint8Array> {
   const { width, height, data } = await decodeHeic(bytes);
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   context.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+  const exif = cameraData(bytes, { width, height });
+  const profile = convertedProfile(bytes);
+  if (seeThrough(data)) {
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    const png = new Uint8Array(await blob.arrayBuffer());
+    return withPngMetadata(png, { icc: profile, exif });
+  }
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
   const jpeg = new Uint8Array(await blob.arrayBuffer());
-  const exif = cameraData(bytes, { width, height });
-  const withCamera = exif ? withExif(jpeg, exif) : jpeg;
-  const profile = jpegProfile(bytes);
+  let withCamera: Uint8Array = jpeg;
+  if (exif && exif.length > longestExif) {
+    debugLog.error("The HEIC's camera data is too long for a JPEG's Exif block");
+  } else if (exif) withCamera = withExif(jpeg, exif);
   return profile ? withIccProfile(withCamera, profile) : withCamera;
 }
 
@@ -116,11 +146,11 @@ export async function heicToJpeg(bytes: Uint8Array): Promise<Uint8Array> {
 const srgbPrimaries = new Set([1, 2]);
 
 /**
- * The ICC profile the JPEG made from the file carries: the file's own, or Display P3 where its
+ * The ICC profile the picture made from the file carries: the file's own, or Display P3 where its
  * colour codes name that; undefined for sRGB or no colour said, and where the colours cannot be
- * kept (with a line in the debug log).
+ * kept (with a line in the debug log; a JPEG holds at most 255 segments of one).
  */
-export function jpegProfile(bytes: Uint8Array): Uint8Array | undefined {
+export function convertedProfile(bytes: Uint8Array): Uint8Array | undefined {
   let color;
   try {
     color = heifColor(bytes);
@@ -154,7 +184,7 @@ function isDisplayP3({ primaries, transfer }: Nclx): boolean {
   return primaries === 12 && (transfer === 13 || transfer === 2);
 }
 
-/** The Exif block's TIFF data for the JPEG, or undefined (with a log line where it is lost). */
+/** The file's Exif data made upright, or undefined (with a log line where it is lost). */
 function cameraData(bytes: Uint8Array, size: Size): Uint8Array | undefined {
   let tiff: Uint8Array | undefined;
   try {
@@ -166,9 +196,5 @@ function cameraData(bytes: Uint8Array, size: Size): Uint8Array | undefined {
   if (!tiff) return undefined;
   const upright = uprightExif(tiff, size);
   if (!upright) debugLog.error("Could not read the HEIC's camera data: its Exif is no TIFF data");
-  else if (upright.length > longestExif) {
-    debugLog.error("The HEIC's camera data is too long for a JPEG's Exif block");
-    return undefined;
-  }
   return upright;
 }

@@ -20,8 +20,8 @@ let nextId = 0;
 
 function onPage({ request, resolve, reject }: Waiting): void {
   const work: Promise<Answer> =
-    'toJpeg' in request
-      ? import('./heic_decode').then(({ heicToJpeg }) => heicToJpeg(request.bytes))
+    'fromHeic' in request
+      ? import('./heic_decode').then(({ heicToEditable }) => heicToEditable(request.bytes))
       : decodeForDisplay(request.bytes, request.screen);
   work.then(resolve, reject);
 }
@@ -50,7 +50,7 @@ function onReply(event: MessageEvent<DecodeReply | { kind: string }>): void {
   }
   waiting.delete(reply.id);
   if ('error' in reply) job.reject(new Error(reply.error));
-  else if ('jpeg' in reply) job.resolve(reply.jpeg);
+  else if ('encoded' in reply) job.resolve(reply.encoded);
   else job.resolve({ size: reply.size, copy: reply.copy });
 }
 
@@ -117,11 +117,11 @@ export async function decodeDisplay(
 }
 
 /**
- * A HEIC file's primary image, upright, as a JPEG of quality 95, made in the decode worker.
- * Rejects when the bytes do not decode.
+ * A HEIC file's primary image, upright, as a JPEG of quality 95 (a PNG where it is see-through),
+ * made in the decode worker. Rejects when the bytes do not decode.
  */
-export function heicAsJpeg(bytes: Uint8Array): Promise<Uint8Array> {
-  return run({ id: (nextId += 1), bytes, toJpeg: true }) as Promise<Uint8Array>;
+export function heicAsEditable(bytes: Uint8Array): Promise<Uint8Array> {
+  return run({ id: (nextId += 1), bytes, fromHeic: true }) as Promise<Uint8Array>;
 }
 
 // Started with the page, so the first photo does not wait for the worker's script.

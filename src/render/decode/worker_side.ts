@@ -23,11 +23,11 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest | RenderRequest>) => 
     return;
   }
   try {
-    if ('toJpeg' in request) {
+    if ('fromHeic' in request) {
       // The HEIF decoder is loaded with the first such file, and only then.
-      const { heicToJpeg } = await import('./heic_decode');
-      const jpeg = await heicToJpeg(request.bytes);
-      scope.postMessage({ id, jpeg }, [jpeg.buffer]);
+      const { heicToEditable } = await import('./heic_decode');
+      const encoded = await heicToEditable(request.bytes);
+      scope.postMessage({ id, encoded }, [encoded.buffer]);
       return;
     }
     const { size, copy } = await decodeForDisplay(request.bytes, request.screen);

@@ -30,7 +30,7 @@ import robotoExt from '@fontsource/roboto/files/roboto-latin-ext-400-normal.woff
 import windsong from '@fontsource/windsong/files/windsong-latin-400-normal.woff2?url';
 import windsongExt from '@fontsource/windsong/files/windsong-latin-ext-400-normal.woff2?url';
 import roboto500 from '@fontsource/roboto/files/roboto-latin-500-normal.woff2?url';
-import type { FaceFile } from '../render/full_size/operation';
+import type { FaceFile } from '../model/operation';
 import roboto700 from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
 
 /** A face of one weight: its Latin file, and its Latin Extended one where the font has it. */

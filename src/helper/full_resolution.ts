@@ -3,9 +3,9 @@ import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
 import type { ImageRecorder } from '../provider/image_provider';
-import type { Operation } from '../render/full_size/operation';
+import type { Operation } from '../model/operation';
 import { renderFull, type RenderOptions } from '../render/full_size/page_side';
-import type { Size } from '../render/geometry';
+import type { Size } from '../base/geometry';
 
 /** The stored choice, beside the theme's: saves render the edit on the photo's own pixels. */
 export const fullResolutionKey = 'fullResolution';
@@ -21,12 +21,6 @@ export async function fullResolutionOn(): Promise<boolean> {
   }
 }
 
-const tools = new Set(['crop', 'matrix', 'tint', 'blur', 'fit', 'text']);
-
-function isOperation(value: unknown): value is Operation {
-  return typeof value === 'object' && value !== null && tools.has((value as Operation).tool);
-}
-
 /**
  * The operations to draw on the photo for a full-resolution save, or undefined when the image
  * shown is the photo itself (nothing to render) or a step said nothing of what it applied (its
@@ -36,7 +30,7 @@ export function chainToRender(edit: ImageRecorder | undefined): Operation[] | un
   const operations = edit?.operations;
   if (!edit?.hasOriginal || !edit.readOriginal || !operations || operations.length === 0)
     return undefined;
-  if (!operations.every(isOperation)) {
+  if (!operations.every((operation) => operation !== undefined)) {
     debugLog.log('A step gave no operation: the save writes the image as shown');
     return undefined;
   }
@@ -51,7 +45,7 @@ export function chainToRender(edit: ImageRecorder | undefined): Operation[] | un
 export function onlyAtScreenSize(edit: ImageRecorder | undefined): boolean {
   const operations = edit?.operations;
   if (!edit?.hasOriginal || !edit.readOriginal || !operations) return false;
-  return operations.length > 0 && !operations.every(isOperation);
+  return operations.length > 0 && !operations.every((operation) => operation !== undefined);
 }
 
 /** A full-resolution save's file, and its size when the full size was more than the device held. */

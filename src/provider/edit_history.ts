@@ -1,3 +1,5 @@
+import type { Operation } from '../model/operation';
+import { parseOperation } from '../model/parse_operation';
 import { debugLog } from '../platform/debug_log';
 import type { EditStorage } from '../platform/edit_storage';
 import { ChangeNotifier } from './change_notifier';
@@ -12,7 +14,10 @@ export const maxSteps = 40;
 export const storageRefusedMessage = 'Could not keep your edit on this device';
 export const keptEditUnreadMessage = 'Could not continue your last edit';
 
-/** One step as the index keeps it: its number and, when the tool gave one, its operation. */
+/**
+ * One step as the index keeps it: its number and, when the tool gave one, its operation as
+ * written (long strings in it named as parts), checked when the edit is continued.
+ */
 export interface KeptStep {
   id: number;
   operation?: unknown;
@@ -83,7 +88,7 @@ async function keptStep(storage: EditStorage, kept: KeptStep): Promise<Step> {
   if (kept.operation === undefined) return step;
   const ids = partIds(kept.operation);
   if (ids.length === 0) {
-    step.operation = kept.operation;
+    step.operation = checked(kept.operation);
     return step;
   }
   step.parts = ids;
@@ -91,12 +96,19 @@ async function keptStep(storage: EditStorage, kept: KeptStep): Promise<Step> {
     const decoder = new TextDecoder();
     const texts = new Map<number, string>();
     for (const id of ids) texts.set(id, decoder.decode(await storage.readStep(id)));
-    step.operation = joinParts(kept.operation, texts);
-    step.keptOperation = kept.operation;
+    step.operation = checked(joinParts(kept.operation, texts));
+    if (step.operation) step.keptOperation = kept.operation;
   } catch (error) {
     debugLog.error("Could not read a kept step's operation back", error);
   }
   return step;
+}
+
+/** A kept operation this version can draw; another costs its step the operation only. */
+function checked(value: unknown): Operation | undefined {
+  const operation = parseOperation(value);
+  if (!operation) debugLog.log('A kept step holds no operation this version can draw');
+  return operation;
 }
 
 /** Whether the edit holds a tool's result, not just the picked photo. */
@@ -104,7 +116,9 @@ function hasStep(edit: KeptEdit): boolean {
   return edit.steps.some((step) => step.id !== edit.originalId);
 }
 
-interface Step extends KeptStep {
+interface Step {
+  id: number;
+  operation?: Operation;
   /** Held in memory while not written, near the present step, or when the device refused. */
   bytes?: Uint8Array;
   written: boolean;
@@ -178,7 +192,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   }
 
   /** The operations of the steps up to the present one, oldest first (the picked photo's is none). */
-  get operations(): unknown[] {
+  get operations(): (Operation | undefined)[] {
     return this.steps
       .slice(0, this.position + 1)
       .filter((step) => step !== this.original)
@@ -205,7 +219,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     });
   }
 
-  record(bytes: Uint8Array, operation?: unknown): void {
+  record(bytes: Uint8Array, operation?: Operation): void {
     if (this.position < 0) {
       this.begin(bytes);
       return;

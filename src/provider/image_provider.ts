@@ -1,3 +1,4 @@
+import type { Operation } from '../model/operation';
 import type { PlatformFile } from '../platform/image_picker';
 import { keepDecoded, readDecoding } from '../render/decode/cache';
 import { ChangeNotifier } from './change_notifier';
@@ -7,13 +8,13 @@ export interface ImageRecorder {
   /** A new edit starts from these bytes (a picked or reopened file). */
   begin(bytes: Uint8Array): void;
   /** A tool's result, with the tool's own description of what it applied, when it gives one. */
-  record(bytes: Uint8Array, operation?: unknown): void;
+  record(bytes: Uint8Array, operation?: Operation): void;
   /** Whether there is a photo the edit started from. */
   readonly hasOriginal?: boolean;
   /** The photo the edit started from, as picked (read back from the device when let go). */
   readOriginal?(): Promise<Uint8Array>;
   /** What each tool applied, oldest first, up to the image shown (undefined where none said). */
-  readonly operations?: readonly unknown[];
+  readonly operations?: readonly (Operation | undefined)[];
 }
 
 /**
@@ -29,7 +30,7 @@ export class AppImageProvider extends ChangeNotifier {
   recorder: ImageRecorder | undefined;
 
   /** A tool's result becomes the image. */
-  changeImage(bytes: Uint8Array, operation?: unknown): void {
+  changeImage(bytes: Uint8Array, operation?: Operation): void {
     this.recorder?.record(bytes, operation);
     this.store(bytes, true);
   }

@@ -1,6 +1,7 @@
-import { drawBlurred, type EdgeMode } from './edge_blur';
-import type { Operation } from './full_size/operation';
-import type { Rect } from './geometry';
+import { drawBlurred } from './edge_blur';
+import type { EdgeMode } from '../model/edge_mode';
+import type { Operation } from '../model/operation';
+import type { Rect } from '../base/geometry';
 import { ImageCanvasView } from './image_canvas_view';
 import { pixelRatio } from '../base/canvas';
 

@@ -1,4 +1,4 @@
-import type { Size } from './geometry';
+import type { Size } from '../base/geometry';
 
 /**
  * A canvas sized to a CSS box at the pixel ratio, its 2D context cleared and untransformed; none

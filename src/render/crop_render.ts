@@ -1,21 +1,6 @@
-import type { Rect, Size } from './geometry';
+import type { CropRect, Turns } from '../model/crop';
+import type { Rect, Size } from '../base/geometry';
 import type { Context2D } from '../base/canvas';
-
-/** Left, top, right, bottom: fractions of the picture as shown, after its rotation. */
-export interface CropRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** Quarter turns clockwise, 0 to 3. */
-export type Turns = 0 | 1 | 2 | 3;
-
-/** The picture's size once turned. */
-export function turnedSize(size: Size, turns: Turns): Size {
-  return turns % 2 === 0 ? size : { width: size.height, height: size.width };
-}
 
 /** The same part of the picture after the picture turns a quarter clockwise (+1) or back (-1). */
 export function turnRect(rect: CropRect, by: 1 | -1): CropRect {
@@ -23,15 +8,6 @@ export function turnRect(rect: CropRect, by: 1 | -1): CropRect {
   return by === 1
     ? { left: 1 - bottom, top: left, right: 1 - top, bottom: right }
     : { left: top, top: 1 - right, right: bottom, bottom: 1 - left };
-}
-
-/** The cropped picture's size in source pixels, each side rounded to the nearest pixel. */
-export function resultSize(rect: CropRect, source: Size, turns: Turns): Size {
-  const turned = turnedSize(source, turns);
-  return {
-    width: Math.round((rect.right - rect.left) * turned.width),
-    height: Math.round((rect.bottom - rect.top) * turned.height),
-  };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { imageFormat } from '../platform/image_format';
 import { decodeScaled, imageSize } from './decode/cache';
-import { coverSource, fitDown, type Rect, type Size } from './geometry';
+import { coverSource, fitDown } from './geometry';
+import type { Rect, Size } from '../base/geometry';
 import { imageInFrame } from './fit_frame';
 
 /**

@@ -1,8 +1,7 @@
-import { paddedLayout, type EdgeMode } from './edge_padding';
-import type { Rect } from './geometry';
+import { paddedLayout } from './edge_padding';
+import type { EdgeMode } from '../model/edge_mode';
+import type { Rect } from '../base/geometry';
 import type { Context2D } from '../base/canvas';
-
-export type { EdgeMode } from './edge_padding';
 
 // One scratch canvas for the padded picture, kept between frames so a slider step allocates nothing.
 let scratch: OffscreenCanvas | undefined;

@@ -1,7 +1,5 @@
-import type { Rect } from './geometry';
-
-/** What a blur sees beyond the picture's edge. */
-export type EdgeMode = 'decal' | 'clamp' | 'mirror' | 'repeated';
+import type { EdgeMode } from '../model/edge_mode';
+import type { Rect } from '../base/geometry';
 
 /**
  * Pixels of padding a Gaussian blur of `sigma` pixels reads beyond an edge: three sigma carry all

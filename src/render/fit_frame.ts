@@ -1,4 +1,5 @@
-import { fitDown, type Rect, type Size } from './geometry';
+import { fitDown } from './geometry';
+import type { Rect, Size } from '../base/geometry';
 
 /** A frame's proportions, width part to height part, e.g. 9 to 16. */
 export interface FrameRatio {

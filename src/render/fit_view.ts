@@ -1,14 +1,15 @@
 import type { PropertyValues } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import { decodeScaled, imageSize } from './decode/cache';
-import { coverSource, type Rect, type Size } from './geometry';
+import { coverSource } from './geometry';
+import type { Rect, Size } from '../base/geometry';
 import { frameSize } from './fit_frame';
 import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
 import { backdropScale, drawFit, type FitBackdrop } from './full_size/draw';
 import { toBase64 } from '../platform/native/base64';
-import type { Operation } from './full_size/operation';
+import type { Operation } from '../model/operation';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {

@@ -1,12 +1,4 @@
-export interface Size {
-  width: number;
-  height: number;
-}
-
-export interface Rect extends Size {
-  x: number;
-  y: number;
-}
+import type { Rect, Size } from '../base/geometry';
 
 /** The size at which `content` fits inside `box`, keeping its aspect ratio, never enlarged. */
 export function fitDown(content: Size, box: Size): Size {

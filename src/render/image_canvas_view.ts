@@ -9,7 +9,7 @@ import {
 } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import { copyLayout, displayCopy, type DisplayCopy, type Placement } from './display_copy';
-import type { Rect, Size } from './geometry';
+import type { Rect, Size } from '../base/geometry';
 import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';

@@ -1,19 +1,6 @@
-import type { TextAlignment, TextElement } from '../model/text_element';
-import type { Size } from './geometry';
-
-/** Where an item sits: its centre's offset from the layer's centre, its scale and its turn. */
-export interface StickerTransform {
-  x: number;
-  y: number;
-  scale: number;
-  /** Degrees, clockwise. */
-  rotation: number;
-}
-
-/** One item of a sticker layer: a finished text and where it sits. */
-export interface StickerItem extends StickerTransform {
-  readonly element: TextElement;
-}
+import type { StickerTransform } from '../model/sticker_item';
+import type { TextAlignment } from '../model/text_element';
+import type { Size } from '../base/geometry';
 
 /** A 2D affine map, as in DOMMatrix: x' = a x + c y + e, y' = b x + d y + f. */
 export interface Affine {

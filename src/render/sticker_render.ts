@@ -1,8 +1,9 @@
 import type { Context2D } from '../base/canvas';
 import { displayCopy } from './display_copy';
-import type { Size } from './geometry';
+import type { Size } from '../base/geometry';
 import { encodePng, makeCanvas } from './png';
-import { itemAffine, renderSize, type StickerItem } from './sticker_geometry';
+import { itemAffine, renderSize } from './sticker_geometry';
+import type { StickerItem } from '../model/sticker_item';
 import { loadFace, measureText, paintText } from './text_paint';
 
 /**

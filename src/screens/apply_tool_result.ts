@@ -1,5 +1,5 @@
 import type { Navigation } from '../provider/navigation';
-import type { Operation } from '../render/full_size/operation';
+import type { Operation } from '../model/operation';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
 

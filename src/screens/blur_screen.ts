@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/ripple/ripple.js';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../render/blur_view';
-import type { EdgeMode } from '../render/edge_blur';
+import type { EdgeMode } from '../model/edge_mode';
 import '../widgets/tool_frame';
 import '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import '@material/web/button/text-button.js';
 import { declareFonts, faceFiles, Fonts } from '../helper/fonts';
-import type { Operation } from '../render/full_size/operation';
+import type { Operation } from '../model/operation';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../widgets/icon';
 import { renderStickers } from '../render/sticker_render';

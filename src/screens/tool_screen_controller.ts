@@ -1,4 +1,4 @@
-import type { Operation } from '../render/full_size/operation';
+import type { Operation } from '../model/operation';
 import { PreviewCapture } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
 import { ScreenController } from './screen_controller';

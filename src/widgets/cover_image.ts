@@ -1,7 +1,7 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import '@material/web/progress/circular-progress.js';
 import { debugLog } from '../platform/debug_log';
-import type { Size } from '../render/geometry';
+import type { Size } from '../base/geometry';
 import { ImageCanvasView } from '../render/image_canvas_view';
 import './icon';
 

@@ -1,18 +1,11 @@
-import {
-  fitsOneCanvas,
-  resultSize,
-  TooLargeToCrop,
-  turnRect,
-  turnedSize,
-  type CropRect,
-  type Turns,
-} from '../render/crop_render';
+import { fitsOneCanvas, TooLargeToCrop, turnRect } from '../render/crop_render';
+import { resultSize, turnedSize, type CropRect, type Turns } from '../model/crop';
 import type { RenderResult } from '../render/full_size/messages';
-import type { Operation } from '../render/full_size/operation';
+import type { Operation } from '../model/operation';
 import { renderFull } from '../render/full_size/page_side';
 import { blobInPieces } from '../platform/blob';
 import { RenderError } from '../render/full_size/render_job';
-import type { Size } from '../render/geometry';
+import type { Size } from '../base/geometry';
 import { centralBox, largestCentered, turn, withRatio } from './crop_math';
 
 /** The picture a crop view shows: its encoded bytes and upright size. */

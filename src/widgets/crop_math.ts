@@ -1,5 +1,5 @@
-import type { CropRect, Turns } from '../render/crop_render';
-import type { Rect, Size } from '../render/geometry';
+import type { CropRect, Turns } from '../model/crop';
+import type { Rect, Size } from '../base/geometry';
 
 export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 

@@ -2,9 +2,9 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
-import { turnedSize, type Turns } from '../render/crop_render';
+import { turnedSize, type Turns } from '../model/crop';
 import { displayCopy } from '../render/display_copy';
-import type { Rect, Size } from '../render/geometry';
+import type { Rect, Size } from '../base/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { CropControl, type CropSource } from './crop_control';
 import {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../provider/change_notifier';
-import type { StickerItem, StickerTransform } from '../render/sticker_geometry';
+import type { StickerItem, StickerTransform } from '../model/sticker_item';
 import type { TextElement } from '../model/text_element';
 
 /**

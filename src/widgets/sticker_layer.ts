@@ -1,17 +1,16 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { Gesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
-import type { Size } from '../render/geometry';
+import type { Size } from '../base/geometry';
 import { ImageCanvasView } from '../render/image_canvas_view';
 import {
   clampScale,
   itemCanvasSize,
   itemCssTransform,
   keepOver,
-  type StickerItem,
-  type StickerTransform,
   type TextLayout,
 } from '../render/sticker_geometry';
+import type { StickerItem, StickerTransform } from '../model/sticker_item';
 import { loadFace, measureText, paintText } from '../render/text_paint';
 import { imageStatusStyles } from './image_status';
 import type { StickerController } from './sticker_controller';

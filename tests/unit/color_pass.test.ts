@@ -9,7 +9,7 @@ import {
 } from '../../src/render/full_size/color_pass';
 import { transformPixels } from '../../src/render/full_size/color_run';
 import { storedPixel, type FrameTurn } from '../../src/render/full_size/frame_turn';
-import type { Rect } from '../../src/render/geometry';
+import type { Rect } from '../../src/base/geometry';
 
 // A canvas of RGBA bytes with the two calls the pass makes; bands are copies, as a canvas gives.
 function fakeCanvas(width: number, height: number) {

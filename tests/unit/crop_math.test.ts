@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitsOneCanvas, resultSize, sourceRect, type CropRect } from '../../src/render/crop_render';
+import { fitsOneCanvas, sourceRect } from '../../src/render/crop_render';
+import { resultSize, type CropRect } from '../../src/model/crop';
 import { CropControl } from '../../src/widgets/crop_control';
 import {
   centralBox,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayCopiesOf } from '../../src/render/full_size/display_copies';
-import type { Size } from '../../src/render/geometry';
+import type { Size } from '../../src/base/geometry';
 
 interface Made {
   width: number;

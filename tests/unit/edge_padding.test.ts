@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { axisSegments, padFor, paddedLayout, type EdgeMode } from '../../src/render/edge_padding';
+import { axisSegments, padFor, paddedLayout } from '../../src/render/edge_padding';
+import type { EdgeMode } from '../../src/model/edge_mode';
 
 describe('padFor', () => {
   it.each([

@@ -1,3 +1,4 @@
+import type { Operation } from '../../src/model/operation';
 import { describe, expect, it, vi } from 'vitest';
 import {
   EditHistory,
@@ -24,6 +25,14 @@ async function settled(history: EditHistory): Promise<void> {
   await history.lookForKept();
 }
 
+/** A tool's operation told apart by its number. */
+const tint = (color: number): Operation => ({ tool: 'tint', color });
+const crop: Operation = {
+  tool: 'crop',
+  rect: { left: 0, top: 0, right: 0.5, bottom: 1 },
+  turns: 0,
+};
+
 function setUp(storage: MemoryEditStorage | undefined = new MemoryEditStorage()) {
   const provider = new AppImageProvider();
   const history = new EditHistory(provider, storage);
@@ -34,7 +43,7 @@ function setUp(storage: MemoryEditStorage | undefined = new MemoryEditStorage())
 
 async function pickAndStep(provider: AppImageProvider, steps: number): Promise<void> {
   await provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
-  for (let i = 1; i <= steps; i += 1) provider.changeImage(bytes(i * 10), { tool: i });
+  for (let i = 1; i <= steps; i += 1) provider.changeImage(bytes(i * 10), tint(i));
 }
 
 describe('EditHistory', () => {
@@ -56,7 +65,7 @@ describe('EditHistory', () => {
     await history.redo();
     await history.redo();
     expect(seen).toEqual([10, 0, 10, 20]);
-    expect(history.operations).toEqual([{ tool: 1 }, { tool: 2 }]);
+    expect(history.operations).toEqual([tint(1), tint(2)]);
   });
 
   it('reads far steps back from the device and holds only the near ones', async () => {
@@ -275,7 +284,27 @@ describe('EditHistory', () => {
 
 describe('a picture an operation carries', () => {
   const picture = 'Q'.repeat(partLength + 3);
-  const fit = { tool: 'fit', backdrop: { picture, blur: 0.1 }, items: [picture, 'short'] };
+  const fit: Operation = {
+    tool: 'fit',
+    ratio: { width: 1, height: 1 },
+    color: 0xff000000,
+    image: { x: 0, y: 0.25, width: 1, height: 0.5 },
+    backdrop: { picture, blur: 0.1 },
+  };
+  // A long text in a list: a line of a text step.
+  const line = (text: string) => ({
+    x: 0,
+    y: 0,
+    scale: 1,
+    rotation: 0,
+    element: { text, style: { color: 0xffffffff }, alignment: 'center' as const },
+  });
+  const text: Operation = {
+    tool: 'text',
+    layer: { width: 100, height: 100 },
+    items: [line(picture), line('short')],
+    faces: [],
+  };
   // The records on the device that hold the picture.
   const copies = (storage: MemoryEditStorage) =>
     [...storage.steps.values()].filter((b) => b.length === picture.length).length;
@@ -285,7 +314,8 @@ describe('a picture an operation carries', () => {
     const first = setUp(storage);
     await first.provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
     first.provider.changeImage(bytes(10), fit);
-    first.provider.changeImage(bytes(20), { tool: 'crop' });
+    first.provider.changeImage(bytes(15), text);
+    first.provider.changeImage(bytes(20), crop);
     await settled(first.history);
     return { storage, first };
   }
@@ -295,7 +325,7 @@ describe('a picture an operation carries', () => {
     // Written again on every step, undo and redo, the index stays small.
     expect(storage.index!.length).toBeLessThan(1000);
     expect(copies(storage)).toBe(2);
-    expect(first.history.operations).toEqual([fit, { tool: 'crop' }]);
+    expect(first.history.operations).toEqual([fit, text, crop]);
     await first.history.undo();
     await settled(first.history);
     expect(copies(storage)).toBe(2);
@@ -304,11 +334,12 @@ describe('a picture an operation carries', () => {
     await second.history.lookForKept();
     await second.history.resume();
     // A later run has the operation whole again, and keeps naming the same parts.
-    expect(second.history.operations).toEqual([fit]);
+    expect(second.history.operations).toEqual([fit, text]);
     await second.history.redo();
     await settled(second.history);
     expect(storage.index!.length).toBeLessThan(1000);
     // Undone past it and replaced, the step goes, and its picture with it.
+    await second.history.undo();
     await second.history.undo();
     await second.history.undo();
     second.provider.changeImage(bytes(30));
@@ -324,17 +355,18 @@ describe('a picture an operation carries', () => {
     await second.history.lookForKept();
     await second.history.resume();
     expect(Array.from(second.provider.currentImage!)).toEqual([20, 21, 22]);
-    expect(second.history.operations).toEqual([undefined, { tool: 'crop' }]);
+    expect(second.history.operations).toEqual([undefined, undefined, crop]);
     expect(second.problems).toEqual([]);
   });
 
   it('round-trips through its parts; an operation without long text is left as it is', () => {
     let next = 5;
-    const { kept, parts } = splitParts(fit, () => next++);
+    const lines: Operation = { ...text, items: [line(picture), line('short'), line(picture)] };
+    const { kept, parts } = splitParts(lines, () => next++);
     expect(parts.map((p) => p.id)).toEqual([5, 6]);
-    expect(JSON.stringify(kept).length).toBeLessThan(200);
+    expect(JSON.stringify(kept).length).toBeLessThan(1000);
     expect(partIds(kept)).toEqual([5, 6]);
-    expect(joinParts(kept, new Map(parts.map((p) => [p.id, p.text])))).toEqual(fit);
+    expect(joinParts(kept, new Map(parts.map((p) => [p.id, p.text])))).toEqual(lines);
     expect(() => joinParts(kept, new Map())).toThrow('part 5');
     const small = { tool: 'text', items: [{ text: 'hi' }] };
     expect(splitParts(small, () => next++)).toEqual({ kept: small, parts: [] });

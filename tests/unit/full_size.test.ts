@@ -3,15 +3,11 @@ import { ChromasetAddons } from '../../src/colormatrix/chromaset_addons';
 import { identityMatrix } from '../../src/colormatrix/color_matrix';
 import { chainToRender, onlyAtScreenSize } from '../../src/helper/full_resolution';
 import { transformPixels } from '../../src/render/full_size/color_run';
-import {
-  chainSizes,
-  keepsOpaque,
-  leadingColor,
-  type Operation,
-} from '../../src/render/full_size/operation';
+import { chainSizes, type Operation } from '../../src/model/operation';
+import { keepsOpaque, leadingColor } from '../../src/render/full_size/chain';
 import { fittingScale } from '../../src/render/full_size/render_job';
 import { fitPlace } from '../../src/render/full_size/draw';
-import type { Rect } from '../../src/render/geometry';
+import type { Rect } from '../../src/base/geometry';
 
 const crop = (turns: 0 | 1 | 2 | 3): Operation => ({
   tool: 'crop',
@@ -245,12 +241,6 @@ describe('what a full-resolution save draws', () => {
     [
       'a step that said nothing',
       { hasOriginal: true, readOriginal: async () => photo, operations: [crop(0), undefined] },
-      undefined,
-      true,
-    ],
-    [
-      'a step of another kind',
-      { hasOriginal: true, readOriginal: async () => photo, operations: [{ tool: 'sparkle' }] },
       undefined,
       true,
     ],

@@ -1,7 +1,7 @@
 import { coversSize, wholePixels } from './sizes';
 import type { DisplayDecode } from './decode_for_display';
 import { decodeDisplay } from './page_side';
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 import { pixelRatio } from '../../base/canvas';
 import type { PlatformFile } from '../../platform/image_picker';
 

@@ -1,4 +1,4 @@
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 import { displayCopySize, scaledDecodeSize } from './sizes';
 import { jpegSize } from './jpeg_size';
 

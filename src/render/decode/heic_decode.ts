@@ -3,7 +3,7 @@ import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import { debugLog } from '../../platform/debug_log';
 import { longestExif, uprightExif, withExif } from '../full_size/exif';
 import { longestIcc, withIccProfile } from '../full_size/jpeg_icc';
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 import { displayP3Profile } from './display_p3';
 import { heifColor, type Nclx } from './heif_color';
 import { heifExif } from './heif_exif';

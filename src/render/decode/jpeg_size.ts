@@ -1,4 +1,4 @@
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 
 /**
  * The stored size of a JPEG (before any EXIF turn), from its frame header; undefined for bytes

@@ -1,4 +1,4 @@
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 
 /**
  * Page to decode worker: decode these bytes for a screen of this size in device pixels (a picked

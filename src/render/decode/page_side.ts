@@ -1,6 +1,6 @@
 import type { DecodeReply, DecodeRequest } from './messages';
 import { decodeForDisplay, type DisplayDecode } from './decode_for_display';
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 import { blobInPieces } from '../../platform/blob';
 
 type Answer = DisplayDecode | Uint8Array;

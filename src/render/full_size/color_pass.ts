@@ -1,6 +1,6 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import type { Context2D } from '../../base/canvas';
-import type { Rect, Size } from '../geometry';
+import type { Rect, Size } from '../../base/geometry';
 import { applyRun, planRun, type PixelOrder } from './color_run';
 import { bandPlace, storedRect, turnBand, upright, type FrameTurn } from './frame_turn';
 

@@ -1,5 +1,5 @@
 import { coversSize, displayCopySize } from '../decode/sizes';
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 
 /** A result's display copy, and the smaller copies views will draw, made from it. */
 export interface DisplayCopies {

@@ -3,9 +3,10 @@ import { argbToCss } from '../../base/color_css';
 import { drawCrop } from '../crop_render';
 import { drawStickers } from '../sticker_render';
 import { drawBlurred } from '../edge_blur';
-import { coverSource, type Rect, type Size } from '../geometry';
+import { coverSource } from '../geometry';
+import type { Rect, Size } from '../../base/geometry';
 import { applyMatrixInPlace } from './color_pass';
-import type { Operation } from './operation';
+import type { Operation } from '../../model/operation';
 
 /**
  * One step drawn from `source` (the picture before it, `sourceSize` large) onto `ctx`, filling

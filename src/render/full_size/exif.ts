@@ -1,4 +1,4 @@
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 
 /**
  * The camera data of a JPEG carried over to a re-encoded picture: the Exif block (APP1) is copied

@@ -1,4 +1,4 @@
-import type { Rect } from '../geometry';
+import type { Rect } from '../../base/geometry';
 
 /**
  * How a decoded frame's stored pixels become the upright picture: turned clockwise by

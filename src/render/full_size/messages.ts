@@ -1,5 +1,5 @@
-import type { Size } from '../geometry';
-import type { Operation } from './operation';
+import type { Size } from '../../base/geometry';
+import type { Operation } from '../../model/operation';
 
 /** What the full-size render is asked to do. */
 export interface RenderJob {

@@ -1,7 +1,7 @@
 import type { Context2D } from '../../base/canvas';
 import { fitsOneCanvas } from '../crop_render';
 import { releaseScratch } from '../edge_blur';
-import type { Size } from '../geometry';
+import type { Size } from '../../base/geometry';
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import {
   applyMatrices,
@@ -16,13 +16,8 @@ import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
 import { isJpeg, readExif, uprightExif, withExif } from './exif';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
-import {
-  chainSizes,
-  keepsOpaque,
-  leadingColor,
-  type LeadingColor,
-  type Operation,
-} from './operation';
+import { chainSizes, type Operation } from '../../model/operation';
+import { keepsOpaque, leadingColor, type LeadingColor } from './chain';
 import { fromBase64 } from '../../platform/native/base64';
 import { debugLog } from '../../platform/debug_log';
 import { loadFace } from '../text_paint';

@@ -412,14 +412,18 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       throw new Error('another tab has taken the kept edit');
     }
     const room = storage.edit(found.key);
-    let edit: KeptEdit;
+    // Read again under the lock: another tab may have ended it, or kept another edit there since.
+    const text = await room.readIndex().catch(() => undefined);
+    if (text !== found.text) {
+      release();
+      this.onProblem?.(keptEditUnreadMessage);
+      // What is kept now, if anything, is offered instead.
+      void this.lookForKept();
+      throw new Error('the kept edit has changed');
+    }
+    const edit = found;
     let currentBytes: Uint8Array;
     try {
-      // Read again under the lock: another tab may have forgotten it, or kept its own edit there.
-      const text = await room.readIndex();
-      const parsed = text === found.text && text !== undefined ? parseKeptEdit(text) : undefined;
-      if (parsed === undefined || parsed === 'newer') throw new Error('the kept edit has gone');
-      edit = parsed;
       currentBytes = await room.readStep(edit.steps[edit.position].id);
     } catch (error) {
       this.onProblem?.(keptEditUnreadMessage);

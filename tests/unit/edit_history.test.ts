@@ -374,7 +374,7 @@ describe('two tabs', () => {
     expect(storage.steps.size).toBe(3);
   });
 
-  it('a pick in another tab between the offer and "Continue" leaves nothing of it to continue', async () => {
+  it('a pick in another tab between the offer and "Continue": the edit kept now is offered instead', async () => {
     const { open } = tabs();
     const a = open();
     await pick(a.provider, 1, 2);
@@ -387,10 +387,13 @@ describe('two tabs', () => {
     await pick(other.provider, 5, 1);
     await settled(other.history);
     other.close();
-    // The first key now holds the other tab's edit, not the one offered.
+    // The first key now holds the other tab's edit, not the one offered: that one is offered.
     await expect(home.history.resume()).rejects.toThrow();
     expect(home.problems).toEqual([keptEditUnreadMessage]);
     expect(home.provider.currentImage).toBeUndefined();
+    await vi.waitFor(() => expect(home.history.kept?.position).toBe(1));
+    await home.history.resume();
+    expect(home.provider.currentImage![0]).toBe(15);
   });
 
   it('offers the kept edit written last', () => {

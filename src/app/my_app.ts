@@ -11,6 +11,7 @@ import { EditHistory } from '../provider/edit_history';
 import { darkTheme } from '../helper/dark_theme';
 import { lightTheme } from '../helper/light_theme';
 import { themeTokenNames, themeTokens, topBarColor } from '../helper/theme';
+import { editLocks } from '../platform/edit_locks';
 import { platform } from '../platform/platform';
 import { AppNavigator } from './navigator';
 import {
@@ -58,7 +59,12 @@ export class MyApp extends LitElement {
   constructor(readonly isDark: boolean) {
     super();
     this.appImageProvider = new AppImageProvider();
-    this.editHistory = new EditHistory(this.appImageProvider, platform().editStorage);
+    // Each tab's edit is its own: the tabs of one app hold their edits' locks.
+    this.editHistory = new EditHistory(
+      this.appImageProvider,
+      platform().editStorage,
+      editLocks('locks' in navigator ? navigator.locks : undefined),
+    );
     this.themeChanger = new ThemeChanger(isDark, platform().preferences);
     new ContextProvider(this, {
       context: imageProviderContext,

@@ -1,7 +1,13 @@
 import type { Operation } from '../model/operation';
 import { parseOperation } from '../model/parse_operation';
 import { debugLog } from '../platform/debug_log';
-import type { EditStorage } from '../platform/edit_storage';
+import { editLocks, type EditLocks } from '../platform/edit_locks';
+import {
+  firstEditKey,
+  newEditKey,
+  type EditStorage,
+  type KeptEditStorage,
+} from '../platform/edit_storage';
 import { ChangeNotifier } from './change_notifier';
 import type { AppImageProvider, ImageRecorder } from './image_provider';
 import { joinParts, partIds, splitParts, type Part } from './kept_parts';
@@ -35,7 +41,12 @@ export interface KeptEdit {
   /** The step a save last wrote. */
   savedId?: number;
   nextId: number;
+  /** When the index was written (ms since 1970): of several kept edits, the latest is offered. */
+  changed?: number;
 }
+
+/** A kept edit found on the device, under its key, with its index as read. */
+export type FoundEdit = KeptEdit & { key: string; text?: string };
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value) && Number(value) >= 0;
 
@@ -64,7 +75,17 @@ export function parseKeptEdit(text: string): KeptEdit | 'newer' | undefined {
     ids.add(id);
   }
   if (originalId >= nextId) return undefined;
-  return { format: keptEditFormat, originalId, steps, position, savedId, nextId };
+  const kept: KeptEdit = { format: keptEditFormat, originalId, steps, position, savedId, nextId };
+  if (Number.isFinite(edit.changed)) kept.changed = edit.changed;
+  return kept;
+}
+
+/** Of the kept edits no tab holds, the one to offer: the one written last. */
+export function latestEdit(edits: readonly FoundEdit[]): FoundEdit | undefined {
+  let latest: FoundEdit | undefined;
+  for (const edit of edits)
+    if (!latest || (edit.changed ?? 0) > (latest.changed ?? 0)) latest = edit;
+  return latest;
 }
 
 /** Resolves when the page has a moment, or after a second at the latest. */
@@ -83,7 +104,7 @@ const encoder = new TextEncoder();
  * that does not read costs the step its operation only (a full-resolution save then writes the
  * image as shown); the parts stay the step's, to be forgotten with it.
  */
-async function keptStep(storage: EditStorage, kept: KeptStep): Promise<Step> {
+async function keptStep(storage: KeptEditStorage, kept: KeptStep): Promise<Step> {
   const step: Step = { id: kept.id, written: true };
   if (kept.operation === undefined) return step;
   const ids = partIds(kept.operation);
@@ -126,6 +147,8 @@ interface Step {
   keptOperation?: unknown;
   /** The numbers of those parts. */
   parts?: number[];
+  /** Neither held nor readable any more: undo and redo pass over it. */
+  lost?: boolean;
 }
 
 /**
@@ -133,7 +156,11 @@ interface Step {
  * result, one step each, with undo and redo. Each step's bytes are written to the device as it
  * is made and let go of in memory, except near the present step (so undo and redo hand back the
  * very buffers the views have decoded); the picked photo too, read back for a compare. A device
- * that refuses the storage leaves every step in memory until the app closes.
+ * that refuses the storage, or a kept step that no longer reads, leaves the edit in memory until
+ * the app closes, with what is still held.
+ *
+ * Each tab keeps its edit under a key of its own and holds that key's lock while it does, so a
+ * tab never reads, writes or forgets another tab's steps; the first key while no other tab has it.
  */
 export class EditHistory extends ChangeNotifier implements ImageRecorder {
   private steps: Step[] = [];
@@ -147,30 +174,40 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   private moving: Promise<void> = Promise.resolve();
   private queue: Promise<void> = Promise.resolve();
   private refused = false;
-  /** The edit kept from an earlier run, found at start, until it is continued or ended. */
-  kept: KeptEdit | undefined;
+  /** Once refused: resolved when what still reads is held in memory. */
+  private recovered?: Promise<void>;
+  /** The key this tab's edit is kept under, set and unset by device work in its order. */
+  private key?: string;
+  private release?: () => void;
+  /** Waits for other tabs' edits to be let go of, to offer them. */
+  private waits?: AbortController;
+  /** The kept edits already said not to read. */
+  private readonly saidUnread = new Set<string>();
+  /** The edit kept from an earlier run (or a closed tab), until it is continued or ended. */
+  kept: FoundEdit | undefined;
   /** Says a problem to the user; the reason is in the debug log. */
   onProblem?: (message: string) => void;
 
   constructor(
     private readonly provider: AppImageProvider,
     private readonly storage: EditStorage | undefined,
+    private readonly locks: EditLocks = editLocks(undefined),
   ) {
     super();
     provider.recorder = this;
   }
 
   get canUndo(): boolean {
-    return this.position > 0;
+    return this.nearest(this.position, -1) !== undefined;
   }
 
   get canRedo(): boolean {
-    return this.position >= 0 && this.position < this.steps.length - 1;
+    return this.nearest(this.position, 1) !== undefined;
   }
 
-  /** Whether there is an edit, and so a photo as picked to compare with. */
+  /** Whether there is a photo as picked to compare with. */
   get hasOriginal(): boolean {
-    return !!this.original;
+    return !!this.original && !this.original.lost;
   }
 
   /** Whether these bytes are the photo as picked, as held in memory. */
@@ -178,11 +215,21 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     return !!bytes && bytes === this.original?.bytes;
   }
 
-  /** The first image of the edit, the photo as picked: held, or read back from the device. */
+  /**
+   * The first image of the edit, the photo as picked: held, or read back from the device. One
+   * that no longer reads turns the edit to memory, and compare off.
+   */
   readOriginal(): Promise<Uint8Array> {
     const original = this.original;
-    if (!original) return Promise.reject(new Error('no edit'));
-    return original.bytes ? Promise.resolve(original.bytes) : this.read(original);
+    if (!original || original.lost) return Promise.reject(new Error('no photo as picked'));
+    if (original.bytes) return Promise.resolve(original.bytes);
+    return this.read(original).catch(async (error: unknown) => {
+      await this.refuse(error);
+      if (original.bytes) return original.bytes;
+      original.lost = true;
+      this.notifyListeners();
+      throw error;
+    });
   }
 
   /** Whether the image being edited is a tool's result that no save has written. */
@@ -191,7 +238,10 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     return !!step && step !== this.original && step.id !== this.savedId;
   }
 
-  /** The operations of the steps up to the present one, oldest first (the picked photo's is none). */
+  /**
+   * The operations of the steps up to the present one, oldest first (the picked photo's is none);
+   * a lost step's too, since the image still shows it.
+   */
   get operations(): (Operation | undefined)[] {
     return this.steps
       .slice(0, this.position + 1)
@@ -202,6 +252,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   begin(bytes: Uint8Array): void {
     // A new edit ends the kept one.
     this.kept = undefined;
+    this.stopWaiting();
     const step: Step = { id: this.nextId++, bytes, written: false };
     this.original = step;
     this.steps = [step];
@@ -212,10 +263,12 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.persist(async (storage) => {
       // The picked photo is written once the editor has shown it, not beside its first decode.
       await idle();
-      await storage.clear();
-      await storage.writeStep(step.id, bytes);
+      const room = await this.ownRoom(storage);
+      await room.clear();
+      await room.writeStep(step.id, bytes);
       step.written = true;
-      await storage.writeIndex(this.indexText());
+      await room.writeIndex(this.indexText());
+      await this.forgetUnheld(storage);
     });
   }
 
@@ -249,26 +302,29 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.position = this.steps.length - 1;
     this.notifyListeners();
     this.persist(async (storage) => {
+      const room = await this.ownRoom(storage);
       // A picture the operation carries is written once, before the index names it.
-      for (const part of parts) await storage.writeStep(part.id, encoder.encode(part.text));
+      for (const part of parts) await room.writeStep(part.id, encoder.encode(part.text));
       parts = [];
-      await storage.writeStep(step.id, bytes);
+      await room.writeStep(step.id, bytes);
       step.written = true;
-      await storage.writeIndex(this.indexText());
+      await room.writeIndex(this.indexText());
       for (const old of dropped)
-        for (const id of [old.id, ...(old.parts ?? [])]) await storage.deleteStep(id);
+        for (const id of [old.id, ...(old.parts ?? [])]) await room.deleteStep(id);
       this.releaseFar();
     });
   }
 
   undo(): Promise<void> {
-    if (!this.canUndo) return Promise.resolve();
-    return (this.moving = this.moveTo(this.position - 1));
+    const to = this.nearest(this.position, -1);
+    if (to === undefined) return Promise.resolve();
+    return (this.moving = this.moveTo(to));
   }
 
   redo(): Promise<void> {
-    if (!this.canRedo) return Promise.resolve();
-    return (this.moving = this.moveTo(this.position + 1));
+    const to = this.nearest(this.position, 1);
+    if (to === undefined) return Promise.resolve();
+    return (this.moving = this.moveTo(to));
   }
 
   /** Resolved once the store holds the step undo and redo have gone to (a save waits for it). */
@@ -286,51 +342,66 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     if (!step) return;
     this.savedId = step.id;
     this.notifyListeners();
-    this.persist((storage) => storage.writeIndex(this.indexText()));
+    this.persist(async (storage) => (await this.ownRoom(storage)).writeIndex(this.indexText()));
   }
 
-  /** Forgets the edit being made (and the kept one): nothing of it stays on the device. */
+  /**
+   * Forgets the edit being made, and the kept edits no tab holds (the one offered among them):
+   * nothing of them stays on the device.
+   */
   discard(): void {
     this.kept = undefined;
+    this.stopWaiting();
     this.steps = [];
     this.position = -1;
     this.original = undefined;
     this.shown = undefined;
     this.savedId = undefined;
     this.notifyListeners();
-    this.persist((storage) => storage.clear());
+    this.persist(async (storage) => {
+      const key = this.key;
+      const release = this.release;
+      this.key = undefined;
+      this.release = undefined;
+      if (key !== undefined) await storage.edit(key).clear();
+      release?.();
+      await this.forgetUnheld(storage);
+    });
   }
 
-  /** Looks for an edit kept by an earlier run; one that does not read is skipped, and said so. */
+  /**
+   * Looks for a kept edit that no open tab holds, to offer; one that does not read is skipped,
+   * and said so. An edit another tab holds is offered once that tab lets it go (or closes).
+   */
   lookForKept(): Promise<void> {
     const storage = this.storage;
     if (!storage) return Promise.resolve();
     const look = async () => {
-      let text: string | undefined;
+      // An edit begun meanwhile has ended the kept one already.
+      if (this.position >= 0) return;
+      let keys: string[];
+      let held: Set<string>;
       try {
-        text = await storage.readIndex();
+        keys = await storage.keys();
+        held = await this.locks.held();
       } catch (error) {
         // The device refuses now; the first step will try again, and say so.
         debugLog.error('Could not look for a kept edit', error);
         return;
       }
-      if (text === undefined) return;
-      const edit = parseKeptEdit(text);
-      if (edit === undefined || edit === 'newer') {
-        debugLog.error(
-          edit === 'newer'
-            ? 'The kept edit is of a newer format'
-            : 'The kept edit is broken and is forgotten',
-        );
-        this.onProblem?.(keptEditUnreadMessage);
-        // A newer version may still read its own edit; a broken one never will.
-        if (edit === undefined) await storage.clear().catch(() => undefined);
-        return;
+      const found: FoundEdit[] = [];
+      const busy: string[] = [];
+      for (const key of keys) {
+        if (held.has(key)) busy.push(key);
+        else {
+          const edit = await this.readKept(storage, key);
+          if (edit) found.push(edit);
+        }
       }
-      // An edit begun meanwhile has ended this one already; one without a step is not worth it.
-      if (this.position >= 0 || !hasStep(edit)) return;
-      this.kept = edit;
+      if (this.position >= 0) return;
+      this.kept = latestEdit(found);
       this.notifyListeners();
+      this.waitFor(busy);
     };
     this.queue = this.queue.then(look, look);
     return this.queue;
@@ -338,30 +409,59 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
 
   /**
    * Makes the kept edit the one being edited, at the step where it was left, with its undo and
-   * redo. Rejects (the message said, the kept edit forgotten) when its images do not read.
+   * redo. Rejects (the message said) when another tab has taken it meanwhile, or when its image
+   * does not read (the kept edit forgotten). A picked photo that does not read leaves the edit
+   * in memory, without compare.
    */
   async resume(): Promise<void> {
-    const edit = this.kept;
+    const found = this.kept;
     const storage = this.storage;
-    if (!edit || !storage) throw new Error('no kept edit');
+    if (!found || !storage) throw new Error('no kept edit');
     this.kept = undefined;
+    this.stopWaiting();
     this.notifyListeners();
-    const currentId = edit.steps[edit.position].id;
-    let originalBytes: Uint8Array;
+    const release = await this.locks.take(found.key);
+    if (!release) {
+      this.onProblem?.(keptEditUnreadMessage);
+      throw new Error('another tab has taken the kept edit');
+    }
+    const room = storage.edit(found.key);
+    // Read again under the lock: another tab may have ended it, or kept another edit there since.
+    const text = await room.readIndex().catch(() => undefined);
+    if (text !== found.text) {
+      release();
+      this.onProblem?.(keptEditUnreadMessage);
+      // What is kept now, if anything, is offered instead.
+      void this.lookForKept();
+      throw new Error('the kept edit has changed');
+    }
+    const edit = found;
     let currentBytes: Uint8Array;
     try {
-      originalBytes = await storage.readStep(edit.originalId);
-      currentBytes =
-        currentId === edit.originalId ? originalBytes : await storage.readStep(currentId);
+      currentBytes = await room.readStep(edit.steps[edit.position].id);
     } catch (error) {
       this.onProblem?.(keptEditUnreadMessage);
-      this.persist((s) => s.clear());
+      const forget = () => room.clear().catch(() => undefined);
+      this.queue = this.queue.then(forget, forget).then(release);
       throw error;
     }
-    const original: Step = { id: edit.originalId, bytes: originalBytes, written: true };
+    // This tab's device work so far is done before the kept edit becomes its own.
+    await this.queue;
+    const previous = this.key;
+    const previousRelease = this.release;
+    if (previous !== undefined && previous !== found.key)
+      this.persist(async (s) => {
+        await s.edit(previous).clear();
+        previousRelease?.();
+      });
+    this.key = found.key;
+    this.release = release;
+    const currentId = edit.steps[edit.position].id;
+    const original: Step = { id: edit.originalId, written: true };
+    if (currentId === edit.originalId) original.bytes = currentBytes;
     const steps: Step[] = [];
     for (const kept of edit.steps)
-      steps.push(kept.id === edit.originalId ? original : await keptStep(storage, kept));
+      steps.push(kept.id === edit.originalId ? original : await keptStep(room, kept));
     this.original = original;
     this.steps = steps;
     this.position = edit.position;
@@ -370,12 +470,31 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.nextId = Math.max(this.nextId, edit.nextId);
     this.savedId = edit.savedId;
     this.provider.restore(currentBytes, this.steps[this.position] !== original);
-    this.releaseFar();
     this.notifyListeners();
+    if (!original.bytes) {
+      try {
+        original.bytes = await room.readStep(original.id);
+      } catch (error) {
+        debugLog.error('Could not read the photo as picked back', error);
+        await this.refuse(error);
+        if (!original.bytes) original.lost = true;
+        this.notifyListeners();
+      }
+    }
+    this.releaseFar();
+  }
+
+  /** Undo's or redo's nearest step from `from` that way that is not lost, if any. */
+  private nearest(from: number, way: -1 | 1): number | undefined {
+    if (from < 0) return undefined;
+    for (let i = from + way; i >= 0 && i < this.steps.length; i += way)
+      if (!this.steps[i].lost) return i;
+    return undefined;
   }
 
   private async moveTo(position: number): Promise<void> {
     const from = this.position;
+    const way = position < from ? -1 : 1;
     const step = this.steps[position];
     this.position = position;
     this.notifyListeners();
@@ -385,11 +504,21 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
         bytes = await this.read(step);
       } catch (error) {
         debugLog.error('Could not read the step back', error);
-        if (this.position === position) {
-          this.position = from;
+        // Said, and the edit goes on in memory with what still reads.
+        await this.refuse(error);
+        bytes = step.bytes;
+        if (!bytes) step.lost = true;
+        // Another undo, redo or a new step came meanwhile: that one stands.
+        if (this.steps[this.position] !== step) return;
+        if (!bytes) {
+          // Past the gap to the nearest step that way still held, else back to the image shown.
+          const next = this.nearest(position, way);
+          if (next !== undefined) return this.moveTo(next);
+          const shown = this.shown ? this.steps.indexOf(this.shown) : -1;
+          this.position = shown >= 0 ? shown : from;
           this.notifyListeners();
+          return;
         }
-        return;
       }
       step.bytes = bytes;
     }
@@ -398,19 +527,22 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.shown = step;
     this.provider.restore(bytes, step !== this.original);
     this.releaseFar();
-    this.persist((storage) => storage.writeIndex(this.indexText()));
+    this.persist(async (storage) => (await this.ownRoom(storage)).writeIndex(this.indexText()));
   }
 
   private read(step: Step): Promise<Uint8Array> {
-    if (!this.storage) return Promise.reject(new Error(`step ${step.id} is not held`));
-    return this.storage.readStep(step.id);
+    const { storage, key } = this;
+    if (!storage || key === undefined)
+      return Promise.reject(new Error(`step ${step.id} is not held`));
+    return storage.edit(key).readStep(step.id);
   }
 
   /** Written steps away from the present one live on the device only, the picked photo too. */
   private releaseFar(): void {
     if (this.refused) return;
     this.steps.forEach((step, index) => {
-      if (step.written && Math.abs(index - this.position) > 1) step.bytes = undefined;
+      if (step.written && step !== this.shown && Math.abs(index - this.position) > 1)
+        step.bytes = undefined;
     });
     const original = this.original;
     if (original?.written && original !== this.shown && !this.steps.includes(original)) {
@@ -427,9 +559,97 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       ),
       position: Math.max(0, this.position),
       nextId: this.nextId,
+      changed: Date.now(),
     };
     if (this.savedId !== undefined) edit.savedId = this.savedId;
     return JSON.stringify(edit);
+  }
+
+  /**
+   * The room of this tab's edit, its lock taken first: the first key when no other tab holds it,
+   * else a new one.
+   */
+  private async ownRoom(storage: EditStorage): Promise<KeptEditStorage> {
+    if (this.key === undefined) {
+      let key = firstEditKey;
+      let release = await this.locks.take(key);
+      if (!release) {
+        key = newEditKey();
+        release = await this.locks.take(key);
+      }
+      this.key = key;
+      this.release = release;
+    }
+    return storage.edit(this.key);
+  }
+
+  /** Forgets the kept edits no tab holds, each under its lock; a failure costs nothing else. */
+  private async forgetUnheld(storage: EditStorage): Promise<void> {
+    try {
+      for (const key of await storage.keys()) {
+        if (key === this.key) continue;
+        const release = await this.locks.take(key);
+        if (!release) continue;
+        try {
+          await storage.edit(key).clear();
+        } finally {
+          release();
+        }
+      }
+    } catch (error) {
+      debugLog.error('Could not forget an earlier edit', error);
+    }
+  }
+
+  /** The kept edit of this key, when it reads and holds a tool's result; one that does not read is said once. */
+  private async readKept(storage: EditStorage, key: string): Promise<FoundEdit | undefined> {
+    const room = storage.edit(key);
+    let text: string | undefined;
+    try {
+      text = await room.readIndex();
+    } catch (error) {
+      debugLog.error('Could not look for a kept edit', error);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    const edit = parseKeptEdit(text);
+    if (edit === undefined || edit === 'newer') {
+      if (!this.saidUnread.has(key)) {
+        this.saidUnread.add(key);
+        debugLog.error(
+          edit === 'newer'
+            ? 'The kept edit is of a newer format'
+            : 'The kept edit is broken and is forgotten',
+        );
+        this.onProblem?.(keptEditUnreadMessage);
+      }
+      // A newer version may still read its own edit; a broken one never will.
+      if (edit === undefined) {
+        const release = await this.locks.take(key);
+        if (release) await room.clear().catch(() => undefined);
+        release?.();
+      }
+      return undefined;
+    }
+    // One without a step is not worth offering.
+    return hasStep(edit) ? { ...edit, key, text } : undefined;
+  }
+
+  /** Looks again once one of these edits, which other tabs hold, is let go of. */
+  private waitFor(keys: string[]): void {
+    this.stopWaiting();
+    if (keys.length === 0) return;
+    const waits = new AbortController();
+    this.waits = waits;
+    for (const key of keys)
+      void this.locks.whenFree(key, waits.signal).then(() => {
+        if (!waits.signal.aborted) void this.lookForKept();
+      });
+  }
+
+  private stopWaiting(): void {
+    this.waits?.abort();
+    this.waits = undefined;
   }
 
   /** Device work, one piece at a time in order; the first refusal turns the history to memory. */
@@ -438,26 +658,49 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     if (!storage || this.refused) return;
     this.queue = this.queue
       .then(() => (this.refused ? undefined : work(storage)))
-      .catch((error: unknown) => this.refuse(storage, error));
+      .catch((error: unknown) => this.refuse(error));
   }
 
-  private async refuse(storage: EditStorage, error: unknown): Promise<void> {
-    if (this.refused) return;
+  /**
+   * The device refused the edit, or lost a step of it: said once, and from now on the edit lives
+   * in memory, with the steps that still read; the others are lost, out of undo's reach.
+   * Resolves once those steps are held.
+   */
+  private refuse(error: unknown): Promise<void> {
+    if (this.recovered) return this.recovered;
     this.refused = true;
     debugLog.error(storageRefusedMessage, error);
     this.onProblem?.(storageRefusedMessage);
-    // Steps already on the device come back into memory, so undo no longer depends on it.
-    const held = new Set(this.steps);
-    if (this.original) held.add(this.original);
-    for (const step of held) {
-      if (step.bytes) continue;
-      try {
-        step.bytes = await storage.readStep(step.id);
-      } catch (readError) {
-        debugLog.error('Could not read a kept step back', readError);
+    const { storage, key, release } = this;
+    const room = storage && key !== undefined ? storage.edit(key) : undefined;
+    const recovered = (async () => {
+      // Steps already on the device come back into memory, so undo no longer depends on it.
+      const held = new Set(this.steps);
+      if (this.original) held.add(this.original);
+      for (const step of held) {
+        if (step.bytes) continue;
+        try {
+          if (!room) throw new Error(`step ${step.id} is not held`);
+          step.bytes = await room.readStep(step.id);
+        } catch (readError) {
+          debugLog.error('Could not read a kept step back', readError);
+          step.lost = true;
+        }
       }
-    }
-    // What is left on the device would no longer match the edit.
-    await storage.clear().catch(() => undefined);
+      this.notifyListeners();
+    })();
+    this.recovered = recovered;
+    // What is left on the device would no longer match the edit; once it is read, it goes.
+    const forget = async () => {
+      await recovered;
+      await room?.clear().catch(() => undefined);
+      release?.();
+      if (this.key === key) {
+        this.key = undefined;
+        this.release = undefined;
+      }
+    };
+    this.queue = this.queue.then(forget, forget);
+    return recovered;
   }
 }

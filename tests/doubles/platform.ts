@@ -5,7 +5,13 @@ import type {
   PermissionStatus,
   Permissions,
 } from '../../src/platform/device';
-import type { EditStorage } from '../../src/platform/edit_storage';
+import type { EditLocks } from '../../src/platform/edit_locks';
+import {
+  checkedKey,
+  firstEditKey,
+  type EditStorage,
+  type KeptEditStorage,
+} from '../../src/platform/edit_storage';
 import type { DirectoryEntry, FileAccess } from '../../src/platform/files';
 import { FakeAds, FakeAnalytics } from './ads';
 import type { GallerySaver, SaveResult } from '../../src/platform/gallery';
@@ -200,54 +206,133 @@ export class FakeShell implements AppShell {
 }
 
 /**
- * The kept edit in memory. `refuse` makes every later write reject, as a full device would;
- * `refuseReads` the reads too, as a database that is gone.
+ * The kept edits in memory, one room per key. `refuse` makes every later write reject, as a full
+ * device would; `refuseReads` the reads too, as a database that is gone. `steps` and `index` are
+ * the first key's, where a lone tab keeps its edit.
  */
 export class MemoryEditStorage implements EditStorage {
-  readonly steps = new Map<number, Uint8Array>();
-  index: string | undefined;
+  readonly rooms = new Map<string, MemoryKeptEdit>();
   refuse?: Error;
   refuseReads?: Error;
 
-  private check(): Promise<void> {
+  get steps(): Map<number, Uint8Array> {
+    return this.room(firstEditKey).steps;
+  }
+
+  get index(): string | undefined {
+    return this.room(firstEditKey).index;
+  }
+
+  set index(text: string | undefined) {
+    this.room(firstEditKey).index = text;
+  }
+
+  /** The room of this key, empty while nothing is kept there. */
+  room(key: string): MemoryKeptEdit {
+    let room = this.rooms.get(key);
+    if (!room) {
+      room = new MemoryKeptEdit(this);
+      this.rooms.set(key, room);
+    }
+    return room;
+  }
+
+  check(): Promise<void> {
     return this.refuse ? Promise.reject(this.refuse) : Promise.resolve();
   }
 
-  private checkRead(): Promise<void> {
+  checkRead(): Promise<void> {
     return this.refuseReads ? Promise.reject(this.refuseReads) : Promise.resolve();
   }
 
+  async keys(): Promise<string[]> {
+    await this.checkRead();
+    return [...this.rooms]
+      .filter(([, room]) => room.index !== undefined || room.steps.size > 0)
+      .map(([key]) => key);
+  }
+
+  edit(key: string): KeptEditStorage {
+    return this.room(checkedKey(key));
+  }
+}
+
+export class MemoryKeptEdit implements KeptEditStorage {
+  readonly steps = new Map<number, Uint8Array>();
+  index: string | undefined;
+
+  constructor(private readonly storage: MemoryEditStorage) {}
+
   async writeStep(id: number, bytes: Uint8Array): Promise<void> {
-    await this.check();
+    await this.storage.check();
     this.steps.set(id, bytes.slice());
   }
 
   async readStep(id: number): Promise<Uint8Array> {
-    await this.checkRead();
+    await this.storage.checkRead();
     const bytes = this.steps.get(id);
     if (!bytes) throw new Error(`step ${id} is not kept`);
     return bytes.slice();
   }
 
   async deleteStep(id: number): Promise<void> {
-    await this.check();
+    await this.storage.check();
     this.steps.delete(id);
   }
 
   async writeIndex(text: string): Promise<void> {
-    await this.check();
+    await this.storage.check();
     this.index = text;
   }
 
   async readIndex(): Promise<string | undefined> {
-    await this.checkRead();
+    await this.storage.checkRead();
     return this.index;
   }
 
   async clear(): Promise<void> {
-    await this.check();
+    await this.storage.check();
     this.steps.clear();
     this.index = undefined;
+  }
+}
+
+/**
+ * The edits' locks of several tabs of one app: `tab()` is one tab's view; `close` lets go of
+ * every lock a tab holds, as closing it does.
+ */
+export class FakeTabLocks {
+  private readonly holders = new Map<string, object>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  tab(): EditLocks & { close(): void } {
+    const tab = {};
+    const letGo = (key: string) => {
+      if (this.holders.get(key) !== tab) return;
+      this.holders.delete(key);
+      for (const wake of this.waiting.get(key) ?? []) wake();
+      this.waiting.delete(key);
+    };
+    return {
+      take: async (key) => {
+        if (this.holders.has(key)) return undefined;
+        this.holders.set(key, tab);
+        return () => letGo(key);
+      },
+      held: async () => new Set(this.holders.keys()),
+      whenFree: (key, signal) =>
+        new Promise<void>((resolve) => {
+          if (!this.holders.has(key)) return resolve();
+          const wakes = this.waiting.get(key) ?? [];
+          wakes.push(() => {
+            if (!signal.aborted) resolve();
+          });
+          this.waiting.set(key, wakes);
+        }),
+      close: () => {
+        for (const [key, holder] of [...this.holders]) if (holder === tab) letGo(key);
+      },
+    };
   }
 }
 

@@ -83,6 +83,32 @@ function keptIndex(page: Page): Promise<{ position: number; steps: unknown[] } |
   );
 }
 
+/** Every kept edit's index on the device, by the edit's key. */
+function keptIndexes(page: Page): Promise<Record<string, { position: number; steps: unknown[] }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('lumetra-edit');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('index')) return resolve({});
+          const store = db.transaction('index').objectStore('index');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            db.close();
+            resolve(
+              Object.fromEntries(
+                keys.result.map((key, i) => [String(key), JSON.parse(values.result[i] as string)]),
+              ),
+            );
+          };
+        };
+      }),
+  );
+}
+
 /** Reloads the app and waits for Home, past the splash. */
 async function reload(page: Page): Promise<void> {
   await page.reload();
@@ -92,6 +118,7 @@ async function reload(page: Page): Promise<void> {
 }
 
 const continueMessage = 'Continue your last edit?';
+const lostMessage = 'Could not keep your edit on this device';
 
 test.describe('edit history', () => {
   test('undo and redo give back each step byte for byte; a save after undo writes those bytes', async ({
@@ -503,4 +530,186 @@ test.describe('edit history', () => {
       await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
     });
   }
+});
+
+test.describe('two tabs', () => {
+  test("a pick in one tab leaves the other's steps: its undo, compare and save show its own", async ({
+    page,
+  }) => {
+    const [picked, filtered, adjusted] = await twoSteps(page);
+    await brighten(page);
+    const brighter = await currentBytes(page);
+    await expect.poll(async () => (await keptIndex(page))?.steps.length).toBe(4);
+
+    const other = await page.context().newPage();
+    await openHome(other);
+    await openEditorWith(other, await uniform(other, [200, 10, 10], 60, 40));
+    const otherPicked = await currentBytes(other);
+    await invert(other);
+    const otherFiltered = await currentBytes(other);
+    // Both edits are on the device, each whole.
+    await expect
+      .poll(async () =>
+        Object.values(await keptIndexes(other))
+          .map((index) => index.steps.length)
+          .sort(),
+      )
+      .toEqual([2, 4]);
+
+    // The picked photo, on the device only by now, is this tab's.
+    await page.bringToFront();
+    await screenSettled(page);
+    const compare = (await button(page, 'Compare').boundingBox())!;
+    await page.mouse.move(compare.x + compare.width / 2, compare.y + compare.height / 2);
+    await page.mouse.down();
+    await expectShown(page, photo);
+    await page.mouse.up();
+    for (const bytes of [adjusted, filtered, picked]) {
+      await button(page, 'Undo').click();
+      await expectBytes(page, bytes);
+    }
+    await expect(button(page, 'Undo')).toBeDisabled();
+    await button(page, 'Redo').click();
+    await expectBytes(page, filtered);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(Array.from(await readFile((await (await download).path())!))).toEqual(filtered);
+    await page.goBack();
+    await button(page, 'Redo').click();
+    await button(page, 'Redo').click();
+    await expectBytes(page, brighter);
+
+    // And the other tab's own, after all that.
+    await other.bringToFront();
+    await button(other, 'Undo').click();
+    await expectBytes(other, otherPicked);
+    await button(other, 'Redo').click();
+    await expectBytes(other, otherFiltered);
+  });
+
+  test('Home offers to continue an edit no tab holds: not while its tab is open, at once when it closes', async ({
+    page,
+  }) => {
+    const [, filtered, adjusted] = await twoSteps(page);
+    await expect.poll(async () => (await keptIndex(page))?.position).toBe(2);
+    const home = await page.context().newPage();
+    await openHome(home);
+    // Home has found the edit and waits for its tab to let it go.
+    await expect
+      .poll(() => home.evaluate(async () => (await navigator.locks.query()).pending?.length))
+      .toBe(1);
+    await expect(home.getByText(continueMessage)).toHaveCount(0);
+    await reload(home);
+    await expect
+      .poll(() => home.evaluate(async () => (await navigator.locks.query()).pending?.length))
+      .toBe(1);
+    await expect(home.getByText(continueMessage)).toHaveCount(0);
+
+    await page.close();
+    await expect(home.getByText(continueMessage)).toBeVisible();
+    await home.getByRole('button', { name: 'Continue' }).click();
+    await expect(home.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await expectBytes(home, adjusted);
+    await button(home, 'Undo').click();
+    await expectBytes(home, filtered);
+  });
+});
+
+test.describe('a kept step that no longer reads', () => {
+  // What meets the loss first, and how many images undo shows from there: the steps held in
+  // memory (beside the present one), never those on the device only.
+  const firsts: { name: string; act: (page: Page) => Promise<void>; held: number }[] = [
+    { name: 'an undo', act: (page) => button(page, 'Undo').click(), held: 1 },
+    {
+      name: 'a compare',
+      act: async (page) => {
+        const box = (await button(page, 'Compare').boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.up();
+      },
+      held: 2,
+    },
+    { name: 'a new step', act: invert, held: 3 },
+  ];
+  for (const { name, act, held } of firsts) {
+    test(`site data cleared with the editor open, then ${name}: said, undo only as far as still held`, async ({
+      page,
+    }) => {
+      const [picked, filtered, adjusted] = await twoSteps(page);
+      await brighten(page);
+      const brighter = await currentBytes(page);
+      await expect.poll(async () => (await keptIndex(page))?.position).toBe(3);
+      await screenSettled(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(page.url()).origin,
+        storageTypes: 'all',
+      });
+
+      await act(page);
+      await expect(page.getByText(lostMessage)).toBeVisible();
+      // The photo as picked has gone with the device's copy.
+      await expect(button(page, 'Compare')).toBeDisabled();
+      // Each tap on Undo, while it takes one, goes back a step; it stops before what is gone.
+      const seen = [await currentBytes(page)];
+      while (await button(page, 'Undo').isEnabled()) {
+        await button(page, 'Undo').click();
+        await expect.poll(() => currentBytes(page)).not.toEqual(seen.at(-1));
+        seen.push(await currentBytes(page));
+      }
+      expect(seen).toHaveLength(held);
+      expect(seen.at(-1)).toEqual(adjusted);
+      for (const gone of [picked, filtered]) expect(seen).not.toContainEqual(gone);
+      // Redo goes back up from memory.
+      await button(page, 'Redo').click();
+      await expectBytes(page, brighter);
+    });
+  }
+
+  test('"Continue" on an edit missing a step: said, undo passes over it to the one before', async ({
+    page,
+  }) => {
+    const [picked, , adjusted] = await twoSteps(page);
+    await brighten(page);
+    const brighter = await currentBytes(page);
+    await expect.poll(async () => (await keptIndex(page))?.steps.length).toBe(4);
+    // The filtered step's bytes go, as a damaged device would lose them; the index still names it.
+    const kept = (await keptIndex(page)) as { steps: { id: number }[] };
+    await page.evaluate(
+      (id) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('lumetra-edit');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('steps', 'readwrite');
+            tx.objectStore('steps').delete(id);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      kept.steps[1].id,
+    );
+    await reload(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    await expectBytes(page, brighter);
+    await button(page, 'Undo').click();
+    await expectBytes(page, adjusted);
+    await expect(page.getByText(lostMessage)).toHaveCount(0);
+    await button(page, 'Undo').click();
+    await expect(page.getByText(lostMessage)).toBeVisible();
+    await expectBytes(page, picked);
+    await expectShown(page, photo);
+    await expect(button(page, 'Undo')).toBeDisabled();
+    await button(page, 'Redo').click();
+    await expectBytes(page, adjusted);
+    await button(page, 'Redo').click();
+    await expectBytes(page, brighter);
+    await expect(button(page, 'Redo')).toBeDisabled();
+    // The photo as picked still reads: compare shows it.
+    await expect(button(page, 'Compare')).toBeEnabled();
+  });
 });

@@ -3,14 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   EditHistory,
   keptEditUnreadMessage,
+  latestEdit,
   maxSteps,
   parseKeptEdit,
   storageRefusedMessage,
 } from '../../src/provider/edit_history';
+import { firstEditKey } from '../../src/platform/edit_storage';
 import type { PlatformFile } from '../../src/platform/image_picker';
 import { joinParts, partIds, partLength, splitParts } from '../../src/provider/kept_parts';
 import { AppImageProvider } from '../../src/provider/image_provider';
-import { FakeFile, MemoryEditStorage } from '../doubles/platform';
+import type { EditLocks } from '../../src/platform/edit_locks';
+import { FakeFile, FakeTabLocks, MemoryEditStorage } from '../doubles/platform';
 
 // The store hands each image to the decode cache, which needs a page.
 vi.mock('../../src/render/decode/cache', () => ({
@@ -33,9 +36,12 @@ const crop: Operation = {
   turns: 0,
 };
 
-function setUp(storage: MemoryEditStorage | undefined = new MemoryEditStorage()) {
+function setUp(
+  storage: MemoryEditStorage | undefined = new MemoryEditStorage(),
+  locks?: EditLocks,
+) {
   const provider = new AppImageProvider();
-  const history = new EditHistory(provider, storage);
+  const history = new EditHistory(provider, storage, locks);
   const problems: string[] = [];
   history.onProblem = (text) => problems.push(text);
   return { provider, history, storage, problems };
@@ -100,8 +106,9 @@ describe('EditHistory', () => {
     expect(provider.currentImage![0]).toBe(20);
     // The next undo's step lives on the device only; its read waits.
     let release!: () => void;
-    const read = storage!.readStep.bind(storage);
-    storage!.readStep = async (id) => {
+    const room = storage!.room(firstEditKey);
+    const read = room.readStep.bind(room);
+    room.readStep = async (id) => {
       await new Promise<void>((resolve) => (release = resolve));
       return read(id);
     };
@@ -112,7 +119,7 @@ describe('EditHistory', () => {
     await undo;
     expect(provider.currentImage![0]).toBe(99);
     expect(history.canRedo).toBe(false);
-    storage!.readStep = read;
+    room.readStep = read;
     await history.undo();
     expect(provider.currentImage![0]).toBe(20);
     await history.undo();
@@ -138,14 +145,14 @@ describe('EditHistory', () => {
     const { provider, history, storage } = setUp();
     await pickAndStep(provider, 1);
     await settled(history);
-    storage!.refuseReads = new Error('gone');
+    const reads = vi.spyOn(storage!.room(firstEditKey), 'readStep');
     // One step on, undo to it hands back the very buffer.
     expect(Array.from(await history.readOriginal())).toEqual([0, 1, 2]);
+    expect(reads).not.toHaveBeenCalled();
     provider.changeImage(bytes(20));
     await settled(history);
-    await expect(history.readOriginal()).rejects.toThrow('gone');
-    storage!.refuseReads = undefined;
     expect(Array.from(await history.readOriginal())).toEqual([0, 1, 2]);
+    expect(reads).toHaveBeenCalledWith(0);
     await history.undo();
     await history.undo();
     expect(Array.from(provider.currentImage!)).toEqual([0, 1, 2]);
@@ -280,6 +287,210 @@ describe('EditHistory', () => {
     await history.undo();
     expect(provider.currentImage![0]).toBe(10);
   });
+});
+
+/** The first byte of each image undo shows, from the present one back to where undo stops. */
+async function undoAll(history: EditHistory, provider: AppImageProvider): Promise<number[]> {
+  const seen = [provider.currentImage![0]];
+  for (let i = 0; i < 50 && history.canUndo; i += 1) {
+    await history.undo();
+    seen.push(provider.currentImage![0]);
+  }
+  return seen;
+}
+
+describe('two tabs', () => {
+  /** Tabs of one app on one device: each its own store and history, the storage and locks shared. */
+  function tabs() {
+    const storage = new MemoryEditStorage();
+    const locks = new FakeTabLocks();
+    const open = () => {
+      const tabLocks = locks.tab();
+      return { ...setUp(storage, tabLocks), close: () => tabLocks.close() };
+    };
+    return { storage, open };
+  }
+
+  async function pick(provider: AppImageProvider, first: number, steps: number): Promise<void> {
+    await provider.changeImageFile(new FakeFile('a.jpg', bytes(first)));
+    for (let i = 1; i <= steps; i += 1) provider.changeImage(bytes(first + i * 10), tint(i));
+  }
+
+  it("a pick, undo or save in one tab never touches the other's steps", async () => {
+    const { storage, open } = tabs();
+    const a = open();
+    await pick(a.provider, 1, 3);
+    await settled(a.history);
+    const b = open();
+    await pick(b.provider, 2, 1);
+    await settled(b.history);
+    // Each under its own key; the first tab's where a lone tab keeps its edit.
+    expect(storage.rooms.size).toBe(2);
+    expect(storage.steps.size).toBe(4);
+    expect(await undoAll(a.history, a.provider)).toEqual([31, 21, 11, 1]);
+    await b.history.undo();
+    expect(b.provider.currentImage![0]).toBe(2);
+    await a.history.redo();
+    a.history.markSaved(a.provider.currentImage!);
+    b.history.discard();
+    await settled(a.history);
+    await settled(b.history);
+    expect(storage.rooms.get('edit')!.steps.size).toBe(4);
+    expect(JSON.parse(storage.index!)).toMatchObject({ position: 1, savedId: 1 });
+    expect(await storage.keys()).toEqual(['edit']);
+    expect(await undoAll(a.history, a.provider)).toEqual([11, 1]);
+  });
+
+  it('offers an edit only once no tab holds it, and a new pick forgets only those', async () => {
+    const { storage, open } = tabs();
+    const a = open();
+    await pick(a.provider, 1, 2);
+    await settled(a.history);
+    const b = open();
+    await pick(b.provider, 2, 1);
+    await settled(b.history);
+    const home = open();
+    await home.history.lookForKept();
+    expect(home.history.kept).toBeUndefined();
+    a.close();
+    await vi.waitFor(() => expect(home.history.kept?.position).toBe(2));
+    expect(home.history.kept?.key).toBe('edit');
+    // A fourth tab's pick forgets the edit no tab holds, and leaves the second tab's.
+    const d = open();
+    await pick(d.provider, 3, 0);
+    await settled(d.history);
+    expect(storage.rooms.get('edit')!.steps.size).toBe(1);
+    expect(storage.steps.get(0)![0]).toBe(3);
+    expect(await undoAll(b.history, b.provider)).toEqual([12, 2]);
+  });
+
+  it('a kept edit continued in one tab is not continued in another', async () => {
+    const { storage, open } = tabs();
+    const a = open();
+    await pick(a.provider, 1, 2);
+    await settled(a.history);
+    a.close();
+    const [c, d] = [open(), open()];
+    await c.history.lookForKept();
+    await d.history.lookForKept();
+    await c.history.resume();
+    await expect(d.history.resume()).rejects.toThrow();
+    expect(d.problems).toEqual([keptEditUnreadMessage]);
+    expect(d.provider.currentImage).toBeUndefined();
+    // Nothing of it was forgotten: the tab that has it goes on.
+    await settled(d.history);
+    expect(await undoAll(c.history, c.provider)).toEqual([21, 11, 1]);
+    expect(storage.steps.size).toBe(3);
+  });
+
+  it('a pick in another tab between the offer and "Continue": the edit kept now is offered instead', async () => {
+    const { open } = tabs();
+    const a = open();
+    await pick(a.provider, 1, 2);
+    await settled(a.history);
+    a.close();
+    const home = open();
+    await home.history.lookForKept();
+    expect(home.history.kept).toBeDefined();
+    const other = open();
+    await pick(other.provider, 5, 1);
+    await settled(other.history);
+    other.close();
+    // The first key now holds the other tab's edit, not the one offered: that one is offered.
+    await expect(home.history.resume()).rejects.toThrow();
+    expect(home.problems).toEqual([keptEditUnreadMessage]);
+    expect(home.provider.currentImage).toBeUndefined();
+    await vi.waitFor(() => expect(home.history.kept?.position).toBe(1));
+    await home.history.resume();
+    expect(home.provider.currentImage![0]).toBe(15);
+  });
+
+  it('offers the kept edit written last', () => {
+    const edit = (key: string, changed?: number) => ({
+      key,
+      format: 1,
+      originalId: 0,
+      steps: [{ id: 0 }, { id: 1 }],
+      position: 1,
+      nextId: 2,
+      changed,
+    });
+    expect(latestEdit([edit('edit'), edit('0a', 5), edit('0b', 3)])?.key).toBe('0a');
+    expect(latestEdit([edit('edit')])?.key).toBe('edit');
+    expect(latestEdit([])).toBeUndefined();
+  });
+});
+
+describe('a kept step that no longer reads', () => {
+  it('the device lost mid-edit: said once, the edit goes on in memory, undo stops where it must', async () => {
+    const { provider, history, storage, problems } = setUp();
+    await pickAndStep(provider, 5);
+    await settled(history);
+    storage!.refuse = new Error('gone');
+    storage!.refuseReads = new Error('gone');
+    expect(history.hasOriginal).toBe(true);
+    // The step before is held; the ones before it and the picked photo were on the device only:
+    // the next tap finds them gone, says so and stays.
+    expect(await undoAll(history, provider)).toEqual([50, 40, 40]);
+    expect(problems).toEqual([storageRefusedMessage]);
+    expect([history.canUndo, history.canRedo, history.hasOriginal]).toEqual([false, true, false]);
+    provider.changeImage(bytes(90));
+    await history.undo();
+    expect(provider.currentImage![0]).toBe(40);
+    await history.redo();
+    expect(provider.currentImage![0]).toBe(90);
+    expect(problems).toEqual([storageRefusedMessage]);
+  });
+
+  it('an undo to a step that does not read goes past it, to the nearest that does', async () => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await pickAndStep(first.provider, 4);
+    await settled(first.history);
+    storage.steps.delete(2);
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    await second.history.resume();
+    expect(second.problems).toEqual([]);
+    expect(await undoAll(second.history, second.provider)).toEqual([40, 30, 10, 0]);
+    expect(second.problems).toEqual([storageRefusedMessage]);
+    const seen: number[] = [];
+    while (second.history.canRedo) {
+      await second.history.redo();
+      seen.push(second.provider.currentImage![0]);
+    }
+    expect(seen).toEqual([10, 30, 40]);
+    // The operations still say what the image shows, the lost step's too.
+    expect(second.history.operations).toEqual([1, 2, 3, 4].map(tint));
+    // The edit is kept no more: the device's copy would not match it.
+    await settled(second.history);
+    expect(storage.index).toBeUndefined();
+  });
+
+  it.each([
+    ['when the edit continues', true],
+    ['when a compare reads it', false],
+  ])(
+    'a picked photo that does not read, %s: said, compare off, undo stops above it',
+    async (_name, atContinue) => {
+      const storage = new MemoryEditStorage();
+      const first = setUp(storage);
+      await pickAndStep(first.provider, 2);
+      await settled(first.history);
+      const second = setUp(storage);
+      await second.history.lookForKept();
+      if (atContinue) storage.steps.delete(0);
+      await second.history.resume();
+      if (!atContinue) {
+        storage.steps.delete(0);
+        await expect(second.history.readOriginal()).rejects.toThrow();
+      }
+      expect(second.problems).toEqual([storageRefusedMessage]);
+      expect(second.history.hasOriginal).toBe(false);
+      expect(await undoAll(second.history, second.provider)).toEqual([20, 10]);
+      expect(second.history.canUndo).toBe(false);
+    },
+  );
 });
 
 describe('a picture an operation carries', () => {

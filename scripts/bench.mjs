@@ -806,7 +806,7 @@ try {
 
   for (const note of notes) console.log(note);
   console.log(
-    `Viewport 412 × 915 at ratio 2. Medians of ${runs} runs (opens: ${openRuns}), each figure taken in turns with its baseline; longest task: the longest of all opens. A step's painted time runs from its key press to the end of the frame that paints it; its work is its input task and its draw.\n`,
+    `Viewport 412 × 915 at ratio 2. Medians of ${runs} runs (opens: ${openRuns}), each figure taken in turns with its baseline; longest task: the longest of all opens. A slider step's painted time is its key press's task and the frame that paints it, the idle wait between left out; its work, that task and its draw.\n`,
   );
   const pad = (s, n) => String(s).padEnd(n);
   console.log(

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
@@ -20,6 +20,12 @@ const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (part) => !only || only.includes(part);
 const root = resolve(import.meta.dirname, 'bench');
+
+// The machine as the run finds it: a load above one per two cores makes every figure slower than
+// the app's own, so such a run still prints them all but says it was loaded.
+const cores = cpus().length;
+const loads = [loadavg()[0]];
+console.log(`At the start: 1-minute load ${loads[0].toFixed(2)} on ${cores} cores`);
 const outDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 const photoDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-photos-'));
 
@@ -32,7 +38,11 @@ await build({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: { input: [join(root, 'index.html'), join(root, 'floor.html')] },
+    rollupOptions: {
+      input: ['index.html', 'floor.html', 'konva.html', 'loop.html'].map((page) =>
+        join(root, page),
+      ),
+    },
   },
   worker: { format: 'es' },
 });
@@ -152,44 +162,46 @@ async function keyStep(page, call, right) {
 }
 
 /**
- * Key steps on the real slider, alternating right and left; with `floor` (the bare slider page),
- * each in turns with the three draw baselines and one step on the bare page.
+ * Key steps on the real slider, alternating right and left, each in turns with one on every peer
+ * page of `peers` (name to page); the medians of each page's steps: painted (key to painted),
+ * work (input task and draw), and the parts.
  */
-async function keySteps(page, call, count, floor) {
-  const steps = [];
-  const parts = { input: [], draw: [], frame: [] };
-  const base = { svg: [], konva: [], loop: [], floor: [] };
-  const floorParts = { input: [], draw: [], frame: [] };
+async function keySteps(page, call, count, peers = {}) {
+  const takes = { app: [], ...Object.fromEntries(Object.keys(peers).map((name) => [name, []])) };
   for (let i = 0; i < count; i += 1) {
-    const time = await keyStep(page, call, i % 2 === 0);
-    steps.push(time.total);
-    for (const k of Object.keys(parts)) parts[k].push(time[k]);
-    if (floor) {
-      const turn = await call('baselineTurn', i);
-      for (const k of ['svg', 'konva', 'loop']) base[k].push(turn[k]);
-      const bare = await keyStep(floor.page, floor.call, i % 2 === 0);
-      base.floor.push(bare.total);
-      for (const k of Object.keys(floorParts)) floorParts[k].push(bare[k]);
+    takes.app.push(await keyStep(page, call, i % 2 === 0));
+    for (const [name, peer] of Object.entries(peers)) {
+      takes[name].push(await keyStep(peer.page, peer.call, i % 2 === 0));
     }
   }
-  const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
-  const medians = (o) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, median(v)]));
-  return {
-    step: median(steps),
-    ...medians(parts),
-    ...medians(base),
-    floorParts: medians(floorParts),
-  };
+  const summary = (steps) => ({
+    painted: median(steps.map((s) => s.total)),
+    work: median(steps.map((s) => s.input + s.draw)),
+    input: median(steps.map((s) => s.input)),
+    draw: median(steps.map((s) => s.draw)),
+    frame: median(steps.map((s) => s.frame)),
+  });
+  return Object.fromEntries(Object.entries(takes).map(([name, steps]) => [name, summary(steps)]));
 }
 
-/** The bare slider page for the floor of a step, its canvas the size of the app's preview. */
-async function newFloorPage(photo, pixels) {
+function median(values) {
+  return [...values].sort((a, b) => a - b)[values.length >> 1];
+}
+
+/**
+ * The bare slider pages a step is measured against, each with the same md-slider over one canvas
+ * the size of the app's preview: the floor (the app's own SVG-matrix draw), Konva's filter, and the
+ * per-pixel loop over cached buffers.
+ */
+const peerPages = { floor: 'floor.html', konva: 'konva.html', loop: 'loop.html' };
+
+async function newPeerPage(html, photo, pixels) {
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('floor page error:', error.message));
-  await page.goto(`${url}floor.html`);
-  await page.waitForFunction(() => 'floor' in window);
-  const call = (name, ...args) => page.evaluate(([n, a]) => window.floor[n](...a), [name, args]);
+  page.on('pageerror', (error) => console.error(`${html} error:`, error.message));
+  await page.goto(`${url}${html}`);
+  await page.waitForFunction(() => 'peer' in window);
+  const call = (name, ...args) => page.evaluate(([n, a]) => window.peer[n](...a), [name, args]);
   await call('setUp', photo, ...pixels);
   return { context, page, call };
 }
@@ -304,7 +316,7 @@ const rows = [];
 const notes = [];
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
-let failed = false;
+let failed;
 try {
   if (wanted('visit')) {
     // What a first visit downloads, the offline copy included, against what its first screen uses.
@@ -338,7 +350,7 @@ try {
   }
 
   // The 12 MP photo as HEIC, made by libheif's encoder where it is installed (Debian's
-  // libheif-examples); without it the HEIC figure is left out.
+  // libheif-examples); without it the HEIC figures are left out.
   const heic = wanted('heic') && heicOf(photos.get(sizes[0].file));
   if (heic) {
     photos.set(heicPhoto, heic);
@@ -346,32 +358,57 @@ try {
     notes.push(
       `12 MP HEIC: the same picture by heif-enc -q 90, ${(heic.length / 1e6).toFixed(1)} MB`,
     );
-    const tab = await newPage();
-    const { context, call } = tab;
-    // In turns with the JPEG's open; the first HEIC open also loads the decoder, so it is
-    // reported apart and left out of the median.
-    const openWith = async (photo) => {
+    const openWith = async (tab, photo) => {
       tab.usePhoto(photo);
-      return (await call('openOnce')).open;
+      return (await tab.call('openOnce')).open;
     };
-    const open = { first: await openWith(heicPhoto), heic: [], jpeg: [] };
-    for (let i = 0; i < openRuns; i += 1) {
-      open.heic.push(await openWith(heicPhoto));
-      open.jpeg.push(await openWith(sizes[0].file));
+    // A page's first HEIC open also loads the decoder: each on a page of its own, in turns with
+    // a new worker that loads libheif-js and decodes, on another new page (a process that has
+    // compiled the decoder once keeps it for its next workers).
+    const firstRuns = Math.max(3, openRuns >> 1);
+    const first = { open: [], bare: [] };
+    for (let i = 0; i < firstRuns; i += 1) {
+      const tab = await newPage();
+      first.open.push(await openWith(tab, heicPhoto));
+      await tab.context.close();
+      const bareTab = await newPage();
+      first.bare.push(await bareTab.call('bareHeicDecode', true, heicPhoto));
+      await bareTab.context.close();
     }
-    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
-    open.heic = median(open.heic);
-    open.jpeg = median(open.jpeg);
-    notes.push(`12 MP HEIC: first open, with the decoder's load, ${ms(open.first)}`);
-    rows.push([
-      '12 MP HEIC open (to painted)',
-      ms(open.heic),
-      'JPEG open',
-      ms(open.jpeg),
-      open.heic / open.jpeg,
-      null,
-    ]);
-    await context.close();
+    // Then, the decoder loaded (by an open left out), in turns with the bare decode in a worker
+    // that has loaded it too, and with the JPEG's open for comparison.
+    const tab = await newPage();
+    await openWith(tab, heicPhoto);
+    const open = { heic: [], bare: [], jpeg: [] };
+    for (let i = 0; i < openRuns; i += 1) {
+      open.heic.push(await openWith(tab, heicPhoto));
+      open.bare.push(await tab.call('bareHeicDecode', false));
+      open.jpeg.push(await openWith(tab, sizes[0].file));
+    }
+    await tab.context.close();
+    const [heicOpen, bare, jpeg] = [median(open.heic), median(open.bare), median(open.jpeg)];
+    const [firstOpen, firstBare] = [median(first.open), median(first.bare)];
+    notes.push(
+      `12 MP HEIC: its open ${(heicOpen / jpeg).toFixed(1)} × the same picture's as JPEG (${ms(jpeg)}), for comparison; first opens: ${firstRuns}, each on a new page`,
+    );
+    rows.push(
+      [
+        '12 MP HEIC open (to painted)',
+        ms(heicOpen),
+        'bare HEIC decode',
+        ms(bare),
+        heicOpen / bare,
+        1.1,
+      ],
+      [
+        '12 MP HEIC first open',
+        ms(firstOpen),
+        'load + decode',
+        ms(firstBare),
+        firstOpen / firstBare,
+        1.15,
+      ],
+    );
   } else if (wanted('heic')) {
     notes.push('12 MP HEIC: left out, no heif-enc on this machine');
   }
@@ -396,57 +433,63 @@ try {
     );
 
     // Opened after the memory reading, which counts every renderer of the browser.
-    const floor = await newFloorPage(s.file, pixels);
-    const step = await keySteps(page, call, runs, floor);
-    await floor.context.close();
-    const bare = step.floorParts;
+    const peers = {};
+    for (const [name, html] of Object.entries(peerPages)) {
+      peers[name] = await newPeerPage(html, s.file, pixels);
+    }
+    const step = await keySteps(page, call, runs, peers);
+    const parts = (p) =>
+      `input task ${ms(p.input)}, draw ${ms(p.draw)}, rest of its frame (style, paint, commit) ${ms(p.frame)}; painted ${ms(p.painted)}, work ${ms(p.work)}`;
     notes.push(
-      `${s.name}: a key step's parts (medians): input task ${ms(step.input)}, preview draw ${ms(step.draw)}, rest of its frame (style, paint, commit) ${ms(step.frame)}`,
-      `${s.name}: on the bare slider page: input task ${ms(bare.input)}, draw ${ms(bare.draw)}, rest of its frame ${ms(bare.frame)}`,
+      `${s.name}: a key step's parts (medians): app: ${parts(step.app)}`,
+      `${s.name}: bare slider page: ${parts(step.floor)}`,
+      `${s.name}: Konva slider page: ${parts(step.konva)}`,
+      `${s.name}: loop slider page: ${parts(step.loop)}`,
     );
+    const { app } = step;
+    const openRow = [`${s.name} open (change to painted)`, null, 'bare decode', null, null, 1.2];
+    const longestRow = [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50];
+    const stepRow = (figure, peerName, peer, target) => [
+      `${s.name} slider step, ${figure}`,
+      ms(app[figure]),
+      peerName,
+      ms(peer[figure]),
+      app[figure] / peer[figure],
+      target,
+    ];
     rows.push(
-      [`${s.name} open (change to painted)`, null, 'bare decode', null, null, 1.2],
-      [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50],
-      [`${s.name} memory held`, mb(held), 'w × h × 4', mb(full), held / full, s.memoryTarget],
+      openRow,
+      longestRow,
       [
-        `${s.name} slider step (key)`,
-        ms(step.step),
-        'bare slider page',
-        ms(step.floor),
-        step.step / step.floor,
-        1.3,
+        `${s.name} memory held`,
+        mb(held),
+        'w × h × 4',
+        mb(full),
+        held / full,
+        s.memoryTarget,
+        'target at 48 MP',
       ],
-      [
-        `${s.name} slider step (key)`,
-        ms(step.step),
-        'SVG-matrix draw',
-        ms(step.svg),
-        step.step / step.svg,
-        1.3,
-      ],
-      [
-        `${s.name} slider step (key)`,
-        ms(step.step),
-        'Konva filter',
-        ms(step.konva),
-        step.step / step.konva,
-        0.5,
-      ],
-      [
-        `${s.name} slider step (key)`,
-        ms(step.step),
-        'loop, cached',
-        ms(step.loop),
-        step.step / step.loop,
-        0.7,
-      ],
+      stepRow('painted', 'bare slider page', step.floor, 1.3),
+      stepRow('work', 'bare slider page', step.floor, 1.3),
+      stepRow('painted', 'Konva slider page', step.konva, 1),
+      stepRow('work', 'Konva slider page', step.konva, 0.5),
+      stepRow('work', 'loop slider page', step.loop, 0.7),
       [`${s.name} decodes to display`, String(decodesShown), 'one', '1', decodesShown, 1],
     );
-    const openRow = rows.length - 8;
+
+    // On the 12 MP photo, the step with the value set, in turns with the same on the loop slider
+    // page: both the work alone.
+    const direct = { step: [], loop: [] };
+    for (let i = 0; s === sizes[0] && i < runs; i += 1) {
+      direct.step.push(await call('directStep', i));
+      direct.loop.push(await peers.loop.call('valueStep', i));
+    }
+    for (const peer of Object.values(peers)) await peer.context.close();
 
     if (s === sizes[0]) {
       // The figures kept from before, on the 12 MP photo.
-      const direct = await call('directSteps', runs);
+      direct.step = median(direct.step);
+      direct.loop = median(direct.loop);
       const fit = await call('openFit');
       const fitRedraw = await call('fitRedraws', runs);
       const strip = await call('openFilters');
@@ -460,10 +503,10 @@ try {
         [
           'Adjust step (value set)',
           ms(direct.step),
-          'per-pixel loop',
+          'loop slider page',
           ms(direct.loop),
           direct.step / direct.loop,
-          0.5,
+          0.7,
         ],
         [
           'whole filter strip',
@@ -519,11 +562,11 @@ try {
     }
 
     const open = await call('opens', openRuns);
-    rows[openRow][1] = ms(open.open);
-    rows[openRow][3] = ms(open.decode);
-    rows[openRow][4] = open.open / open.decode;
-    rows[openRow + 1][1] = ms(open.longest);
-    rows[openRow + 1][4] = open.longest;
+    openRow[1] = ms(open.open);
+    openRow[3] = ms(open.decode);
+    openRow[4] = open.open / open.decode;
+    longestRow[1] = ms(open.longest);
+    longestRow[4] = open.longest;
     tab.usePhoto(s.smooth);
     const smooth = await call('opens', openRuns);
     rows.push([
@@ -533,6 +576,7 @@ try {
       ms(smooth.decode),
       smooth.open / smooth.decode,
       null,
+      'comparison only',
     ]);
     const stored = await storedPaths(tab, s.file);
     rows.push(...storedRows(s.name, stored));
@@ -585,7 +629,6 @@ try {
       longest = Math.max(longest, run.longest);
       size = run.size;
     }
-    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
     rows.push(
       [
         '48 MP Crop done to editor',
@@ -645,7 +688,6 @@ try {
       await undoButton.click();
       undo.push(await call('paintedAfter'));
     }
-    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
     notes.push(
       `History on ${s.name}: renderer ${mb(afterThree)} above Home's after 3 Filter steps, ${mb(afterThirty)} after 30; 30 dones, 20 undos`,
     );
@@ -726,7 +768,6 @@ try {
       size = await call('lastSavedSize');
       bases.push(await call('decodeAndJpeg', size));
     }
-    const median = (v) => [...v].sort((a, b) => a - b)[v.length >> 1];
     const full = s.width * s.height * 4;
     rows.push(
       [
@@ -745,6 +786,7 @@ try {
         mb(full),
         peak / full,
         s === sizes[1] ? 3 : null,
+        'target at 48 MP',
       ],
     );
     notes.push(
@@ -764,32 +806,47 @@ try {
 
   for (const note of notes) console.log(note);
   console.log(
-    `Viewport 412 × 915 at ratio 2. Medians of ${runs} runs (opens: ${openRuns}), each figure taken in turns with its baseline; longest task: the longest of all opens.\n`,
+    `Viewport 412 × 915 at ratio 2. Medians of ${runs} runs (opens: ${openRuns}), each figure taken in turns with its baseline; longest task: the longest of all opens. A slider step's painted time is its key press's task and the frame that paints it, the idle wait between left out; its work, that task and its draw.\n`,
   );
   const pad = (s, n) => String(s).padEnd(n);
   console.log(
-    pad('figure', 32) +
+    pad('figure', 33) +
       pad('value', 11) +
-      pad('baseline', 17) +
+      pad('baseline', 19) +
       pad('', 11) +
       pad('ratio', 8) +
       'target',
   );
-  for (const [name, value, baseName, base, ratio, target] of rows) {
-    // A figure without a target is shown for comparison only.
+  const missed = [];
+  for (const [name, value, baseName, base, ratio, target, why] of rows) {
+    // A figure without a target says why it has none.
     const ok = target === null || ratio <= target;
-    if (!ok) failed = true;
-    const shownRatio = target === 50 ? '' : ratio.toFixed(2);
-    const shownTarget = target === null ? '—' : target === 50 ? '≤ 50 ms' : `≤ ${target}`;
+    // A miss that rounds to its target is shown with one more digit.
+    const digits = !ok && Number(ratio.toFixed(2)) <= target ? 3 : 2;
+    const shownRatio = target === 50 ? '' : ratio.toFixed(digits);
+    const shownTarget = target === null ? `— ${why}` : target === 50 ? '≤ 50 ms' : `≤ ${target}`;
+    if (!ok)
+      missed.push(`${name} against ${baseName}: ${shownRatio || value}, target ${shownTarget}`);
     console.log(
-      pad(name, 32) +
+      pad(name, 33) +
         pad(value, 11) +
-        pad(baseName, 17) +
+        pad(baseName, 19) +
         pad(base, 11) +
         pad(shownRatio, 8) +
-        `${shownTarget}  ${target === null ? '' : ok ? 'ok' : 'MISSED'}`,
+        `${shownTarget}${target === null ? '' : ok ? '  ok' : '  MISSED'}`,
     );
   }
+  loads.push(loadavg()[0]);
+  console.log(`\nAt the end: 1-minute load ${loads[1].toFixed(2)} on ${cores} cores`);
+  const loaded = loads.some((load) => load > cores / 2);
+  if (loaded) {
+    console.log(
+      `This run was loaded (above ${cores / 2}, one per two cores): every figure is printed, but a MISSED here may be the machine's.`,
+    );
+  }
+  for (const line of missed) console.log(`MISSED: ${line}`);
+  if (missed.length === 0) console.log('Every target met.');
+  failed = missed.length > 0;
 } finally {
   await browser.close();
   server.close();

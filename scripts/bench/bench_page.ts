@@ -1,16 +1,13 @@
 // The page that scripts/bench.mjs drives: the real app on a generated photo, picked through the
 // app's own pick-and-edit path, with timed operations beside their baselines.
-import Konva from 'konva';
 import { MyApp } from '../../src/app/my_app';
 import { platformSetup } from '../../src/app/platform_setup';
-import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
 import { setPlatform } from '../../src/platform/platform';
 import { webPlatform } from '../../src/platform/web';
 import type { ColorMatrixView } from '../../src/render/color_matrix_view';
 import { decodeCount, decodeScaled, imageSize } from '../../src/render/decode/cache';
 import { previewStateEvent, type ImageCanvasView } from '../../src/render/image_canvas_view';
 import { flushRepaints } from '../../src/render/repaint_queue';
-import { SvgColorMatrix } from '../../src/render/svg_color_matrix';
 import type { BlurView } from '../../src/render/blur_view';
 import type { AdjustScreen } from '../../src/screens/adjust_screen';
 import { BlurScreen } from '../../src/screens/blur_screen';
@@ -337,166 +334,21 @@ function armStep(): void {
   armKeyStep(canvasOf(preview));
 }
 
-interface Baselines {
-  svg: (m: ColorMatrix) => void;
-  konva: (m: ColorMatrix) => void;
-  loop: (m: ColorMatrix) => void;
-}
-let baselines: Baselines | undefined;
-
-function matrixFilter(m: ColorMatrix) {
-  return (image: ImageData) => {
-    const d = image.data;
-    for (let p = 0; p < d.length; p += 4) {
-      const r = d[p];
-      const g = d[p + 1];
-      const b = d[p + 2];
-      const a = d[p + 3];
-      d[p] = m[0] * r + m[1] * g + m[2] * b + m[3] * a + m[4];
-      d[p + 1] = m[5] * r + m[6] * g + m[7] * b + m[8] * a + m[9];
-      d[p + 2] = m[10] * r + m[11] * g + m[12] * b + m[13] * a + m[14];
-      d[p + 3] = m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19];
-    }
-  };
-}
-
-/** The three baselines of a step, each on the preview's own copy at the preview's size. */
-async function makeBaselines(): Promise<Baselines> {
-  const target = canvasOf(preview);
-  const { width, height } = target;
-  const ratio = window.devicePixelRatio || 1;
-  const copy = await decodeScaled(adjust.appImageProvider!.currentImage!, { width, height });
-  const box = document.createElement('div');
-  box.style.cssText = 'position:fixed;left:-10000px;top:0;';
-  document.body.append(box);
-
-  // The bare SVG-matrix draw: the same filter the preview uses, on a canvas of its size.
-  const filter = new SvgColorMatrix();
-  const svgCanvas = document.createElement('canvas');
-  svgCanvas.width = width;
-  svgCanvas.height = height;
-  box.append(filter.element, svgCanvas);
-  const svgCtx = svgCanvas.getContext('2d')!;
-
-  // Konva: an image node at the preview's size with a per-pixel matrix filter.
-  const stageBox = document.createElement('div');
-  box.append(stageBox);
-  Konva.pixelRatio = ratio;
-  const stage = new Konva.Stage({
-    container: stageBox,
-    width: width / ratio,
-    height: height / ratio,
-  });
-  const layer = new Konva.Layer();
-  stage.add(layer);
-  const node = new Konva.Image({ image: copy, width: width / ratio, height: height / ratio });
-  layer.add(node);
-  const konvaCanvas = layer.getNativeCanvasElement();
-
-  // A per-pixel loop over a cached copy of the pixels, with one putImageData.
-  const loopCanvas = document.createElement('canvas');
-  loopCanvas.width = width;
-  loopCanvas.height = height;
-  box.append(loopCanvas);
-  const loopCtx = loopCanvas.getContext('2d', { willReadFrequently: true })!;
-  loopCtx.drawImage(copy, 0, 0, width, height);
-  const cached = loopCtx.getImageData(0, 0, width, height);
-  const out = loopCtx.createImageData(width, height);
-
-  return {
-    svg: (m) => {
-      filter.set(m);
-      svgCtx.save();
-      svgCtx.filter = filter.url;
-      svgCtx.globalCompositeOperation = 'copy';
-      svgCtx.drawImage(copy, 0, 0, width, height);
-      svgCtx.restore();
-      flush(svgCanvas);
-    },
-    konva: (m) => {
-      node.filters([matrixFilter(m)]);
-      node.cache({ pixelRatio: ratio });
-      layer.draw();
-      flush(konvaCanvas);
-    },
-    loop: (m) => {
-      const s = cached.data;
-      const d = out.data;
-      for (let p = 0; p < s.length; p += 4) {
-        const r = s[p];
-        const g = s[p + 1];
-        const b = s[p + 2];
-        const a = s[p + 3];
-        d[p] = m[0] * r + m[1] * g + m[2] * b + m[3] * a + m[4];
-        d[p + 1] = m[5] * r + m[6] * g + m[7] * b + m[8] * a + m[9];
-        d[p + 2] = m[10] * r + m[11] * g + m[12] * b + m[13] * a + m[14];
-        d[p + 3] = m[15] * r + m[16] * g + m[17] * b + m[18] * a + m[19];
-      }
-      loopCtx.putImageData(out, 0, 0);
-      flush(loopCanvas);
-    },
-  };
-}
-
-/** One turn of the three baselines, each after its own frame; their times in ms. */
-async function baselineTurn(i: number): Promise<{ svg: number; konva: number; loop: number }> {
-  baselines ??= await makeBaselines();
-  const b = baselines;
-  // A brightness of a few hundredths, as the key steps give.
-  const m: ColorMatrix = [1, 0, 0, 0, i % 5, 0, 1, 0, 0, i % 5, 0, 0, 1, 0, i % 5, 0, 0, 0, 1, 0];
-  const times = { svg: 0, konva: 0, loop: 0 };
-  for (const name of ['svg', 'konva', 'loop'] as const) {
-    await afterFrame();
-    const start = performance.now();
-    b[name](m);
-    times[name] = performance.now() - start;
-  }
-  await afterFrame();
-  return times;
-}
-
-/** The baseline of the step figure kept from before: a plain loop that reads the pixels back. */
-function pixelLoop(ctx: CanvasRenderingContext2D, copy: ImageBitmap, m: ColorMatrix): void {
-  const { width, height } = ctx.canvas;
-  ctx.drawImage(copy, 0, 0, width, height);
-  const image = ctx.getImageData(0, 0, width, height);
-  matrixFilter(m)(image);
-  ctx.putImageData(image, 0, 0);
-  flush(ctx.canvas);
-}
-
 /**
- * The step figure kept from before: the screen's value set directly, until the preview has drawn,
- * against a loop that reads the pixels back each time; taken in turns.
+ * One step with the screen's value set directly, until the preview has drawn: the step's work
+ * alone, the repaint made at once instead of in the next frame.
  */
-async function directSteps(runs: number): Promise<{ step: number; loop: number }> {
+async function directStep(i: number): Promise<number> {
   const canvas = canvasOf(preview);
-  const baseline = document.createElement('canvas');
-  baseline.width = canvas.width;
-  baseline.height = canvas.height;
-  const ctx = baseline.getContext('2d')!;
-  const copy = await decodeScaled(adjust.appImageProvider!.currentImage!, {
-    width: canvas.width,
-    height: canvas.height,
-  });
-  const steps: number[] = [];
-  const loops: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    let start = performance.now();
-    adjust.contrastValue = ((i % 50) - 25) / 50;
-    adjust.adjust();
-    await adjust.updateComplete;
-    // The repaint waits for the next frame; here it is made at once, to time the work alone.
-    flushRepaints();
-    flush(canvas);
-    steps.push(performance.now() - start);
-    await frame();
-    start = performance.now();
-    pixelLoop(ctx, copy, adjust.adj.matrix);
-    loops.push(performance.now() - start);
-    await frame();
-  }
-  return { step: median(steps), loop: median(loops) };
+  const start = performance.now();
+  adjust.contrastValue = ((i % 50) - 25) / 50;
+  adjust.adjust();
+  await adjust.updateComplete;
+  flushRepaints();
+  flush(canvas);
+  const time = performance.now() - start;
+  await frame();
+  return time;
 }
 
 let fitView: FitView;
@@ -630,6 +482,49 @@ function decodeAndEncode(part: number[], size: number[], type = 'image/png'): Pr
     baselineWorker.onmessage = () => resolve(performance.now() - start);
     baselineWorker.postMessage({ photo: pickedFile, part, size, type });
   });
+}
+
+let heicWorker: Worker | undefined;
+
+/** A new worker of the HEIC baseline, once it has started (its decoder not loaded). */
+async function newHeicWorker(): Promise<Worker> {
+  const worker = new Worker(new URL('./heic_worker.ts', import.meta.url), { type: 'module' });
+  await new Promise((resolve) => {
+    worker.onmessage = resolve;
+    worker.postMessage('ping');
+  });
+  return worker;
+}
+
+function heicDecodeIn(worker: Worker, file: Blob): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    worker.onmessage = (event) => {
+      if (event.data) resolve(performance.now() - start);
+      else reject(new Error('the bare HEIC decode gave nothing'));
+    };
+    worker.postMessage(file);
+  });
+}
+
+/**
+ * The HEIC open's baseline: one bare libheif-js decode in a worker, of the picked file or of
+ * `photo` from the bench; `fresh`, in a new worker that loads the decoder first, as the app's first
+ * HEIC open does (on a page whose process has not compiled it yet, for a fair first load).
+ */
+async function bareHeicDecode(fresh: boolean, photo?: string): Promise<number> {
+  const file = photo ? await (await fetch(photo)).blob() : pickedFile!;
+  if (fresh) {
+    const worker = await newHeicWorker();
+    const time = await heicDecodeIn(worker, file);
+    worker.terminate();
+    return time;
+  }
+  if (!heicWorker) {
+    heicWorker = await newHeicWorker();
+    await heicDecodeIn(heicWorker, file);
+  }
+  return heicDecodeIn(heicWorker, file);
 }
 
 /** The full-resolution save's baseline: one decode and one JPEG encode of a picture that size. */
@@ -885,8 +780,8 @@ Object.assign(window, {
     settle,
     armStep,
     stepDone,
-    baselineTurn,
-    directSteps,
+    directStep,
+    bareHeicDecode,
     openFit,
     fitRedraws,
     blurSteps,

@@ -33,28 +33,42 @@ let drawTime = 0;
 export function timeDraws(canvas: HTMLCanvasElement): void {
   const ctx = canvas.getContext('2d')!;
   const draw = ctx.drawImage.bind(ctx) as (...args: unknown[]) => void;
-  ctx.drawImage = ((...args: unknown[]) => {
-    const start = performance.now();
-    draw(...args);
-    ctx.getImageData(0, 0, 1, 1);
-    drawTime += performance.now() - start;
-  }) as typeof ctx.drawImage;
+  ctx.drawImage = ((...args: unknown[]) =>
+    timedDraw(canvas, () => draw(...args))) as typeof ctx.drawImage;
 }
 
 /**
- * Arms the timing of the next slider step on `canvas`. Its cost is the main-thread time from the
- * slider's input event to the end of its task, and of the frame that paints the result, without
- * the idle wait between them for the next frame.
+ * Runs `draw` as a step's draw, rastered on the spot like a timed `drawImage`: for a page whose
+ * draw is more than one `drawImage` (a library's filter, a loop and its `putImageData`).
+ */
+export function timedDraw(canvas: HTMLCanvasElement, draw: () => void): void {
+  const start = performance.now();
+  draw();
+  flush(canvas);
+  drawTime += performance.now() - start;
+}
+
+/**
+ * Arms the timing of the next slider step on `canvas`. Its cost is the main-thread time of the key
+ * press's task (from its keydown to the slider's change, the last event of that task) and of the
+ * frame that paints the result, without the idle wait between them for the next frame. A task
+ * posted from the input would not mark the task's end: after an input the browser runs the next
+ * frame first.
  */
 export function armStep(canvas: HTMLCanvasElement): void {
   step = new Promise((resolve) => {
+    let keyAt = NaN;
     let inputDone = Infinity;
-    // Registered first, so it runs before the page's own handlers of the same event.
-    const onInput = () => {
+    // Registered first, so they run before the page's own handlers of the same events.
+    const onKey = () => (keyAt = performance.now());
+    const onInput = (event: Event) => {
       clearTimeout(timeout);
       drawTime = 0;
-      const inputAt = performance.now();
-      void task().then(() => (inputDone = performance.now()));
+      const inputAt = Number.isNaN(keyAt) ? performance.now() : keyAt;
+      // Added now, on the slider's own input element: it runs after the page's handlers.
+      event
+        .composedPath()[0]
+        .addEventListener('change', () => (inputDone = performance.now()), { once: true });
       requestAnimationFrame(() => {
         const frameAt = performance.now();
         void task().then(() => {
@@ -67,9 +81,11 @@ export function armStep(canvas: HTMLCanvasElement): void {
       });
     };
     const timeout = setTimeout(() => {
+      window.removeEventListener('keydown', onKey, { capture: true });
       window.removeEventListener('input', onInput, { capture: true });
       resolve(null);
     }, 1000);
+    window.addEventListener('keydown', onKey, { capture: true, once: true });
     window.addEventListener('input', onInput, { capture: true, once: true });
   });
 }

@@ -81,6 +81,12 @@ export class SnackbarHost extends LitElement implements Messenger {
         transform: translateY(100%);
       }
     }
+    @media (prefers-reduced-motion: reduce) {
+      .bar {
+        animation: none;
+        transition: none;
+      }
+    }
   `;
 
   /** Messages sit above `bar` (the shown screen's bottom bar), or at the app's bottom. */

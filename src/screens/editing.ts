@@ -251,7 +251,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   }
 
   get bottomBar(): Element | null {
-    return this.renderRoot?.querySelector('footer') ?? null;
+    return this.renderRoot?.querySelector('.bottom-bar') ?? null;
   }
 
   /**
@@ -509,18 +509,22 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
           >
         </div>
       </header>
-      ${this.historyBar()} ${this.picture()} ${this.fullResolution.view()}
-      <footer class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
-        <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
-          ${tools.map((tool) => this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)))}
+      <main class="body">
+        ${this.historyBar()} ${this.picture()} ${this.fullResolution.view()}
+        <div class="bottom-bar ${this.bannerLoaded ? 'with-banner' : ''}">
+          <div class="tools scroll-fade" role="toolbar" aria-label="Tools">
+            ${tools.map((tool) =>
+              this.bottomButton(tool.icon, tool.label, () => this.openTool(tool)),
+            )}
+          </div>
+          ${
+            this.bannerLoaded
+              ? html`<div class="banner-gap"></div>
+                  ${this.banner.slot()}`
+              : nothing
+          }
         </div>
-        ${
-          this.bannerLoaded
-            ? html`<div class="banner-gap"></div>
-                ${this.banner.slot()}`
-            : nothing
-        }
-      </footer>
+      </main>
     `;
   }
 }

@@ -36,6 +36,7 @@ import colorize from '@material-design-icons/svg/filled/colorize.svg?raw';
 import undo from '@material-design-icons/svg/filled/undo.svg?raw';
 import redo from '@material-design-icons/svg/filled/redo.svg?raw';
 import compare from '@material-design-icons/svg/filled/compare.svg?raw';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -75,11 +76,16 @@ const icons = {
   texture,
   photo_library_outlined: photoLibraryOutlined,
   colorize,
+  expand_more: expandMore,
 } as const;
 
 export type IconName = keyof typeof icons;
 
-/** A Material icon, drawn in the current text colour. */
+/**
+ * A Material icon, drawn in the current text colour. It is decoration, hidden from assistive
+ * technology, unless it is given a role (and a name) of its own: the control around it carries
+ * the name.
+ */
 export class AppIcon extends LitElement {
   static override properties = { name: {}, size: { type: Number } };
   declare name: IconName;
@@ -102,6 +108,13 @@ export class AppIcon extends LitElement {
       fill: currentColor;
     }
   `;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.hasAttribute('role') && !this.hasAttribute('aria-hidden')) {
+      this.setAttribute('aria-hidden', 'true');
+    }
+  }
 
   protected override willUpdate(): void {
     this.style.width = this.style.height = `${this.size}px`;

@@ -222,6 +222,12 @@ export class TextEntryOverlay extends LitElement {
     }
   `;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // It stands in for the screen beneath, which is hidden from assistive technology meanwhile.
+    this.setAttribute('role', 'main');
+  }
+
   protected override willUpdate(): void {
     if (this.started) return;
     // Each overlay starts from its settings, whatever an earlier one was left at.

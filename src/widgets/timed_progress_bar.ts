@@ -1,8 +1,10 @@
 import { LitElement, css, html } from 'lit';
+import { prefersReducedMotion } from '../base/motion';
 
 /**
  * A horizontal bar whose fill runs from empty to full, linearly, over `durationMs` from the
- * moment it is first shown, and then stays full. It shows elapsed time, not work done.
+ * moment it is first shown, and then stays full. It shows elapsed time, not work done. With
+ * reduced motion asked for it is full from the start.
  */
 export class TimedProgressBar extends LitElement {
   static override properties = {
@@ -51,6 +53,7 @@ export class TimedProgressBar extends LitElement {
     this.setAttribute('aria-valuemin', '0');
     this.setAttribute('aria-valuemax', '100');
     this.startedAt ??= performance.now();
+    if (prefersReducedMotion()) this.fraction = 1;
     if (this.fraction < 1) {
       this.frame = requestAnimationFrame(this.tick);
       // Frames come when the display wants them; the end of the fill must not wait for one.

@@ -51,6 +51,13 @@ export class ToolFrame extends LitElement {
         flex-direction: column;
         background: var(--md-sys-color-background);
       }
+      /* The preview and the tool's controls below it are the screen's one main region. */
+      .content {
+        flex: 1;
+        min-height: 0;
+        display: flex;
+        flex-direction: column;
+      }
       .body {
         flex: 1;
         min-height: 0;
@@ -103,23 +110,25 @@ export class ToolFrame extends LitElement {
         <h1 class="center-title">${this.heading}</h1>
         ${topBarButton('Done', 'check', () => this.send(toolDoneEvent), this.busy)}
       </header>
-      <main
-        class="body ${waiting ? 'waiting' : ''}"
-        ${on(previewStateEvent, (event: CustomEvent<PreviewState>) => this.onPreviewState(event))}
-      >
-        <slot></slot>
-        ${imageStatus(this.previewState)}
-        ${
-          this.busy
-            ? html`<div class="status working">
-                <md-circular-progress indeterminate aria-label="Applying"></md-circular-progress>
-              </div>`
-            : nothing
-        }
+      <main class="content">
+        <div
+          class="body ${waiting ? 'waiting' : ''}"
+          ${on(previewStateEvent, (event: CustomEvent<PreviewState>) => this.onPreviewState(event))}
+        >
+          <slot></slot>
+          ${imageStatus(this.previewState)}
+          ${
+            this.busy
+              ? html`<div class="status working">
+                  <md-circular-progress indeterminate aria-label="Applying"></md-circular-progress>
+                </div>`
+              : nothing
+          }
+        </div>
+        <div class="bottom-bar" style="height: ${this.barHeight}px" ?inert=${this.busy}>
+          <slot name="bar"></slot>
+        </div>
       </main>
-      <footer class="bottom-bar" style="height: ${this.barHeight}px" ?inert=${this.busy}>
-        <slot name="bar"></slot>
-      </footer>
     `;
   }
 }

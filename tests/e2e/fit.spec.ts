@@ -209,7 +209,7 @@ test.describe('fit', () => {
       .toBeCloseTo(9 / 16, 3);
     // The body is 412 wide: the frame takes the whole width and is as tall as 9:16 makes it.
     const box = (await preview.boundingBox())!;
-    const body = (await page.locator('tool-frame main').boundingBox())!;
+    const body = (await page.locator('tool-frame .body').boundingBox())!;
     const scale = Math.min(body.width / 9, body.height / 16);
     expect(box.width).toBeCloseTo(9 * scale, 1);
     expect(box.height).toBeCloseTo(16 * scale, 1);

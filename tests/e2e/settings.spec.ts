@@ -116,26 +116,48 @@ test.describe('settings screen', () => {
     await row.dblclick();
     await expect(page.getByRole('heading', { name: 'LICENSES' })).toBeVisible();
     expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen', 'licenses-screen']);
-    const notices = page.getByLabel('Licences');
-    for (const name of [
-      '## lit ',
-      '## @material/web ',
-      '## @capacitor/core ',
-      '## idb ',
-      '## @use-gesture/vanilla ',
-      '## @fontsource/lobster ',
-      'SIL OPEN FONT LICENSE',
-      '## workbox-precaching ',
+    // One row per package, the app's own first: its name, then its version and licence.
+    const list = page.getByRole('list', { name: 'Licences' });
+    const rows = list.getByRole('listitem');
+    await expect(rows.first().getByRole('button')).toHaveAccessibleName(/^Lumetra \S+ · MIT$/);
+    for (const [name, licence] of [
+      ['lit', 'BSD-3-Clause'],
+      ['@material/web', 'Apache-2.0'],
+      ['@capacitor/core', 'MIT'],
+      ['idb', 'ISC'],
+      ['@use-gesture/vanilla', 'MIT'],
+      ['@fontsource/lobster', 'OFL-1.1'],
+      ['libheif-js', 'LGPL-3.0'],
+      ['workbox-precaching', 'MIT'],
     ]) {
-      await expect(notices).toContainText(name);
+      const escaped = name.replace(/[/.]/g, '\\$&');
+      await expect(
+        list.getByRole('button', { name: new RegExp(`^${escaped} \\d\\S* · ${licence}$`) }),
+      ).toHaveCount(1);
     }
-    // A plain page that scrolls through them.
-    const scrolled = await notices.evaluate((element) => {
+    // A row opens its licence's text below it, as plain text, and closes it again.
+    const lit = list.getByRole('button', { name: /^lit / });
+    await expect(lit).toHaveAttribute('aria-expanded', 'false');
+    await lit.click();
+    await expect(lit).toHaveAttribute('aria-expanded', 'true');
+    const litText = page.locator(`#${await lit.getAttribute('aria-controls')}`);
+    await expect(litText).toBeVisible();
+    await expect(litText).toContainText('Redistribution and use in source and binary forms');
+    await expect(litText).toContainText('Copyright (c) 2017 Google LLC');
+    await lit.click();
+    await expect(lit).toHaveAttribute('aria-expanded', 'false');
+    await expect(litText).toBeHidden();
+    const own = rows.first().getByRole('button');
+    await own.click();
+    await expect(rows.first()).toContainText('Permission is hereby granted, free of charge');
+    // A page that scrolls through them.
+    const scrolled = await page.locator('licenses-screen .list').evaluate((element) => {
       element.scrollTop = element.scrollHeight;
       return { top: element.scrollTop, fits: element.scrollHeight <= element.clientHeight };
     });
     expect(scrolled.fits).toBe(false);
     expect(scrolled.top).toBeGreaterThan(0);
+    await expect(list.getByRole('button', { name: /^workbox-strategies / })).toBeInViewport();
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
@@ -144,6 +166,18 @@ test.describe('settings screen', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
     expect(await screenTags(page)).toEqual(['home-screen', 'setting-screen']);
+  });
+
+  test("a notice's text shows as the words it holds, never as markup", async ({ page }) => {
+    const notice = '## evil - 1.0.0 (MIT)\n\n<b>Bold</b> <img src="x" onerror="alert(1)">\n';
+    await page.route('**/licenses.md', (route) =>
+      route.fulfill({ contentType: 'text/markdown', body: `# Licenses\n\n${notice}` }),
+    );
+    await openSettings(page);
+    await page.getByRole('button', { name: 'LICENSES' }).click();
+    await page.getByRole('button', { name: 'evil 1.0.0 · MIT' }).click();
+    await expect(page.getByText('<b>Bold</b> <img src="x" onerror="alert(1)">')).toBeVisible();
+    await expect(page.locator('licenses-screen b, licenses-screen img')).toHaveCount(0);
   });
 
   test('the licences page says so when the notices cannot be read', async ({ page }) => {

@@ -13,6 +13,9 @@ function fillWidth(page: Page): Promise<number> {
 }
 
 test.describe('splash screen', () => {
+  // The bar's timed fill, where motion is welcome; with less motion asked it is full at once.
+  test.use({ reducedMotion: 'no-preference' });
+
   test('shows the logo, the title and the bar over the home screen', async ({ page }) => {
     await openPaused(page);
     await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();

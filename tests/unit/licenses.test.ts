@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadLicenses, reflow } from '../../src/helper/licenses';
+import { appNotice, loadLicenses, parseNotices, reflow } from '../../src/helper/licenses';
+
+const preamble =
+  '# Licenses\n\nThe app bundles dependencies which contain the following licenses:\n';
 
 describe('the licence notices', () => {
   it.each([
@@ -20,16 +24,88 @@ describe('the licence notices', () => {
     expect(reflow(text)).toBe(expected);
   });
 
-  it('reads both files, in order, and fails when one is missing', async () => {
+  it.each([
+    [
+      "the build's file: its title is no notice, each heading starts one, its text reflowed",
+      `${preamble}\n## @capacitor/app - 7.1.2 (MIT)\n\nCopyright Ionic\n\nPermission is\nhereby granted\n\n## lit - 3.3.3 (BSD-3-Clause)\n\nBSD 3-Clause License\n`,
+      [
+        {
+          name: '@capacitor/app',
+          version: '7.1.2',
+          license: 'MIT',
+          text: 'Copyright Ionic\n\nPermission is hereby granted',
+        },
+        { name: 'lit', version: '3.3.3', license: 'BSD-3-Clause', text: 'BSD 3-Clause License' },
+      ],
+    ],
+    [
+      'a licence expression with spaces and brackets, a pre-release version',
+      `${preamble}\n## @scope/pkg - 1.0.0-beta.1 (MIT OR (Apache-2.0 AND BSD-2-Clause))\n\nText\n`,
+      [
+        {
+          name: '@scope/pkg',
+          version: '1.0.0-beta.1',
+          license: 'MIT OR (Apache-2.0 AND BSD-2-Clause)',
+          text: 'Text',
+        },
+      ],
+    ],
+    [
+      'a package that states no licence, and one that ships no text',
+      `${preamble}\n## quiet - 0.0.0\n\nSome words\n\n## bare - 2.0.0 (ISC)\n`,
+      [
+        { name: 'quiet', version: '0.0.0', text: 'Some words' },
+        { name: 'bare', version: '2.0.0', license: 'ISC', text: '' },
+      ],
+    ],
+    [
+      "a heading of a licence's own (no name - version) stays in its text",
+      `${preamble}\n## x - 1.0.0 (MIT)\n\nIntro\n\n## Terms and conditions\n\nMore\n`,
+      [
+        {
+          name: 'x',
+          version: '1.0.0',
+          license: 'MIT',
+          text: 'Intro\n\n## Terms and conditions\n\nMore',
+        },
+      ],
+    ],
+    [
+      'Windows line ends',
+      '# Licenses\r\n\r\n## idb - 8.0.4 (ISC)\r\n\r\nCopyright\r\nJake\r\n',
+      [{ name: 'idb', version: '8.0.4', license: 'ISC', text: 'Copyright Jake' }],
+    ],
+    [
+      'a build that bundles nothing',
+      '# Licenses\n\nThe app does not bundle any dependencies with licenses.\n',
+      [],
+    ],
+  ])('%s', (_case, markdown, expected) => {
+    expect(parseNotices(markdown)).toEqual(expected);
+  });
+
+  it("the app's own notice is the project's MIT licence, under its name and version", () => {
+    const own = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    expect(appNotice).toMatchObject({ name: 'Lumetra', version: own.version, license: 'MIT' });
+    expect(appNotice.text).toBe(reflow(readFileSync('LICENSE', 'utf8').trim()));
+  });
+
+  it('reads both files into one list after the app’s own, and fails when one is missing', async () => {
     const files: Record<string, string> = {
-      'licenses.md': '# Licenses\n\n## lit\n',
-      'licenses-worker.md': '# Licenses\n\n## workbox-core\n',
+      'licenses.md': `${preamble}\n## lit - 3.3.3 (BSD-3-Clause)\n\nL\n`,
+      'licenses-worker.md': `${preamble}\n## workbox-core - 7.4.1 (MIT)\n\nW\n`,
     };
     const fake = (async (name: string) =>
       name in files
         ? new Response(files[name])
         : new Response('', { status: 404 })) as unknown as typeof fetch;
-    expect(await loadLicenses(fake)).toBe('# Licenses\n\n## lit\n\n# Licenses\n\n## workbox-core');
+    expect(
+      (await loadLicenses(fake)).map(({ name, license, text }) => [name, license, text]),
+    ).toEqual([
+      ['Lumetra', 'MIT', appNotice.text],
+      ['lit', 'BSD-3-Clause', 'L'],
+      ['workbox-core', 'MIT', 'W'],
+    ]);
     delete files['licenses-worker.md'];
     await expect(loadLicenses(fake)).rejects.toThrow('licenses-worker.md: 404');
   });

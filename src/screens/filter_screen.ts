@@ -66,9 +66,8 @@ export class FilterScreen extends LitElement {
       width: 50px;
       height: 60px;
     }
-    /* The labels' grey (onSecondary, as under Home's tiles): onPrimary's is too faint on white. */
     .item span {
-      color: var(--md-sys-color-on-secondary);
+      color: var(--md-sys-color-on-primary);
       font-size: 14px;
       line-height: 20px;
       white-space: nowrap;

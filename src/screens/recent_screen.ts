@@ -46,11 +46,10 @@ export class ImageListPage extends LitElement {
       md-circular-progress {
         --md-circular-progress-active-indicator-color: var(--md-sys-color-on-background);
       }
-      /* The screens' text colour: onPrimary's grey is too faint to read on the background. */
       .empty {
         margin: 0;
         font-size: 14px;
-        color: var(--md-sys-color-on-surface);
+        color: var(--md-sys-color-on-primary);
       }
       .grid {
         flex: 1;

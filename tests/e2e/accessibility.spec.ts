@@ -29,7 +29,25 @@ interface Excluded {
   rule: string;
   /** Why the finding stays. */
   reason: string;
+  /** Where it is found: on these screens only, in these themes only (else everywhere). */
+  screens?: string[];
+  themes?: Theme[];
   matches(node: NodeResult, theme: Theme): boolean;
+}
+
+/** Whether an excuse is expected on a screen checked in a theme. */
+const appliesTo = (excuse: Excluded, screen: string, theme: Theme) =>
+  (excuse.screens?.includes(screen) ?? true) && (excuse.themes?.includes(theme) ?? true);
+
+/** A finding of this contrast, exactly, on text whose markup starts so. */
+function contrastOf(node: NodeResult, html: RegExp, fg: string, bg: string, ratio: number) {
+  const data = node.any[0]?.data as ContrastData | undefined;
+  return (
+    html.test(node.html) &&
+    data?.fgColor === fg &&
+    data.bgColor === bg &&
+    data.contrastRatio === ratio
+  );
 }
 
 /** What axe measured of a text's contrast. */
@@ -53,16 +71,29 @@ const excluded: Excluded[] = [
     rule: 'color-contrast',
     reason:
       'Every top bar is onBackground, the same translucent blue in both themes, with its title in ' +
-      'white, both as described: white on it is 2.88:1 in the light theme and 3.83:1 in the dark.',
+      'white, both fixed by the design: white on it is 2.88:1 in the light theme and 3.83:1 in the dark.',
     matches(node, theme) {
-      const data = node.any[0]?.data as ContrastData | undefined;
-      return (
-        /^<h1 class="(start|center)-title"/.test(node.html) &&
-        data?.fgColor === '#ffffff' &&
-        data.bgColor === topBar[theme].color &&
-        data.contrastRatio === topBar[theme].ratio
-      );
+      const { color, ratio } = topBar[theme];
+      return contrastOf(node, /^<h1 class="(start|center)-title"/, '#ffffff', color, ratio);
     },
+  },
+  {
+    rule: 'color-contrast',
+    reason:
+      "A filter's name under its thumbnail is onPrimary, fixed by the design: its light grey " +
+      "(0xFF999999) on the bar's white secondary is 2.84:1; the dark theme's white passes.",
+    screens: ['Filter'],
+    themes: ['light'],
+    matches: (node) => contrastOf(node, /^<span[ >]/, '#999999', '#ffffff', 2.84),
+  },
+  {
+    rule: 'color-contrast',
+    reason:
+      'RECENT\'s "No images found." is onPrimary, fixed by the design: its light grey on the light ' +
+      "background is 2.23:1; the dark theme's white passes.",
+    screens: ['RECENT, empty'],
+    themes: ['light'],
+    matches: (node) => contrastOf(node, /^<p class="empty"/, '#999999', '#e5e4e0', 2.23),
   },
 ];
 
@@ -72,6 +103,7 @@ async function expectAccessible(
   screen: string,
   theme: Theme,
   used: Set<Excluded>,
+  expected: Set<Excluded>,
 ): Promise<void> {
   await screenSettled(page);
   const results = await new AxeBuilder({ page })
@@ -81,6 +113,7 @@ async function expectAccessible(
     })
     .analyze();
   const findings: string[] = [];
+  for (const excuse of excluded) if (appliesTo(excuse, screen, theme)) expected.add(excuse);
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
       const excuse = excluded.find((e) => e.rule === violation.id && e.matches(node, theme));
@@ -110,32 +143,34 @@ const tools = ['Crop', 'Filter', 'Adjust', 'Fit', 'Tint', 'Blur', 'Text'] as con
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`in the ${theme} theme`, () => {
     let used: Set<Excluded>;
+    let expected: Set<Excluded>;
     test.beforeEach(() => {
       used = new Set();
+      expected = new Set();
     });
     test.afterEach(() => {
       // An excuse that no screen needs any more is taken off the list.
-      if (test.info().status === 'passed') expect([...used]).toEqual(excluded);
+      if (test.info().status === 'passed') expect([...used]).toEqual([...expected]);
     });
 
     test('Home, Settings, the empty RECENT and the licences pass axe', async ({ page }) => {
       await openIn(page, theme);
-      await expectAccessible(page, 'Home', theme, used);
+      await expectAccessible(page, 'Home', theme, used, expected);
 
       await page.getByRole('button', { name: 'SETTING' }).click();
       await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
-      await expectAccessible(page, 'Settings', theme, used);
+      await expectAccessible(page, 'Settings', theme, used, expected);
 
       await page.getByRole('button', { name: 'RECENT' }).click();
       await expect(page.getByText('No images found.')).toBeVisible();
-      await expectAccessible(page, 'RECENT, empty', theme, used);
+      await expectAccessible(page, 'RECENT, empty', theme, used, expected);
       await page.getByRole('button', { name: 'Back' }).click();
 
       await page.getByRole('button', { name: 'LICENSES' }).click();
       const lit = page.getByRole('button', { name: /^lit / });
       await lit.click();
       await expect(lit).toHaveAttribute('aria-expanded', 'true');
-      await expectAccessible(page, 'the licences, one open', theme, used);
+      await expectAccessible(page, 'the licences, one open', theme, used, expected);
     });
 
     test('the editor, each tool and the text entry pass axe', async ({ page }) => {
@@ -143,17 +178,17 @@ for (const theme of ['light', 'dark'] as const) {
       const photo = await makeImage(page, { width: 60, height: 40, rgb: [90, 120, 150] });
       await openEditorWith(page, png('photo.png', photo));
       await expect(page.getByRole('img', { name: 'Current image' })).toBeVisible();
-      await expectAccessible(page, 'the editor', theme, used);
+      await expectAccessible(page, 'the editor', theme, used, expected);
 
       for (const tool of tools) {
         await page.getByRole('button', { name: tool, exact: true }).click();
         await expect(page.getByRole('heading', { name: tool })).toBeVisible();
         await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
-        await expectAccessible(page, tool, theme, used);
+        await expectAccessible(page, tool, theme, used, expected);
         if (tool === 'Text') {
           await page.getByRole('button', { name: 'Add Text' }).click();
           await expect(page.getByRole('textbox', { name: 'Text' })).toBeFocused();
-          await expectAccessible(page, 'the text entry', theme, used);
+          await expectAccessible(page, 'the text entry', theme, used, expected);
           await page.keyboard.press('Escape');
           await expect(page.getByRole('textbox', { name: 'Text' })).toHaveCount(0);
         }
@@ -170,7 +205,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Save' }).click();
       const saved = (await download).suggestedFilename();
       await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
-      await expectAccessible(page, 'the save screen', theme, used);
+      await expectAccessible(page, 'the save screen', theme, used, expected);
 
       await page.getByRole('button', { name: 'Home' }).click();
       // Taken once the save's message has left the bar.
@@ -178,7 +213,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByRole('button', { name: saved })).toBeVisible();
       // Its thumbnail drawn.
       await expect(page.locator('image-list-page md-circular-progress')).toHaveCount(0);
-      await expectAccessible(page, 'RECENT, with a saved image', theme, used);
+      await expectAccessible(page, 'RECENT, with a saved image', theme, used, expected);
     });
   });
 }

@@ -162,7 +162,16 @@ export class MyApp extends LitElement {
     const navigator = this.navigator;
     const notice = new UpdateNotice(snackbar, () => navigator.screens.at(-1));
     this.updateNotice = notice;
-    const incoming = new IncomingRouter(navigator, this.appImageProvider, snackbar);
+    this.editHistory.onProblem = (text) => snackbar.showMessage(text);
+    // An edit kept by an earlier run is offered on Home.
+    const keptFound = this.editHistory.lookForKept();
+    const incoming = new IncomingRouter(
+      navigator,
+      this.appImageProvider,
+      snackbar,
+      this.editHistory,
+      keptFound,
+    );
     this.incoming = incoming;
     navigator.onChange = () => {
       this.placeMessages(snackbar, navigator);
@@ -170,10 +179,7 @@ export class MyApp extends LitElement {
       incoming.stackChanged();
     };
     snackbar.onIdle = () => notice.check();
-    this.editHistory.onProblem = (text) => snackbar.showMessage(text);
     navigator.start(initialRoute);
-    // An edit kept by an earlier run is offered on Home.
-    void this.editHistory.lookForKept();
     platform().incoming.listen((photos) => incoming.fromOutside(photos));
     if (this.pendingUpdate) notice.offer(this.pendingUpdate);
     this.pendingUpdate = undefined;

@@ -3,8 +3,10 @@ import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
+import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
 import { heicAsJpeg } from '../render/decode/page_side';
+import { askDiscard } from '../widgets/discard_dialog';
 import { showOpening } from '../widgets/opening_indicator';
 
 /**
@@ -27,16 +29,42 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   }
 }
 
+/** Set while "Discard changes?" is asked for a kept edit: a second photo meanwhile opens nothing. */
+let asking = false;
+
+/**
+ * Whether a new photo may end the edit kept from an earlier run: at once when it was left with
+ * nothing unsaved, else only once "Discard changes?" over the shown screen is answered "Discard",
+ * which forgets it.
+ */
+async function mayEndKept(
+  history: EditHistory | undefined,
+  navigation: Navigation,
+): Promise<boolean> {
+  if (!history?.keptUnsaved) return true;
+  const screen = navigation.screens.at(-1);
+  if (asking || !screen) return false;
+  asking = true;
+  const discard = await askDiscard(screen);
+  asking = false;
+  if (!discard) return false;
+  history.discard();
+  return true;
+}
+
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
- * file that cannot be read changes nothing; `failure` says what went wrong in the log.
+ * kept edit with unsaved steps goes only after "Discard changes?"; a file that cannot be read
+ * changes nothing, and `failure` says what went wrong in the log. Resolves whether it opened.
  */
-export function editFile(
+export async function editFile(
   file: PlatformFile,
   provider: AppImageProvider,
   navigation: Navigation,
+  history: EditHistory | undefined,
   failure: string,
-): Promise<void> {
+): Promise<boolean> {
+  if (!(await mayEndKept(history, navigation))) return false;
   const editable: PlatformFile = {
     path: file.path,
     name: file.name,
@@ -50,19 +78,21 @@ export function editFile(
 /**
  * The one road into editing: `load` makes the current image (a file read, a kept edit brought
  * back), then a new editor opens on top. A load that fails changes nothing and opens nothing.
+ * Resolves whether it opened.
  */
 export async function enterEditing(
   load: () => Promise<void>,
   navigation: Navigation,
   failure: string,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await load();
   } catch (error) {
     debugLog.error(failure, error);
-    return;
+    return false;
   }
   navigation.open('/edit');
+  return true;
 }
 
 /** Picks an image and edits it; a cancelled pick changes nothing. */
@@ -70,8 +100,10 @@ export function pickAndEdit(
   source: PickSource,
   provider: AppImageProvider,
   navigation: Navigation,
+  history: EditHistory | undefined,
 ): void {
   void new AppImagePicker(source).pick(async (file) => {
-    if (file) await editFile(file, provider, navigation, 'Could not read the picked image');
+    if (file)
+      await editFile(file, provider, navigation, history, 'Could not read the picked image');
   });
 }

@@ -33,12 +33,22 @@ export function listenForShares(scope: ShareScope): void {
     if (event.request.method !== 'POST' || url.pathname !== action) return;
     event.respondWith(
       fromOwnSide(scope, event).then((own) =>
-        own
-          ? receiveShare(scope, event.request, url)
-          : Response.redirect(new URL('./', scope.location.href).href, 303),
+        own ? receiveShare(scope, event.request, url) : openApp(scope, url, false),
       ),
     );
   });
+}
+
+/**
+ * The page opened after the POST: with the action's own query (the page's settings), and with
+ * "shared" only when a photo waits in the inbox, which tells the page to look.
+ */
+function openApp(scope: ShareScope, url: URL, shared: boolean): Response {
+  const page = new URL('./', scope.location.href);
+  page.search = url.search;
+  if (shared) page.searchParams.set(sharedQuery, '');
+  else page.searchParams.delete(sharedQuery);
+  return Response.redirect(page.href, 303);
 }
 
 /**
@@ -69,9 +79,5 @@ async function receiveShare(scope: ShareScope, request: Request, url: URL): Prom
       headers: { [sharedCountHeader]: String(Math.max(1, photos.length)) },
     }),
   );
-  // The action's own query (the page's settings) is kept; "shared" tells the page to look.
-  const page = new URL('./', scope.location.href);
-  page.search = url.search;
-  page.searchParams.set(sharedQuery, '');
-  return Response.redirect(page.href, 303);
+  return openApp(scope, url, true);
 }

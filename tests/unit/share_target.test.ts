@@ -140,8 +140,8 @@ describe('the share target', () => {
     const worker = shareWorker();
     const answer = await worker.fetch(photoPost(origin), clientId);
     expect(answer?.status).toBe(303);
-    // The app itself, with none of the action's query: nothing for the page to look for.
-    expect(answer!.headers.get('location')).toBe('https://app.example/lumetra/');
+    // The app with the action's settings, and no word for the page to look for a photo.
+    expect(answer!.headers.get('location')).toBe('https://app.example/lumetra/?ads=nofill');
     expect(worker.kept()).toBeUndefined();
   });
 

@@ -17,10 +17,11 @@ import {
   busyChangeEvent,
   messengerContext,
   navigationContext,
+  outdatedEvent,
   type BottomBarScreen,
 } from '../provider/navigation';
 import type { ApplyUpdate } from './offline';
-import { UpdateNotice } from './update_notice';
+import { reloadLabel, UpdateNotice, updatedText } from './update_notice';
 import { IncomingRouter } from './incoming_router';
 import { PasteDropController } from './paste_drop_controller';
 import { initialRoute, routeTable } from './routes';
@@ -49,11 +50,20 @@ export class MyApp extends LitElement {
   navigator?: AppNavigator;
   private updateNotice?: UpdateNotice;
   private pendingUpdate?: ApplyUpdate;
+  /** The latest new version offered, which a reload for a part gone with the old one takes. */
+  private latestUpdate?: ApplyUpdate;
   private incoming?: IncomingRouter;
 
   private readonly onTheme = () => this.applyTheme();
   private readonly onKey = (event: KeyboardEvent) => this.navigator?.handleKey(event);
   private readonly onBusyChange = () => this.updateNotice?.check();
+  private readonly onOutdated = () => {
+    const update = this.latestUpdate;
+    this.renderRoot.querySelector<SnackbarHost>('snackbar-host')?.showAction(updatedText, {
+      label: reloadLabel,
+      run: () => (update ? update() : location.reload()),
+    });
+  };
 
   constructor(readonly isDark: boolean) {
     super();
@@ -138,16 +148,19 @@ export class MyApp extends LitElement {
     document.documentElement.lang = 'en-US';
     window.addEventListener('keydown', this.onKey);
     this.addEventListener(busyChangeEvent, this.onBusyChange);
+    this.addEventListener(outdatedEvent, this.onOutdated);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.removeEventListener('keydown', this.onKey);
     this.removeEventListener(busyChangeEvent, this.onBusyChange);
+    this.removeEventListener(outdatedEvent, this.onOutdated);
   }
 
   /** A new version of the app waits; the message bar offers it when nothing would be lost. */
   offerUpdate(apply: ApplyUpdate): void {
+    this.latestUpdate = apply;
     if (this.updateNotice) this.updateNotice.offer(apply);
     else this.pendingUpdate = apply;
   }

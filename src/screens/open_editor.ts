@@ -1,10 +1,11 @@
-import type { Navigation } from '../provider/navigation';
+import { outdatedEvent, type Navigation } from '../provider/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
+import { NotLoadedError } from '../render/decode/not_loaded';
 import { heicAsJpeg } from '../render/decode/page_side';
 import { askDiscard } from '../widgets/discard_dialog';
 import { showOpening } from '../widgets/opening_indicator';
@@ -12,7 +13,8 @@ import { showOpening } from '../widgets/opening_indicator';
 /**
  * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality
  * 95, upright), which every tool, the gallery and the share targets read; anything else is kept
- * as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
+ * as it is. A HEIC file that does not decode is kept too, and shows as any broken file does; one
+ * whose decoder could not be fetched rejects with the NotLoadedError.
  * The conversion (seconds on a phone, the first one loading the decoder too) shows "Opening
  * photo" over `waiting`, the screen shown meanwhile.
  */
@@ -22,6 +24,9 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   try {
     return await heicAsJpeg(bytes);
   } catch (error) {
+    // The decoder of this version is gone from the server: the photo is not the one at fault.
+    // (Without a network, the first HEIC shows as one that does not open, as it always has.)
+    if (error instanceof NotLoadedError && navigator.onLine) throw error;
     debugLog.error('Could not decode the HEIC image', error);
     return bytes;
   } finally {
@@ -89,6 +94,10 @@ export async function enterEditing(
     await load();
   } catch (error) {
     debugLog.error(failure, error);
+    if (error instanceof NotLoadedError) {
+      const event = new Event(outdatedEvent, { bubbles: true, composed: true });
+      navigation.screens.at(-1)?.dispatchEvent(event);
+    }
     return false;
   }
   navigation.open('/edit');

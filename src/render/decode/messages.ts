@@ -9,9 +9,12 @@ export type DecodeRequest =
   | { id: number; bytes: Uint8Array | Blob; screen: Size }
   | { id: number; bytes: Uint8Array; toJpeg: true };
 
-/** Decode worker to page: the display copy or JPEG, why there is none, or that it cannot decode. */
+/**
+ * Decode worker to page: the display copy or JPEG, why there is none (`notLoaded`: the decoder
+ * could not be fetched), or that it cannot decode.
+ */
 export type DecodeReply =
   | { id: number; size: Size; copy: ImageBitmap }
   | { id: number; jpeg: Uint8Array }
-  | { id: number; error: string }
+  | { id: number; error: string; notLoaded?: true }
   | { id: number; unsupported: true };

@@ -71,7 +71,7 @@ export interface BackGuard {
 export const busyChangeEvent = 'busy-change';
 
 /**
- * Sent (bubbling, composed) by a screen whose work needed a part of the app that is fetched on
- * first use and could not be had with the network there: a new version has replaced this one.
+ * Sent (bubbling, composed) by a screen whose work needed a part of the app fetched on first use
+ * that could not be fetched though the device is online: a new version has replaced this one.
  */
 export const outdatedEvent = 'app-outdated';

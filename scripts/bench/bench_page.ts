@@ -183,7 +183,7 @@ async function openEditor(): Promise<{ open: number; longest: number; size: numb
   longTasks = [];
   const view = editorView();
   changedAt = NaN;
-  pickAndEdit('gallery', app.appImageProvider, app.navigator!);
+  pickAndEdit('gallery', app.appImageProvider, app.navigator!, app.editHistory);
   const editor = await view;
   await editor.drawn;
   await afterFrame();
@@ -267,7 +267,7 @@ async function longestTask(): Promise<number> {
 async function openForMemory(): Promise<void> {
   await home();
   const view = editorView();
-  pickAndEdit('gallery', app.appImageProvider, app.navigator!);
+  pickAndEdit('gallery', app.appImageProvider, app.navigator!, app.editHistory);
   await (
     await view
   ).drawn;

@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { IncomingPhotos } from '../platform/incoming';
+import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
 import { Edit } from '../screens/editing';
 import { Home } from '../screens/home';
@@ -26,10 +27,16 @@ function readFile(bytes: Uint8Array): PlatformFile {
 export class IncomingRouter {
   private waiting?: IncomingPhotos;
 
+  /**
+   * `keptFound` settles once the edit kept by an earlier run has been looked for: a photo that
+   * arrives with the start waits for it, so that it does not end that edit unasked.
+   */
   constructor(
     private readonly navigation: Navigation,
     private readonly provider: AppImageProvider,
     private readonly messenger: Messenger,
+    private readonly history: EditHistory,
+    private readonly keptFound: Promise<void>,
   ) {}
 
   /** From another app: opened once the splash has gone, over whatever screen shows then. */
@@ -78,6 +85,7 @@ export class IncomingRouter {
         this.messenger.showMessage(cannotOpenMessage);
         return;
       }
+      await this.keptFound;
       if (await this.startNewEdit(readFile(bytes))) {
         if (count > 1) this.messenger.showMessage(firstOfMessage(count));
       }
@@ -86,7 +94,8 @@ export class IncomingRouter {
 
   /**
    * Into the editor: through the editor's own question when one is open (the screens above it,
-   * tools half used, close first), else from a fresh Home, as a pick from Home.
+   * tools half used, close first), else from a fresh Home, as a pick from Home (which asks before
+   * a kept edit with unsaved steps goes). Resolves whether the photo opened.
    */
   private async startNewEdit(file: PlatformFile): Promise<boolean> {
     const screens = this.navigation.screens;
@@ -96,8 +105,7 @@ export class IncomingRouter {
       return editor.startNewEdit(file);
     }
     if (screens.length !== 1 || !(screens[0] instanceof Home)) this.navigation.returnHome();
-    await editFile(file, this.provider, this.navigation, 'Could not read the image');
-    return true;
+    return editFile(file, this.provider, this.navigation, this.history, 'Could not read the image');
   }
 }
 

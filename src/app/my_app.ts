@@ -18,10 +18,11 @@ import {
   busyChangeEvent,
   messengerContext,
   navigationContext,
+  outdatedEvent,
   type BottomBarScreen,
 } from '../provider/navigation';
 import type { ApplyUpdate } from './offline';
-import { UpdateNotice } from './update_notice';
+import { reloadLabel, UpdateNotice, updatedText } from './update_notice';
 import { IncomingRouter } from './incoming_router';
 import { PasteDropController } from './paste_drop_controller';
 import { initialRoute, routeTable } from './routes';
@@ -50,11 +51,20 @@ export class MyApp extends LitElement {
   navigator?: AppNavigator;
   private updateNotice?: UpdateNotice;
   private pendingUpdate?: ApplyUpdate;
+  /** The latest new version offered, which a reload for a part gone with the old one takes. */
+  private latestUpdate?: ApplyUpdate;
   private incoming?: IncomingRouter;
 
   private readonly onTheme = () => this.applyTheme();
   private readonly onKey = (event: KeyboardEvent) => this.navigator?.handleKey(event);
   private readonly onBusyChange = () => this.updateNotice?.check();
+  private readonly onOutdated = () => {
+    const update = this.latestUpdate;
+    this.renderRoot.querySelector<SnackbarHost>('snackbar-host')?.showAction(updatedText, {
+      label: reloadLabel,
+      run: () => (update ? update() : location.reload()),
+    });
+  };
 
   constructor(readonly isDark: boolean) {
     super();
@@ -144,16 +154,19 @@ export class MyApp extends LitElement {
     document.documentElement.lang = 'en-US';
     window.addEventListener('keydown', this.onKey);
     this.addEventListener(busyChangeEvent, this.onBusyChange);
+    this.addEventListener(outdatedEvent, this.onOutdated);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.removeEventListener('keydown', this.onKey);
     this.removeEventListener(busyChangeEvent, this.onBusyChange);
+    this.removeEventListener(outdatedEvent, this.onOutdated);
   }
 
   /** A new version of the app waits; the message bar offers it when nothing would be lost. */
   offerUpdate(apply: ApplyUpdate): void {
+    this.latestUpdate = apply;
     if (this.updateNotice) this.updateNotice.offer(apply);
     else this.pendingUpdate = apply;
   }
@@ -168,7 +181,16 @@ export class MyApp extends LitElement {
     const navigator = this.navigator;
     const notice = new UpdateNotice(snackbar, () => navigator.screens.at(-1));
     this.updateNotice = notice;
-    const incoming = new IncomingRouter(navigator, this.appImageProvider, snackbar);
+    this.editHistory.onProblem = (text) => snackbar.showMessage(text);
+    // An edit kept by an earlier run is offered on Home.
+    const keptFound = this.editHistory.lookForKept();
+    const incoming = new IncomingRouter(
+      navigator,
+      this.appImageProvider,
+      snackbar,
+      this.editHistory,
+      keptFound,
+    );
     this.incoming = incoming;
     navigator.onChange = () => {
       this.placeMessages(snackbar, navigator);
@@ -176,10 +198,7 @@ export class MyApp extends LitElement {
       incoming.stackChanged();
     };
     snackbar.onIdle = () => notice.check();
-    this.editHistory.onProblem = (text) => snackbar.showMessage(text);
     navigator.start(initialRoute);
-    // An edit kept by an earlier run is offered on Home.
-    void this.editHistory.lookForKept();
     platform().incoming.listen((photos) => incoming.fromOutside(photos));
     if (this.pendingUpdate) notice.offer(this.pendingUpdate);
     this.pendingUpdate = undefined;

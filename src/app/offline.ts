@@ -1,26 +1,34 @@
 import { debugLog } from '../platform/debug_log';
 import { activateMessage } from '../service_worker/messages';
 
-/** Takes a waiting new version: the page reloads once it controls it. */
+/** Takes the new version: a waiting one first takes over; then the page reloads from it. */
 export type ApplyUpdate = () => void;
-
-/** Tells the worker to take over, then reloads the page from the new version. */
-function applyWith(worker: ServiceWorker): ApplyUpdate {
-  return () => {
-    navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-      once: true,
-    });
-    worker.postMessage(activateMessage);
-  };
-}
 
 /**
  * Makes the app work offline once it has been opened, in production builds, and reports a new
- * version once it is installed and waiting.
+ * version once it is installed and waiting, or once another tab of the app has taken it: this
+ * page then runs the version before, whose files fetched on first use may be gone.
  */
 export function registerServiceWorker(onUpdateReady: (apply: ApplyUpdate) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
+  /** Set once this page asked the new version to take over: it reloads as that one does. */
+  let asked = false;
+  let controller = container.controller;
+  container.addEventListener('controllerchange', () => {
+    const before = controller;
+    controller = container.controller;
+    if (asked) location.reload();
+    // The first version taking the page over is no update.
+    else if (before) onUpdateReady(() => location.reload());
+  });
+  /** Tells the worker to take over; the page reloads from it once it does. */
+  const applyWith =
+    (worker: ServiceWorker): ApplyUpdate =>
+    () => {
+      asked = true;
+      worker.postMessage(activateMessage);
+    };
   container
     .register('./sw.js')
     .then((registration) => {

@@ -2,6 +2,8 @@ import type { MessageAction } from './snackbar';
 
 export const updateReadyText = 'A new version is ready';
 export const reloadLabel = 'Reload';
+/** Said when a part of the old version that a photo needs is gone (the HEIC decoder). */
+export const updatedText = 'Lumetra was updated: reload to open this image';
 
 /** Where the notice is shown: the message bar. */
 export interface ActionBar {

@@ -238,6 +238,13 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     return !!step && step !== this.original && step.id !== this.savedId;
   }
 
+  /** Whether the kept edit was left on a tool's result that no save has written. */
+  get keptUnsaved(): boolean {
+    const edit = this.kept;
+    const id = edit?.steps[edit.position]?.id;
+    return id !== undefined && id !== edit?.originalId && id !== edit?.savedId;
+  }
+
   /**
    * The operations of the steps up to the present one, oldest first (the picked photo's is none);
    * a lost step's too, since the image still shows it.

@@ -69,3 +69,9 @@ export interface BackGuard {
 
 /** Sent (bubbling, composed) by a screen whose `busy` or unsaved state changed. */
 export const busyChangeEvent = 'busy-change';
+
+/**
+ * Sent (bubbling, composed) by a screen whose work needed a part of the app fetched on first use
+ * that could not be fetched though the device is online: a new version has replaced this one.
+ */
+export const outdatedEvent = 'app-outdated';

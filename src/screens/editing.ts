@@ -272,8 +272,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     const navigation = this.screen.navigation;
     if (!provider || !navigation) return false;
     navigation.returnHome();
-    await editFile(file, provider, navigation, 'Could not read the image');
-    return true;
+    return editFile(file, provider, navigation, this.history.value, 'Could not read the image');
   }
 
   /** Confirms only what really happened: the message waits for the saver's answer. */

@@ -1,16 +1,21 @@
-import type { Navigation } from '../provider/navigation';
+import { outdatedEvent, type Navigation } from '../provider/navigation';
 import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
+import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
+import { NotLoadedError } from '../render/decode/not_loaded';
 import { heicAsEditable } from '../render/decode/page_side';
+import { askDiscard } from '../widgets/discard_dialog';
 import { showOpening } from '../widgets/opening_indicator';
 
 /**
  * The bytes as the editor keeps them: a HEIC file becomes a JPEG of its primary image (quality
  * 95, upright), or a PNG where it is see-through, which every tool, the gallery and the share
- * targets read; anything else is kept as it is. A HEIC file that does not decode is kept too, and shows as any broken file does.
+ * targets read; anything else is kept as it is. A HEIC file that does not decode is kept too, and
+ * shows as any broken file does; one whose decoder could not be fetched rejects with the
+ * NotLoadedError.
  * The conversion (seconds on a phone, the first one loading the decoder too) shows "Opening
  * photo" over `waiting`, the screen shown meanwhile.
  */
@@ -20,6 +25,9 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   try {
     return await heicAsEditable(bytes);
   } catch (error) {
+    // The decoder of this version is gone from the server: the photo is not the one at fault.
+    // (Without a network, the first HEIC shows as one that does not open, as it always has.)
+    if (error instanceof NotLoadedError && navigator.onLine) throw error;
     debugLog.error('Could not decode the HEIC image', error);
     return bytes;
   } finally {
@@ -27,16 +35,42 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   }
 }
 
+/** Set while "Discard changes?" is asked for a kept edit: a second photo meanwhile opens nothing. */
+let asking = false;
+
+/**
+ * Whether a new photo may end the edit kept from an earlier run: at once when it was left with
+ * nothing unsaved, else only once "Discard changes?" over the shown screen is answered "Discard",
+ * which forgets it.
+ */
+async function mayEndKept(
+  history: EditHistory | undefined,
+  navigation: Navigation,
+): Promise<boolean> {
+  if (!history?.keptUnsaved) return true;
+  const screen = navigation.screens.at(-1);
+  if (asking || !screen) return false;
+  asking = true;
+  const discard = await askDiscard(screen);
+  asking = false;
+  if (!discard) return false;
+  history.discard();
+  return true;
+}
+
 /**
  * Every way into editing: the file becomes the current image and a new editor opens on top. A
- * file that cannot be read changes nothing; `failure` says what went wrong in the log.
+ * kept edit with unsaved steps goes only after "Discard changes?"; a file that cannot be read
+ * changes nothing, and `failure` says what went wrong in the log. Resolves whether it opened.
  */
-export function editFile(
+export async function editFile(
   file: PlatformFile,
   provider: AppImageProvider,
   navigation: Navigation,
+  history: EditHistory | undefined,
   failure: string,
-): Promise<void> {
+): Promise<boolean> {
+  if (!(await mayEndKept(history, navigation))) return false;
   const editable: PlatformFile = {
     path: file.path,
     name: file.name,
@@ -50,19 +84,25 @@ export function editFile(
 /**
  * The one road into editing: `load` makes the current image (a file read, a kept edit brought
  * back), then a new editor opens on top. A load that fails changes nothing and opens nothing.
+ * Resolves whether it opened.
  */
 export async function enterEditing(
   load: () => Promise<void>,
   navigation: Navigation,
   failure: string,
-): Promise<void> {
+): Promise<boolean> {
   try {
     await load();
   } catch (error) {
     debugLog.error(failure, error);
-    return;
+    if (error instanceof NotLoadedError) {
+      const event = new Event(outdatedEvent, { bubbles: true, composed: true });
+      navigation.screens.at(-1)?.dispatchEvent(event);
+    }
+    return false;
   }
   navigation.open('/edit');
+  return true;
 }
 
 /** Picks an image and edits it; a cancelled pick changes nothing. */
@@ -70,8 +110,10 @@ export function pickAndEdit(
   source: PickSource,
   provider: AppImageProvider,
   navigation: Navigation,
+  history: EditHistory | undefined,
 ): void {
   void new AppImagePicker(source).pick(async (file) => {
-    if (file) await editFile(file, provider, navigation, 'Could not read the picked image');
+    if (file)
+      await editFile(file, provider, navigation, history, 'Could not read the picked image');
   });
 }

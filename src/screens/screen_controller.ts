@@ -1,6 +1,7 @@
 import { ContextConsumer } from '@lit/context';
 import type { PickSource } from '../helper/image_picker';
 import type { PlatformFile } from '../platform/image_picker';
+import { editHistoryContext } from '../provider/contexts';
 import {
   ImageStoreController,
   type ImageStoreHost,
@@ -20,10 +21,12 @@ export type ScreenOptions = ImageStoreOptions;
  */
 export class ScreenController extends ImageStoreController {
   private readonly navigator: ContextConsumer<typeof navigationContext, ScreenHost>;
+  private readonly history: ContextConsumer<typeof editHistoryContext, ScreenHost>;
 
   constructor(host: ScreenHost, options: ScreenOptions = {}) {
     super(host, options);
     this.navigator = new ContextConsumer(host, { context: navigationContext });
+    this.history = new ContextConsumer(host, { context: editHistoryContext });
   }
 
   get navigation(): Navigation | undefined {
@@ -34,14 +37,15 @@ export class ScreenController extends ImageStoreController {
   pickAndEdit(source: PickSource): void {
     const provider = this.provider;
     const navigation = this.navigation;
-    if (provider && navigation) pickAndEdit(source, provider, navigation);
+    if (provider && navigation) pickAndEdit(source, provider, navigation, this.history.value);
   }
 
   /** Opens a new editor on the file; one that cannot be read changes nothing, `failure` is logged. */
   async editFile(file: PlatformFile, failure: string): Promise<void> {
     const provider = this.provider;
     const navigation = this.navigation;
-    if (provider && navigation) await editFile(file, provider, navigation, failure);
+    if (provider && navigation)
+      await editFile(file, provider, navigation, this.history.value, failure);
   }
 
   /** Opens a new editor once `load` has made the current image (a kept edit brought back). */

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   appliedPixel,
   currentBytes,
+  discardEdit,
   expectPixel,
   openTool,
   pressOnSlider,
@@ -94,6 +95,7 @@ test.describe('adjust', () => {
         key === 'End' ? '1.00' : '-1.00',
       );
       results.push(await appliedPixel(page));
+      await discardEdit(page);
     }
     expectPixel(results[0], results[1]);
     // A half turn: far from the original colour.

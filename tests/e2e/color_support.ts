@@ -113,6 +113,16 @@ export async function appliedPixel(page: Page): Promise<number[]> {
   return image.at[`${width >> 1},${height >> 1}`];
 }
 
+/**
+ * Closes the editor, its unsaved steps forgotten ("Discard changes?" answered "Discard"), back on
+ * Home: a test's next pick then opens at once, with no kept edit to ask about.
+ */
+export async function discardEdit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.locator('md-dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
+}
+
 /** Moves a slider with the keyboard, as a person using one would. */
 export async function pressOnSlider(page: Page, name: string, ...keys: string[]): Promise<void> {
   const slider = page.getByRole('slider', { name });

@@ -473,8 +473,8 @@ test.describe('a HEIC photo with see-through pixels', () => {
 
 const kept = { width: 40, height: 30, rgb: [40, 80, 120] as Rgb };
 
-/** Whether the device keeps an edit for "Continue". */
-function editKept(page: Page): Promise<boolean> {
+/** Whether the device keeps an edit for "Continue", left on a step a save wrote. */
+function savedEditKept(page: Page): Promise<boolean> {
   return page.evaluate(
     () =>
       new Promise<boolean>((resolve) => {
@@ -486,7 +486,9 @@ function editKept(page: Page): Promise<boolean> {
           const get = db.transaction('index').objectStore('index').get('edit');
           get.onsuccess = () => {
             db.close();
-            resolve(typeof get.result === 'string');
+            if (typeof get.result !== 'string') return resolve(false);
+            const edit = JSON.parse(get.result);
+            resolve(edit.savedId === edit.steps[edit.position].id);
           };
           get.onerror = () => resolve(false);
         };
@@ -530,13 +532,15 @@ test.describe('the wait while a HEIC becomes editable', () => {
   }
 
   test('meanwhile nothing else opens: "Continue", a second pick, a paste', async ({ page }) => {
-    // A kept edit, so that Home offers "Continue" too.
+    // A kept edit, so that Home offers "Continue" too; saved, so that a new photo asks nothing.
     await openHome(page);
     await openEditorWith(page, png('a.png', await makeImage(page, kept)));
     await page.getByRole('button', { name: 'Filter' }).click();
     await page.getByRole('button', { name: 'Inverted' }).click();
     await apply(page);
-    await expect.poll(() => editKept(page)).toBe(true);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect.poll(() => savedEditKept(page)).toBe(true);
     await page.reload();
     await skipSplash(page);
     const resume = page.getByRole('button', { name: 'Continue' });

@@ -1,7 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { apply, currentBytes, pressOnSlider, uniform, type Rgb } from './color_support';
-import { consoleLines, openEditorWith, openHome, screenSettled, screenTags } from './support';
+import {
+  consoleLines,
+  openEditorWith,
+  openHome,
+  pickWith,
+  screenSettled,
+  screenTags,
+} from './support';
 
 const photo: Rgb = [40, 80, 120];
 const inverted: Rgb = [215, 175, 135];
@@ -367,9 +374,15 @@ test.describe('edit history', () => {
       },
     },
     {
-      name: 'a new pick',
+      name: 'a new pick, once "Discard changes?" is answered "Discard",',
       end: async (page) => {
-        await openEditorWith(page, await uniform(page, [200, 10, 10]));
+        const dialog = page.getByRole('dialog', { name: 'Discard changes?' });
+        await pickWith(page, page.getByRole('button', { name: 'Edit', exact: true }), [
+          await uniform(page, [200, 10, 10]),
+        ]);
+        await expect(dialog).toBeVisible();
+        await page.locator('md-dialog').getByRole('button', { name: 'Discard' }).click();
+        await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
         await expect(button(page, 'Undo')).toBeDisabled();
         await expect.poll(async () => (await keptIndex(page))?.steps.length).toBe(1);
       },

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -8,6 +10,7 @@ import {
   makeImage,
   openEditorWith,
   openHome,
+  pickWith,
   png,
   screenTags,
   skipSplash,
@@ -73,6 +76,115 @@ async function drop(page: Page, files: Sent[]): Promise<boolean> {
     return over.defaultPrevented && dropped.defaultPrevented;
   }, files);
 }
+
+const continueMessage = 'Continue your last edit?';
+
+/** How many steps the device keeps of the edit (the picked photo's included), from its index. */
+function keptSteps(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('lumetra-edit');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('index')) return resolve(undefined);
+          const get = db.transaction('index').objectStore('index').get('edit');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result).steps.length : 0);
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * From Home, an edit left on a tool's result that no save wrote, and the app opened again: Home
+ * offers to continue it. Resolves the size of that result.
+ */
+async function leaveUnsavedEdit(page: Page): Promise<[number, number]> {
+  await openEditorWith(
+    page,
+    png('a.png', await makeImage(page, { width: 40, height: 30, rgb: [200, 10, 10] })),
+  );
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('button', { name: 'Inverted' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await inEditor(page);
+  const edited = await currentSize(page);
+  // The step is on the device before the page goes.
+  await expect.poll(() => keptSteps(page)).toBe(2);
+  await page.reload();
+  await skipSplash(page);
+  await expect(page.getByText(continueMessage)).toBeVisible();
+  return edited;
+}
+
+const discardQuestion = (page: Page) => page.getByRole('dialog', { name: 'Discard changes?' });
+
+/** Answers "Discard changes?"; its buttons are slotted into it, found from the Material element. */
+async function answer(page: Page, choice: 'Cancel' | 'Discard'): Promise<void> {
+  await expect(discardQuestion(page)).toBeVisible();
+  await page.locator('md-dialog').getByRole('button', { name: choice }).click();
+  await expect(discardQuestion(page)).toHaveCount(0);
+}
+
+/** Home as it was: the kept edit still offered, on the device as it was, and nothing opened. */
+async function keptEditStays(page: Page): Promise<void> {
+  await expect(page.getByText(continueMessage)).toBeVisible();
+  expect(await screenTags(page)).toEqual(['home-screen']);
+  expect(await keptSteps(page)).toBe(2);
+}
+
+test.describe('a new photo over a kept edit with unsaved steps', () => {
+  const ways: [string, (page: Page, photo: Buffer) => Promise<unknown>][] = [
+    [
+      'a pick',
+      (page, photo) =>
+        pickWith(page, page.getByRole('button', { name: 'Edit', exact: true }), [
+          png('b.png', photo),
+        ]),
+    ],
+    ['a paste', (page, photo) => paste(page, [sent('b.png', 'image/png', photo)])],
+    [
+      'a drop',
+      async (page, photo) =>
+        expect(await drop(page, [sent('b.png', 'image/png', photo)])).toBe(true),
+    ],
+  ];
+  for (const [way, bring] of ways) {
+    test(`${way} opens only once "Discard changes?" is answered "Discard"`, async ({ page }) => {
+      await openHome(page);
+      await leaveUnsavedEdit(page);
+      const photo = await makeImage(page, { width: 24, height: 12, rgb: [5, 5, 200] });
+
+      await bring(page, photo);
+      await answer(page, 'Cancel');
+      await keptEditStays(page);
+
+      await bring(page, photo);
+      await answer(page, 'Discard');
+      await inEditor(page);
+      await expect.poll(() => currentSize(page)).toEqual([24, 12]);
+      // The new photo is the edit the device keeps now.
+      await expect.poll(() => keptSteps(page)).toBe(1);
+    });
+  }
+
+  test('"Cancel" leaves the kept edit to continue at its step', async ({ page }) => {
+    await openHome(page);
+    const edited = await leaveUnsavedEdit(page);
+    await paste(page, [
+      sent('b.png', 'image/png', await makeImage(page, { width: 8, height: 8, rgb: [0, 90, 0] })),
+    ]);
+    await answer(page, 'Cancel');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await inEditor(page);
+    expect(await currentSize(page)).toEqual(edited);
+    await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeEnabled();
+  });
+});
 
 test.describe('paste and drop', () => {
   test('a pasted image opens in the editor from Home', async ({ page }) => {
@@ -308,6 +420,32 @@ test.describe('"Share to Lumetra" on the web', () => {
     expect(new URL(page.url()).search).toBe('?ads=nofill');
   });
 
+  test('a photo shared over a kept edit with unsaved steps opens only after "Discard"', async ({
+    page,
+  }) => {
+    await controlled(page);
+    await skipSplash(page);
+    await leaveUnsavedEdit(page);
+    const photo = [
+      sent(
+        'b.png',
+        'image/png',
+        await makeImage(page, { width: 24, height: 12, rgb: [5, 5, 200] }),
+      ),
+    ];
+
+    await share(page, photo);
+    await skipSplash(page);
+    await answer(page, 'Cancel');
+    await keptEditStays(page);
+
+    await share(page, photo);
+    await skipSplash(page);
+    await answer(page, 'Discard');
+    await inEditor(page);
+    expect(await currentSize(page)).toEqual([24, 12]);
+  });
+
   test('a shared file that is no image says so on Home', async ({ page }) => {
     await controlled(page);
     await share(page, [sent('notes.jpg', 'image/jpeg', Buffer.from('plain text'))]);
@@ -315,5 +453,64 @@ test.describe('"Share to Lumetra" on the web', () => {
     await expect(page.getByRole('status')).toHaveText("Can't open this image");
     await expect(page.getByRole('button', { name: 'CAMERA' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Edit' })).toHaveCount(0);
+  });
+
+  test.describe('a form of another site that posts photos to the share target', () => {
+    let server: ReturnType<typeof createServer>;
+    let otherSite = '';
+
+    // A page of its own on another host (localhost, where the app is at 127.0.0.1): another site.
+    test.beforeAll(async () => {
+      server = createServer((req, res) => {
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        const meta = url.searchParams.has('noReferrer')
+          ? '<meta name="referrer" content="no-referrer">'
+          : '';
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end(`<!doctype html>${meta}
+          <form method="post" enctype="multipart/form-data" action="${url.searchParams.get('to')}">
+            <input type="file" name="photos" aria-label="Photos" multiple>
+            <button>Send</button>
+          </form>`);
+      });
+      await new Promise<void>((done) => server.listen(0, 'localhost', done));
+      otherSite = `http://localhost:${(server.address() as AddressInfo).port}/`;
+    });
+    test.afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+    for (const [kind, query] of [
+      ['', ''],
+      [', sending no referrer', '&noReferrer'],
+    ]) {
+      test(`opens the app without its photo${kind}; the kept edit stays`, async ({
+        page,
+        baseURL,
+      }) => {
+        await controlled(page);
+        await skipSplash(page);
+        await leaveUnsavedEdit(page);
+        const target = new URL('./share-target?ads=nofill', baseURL).href;
+        await page.goto(`${otherSite}?to=${encodeURIComponent(target)}${query}`);
+        await page
+          .getByLabel('Photos')
+          .setInputFiles([
+            png('b.png', await makeImage(page, { width: 24, height: 12, rgb: [5, 5, 200] })),
+          ]);
+        await page.getByRole('button', { name: 'Send' }).click();
+        await skipSplash(page);
+        expect(new URL(page.url()).search).toBe('?ads=nofill');
+        await expect(page.getByText(continueMessage)).toBeVisible();
+        // Nothing arrived: no question, no word of a photo, none waiting in the inbox.
+        await page.waitForTimeout(300);
+        await expect(discardQuestion(page)).toHaveCount(0);
+        await expect(page.getByText("Can't open this image")).toHaveCount(0);
+        expect(
+          await page.evaluate(
+            async () => !!(await (await caches.open('share-inbox')).match('./shared-photo')),
+          ),
+        ).toBe(false);
+        await keptEditStays(page);
+      });
+    }
   });
 });

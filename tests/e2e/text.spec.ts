@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { harnessURL } from '../../playwright.config';
-import { currentBytes, currentImage, uniform } from './color_support';
+import { currentBytes, currentImage, discardEdit, uniform } from './color_support';
 import {
   consoleLines,
   makeImage,
@@ -682,6 +682,7 @@ test.describe('text', () => {
       await addText(page, { text: 'Ag Qz', font, size: 'End' });
       await apply(page);
       renders.push(Buffer.from(await currentBytes(page)).toString('base64'));
+      await discardEdit(page);
     }
     expect(renders[2]).toBe(renders[0]);
     expect(new Set(renders).size).toBe(3);

@@ -3,9 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { apply } from './color_support';
-import { makeImage, openEditorWith, png, skipSplash } from './support';
+import { makeImage, openEditorWith, pickWith, png, skipSplash } from './support';
 
 const root = resolve(import.meta.dirname, '../..');
 const dist = resolve(root, 'dist');
@@ -28,11 +28,21 @@ function precacheOf(dir: string): Record<string, string | null> {
   return Object.fromEntries(entries.map(([, revision, url]) => [url, JSON.parse(revision)]));
 }
 
+/** A change in the HEIC decoder's code: its files of the release before are gone from the server. */
+const changedDecoder = {
+  name: 'changed-decoder',
+  transform(code: string, id: string) {
+    return /heic_decode\.ts$/.test(id)
+      ? `${code}\nglobalThis.lumetraRelease = 'next';\n`
+      : undefined;
+  },
+};
+
 /**
  * The next release: the same sources built again, with a change only in the web manifest, as a
- * release that renames the app's description would bring.
+ * release that renames the app's description would bring (and, with `decoder`, in the decoder).
  */
-async function buildNextRelease(): Promise<string> {
+async function buildNextRelease({ decoder = false } = {}): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), 'lumetra-next-'));
   const publicDir = join(work, 'public');
   cpSync(resolve(root, 'public'), publicDir, { recursive: true });
@@ -45,6 +55,8 @@ async function buildNextRelease(): Promise<string> {
     configFile: resolve(root, 'vite.config.ts'),
     publicDir,
     logLevel: 'silent',
+    plugins: decoder ? [changedDecoder] : [],
+    worker: decoder ? { plugins: () => [changedDecoder] } : {},
     build: { outDir: join(work, 'dist'), emptyOutDir: true },
   });
   return join(work, 'dist');
@@ -357,4 +369,92 @@ test.describe('a new version', () => {
     }, Array.from(photo));
     await expect(notice(page)).toHaveCount(0);
   });
+});
+
+test.describe('a new version taken in another tab', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test.describe.configure({ mode: 'default' });
+  const releases = new Releases();
+  let origin = '';
+  const photo = {
+    name: 'photo.heic',
+    mimeType: 'image/heic',
+    buffer: readFileSync(resolve(import.meta.dirname, '../fixtures/heic/quadrants.heic')),
+  };
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    releases.next = await buildNextRelease({ decoder: true });
+  });
+  test.afterAll(() => rmSync(resolve(releases.next, '..'), { recursive: true, force: true }));
+
+  test.beforeEach(async () => {
+    releases.version = 'first';
+    origin = await releases.start();
+  });
+  test.afterEach(() => releases.stop());
+
+  /**
+   * Two tabs of the first version, both offered the next; the notice's time runs out in the old
+   * one (on that screen it is not said again of the version that waits), then the other takes it.
+   * Resolves the old tab and the manifest's description of the first version.
+   */
+  async function takenInAnotherTab(context: BrowserContext) {
+    const old = await context.newPage();
+    await old.clock.install();
+    await old.goto(`${origin}?ads=nofill`);
+    await skipSplash(old);
+    await controlled(old);
+    const before = await manifestDescription(old);
+    releases.version = 'next';
+    await lookForUpdate(old);
+    await expect(notice(old)).toBeVisible();
+    await old.clock.fastForward(10_000);
+    await expect(notice(old)).toHaveCount(0);
+
+    const taking = await context.newPage();
+    await taking.goto(`${origin}?ads=nofill`);
+    await skipSplash(taking);
+    await Promise.all([
+      taking.waitForEvent('load'),
+      taking.getByRole('button', { name: 'Reload' }).click(),
+    ]);
+    expect(await manifestDescription(taking)).toBe(`${before} Next release.`);
+    return { old, before };
+  }
+
+  /** What the old tab does before its "Reload". */
+  const reloads: [string, (old: Page) => Promise<void>][] = [
+    ['its "Reload"', async () => undefined],
+    [
+      'a HEIC opened there, which says so, and its "Reload"',
+      async (old) => {
+        // The old version's decoder is gone from the server: the photo is not said to be broken.
+        await pickWith(old, old.getByRole('button', { name: 'Edit', exact: true }), [photo]);
+        await expect(
+          old.getByRole('status').getByText('Lumetra was updated: reload to open this image'),
+        ).toBeVisible();
+        await expect(old.getByRole('heading', { name: 'Edit' })).toHaveCount(0);
+        await expect(old.getByRole('img', { name: "Can't open this image" })).toHaveCount(0);
+      },
+    ],
+  ];
+  for (const [way, first] of reloads) {
+    test(`the tab left on the old one is told at once; ${way} serves the new one`, async ({
+      context,
+    }) => {
+      const { old, before } = await takenInAnotherTab(context);
+      await expect(notice(old)).toBeVisible();
+      await first(old);
+      await Promise.all([
+        old.waitForEvent('load'),
+        old.getByRole('button', { name: 'Reload' }).click(),
+      ]);
+      expect(await manifestDescription(old)).toBe(`${before} Next release.`);
+      await skipSplash(old);
+      await openEditorWith(old, photo);
+      await expect(old.getByRole('img', { name: 'Current image' })).toBeVisible();
+      await expect(old.getByRole('img', { name: "Can't open this image" })).toHaveCount(0);
+    });
+  }
 });

@@ -217,6 +217,27 @@ describe('EditHistory', () => {
     expect(third.history.kept).toBeUndefined();
   });
 
+  it.each([
+    ['on a tool result no save wrote', async () => undefined, true],
+    [
+      'on a saved tool result',
+      async (h: EditHistory, p: AppImageProvider) => h.markSaved(p.currentImage!),
+      false,
+    ],
+    ['undone to the picked photo', (h: EditHistory) => h.undo(), false],
+  ])('a kept edit left %s holds unsaved steps: %s', async (_name, leave, unsaved) => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await pickAndStep(first.provider, 1);
+    await leave(first.history, first.provider);
+    await settled(first.history);
+    const second = setUp(storage);
+    expect(second.history.keptUnsaved).toBe(false);
+    await second.history.lookForKept();
+    expect(second.history.kept).toBeDefined();
+    expect(second.history.keptUnsaved).toBe(unsaved);
+  });
+
   it('offers no kept edit that holds only the picked photo', async () => {
     const storage = new MemoryEditStorage();
     const first = setUp(storage);

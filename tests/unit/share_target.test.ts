@@ -21,8 +21,12 @@ const manifest = JSON.parse(readFileSync(resolve(root, 'public/manifest.webmanif
 
 interface FetchEvent {
   request: Request;
+  clientId: string;
   respondWith(answer: Promise<Response>): void;
 }
+
+/** The id of a page of the app that the worker knows. */
+const appPage = 'page-of-the-app';
 
 /** The service worker's share module in a scope of its own, with an in-memory Cache Storage. */
 function shareWorker(origin = 'https://app.example/lumetra/sw.js') {
@@ -44,13 +48,18 @@ function shareWorker(origin = 'https://app.example/lumetra/sw.js') {
         };
       },
     },
+    // A page of another origin is no client of the worker's.
+    clients: { get: async (id: string) => (id === appPage ? { id } : undefined) },
   };
   listenForShares(scope as unknown as ShareScope);
-  /** The answer to a request, or undefined when the module leaves it to the rest of the worker. */
-  const fetch = async (request: Request): Promise<Response | undefined> => {
+  /**
+   * The answer to a request sent by the page `clientId` (none: by the browser itself), or
+   * undefined when the module leaves it to the rest of the worker.
+   */
+  const fetch = async (request: Request, clientId = ''): Promise<Response | undefined> => {
     let answer: Promise<Response> | undefined;
     for (const listener of listeners) {
-      listener({ request, respondWith: (a) => (answer = a) });
+      listener({ request, clientId, respondWith: (a) => (answer = a) });
     }
     return answer;
   };
@@ -97,6 +106,43 @@ describe('the share target', () => {
     );
     expect(answer?.status).toBe(303);
     expect((await worker.kept()!.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  /** A share of one photo, from a page at `origin` (none: the browser's own hand-over). */
+  const photoPost = (origin?: string) => {
+    const form = new FormData();
+    form.append('photos', new Blob([new Uint8Array([7, 8])], { type: 'image/png' }), 'a.png');
+    return new Request('https://app.example/lumetra/share-target?ads=nofill&shared', {
+      method: 'POST',
+      body: form,
+      headers: origin === undefined ? {} : { origin },
+    });
+  };
+
+  it.each([
+    ['the share sheet, which names no page', undefined, ''],
+    ['the share sheet, with an origin of "null"', 'null', ''],
+    ["a page of the app's own", 'https://app.example', appPage],
+    ["a page of the app's own that sends no referrer", 'null', appPage],
+  ])('takes the photo from %s', async (_from, origin, clientId) => {
+    const worker = shareWorker();
+    const answer = await worker.fetch(photoPost(origin), clientId);
+    expect(new URL(answer!.headers.get('location')!).searchParams.has(sharedQuery)).toBe(true);
+    expect([...new Uint8Array(await worker.kept()!.arrayBuffer())]).toEqual([7, 8]);
+  });
+
+  it.each([
+    ["another site's form", 'https://other.example', 'page-of-another-site'],
+    ["another site's form that sends no referrer", 'null', 'page-of-another-site'],
+    ['another origin, whatever page it names', 'https://other.example', ''],
+    ['another origin, even a page the worker knows', 'https://other.example', appPage],
+  ])('opens the app without a photo for %s', async (_from, origin, clientId) => {
+    const worker = shareWorker();
+    const answer = await worker.fetch(photoPost(origin), clientId);
+    expect(answer?.status).toBe(303);
+    // The app with the action's settings, and no word for the page to look for a photo.
+    expect(answer!.headers.get('location')).toBe('https://app.example/lumetra/?ads=nofill');
+    expect(worker.kept()).toBeUndefined();
   });
 
   it('leaves every other request to the rest of the worker', async () => {

@@ -7,6 +7,7 @@ import type { Size } from '../../base/geometry';
 import { displayP3Profile } from './display_p3';
 import { heifColor, type Nclx } from './heif_color';
 import { heifExif } from './heif_exif';
+import { loadPart, NotLoadedError } from './not_loaded';
 import { withPngMetadata } from './png_chunks';
 
 /** Decoded pixels: RGBA (alpha not premultiplied), row after row, upright. */
@@ -65,8 +66,8 @@ export function loadHeif(read: () => Promise<ArrayBuffer> = readWasm): Promise<H
 }
 
 async function readWasm(): Promise<ArrayBuffer> {
-  const response = await fetch(wasmUrl);
-  if (!response.ok) throw new Error(`the HEIF decoder did not load (${response.status})`);
+  const response = await loadPart(() => fetch(wasmUrl));
+  if (!response.ok) throw new NotLoadedError(`the HEIF decoder did not load (${response.status})`);
   return response.arrayBuffer();
 }
 

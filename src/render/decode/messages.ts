@@ -10,11 +10,11 @@ export type DecodeRequest =
   | { id: number; bytes: Uint8Array; fromHeic: true };
 
 /**
- * Decode worker to page: the display copy or the HEIC file's picture, why there is none, or that
- * it cannot decode.
+ * Decode worker to page: the display copy or the HEIC file's picture, why there is none
+ * (`notLoaded`: the decoder could not be fetched), or that it cannot decode.
  */
 export type DecodeReply =
   | { id: number; size: Size; copy: ImageBitmap }
   | { id: number; encoded: Uint8Array }
-  | { id: number; error: string }
+  | { id: number; error: string; notLoaded?: true }
   | { id: number; unsupported: true };

@@ -1,4 +1,5 @@
 import type { DecodeReply, DecodeRequest } from './messages';
+import { loadPart, NotLoadedError } from './not_loaded';
 import { decodeForDisplay, type DisplayDecode } from './decode_for_display';
 import type { Size } from '../../base/geometry';
 import { blobInPieces } from '../../platform/blob';
@@ -21,7 +22,9 @@ let nextId = 0;
 function onPage({ request, resolve, reject }: Waiting): void {
   const work: Promise<Answer> =
     'fromHeic' in request
-      ? import('./heic_decode').then(({ heicToEditable }) => heicToEditable(request.bytes))
+      ? loadPart(() => import('./heic_decode')).then(({ heicToEditable }) =>
+          heicToEditable(request.bytes),
+        )
       : decodeForDisplay(request.bytes, request.screen);
   work.then(resolve, reject);
 }
@@ -49,7 +52,8 @@ function onReply(event: MessageEvent<DecodeReply | { kind: string }>): void {
     return;
   }
   waiting.delete(reply.id);
-  if ('error' in reply) job.reject(new Error(reply.error));
+  if ('error' in reply)
+    job.reject(reply.notLoaded ? new NotLoadedError(reply.error) : new Error(reply.error));
   else if ('encoded' in reply) job.resolve(reply.encoded);
   else job.resolve({ size: reply.size, copy: reply.copy });
 }
@@ -118,7 +122,8 @@ export async function decodeDisplay(
 
 /**
  * A HEIC file's primary image, upright, as a JPEG of quality 95 (a PNG where it is see-through),
- * made in the decode worker. Rejects when the bytes do not decode.
+ * made in the decode worker. Rejects when the bytes do not decode, with a NotLoadedError when the
+ * decoder could not be had.
  */
 export function heicAsEditable(bytes: Uint8Array): Promise<Uint8Array> {
   return run({ id: (nextId += 1), bytes, fromHeic: true }) as Promise<Uint8Array>;

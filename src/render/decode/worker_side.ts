@@ -1,5 +1,6 @@
 import { decodeForDisplay } from './decode_for_display';
 import type { DecodeReply, DecodeRequest } from './messages';
+import { loadPart, NotLoadedError } from './not_loaded';
 import { onRenderRequest } from '../full_size/worker_jobs';
 import type { RenderReply, RenderRequest } from '../full_size/messages';
 
@@ -25,7 +26,7 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest | RenderRequest>) => 
   try {
     if ('fromHeic' in request) {
       // The HEIF decoder is loaded with the first such file, and only then.
-      const { heicToEditable } = await import('./heic_decode');
+      const { heicToEditable } = await loadPart(() => import('./heic_decode'));
       const encoded = await heicToEditable(request.bytes);
       scope.postMessage({ id, encoded }, [encoded.buffer]);
       return;
@@ -33,6 +34,8 @@ scope.onmessage = async (event: MessageEvent<DecodeRequest | RenderRequest>) => 
     const { size, copy } = await decodeForDisplay(request.bytes, request.screen);
     scope.postMessage({ id, size, copy }, [copy]);
   } catch (error) {
-    scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    const message = error instanceof Error ? error.message : String(error);
+    if (error instanceof NotLoadedError) scope.postMessage({ id, error: message, notLoaded: true });
+    else scope.postMessage({ id, error: message });
   }
 };

@@ -51,7 +51,10 @@ export default defineConfig({
             license: { fileName: 'licenses-worker.md' },
             rollupOptions: {
               ...rollupOptions,
-              output: { ...output, codeSplitting: !inlineDynamicImports },
+              output:
+                inlineDynamicImports === undefined
+                  ? output
+                  : { ...output, codeSplitting: !inlineDynamicImports },
             },
           };
         },

@@ -298,111 +298,564 @@ async function changeKeptEdit(
   }, change);
 }
 
+async function save(page: Page, timeout = 20_000): Promise<void> {
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout });
+}
+
+/** One run of a case: the page, the photo picked, and the image shown just before the save. */
+interface Run {
+  page: Page;
+  picked: FilePayload;
+  shown?: { image: Awaited<ReturnType<typeof currentImage>>; bytes: number[] };
+}
+
+/** A thing done to the picked photo before the save, or a check of what the save wrote. */
+type Step = (run: Run) => Promise<void>;
+
+type Tool = 'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit' | 'Text';
+
+/** Opens the tool, does `choose` over its preview, and applies it. */
+function tool(name: Tool, choose: (page: Page) => Promise<void> = async () => {}): Step {
+  return async ({ page }) => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+    await choose(page);
+    await apply(page);
+  };
+}
+
+const filter = (effect: string): Step =>
+  tool('Filter', (page) => page.getByRole('button', { name: effect, exact: true }).click());
+
+/** Notes the image shown, to hold the save against. */
+const noteShown: Step = async (run) => {
+  run.shown = { image: await currentImage(run.page), bytes: await currentBytes(run.page) };
+};
+
+/** Reloads the app and continues the kept edit. */
+const continueAfterReload: Step = async ({ page }) => {
+  await page.reload();
+  await skipSplash(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+};
+
+/** Waits for the one step's operation to be kept, then damages the kept edit so. */
+const damageKeptEdit =
+  (change: 'drop the operations' | 'delete the parts'): Step =>
+  async ({ page }) => {
+    await expect
+      .poll(() =>
+        keptOperations(page).then(
+          (o) => o.length,
+          () => 0,
+        ),
+      )
+      .toBe(1);
+    expect(await changeKeptEdit(page, change)).toBe(1);
+  };
+
 /**
- * Filter "Effect 3", then `tool` at "1:1", saved: the one file written, a JPEG that holds the
- * camera data `cameraExif` wrote.
+ * The save at full size, scaled down, is the screen's result: a file of `file`, the screen's
+ * copy the same size or smaller, and the pixels within what resampling moves.
  */
-async function filterThenSquare(page: Page, tool: 'Crop' | 'Fit') {
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
-  await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
-  await apply(page);
-  await page.getByRole('button', { name: tool, exact: true }).click();
-  await page.getByRole('button', { name: '1:1' }).click();
-  await apply(page);
-  await save(page);
+function isScreensResult(file: [number, number], screen?: 'the same' | 'smaller'): Step {
+  return async ({ page }) => {
+    const result = await againstScreen(page);
+    expect(result.file).toEqual(file);
+    if (screen === 'the same') expect(result.screen).toEqual(result.file);
+    if (screen === 'smaller') expect(result.screen[0]).toBeLessThan(1000);
+    expect(result.mean).toBeLessThanOrEqual(2);
+    // Resampling moves edges by a fraction of a screen pixel: only at the shapes' rims.
+    expect(result.over).toBeLessThan(0.002);
+  };
+}
+
+/** What the kept Fit step says of its background. */
+function keptBackdrop(is: 'none' | 'the photo blurred' | 'a texture in the index'): Step {
+  return async ({ page }) => {
+    const [fit] = await keptOperations(page);
+    // The photo behind itself is the step's own picture: the kept edit holds no copy of it.
+    if (is === 'the photo blurred') expect(fit.backdrop).toEqual({ blur: expect.any(Number) });
+    else if (is === 'a texture in the index')
+      // A texture this small stays in the index itself.
+      expect((fit.backdrop?.picture as string).length).toBeGreaterThan(1000);
+    else expect(fit.backdrop).toBeUndefined();
+  };
+}
+
+/** The file written is a JPEG that holds the camera data `cameraExif` wrote. */
+const keepsCameraData: Step = async ({ page }) => {
   const [saved] = await savedFiles(page);
   expect(saved.type).toBe('image/jpeg');
   const text = Buffer.from(saved.bytes).toString('latin1');
   expect(text).toContain('Pixelmaker');
   expect(text).toContain('PX-9 Pro');
   expect(text).toContain('2026:06:01 10:20:30');
-  return saved;
+};
+
+/** A save with full resolution chosen (unless `off`): the photo picked, the steps, the checks. */
+interface SaveCase {
+  name: string;
+  /** The photo picked: a 2400 × 1800 `photo` unless said. */
+  photo?: (page: Page) => Promise<FilePayload>;
+  /** What the browser lacks, from before the app loads. */
+  without?: readonly string[];
+  /** The setting left as it starts. */
+  off?: true;
+  steps: Step[];
+  checks: Step[];
+  /** How long the save may take, for a photo far larger than the rest. */
+  saving?: number;
+  timeout?: number;
 }
 
-async function save(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
-}
+const sized =
+  (width: number, height: number, exif?: Buffer) =>
+  (page: Page): Promise<FilePayload> =>
+    photo(page, width, height, exif);
 
-const steps: [
-  string,
-  'Adjust' | 'Filter' | 'Tint' | 'Crop' | 'Blur' | 'Fit',
-  (page: Page) => Promise<void>,
-][] = [
-  [
-    'Adjust (contrast and hue)',
-    'Adjust',
-    async (page) => {
-      await page.getByRole('button', { name: 'Contrast' }).click();
-      await pressOnSlider(page, 'Contrast', ...Array(15).fill('ArrowRight'));
-      await page.getByRole('button', { name: 'Hue' }).click();
-      await pressOnSlider(page, 'Hue', ...Array(10).fill('ArrowRight'));
+const saves: SaveCase[] = [
+  {
+    name: `Adjust (contrast and hue): the save at full size, scaled down, is the screen's result`,
+    steps: [
+      tool('Adjust', async (page) => {
+        await page.getByRole('button', { name: 'Contrast' }).click();
+        await pressOnSlider(page, 'Contrast', ...Array(15).fill('ArrowRight'));
+        await page.getByRole('button', { name: 'Hue' }).click();
+        await pressOnSlider(page, 'Hue', ...Array(10).fill('ArrowRight'));
+      }),
+    ],
+    checks: [isScreensResult([2400, 1800], 'smaller')],
+  },
+  {
+    name: `Filter "Effect 1": the save at full size, scaled down, is the screen's result`,
+    steps: [filter('Effect 1')],
+    checks: [isScreensResult([2400, 1800], 'smaller')],
+  },
+  {
+    name: `Tint "purple": the save at full size, scaled down, is the screen's result`,
+    steps: [
+      tool('Tint', (page) => page.getByRole('button', { name: 'purple', exact: true }).click()),
+    ],
+    checks: [isScreensResult([2400, 1800], 'smaller')],
+  },
+  {
+    name: `Blur 3 with Mirror: the save at full size, scaled down, is the screen's result`,
+    steps: [
+      tool('Blur', async (page) => {
+        await pressOnSlider(page, 'Blur', ...Array(29).fill('ArrowRight'));
+        await page.getByRole('button', { name: 'Mirror', exact: true }).click();
+      }),
+    ],
+    checks: [isScreensResult([2400, 1800], 'smaller')],
+  },
+  {
+    name: `Blur 6 with Decal: the save at full size, scaled down, is the screen's result`,
+    steps: [tool('Blur', (page) => pressOnSlider(page, 'Blur', ...Array(59).fill('ArrowRight')))],
+    checks: [isScreensResult([2400, 1800], 'smaller')],
+  },
+  {
+    name: `Crop "16:9" turned right: the save at full size, scaled down, is the screen's result`,
+    steps: [
+      tool('Crop', async (page) => {
+        await page.getByRole('button', { name: 'Rotate Right' }).click();
+        await page.getByRole('button', { name: '16:9' }).click();
+      }),
+    ],
+    // The crop is at the photo's size on screen too; the file is its JPEG.
+    checks: [isScreensResult([1440, 810], 'the same')],
+  },
+  // The frame at the photo's scale: as wide as the photo, of the ratio chosen.
+  {
+    name: `Fit "9:16" on white: the save at full size, scaled down, is the screen's result`,
+    steps: [tool('Fit', (page) => page.getByRole('button', { name: '9:16' }).click())],
+    checks: [isScreensResult([2400, 4267], 'smaller'), keptBackdrop('none')],
+  },
+  {
+    name: `Fit "9:16" on the photo blurred: the save at full size, scaled down, is the screen's result`,
+    steps: [
+      tool('Fit', async (page) => {
+        await page.getByRole('button', { name: '9:16' }).click();
+        await page.getByRole('button', { name: 'Blur', exact: true }).click();
+        await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+      }),
+    ],
+    checks: [isScreensResult([2400, 4267], 'smaller'), keptBackdrop('the photo blurred')],
+  },
+  {
+    name: `Fit "1:1" on "Texture 6" blurred: the save at full size, scaled down, is the screen's result`,
+    steps: [
+      tool('Fit', async (page) => {
+        await page.getByRole('button', { name: '1:1' }).click();
+        await page.getByRole('button', { name: 'Blur', exact: true }).click();
+        await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+        await page.getByRole('button', { name: 'Texture', exact: true }).click();
+        await page.getByRole('button', { name: 'Texture 6' }).click();
+      }),
+    ],
+    checks: [isScreensResult([2400, 2400], 'smaller'), keptBackdrop('a texture in the index')],
+  },
+  // A colour step first reads the decode's pixels as stored, with the camera data's turn beside
+  // them: each orientation must land upright.
+  ...(
+    [
+      [2, 'mirrors'],
+      [3, 'turns half round'],
+      [4, 'turns half round and mirrors'],
+      [5, 'turns a quarter and mirrors'],
+      [6, 'turns a quarter'],
+      [7, 'turns three quarters and mirrors'],
+      [8, 'turns three quarters'],
+    ] as const
+  ).map(([orientation, what]): SaveCase => ({
+    name: `a photo its camera data ${what}, through Filter: the save at full size, scaled down, is the screen's result`,
+    photo: sized(2400, 1800, cameraExif(orientation)),
+    steps: [filter('Effect 1')],
+    checks: [isScreensResult(orientation < 5 ? [2400, 1800] : [1800, 2400])],
+  })),
+  // Where no worker starts the render runs on the page, its colour steps on the page's thread;
+  // where there are no frames either, the decode is drawn on a canvas and read back.
+  ...(
+    [
+      ['without workers', ['Worker']],
+      ['without workers or frames', ['Worker', 'VideoFrame']],
+    ] as const
+  ).map(([what, missing]): SaveCase => ({
+    name: `${what}: Filter then Crop at full size, scaled down, is the screen's result`,
+    without: missing,
+    steps: [
+      filter('Effect 1'),
+      tool('Crop', (page) => page.getByRole('button', { name: '4:3' }).click()),
+    ],
+    checks: [isScreensResult([1920, 1440])],
+  })),
+  {
+    name: 'a picked background photo is kept beside the edit, not in its index, and renders after a reload',
+    timeout: 90_000,
+    steps: [
+      tool('Fit', async (page) => {
+        await page.getByRole('button', { name: '1:1' }).click();
+        await page.getByRole('button', { name: 'Blur', exact: true }).click();
+        await pressOnSlider(page, 'Blur', ...Array(4).fill('ArrowRight'));
+        // A picture large enough that its text would weigh on every write of the index.
+        const background = await photo(page, 1600, 1200);
+        expect(background.buffer.length).toBeGreaterThan(100_000);
+        await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [background]);
+        await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+      }),
+      // The index is written once the step is on the device.
+      async ({ page }) => {
+        await expect
+          .poll(() =>
+            keptOperations(page).then(
+              ([fit]) => fit?.backdrop?.picture,
+              () => undefined,
+            ),
+          )
+          .toEqual({ $part: expect.any(Number) });
+      },
+      continueAfterReload,
+    ],
+    checks: [isScreensResult([2400, 2400])],
+  },
+  {
+    name: 'a JPEG through Filter then Crop "1:1" saves as a JPEG at the crop of the upright photo, its camera data kept',
+    timeout: 90_000,
+    // Stored 4000 × 3000, shown a quarter turn clockwise: 3000 × 4000 upright.
+    photo: sized(4000, 3000, cameraExif(6)),
+    steps: [
+      filter('Effect 3'),
+      tool('Crop', (page) => page.getByRole('button', { name: '1:1' }).click()),
+    ],
+    checks: [
+      keepsCameraData,
+      async ({ page }) => {
+        const [saved] = await savedFiles(page);
+        expect(saved.name).toMatch(/\.jpg$/);
+        const bytes = Buffer.from(saved.bytes);
+        const text = bytes.toString('latin1');
+        const decoded = await page.evaluate(async (data) => {
+          const blob = new Blob([new Uint8Array(data)]);
+          const upright = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+          const stored = await createImageBitmap(blob, { imageOrientation: 'none' });
+          return [upright.width, upright.height, stored.width, stored.height];
+        }, saved.bytes);
+        // 0.8 of the upright width, square (its fractions were set on the screen's copy, so a
+        // side may round a pixel apart); the tag says upright, so stored and shown agree.
+        const [width, height, storedWidth, storedHeight] = decoded;
+        expect(Math.abs(width - 2400)).toBeLessThanOrEqual(1);
+        expect(Math.abs(height - 2400)).toBeLessThanOrEqual(1);
+        expect([storedWidth, storedHeight]).toEqual([width, height]);
+        const orientation = text.indexOf('\x01\x12\x00\x03');
+        expect(orientation).toBeGreaterThan(0);
+        expect(bytes.readUInt16BE(orientation + 8)).toBe(1);
+      },
+    ],
+  },
+  {
+    name: 'a 4000 × 3000 JPEG through Filter then Fit "1:1" saves as a 4000 × 4000 JPEG, its camera data kept',
+    timeout: 90_000,
+    photo: sized(4000, 3000, cameraExif(1)),
+    steps: [
+      filter('Effect 3'),
+      tool('Fit', (page) => page.getByRole('button', { name: '1:1' }).click()),
+    ],
+    checks: [
+      keepsCameraData,
+      async ({ page }) => {
+        const [saved] = await savedFiles(page);
+        const frame = await page.evaluate(async (data) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(bitmap, 0, 0);
+          // The white bands above and below the photo, and the photo between them.
+          const at = (y: number) => Array.from(ctx.getImageData(2000, y, 1, 1).data.slice(0, 3));
+          return {
+            size: [bitmap.width, bitmap.height],
+            top: at(250),
+            bottom: at(3750),
+            middle: at(2000),
+          };
+        }, saved.bytes);
+        expect(frame.size).toEqual([4000, 4000]);
+        for (const band of [frame.top, frame.bottom]) {
+          for (const c of band) expect(c).toBeGreaterThanOrEqual(250);
+        }
+        expect(Math.min(...frame.middle)).toBeLessThan(250);
+      },
+    ],
+  },
+  {
+    name: "a HEIC photo through Filter saves as a JPEG of its own size that keeps the camera's data, upright",
+    // Stored turned, with irot and an Exif orientation that both say a quarter turn.
+    photo: async () => ({
+      name: 'camera.heic',
+      mimeType: 'image/heic',
+      buffer: readFileSync(resolve(import.meta.dirname, '../fixtures/heic/camera.heic')),
+    }),
+    steps: [filter('Effect 3')],
+    checks: [
+      keepsCameraData,
+      async ({ page }) => {
+        const [saved] = await savedFiles(page);
+        const meta = await sharp(Buffer.from(saved.bytes)).metadata();
+        expect([meta.width, meta.height, meta.orientation]).toEqual([32, 64, 1]);
+      },
+    ],
+  },
+  {
+    name: 'Crop "16:9" then Text: the text sits where the screen put it on the picture',
+    steps: [
+      tool('Crop', (page) => page.getByRole('button', { name: '16:9' }).click()),
+      tool('Text', async (page) => {
+        await page.getByRole('button', { name: 'Add Text' }).click();
+        const field = page.getByRole('textbox', { name: 'Text' });
+        await expect(field).toBeFocused();
+        await field.fill('Lumetra');
+        await page.getByRole('button', { name: 'Lobster', exact: true }).click();
+        await page.getByRole('button', { name: 'Text background' }).click();
+        await page.getByRole('button', { name: 'Done' }).click();
+        await expect(field).toHaveCount(0);
+        await expect
+          .poll(() =>
+            page.locator('text-screen tool-frame').evaluate((f) => f.getAnimations().length),
+          )
+          .toBe(0);
+      }),
+    ],
+    checks: [
+      async ({ page }) => {
+        const result = await againstScreen(page);
+        // The crop's size at the photo's scale, a picture larger than the screen's.
+        expect(Math.abs(result.file[0] / result.file[1] - 16 / 9)).toBeLessThan(0.01);
+        expect(result.file[0]).toBeGreaterThan(result.screen[0]);
+        // The text's black box lands on the screen's, to a pixel, and so do its letters: glyph
+        // edges drawn at another size move by a fraction of a pixel, so each pixel is held
+        // against the file's around it.
+        expect(result.dark.file.length).toBe(4);
+        result.dark.file.forEach((side, i) =>
+          expect(Math.abs(side - result.dark.screen[i])).toBeLessThanOrEqual(1),
+        );
+        expect(result.mean).toBeLessThanOrEqual(2);
+        expect(result.overNear).toBeLessThan(0.003);
+      },
+    ],
+  },
+  {
+    name: 'a 108 MP photo (12000 × 9000) through Filter saves at its own size',
+    timeout: 180_000,
+    saving: 150_000,
+    // A smooth picture keeps the file small enough to hand over quickly; its size is the point.
+    photo: async (page) => {
+      const data = await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(12000, 9000);
+        const ctx = canvas.getContext('2d')!;
+        const sky = ctx.createLinearGradient(0, 0, 12000, 9000);
+        sky.addColorStop(0, '#3b6ea8');
+        sky.addColorStop(1, '#e8c07a');
+        ctx.fillStyle = sky;
+        ctx.fillRect(0, 0, 12000, 9000);
+        ctx.fillStyle = '#2f5d2a';
+        ctx.fillRect(0, 6000, 12000, 3000);
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+        canvas.width = 0;
+        const url = await new Promise<string>((resolve) => {
+          const reader = new FileReader();
+          reader.onload = () => resolve(reader.result as string);
+          reader.readAsDataURL(blob);
+        });
+        return url.slice(url.indexOf(',') + 1);
+      });
+      return { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
     },
-  ],
-  [
-    'Filter "Effect 1"',
-    'Filter',
-    async (page) => {
-      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
-    },
-  ],
-  [
-    'Tint "purple"',
-    'Tint',
-    async (page) => {
-      await page.getByRole('button', { name: 'purple', exact: true }).click();
-    },
-  ],
-  [
-    'Blur 3 with Mirror',
-    'Blur',
-    async (page) => {
-      await pressOnSlider(page, 'Blur', ...Array(29).fill('ArrowRight'));
-      await page.getByRole('button', { name: 'Mirror', exact: true }).click();
-    },
-  ],
-  [
-    'Blur 6 with Decal',
-    'Blur',
-    async (page) => {
-      await pressOnSlider(page, 'Blur', ...Array(59).fill('ArrowRight'));
-    },
-  ],
-  [
-    'Crop "16:9" turned right',
-    'Crop',
-    async (page) => {
-      await page.getByRole('button', { name: 'Rotate Right' }).click();
-      await page.getByRole('button', { name: '16:9' }).click();
-    },
-  ],
-  [
-    'Fit "9:16" on white',
-    'Fit',
-    async (page) => {
-      await page.getByRole('button', { name: '9:16' }).click();
-    },
-  ],
-  [
-    'Fit "9:16" on the photo blurred',
-    'Fit',
-    async (page) => {
-      await page.getByRole('button', { name: '9:16' }).click();
-      await page.getByRole('button', { name: 'Blur', exact: true }).click();
-      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
-    },
-  ],
-  [
-    'Fit "1:1" on "Texture 6" blurred',
-    'Fit',
-    async (page) => {
-      await page.getByRole('button', { name: '1:1' }).click();
-      await page.getByRole('button', { name: 'Blur', exact: true }).click();
-      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
-      await page.getByRole('button', { name: 'Texture', exact: true }).click();
-      await page.getByRole('button', { name: 'Texture 6' }).click();
-    },
-  ],
+    steps: [tool('Filter', (page) => page.getByRole('button', { name: 'Inverted' }).click())],
+    checks: [
+      async ({ page }) => {
+        await expect(page.getByText('Image Saved To Gallery')).toBeVisible();
+        // Read in the page: the file is too large to be worth carrying out of it.
+        const saved = await page.evaluate(async () => {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('lumetra');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          const all = await new Promise<{ type: string; bytes: Uint8Array | Blob }[]>(
+            (resolve, reject) => {
+              const request = db.transaction('pictures').objectStore('pictures').getAll();
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            },
+          );
+          db.close();
+          const last = all[all.length - 1];
+          const bitmap = await createImageBitmap(
+            last.bytes instanceof Blob ? last.bytes : new Blob([last.bytes as BlobPart]),
+          );
+          const canvas = new OffscreenCanvas(1, 1);
+          const ctx = canvas.getContext('2d')!;
+          // One pixel of the sky and one of the ground, with the filter on them.
+          ctx.drawImage(bitmap, 6000, 1000, 1, 1, 0, 0, 1, 1);
+          const sky = Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+          ctx.drawImage(bitmap, 6000, 8000, 1, 1, 0, 0, 1, 1);
+          const ground = Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+          const result = {
+            count: all.length,
+            type: last.type,
+            size: [bitmap.width, bitmap.height],
+          };
+          bitmap.close();
+          return { ...result, sky, ground };
+        });
+        expect(saved).toMatchObject({ count: 1, type: 'image/jpeg', size: [12000, 9000] });
+        // Inverted reached every pixel: the ground drawn at (47, 93, 42) is its opposite.
+        const inverted = [255 - 47, 255 - 93, 255 - 42];
+        saved.ground.forEach((c, i) => expect(Math.abs(c - inverted[i])).toBeLessThanOrEqual(4));
+        expect(saved.sky).not.toEqual(saved.ground);
+      },
+    ],
+  },
+  {
+    name: 'off: the save writes the image shown, byte for byte',
+    off: true,
+    photo: sized(1200, 900),
+    steps: [filter('Effect 2'), noteShown],
+    checks: [
+      async ({ page, shown }) => {
+        const [saved] = await savedFiles(page);
+        expect(saved.bytes).toEqual(shown!.bytes);
+        expect(saved.type).toBe('image/png');
+      },
+    ],
+  },
+  {
+    name: 'on, with no tool applied: the photo is saved as picked',
+    photo: sized(1200, 900),
+    steps: [],
+    checks: [
+      async ({ page, picked }) => {
+        const [saved] = await savedFiles(page);
+        expect(Buffer.from(saved.bytes).equals(picked.buffer)).toBe(true);
+      },
+    ],
+  },
+  {
+    name: 'a size the device refuses is saved at the largest that works, and said so',
+    steps: [
+      tool('Adjust', (page) => pressOnSlider(page, 'Brightness', ...Array(10).fill('ArrowRight'))),
+      // A device whose canvases stop at two megapixels.
+      async ({ page }) => {
+        const worker = await decodeWorker(page);
+        await worker.evaluate(() => {
+          const getContext = OffscreenCanvas.prototype.getContext;
+          OffscreenCanvas.prototype.getContext = function (
+            this: OffscreenCanvas,
+            ...args: Parameters<typeof getContext>
+          ) {
+            if (this.width * this.height > 2_000_000) return null;
+            return getContext.apply(this, args);
+          } as typeof getContext;
+        });
+      },
+    ],
+    checks: [
+      async ({ page }) => {
+        const message = page.getByText(
+          /Saved at \d+ × \d+: the full size is too large for this device/,
+        );
+        await expect(message).toBeVisible({ timeout: 20_000 });
+        const [, width, height] = /Saved at (\d+) × (\d+)/.exec((await message.textContent())!)!;
+        const result = await againstScreen(page);
+        expect(result.file).toEqual([Number(width), Number(height)]);
+        expect(Number(width) * Number(height)).toBeLessThanOrEqual(2_000_000);
+        // Each retry asks a quarter less: the size is within a quarter of what the device holds.
+        expect(Number(width) * Number(height)).toBeGreaterThan(1_500_000);
+        expect(Number(width) / Number(height)).toBeCloseTo(4 / 3, 2);
+        expect(result.mean).toBeLessThanOrEqual(2);
+      },
+    ],
+  },
+  // A continued edit whose step holds no operation to draw again: one kept before steps said
+  // what they applied, and one whose picked background photo is lost from the device.
+  ...(
+    [
+      ['a step kept without its operation', 'drop the operations', [filter('Effect 3')]],
+      [
+        'a step whose kept background photo is gone',
+        'delete the parts',
+        [
+          tool('Fit', async (page) => {
+            await page.getByRole('button', { name: '1:1' }).click();
+            await page.getByRole('button', { name: 'Blur', exact: true }).click();
+            // Large enough to be kept as a part of its own.
+            await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [
+              await photo(page, 1600, 1200),
+            ]);
+            await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+          }),
+        ],
+      ],
+    ] as const
+  ).map(([what, change, steps]): SaveCase => ({
+    name: `a continued edit with ${what} saves the image shown, and says at what size`,
+    steps: [...steps, damageKeptEdit(change), continueAfterReload, noteShown],
+    checks: [
+      async ({ page, shown }) => {
+        const { image, bytes } = shown!;
+        await expect(page.getByRole('status')).toHaveText(
+          `Saved at ${image.width} × ${image.height}: this edit can only be saved at screen size`,
+        );
+        const [saved, ...more] = await savedFiles(page);
+        expect(more).toEqual([]);
+        expect(saved.bytes).toEqual(bytes);
+        expect(saved.type).toBe('image/png');
+        // The screen's size, well under the photo's.
+        expect(image.width).toBeLessThan(2400);
+      },
+    ],
+  })),
 ];
 
 test.describe('full resolution', () => {
@@ -431,463 +884,20 @@ test.describe('full resolution', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('false');
   });
 
-  for (const [name, tool, choose] of steps) {
-    test(`${name}: the save at full size, scaled down, is the screen's result`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
+  for (const c of saves) {
+    test(c.name, async ({ page }) => {
+      test.setTimeout(c.timeout ?? 60_000);
+      if (c.without)
+        await page.addInitScript((names) => {
+          for (const name of names) Object.defineProperty(window, name, { value: undefined });
+        }, c.without);
       await openHome(page);
-      await chooseFullResolution(page);
-      const file = await photo(page, 2400, 1800);
-      await openEditorWith(page, file);
-      await page.getByRole('button', { name: tool, exact: true }).click();
-      await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
-      await choose(page);
-      await apply(page);
-      await save(page);
-      const result = await againstScreen(page);
-      if (tool === 'Crop') {
-        // The crop is at the photo's size on screen too; the file is its JPEG.
-        expect(result.file).toEqual([1440, 810]);
-        expect(result.screen).toEqual(result.file);
-      } else if (tool === 'Fit') {
-        // The frame at the photo's scale: as wide as the photo, of the ratio chosen.
-        expect(result.file).toEqual(name.includes('9:16') ? [2400, 4267] : [2400, 2400]);
-        expect(result.screen[0]).toBeLessThan(1000);
-        // The photo behind itself is the step's own picture: the kept edit holds no copy of it.
-        const [fit] = await keptOperations(page);
-        if (name.includes('photo')) expect(fit.backdrop).toEqual({ blur: expect.any(Number) });
-        else if (name.includes('Texture'))
-          // A texture this small stays in the index itself.
-          expect((fit.backdrop?.picture as string).length).toBeGreaterThan(1000);
-        else expect(fit.backdrop).toBeUndefined();
-      } else {
-        expect(result.file).toEqual([2400, 1800]);
-        expect(result.screen[0]).toBeLessThan(1000);
-      }
-      expect(result.mean).toBeLessThanOrEqual(2);
-      // Resampling moves edges by a fraction of a screen pixel: only at the shapes' rims.
-      expect(result.over).toBeLessThan(0.002);
-    });
-  }
-
-  // A colour step first reads the decode's pixels as stored, with the camera data's turn beside
-  // them: each orientation must land upright.
-  for (const [orientation, what] of [
-    [2, 'mirrors'],
-    [3, 'turns half round'],
-    [4, 'turns half round and mirrors'],
-    [5, 'turns a quarter and mirrors'],
-    [6, 'turns a quarter'],
-    [7, 'turns three quarters and mirrors'],
-    [8, 'turns three quarters'],
-  ] as const) {
-    test(`a photo its camera data ${what}, through Filter: the save at full size, scaled down, is the screen's result`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
-      await openHome(page);
-      await chooseFullResolution(page);
-      await openEditorWith(page, await photo(page, 2400, 1800, cameraExif(orientation)));
-      await page.getByRole('button', { name: 'Filter', exact: true }).click();
-      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
-      await apply(page);
-      await save(page);
-      const result = await againstScreen(page);
-      expect(result.file).toEqual(orientation < 5 ? [2400, 1800] : [1800, 2400]);
-      expect(result.mean).toBeLessThanOrEqual(2);
-      expect(result.over).toBeLessThan(0.002);
-    });
-  }
-
-  // Where no worker starts the render runs on the page, its colour steps on the page's thread;
-  // where there are no frames either, the decode is drawn on a canvas and read back.
-  for (const [what, missing] of [
-    ['without workers', ['Worker']],
-    ['without workers or frames', ['Worker', 'VideoFrame']],
-  ] as const) {
-    test(`${what}: Filter then Crop at full size, scaled down, is the screen's result`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
-      await page.addInitScript((names) => {
-        for (const name of names) Object.defineProperty(window, name, { value: undefined });
-      }, missing);
-      await openHome(page);
-      await chooseFullResolution(page);
-      await openEditorWith(page, await photo(page, 2400, 1800));
-      await page.getByRole('button', { name: 'Filter', exact: true }).click();
-      await page.getByRole('button', { name: 'Effect 1', exact: true }).click();
-      await apply(page);
-      await page.getByRole('button', { name: 'Crop', exact: true }).click();
-      await page.getByRole('button', { name: '4:3' }).click();
-      await apply(page);
-      await save(page);
-      const result = await againstScreen(page);
-      expect(result.file).toEqual([1920, 1440]);
-      expect(result.mean).toBeLessThanOrEqual(2);
-      expect(result.over).toBeLessThan(0.002);
-    });
-  }
-
-  test('a picked background photo is kept beside the edit, not in its index, and renders after a reload', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await openHome(page);
-    await chooseFullResolution(page);
-    await openEditorWith(page, await photo(page, 2400, 1800));
-    await page.getByRole('button', { name: 'Fit', exact: true }).click();
-    await page.getByRole('button', { name: '1:1' }).click();
-    await page.getByRole('button', { name: 'Blur', exact: true }).click();
-    await pressOnSlider(page, 'Blur', ...Array(4).fill('ArrowRight'));
-    // A picture large enough that its text would weigh on every write of the index.
-    const background = await photo(page, 1600, 1200);
-    expect(background.buffer.length).toBeGreaterThan(100_000);
-    await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [background]);
-    await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
-    await apply(page);
-    // The index is written once the step is on the device.
-    await expect
-      .poll(() =>
-        keptOperations(page).then(
-          ([fit]) => fit?.backdrop?.picture,
-          () => undefined,
-        ),
-      )
-      .toEqual({ $part: expect.any(Number) });
-
-    await page.reload();
-    await skipSplash(page);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
-    await save(page);
-    const result = await againstScreen(page);
-    expect(result.file).toEqual([2400, 2400]);
-    expect(result.mean).toBeLessThanOrEqual(2);
-    expect(result.over).toBeLessThan(0.002);
-  });
-
-  test('a JPEG through Filter then Crop "1:1" saves as a JPEG at the crop of the upright photo, its camera data kept', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await openHome(page);
-    await chooseFullResolution(page);
-    // Stored 4000 × 3000, shown a quarter turn clockwise: 3000 × 4000 upright.
-    await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(6)));
-    const saved = await filterThenSquare(page, 'Crop');
-    expect(saved.name).toMatch(/\.jpg$/);
-    const bytes = Buffer.from(saved.bytes);
-    const text = bytes.toString('latin1');
-    const decoded = await page.evaluate(async (data) => {
-      const blob = new Blob([new Uint8Array(data)]);
-      const upright = await createImageBitmap(blob, { imageOrientation: 'from-image' });
-      const stored = await createImageBitmap(blob, { imageOrientation: 'none' });
-      return [upright.width, upright.height, stored.width, stored.height];
-    }, saved.bytes);
-    // 0.8 of the upright width, square (its fractions were set on the screen's copy, so a side
-    // may round a pixel apart); the tag says upright, so stored and shown agree.
-    const [width, height, storedWidth, storedHeight] = decoded;
-    expect(Math.abs(width - 2400)).toBeLessThanOrEqual(1);
-    expect(Math.abs(height - 2400)).toBeLessThanOrEqual(1);
-    expect([storedWidth, storedHeight]).toEqual([width, height]);
-    const orientation = text.indexOf('\x01\x12\x00\x03');
-    expect(orientation).toBeGreaterThan(0);
-    expect(bytes.readUInt16BE(orientation + 8)).toBe(1);
-  });
-
-  test('a 4000 × 3000 JPEG through Filter then Fit "1:1" saves as a 4000 × 4000 JPEG, its camera data kept', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await openHome(page);
-    await chooseFullResolution(page);
-    await openEditorWith(page, await photo(page, 4000, 3000, cameraExif(1)));
-    const saved = await filterThenSquare(page, 'Fit');
-    const frame = await page.evaluate(async (data) => {
-      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      // The white bands above and below the photo, and the photo between them.
-      const at = (y: number) => Array.from(ctx.getImageData(2000, y, 1, 1).data.slice(0, 3));
-      return {
-        size: [bitmap.width, bitmap.height],
-        top: at(250),
-        bottom: at(3750),
-        middle: at(2000),
-      };
-    }, saved.bytes);
-    expect(frame.size).toEqual([4000, 4000]);
-    for (const band of [frame.top, frame.bottom]) {
-      for (const c of band) expect(c).toBeGreaterThanOrEqual(250);
-    }
-    expect(Math.min(...frame.middle)).toBeLessThan(250);
-  });
-
-  test("a HEIC photo through Filter saves as a JPEG of its own size that keeps the camera's data, upright", async ({
-    page,
-  }) => {
-    await openHome(page);
-    await chooseFullResolution(page);
-    // Stored turned, with irot and an Exif orientation that both say a quarter turn.
-    const buffer = readFileSync(resolve(import.meta.dirname, '../fixtures/heic/camera.heic'));
-    await openEditorWith(page, { name: 'camera.heic', mimeType: 'image/heic', buffer });
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
-    await apply(page);
-    await save(page);
-    const [saved] = await savedFiles(page);
-    expect(saved.type).toBe('image/jpeg');
-    const bytes = Buffer.from(saved.bytes);
-    const text = bytes.toString('latin1');
-    expect(text).toContain('Pixelmaker');
-    expect(text).toContain('PX-9 Pro');
-    expect(text).toContain('2026:06:01 10:20:30');
-    const meta = await sharp(bytes).metadata();
-    expect([meta.width, meta.height, meta.orientation]).toEqual([32, 64, 1]);
-  });
-
-  test('Crop "16:9" then Text: the text sits where the screen put it on the picture', async ({
-    page,
-  }) => {
-    test.setTimeout(60_000);
-    await openHome(page);
-    await chooseFullResolution(page);
-    await openEditorWith(page, await photo(page, 2400, 1800));
-    await page.getByRole('button', { name: 'Crop', exact: true }).click();
-    await page.getByRole('button', { name: '16:9' }).click();
-    await apply(page);
-    await page.getByRole('button', { name: 'Text', exact: true }).click();
-    await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
-    await page.getByRole('button', { name: 'Add Text' }).click();
-    const field = page.getByRole('textbox', { name: 'Text' });
-    await expect(field).toBeFocused();
-    await field.fill('Lumetra');
-    await page.getByRole('button', { name: 'Lobster', exact: true }).click();
-    await page.getByRole('button', { name: 'Text background' }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(field).toHaveCount(0);
-    await expect
-      .poll(() => page.locator('text-screen tool-frame').evaluate((f) => f.getAnimations().length))
-      .toBe(0);
-    await apply(page);
-    await save(page);
-    const result = await againstScreen(page);
-    // The crop's size at the photo's scale, a picture larger than the screen's.
-    expect(Math.abs(result.file[0] / result.file[1] - 16 / 9)).toBeLessThan(0.01);
-    expect(result.file[0]).toBeGreaterThan(result.screen[0]);
-    // The text's black box lands on the screen's, to a pixel, and so do its letters: glyph
-    // edges drawn at another size move by a fraction of a pixel, so each pixel is held against
-    // the file's around it.
-    expect(result.dark.file.length).toBe(4);
-    result.dark.file.forEach((side, i) =>
-      expect(Math.abs(side - result.dark.screen[i])).toBeLessThanOrEqual(1),
-    );
-    expect(result.mean).toBeLessThanOrEqual(2);
-    expect(result.overNear).toBeLessThan(0.003);
-  });
-
-  test('a 108 MP photo (12000 × 9000) through Filter saves at its own size', async ({ page }) => {
-    test.setTimeout(180_000);
-    await openHome(page);
-    await chooseFullResolution(page);
-    // A smooth picture keeps the file small enough to hand over quickly; its size is the point.
-    const data = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(12000, 9000);
-      const ctx = canvas.getContext('2d')!;
-      const sky = ctx.createLinearGradient(0, 0, 12000, 9000);
-      sky.addColorStop(0, '#3b6ea8');
-      sky.addColorStop(1, '#e8c07a');
-      ctx.fillStyle = sky;
-      ctx.fillRect(0, 0, 12000, 9000);
-      ctx.fillStyle = '#2f5d2a';
-      ctx.fillRect(0, 6000, 12000, 3000);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-      canvas.width = 0;
-      const url = await new Promise<string>((resolve) => {
-        const reader = new FileReader();
-        reader.onload = () => resolve(reader.result as string);
-        reader.readAsDataURL(blob);
-      });
-      return url.slice(url.indexOf(',') + 1);
-    });
-    await openEditorWith(page, {
-      name: 'photo.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(data, 'base64'),
-    });
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('button', { name: 'Inverted' }).click();
-    await apply(page);
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 150_000 });
-    await expect(page.getByText('Image Saved To Gallery')).toBeVisible();
-    // Read in the page: the file is too large to be worth carrying out of it.
-    const saved = await page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('lumetra');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const all = await new Promise<{ type: string; bytes: Uint8Array | Blob }[]>(
-        (resolve, reject) => {
-          const request = db.transaction('pictures').objectStore('pictures').getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        },
-      );
-      db.close();
-      const last = all[all.length - 1];
-      const bitmap = await createImageBitmap(
-        last.bytes instanceof Blob ? last.bytes : new Blob([last.bytes as BlobPart]),
-      );
-      const canvas = new OffscreenCanvas(1, 1);
-      const ctx = canvas.getContext('2d')!;
-      // One pixel of the sky and one of the ground, with the filter on them.
-      ctx.drawImage(bitmap, 6000, 1000, 1, 1, 0, 0, 1, 1);
-      const sky = Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
-      ctx.drawImage(bitmap, 6000, 8000, 1, 1, 0, 0, 1, 1);
-      const ground = Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
-      const result = { count: all.length, type: last.type, size: [bitmap.width, bitmap.height] };
-      bitmap.close();
-      return { ...result, sky, ground };
-    });
-    expect(saved).toMatchObject({ count: 1, type: 'image/jpeg', size: [12000, 9000] });
-    // Inverted reached every pixel: the ground drawn at (47, 93, 42) is its opposite.
-    const inverted = [255 - 47, 255 - 93, 255 - 42];
-    saved.ground.forEach((c, i) => expect(Math.abs(c - inverted[i])).toBeLessThanOrEqual(4));
-    expect(saved.sky).not.toEqual(saved.ground);
-  });
-
-  test('off: the save writes the image shown, byte for byte', async ({ page }) => {
-    await openHome(page);
-    const file = await photo(page, 1200, 900);
-    await openEditorWith(page, file);
-    await page.getByRole('button', { name: 'Filter', exact: true }).click();
-    await page.getByRole('button', { name: 'Effect 2', exact: true }).click();
-    await apply(page);
-    const shown = await currentBytes(page);
-    await save(page);
-    const [saved] = await savedFiles(page);
-    expect(saved.bytes).toEqual(shown);
-    expect(saved.type).toBe('image/png');
-  });
-
-  test('on, with no tool applied: the photo is saved as picked', async ({ page }) => {
-    await openHome(page);
-    await chooseFullResolution(page);
-    const file = await photo(page, 1200, 900);
-    await openEditorWith(page, file);
-    await save(page);
-    const [saved] = await savedFiles(page);
-    expect(Buffer.from(saved.bytes).equals(file.buffer)).toBe(true);
-  });
-
-  test('a size the device refuses is saved at the largest that works, and said so', async ({
-    page,
-  }) => {
-    test.setTimeout(60_000);
-    await openHome(page);
-    await chooseFullResolution(page);
-    await openEditorWith(page, await photo(page, 2400, 1800));
-    await page.getByRole('button', { name: 'Adjust', exact: true }).click();
-    await pressOnSlider(page, 'Brightness', ...Array(10).fill('ArrowRight'));
-    await apply(page);
-    // A device whose canvases stop at two megapixels.
-    const worker = await decodeWorker(page);
-    await worker.evaluate(() => {
-      const getContext = OffscreenCanvas.prototype.getContext;
-      OffscreenCanvas.prototype.getContext = function (
-        this: OffscreenCanvas,
-        ...args: Parameters<typeof getContext>
-      ) {
-        if (this.width * this.height > 2_000_000) return null;
-        return getContext.apply(this, args);
-      } as typeof getContext;
-    });
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    const message = page.getByText(
-      /Saved at \d+ × \d+: the full size is too large for this device/,
-    );
-    await expect(message).toBeVisible({ timeout: 20_000 });
-    const [, width, height] = /Saved at (\d+) × (\d+)/.exec((await message.textContent())!)!;
-    const result = await againstScreen(page);
-    expect(result.file).toEqual([Number(width), Number(height)]);
-    expect(Number(width) * Number(height)).toBeLessThanOrEqual(2_000_000);
-    // Each retry asks a quarter less: the size is within a quarter of what the device holds.
-    expect(Number(width) * Number(height)).toBeGreaterThan(1_500_000);
-    expect(Number(width) / Number(height)).toBeCloseTo(4 / 3, 2);
-    expect(result.mean).toBeLessThanOrEqual(2);
-  });
-
-  // A continued edit whose step holds no operation to draw again: one kept before steps said
-  // what they applied, and one whose picked background photo is lost from the device.
-  const unrenderable: [
-    string,
-    'drop the operations' | 'delete the parts',
-    (page: Page) => Promise<void>,
-  ][] = [
-    [
-      'a step kept without its operation',
-      'drop the operations',
-      async (page) => {
-        await page.getByRole('button', { name: 'Filter', exact: true }).click();
-        await page.getByRole('button', { name: 'Effect 3', exact: true }).click();
-      },
-    ],
-    [
-      'a step whose kept background photo is gone',
-      'delete the parts',
-      async (page) => {
-        await page.getByRole('button', { name: 'Fit', exact: true }).click();
-        await page.getByRole('button', { name: '1:1' }).click();
-        await page.getByRole('button', { name: 'Blur', exact: true }).click();
-        // Large enough to be kept as a part of its own.
-        await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [
-          await photo(page, 1600, 1200),
-        ]);
-        await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
-      },
-    ],
-  ];
-  for (const [what, change, step] of unrenderable) {
-    test(`a continued edit with ${what} saves the image shown, and says at what size`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
-      await openHome(page);
-      await chooseFullResolution(page);
-      await openEditorWith(page, await photo(page, 2400, 1800));
-      await step(page);
-      await apply(page);
-      await expect
-        .poll(() =>
-          keptOperations(page).then(
-            (o) => o.length,
-            () => 0,
-          ),
-        )
-        .toBe(1);
-      expect(await changeKeptEdit(page, change)).toBe(1);
-
-      await page.reload();
-      await skipSplash(page);
-      await page.getByRole('button', { name: 'Continue' }).click();
-      await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
-      const shown = await currentImage(page);
-      const bytes = await currentBytes(page);
-      await page.getByRole('button', { name: 'Save', exact: true }).click();
-      await expect(page.getByRole('status')).toHaveText(
-        `Saved at ${shown.width} × ${shown.height}: this edit can only be saved at screen size`,
-      );
-      const [saved, ...more] = await savedFiles(page);
-      expect(more).toEqual([]);
-      expect(saved.bytes).toEqual(bytes);
-      expect(saved.type).toBe('image/png');
-      // The screen's size, well under the photo's.
-      expect(shown.width).toBeLessThan(2400);
+      if (!c.off) await chooseFullResolution(page);
+      const run: Run = { page, picked: await (c.photo ?? sized(2400, 1800))(page) };
+      await openEditorWith(page, run.picked);
+      for (const step of c.steps) await step(run);
+      await save(page, c.saving);
+      for (const check of c.checks) await check(run);
     });
   }
 

@@ -8,6 +8,7 @@ import {
   pickWith,
   screenSettled,
   screenTags,
+  slowStepReads,
 } from './support';
 
 const photo: Rgb = [40, 80, 120];
@@ -164,27 +165,19 @@ test.describe('edit history', () => {
   test('a save tapped while an undo still reads its step from the device writes that step', async ({
     page,
   }) => {
-    // Reads of kept steps take a while once the test says so.
-    await page.addInitScript(() => {
-      const read = Blob.prototype.arrayBuffer;
-      Blob.prototype.arrayBuffer = async function (this: Blob) {
-        if ((window as { slowReads?: boolean }).slowReads)
-          await new Promise((resolve) => setTimeout(resolve, 600));
-        return read.call(this);
-      };
-    });
+    const slowReads = await slowStepReads(page);
     const [, filtered] = await twoSteps(page);
     await brighten(page);
     await expect.poll(async () => (await keptIndex(page))?.steps.length).toBe(4);
     await button(page, 'Undo').click();
-    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = true));
+    await slowReads(true);
     // Two steps back lives on the device only.
     await button(page, 'Undo').click();
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save' }).click();
     const saved = await readFile((await (await download).path())!);
     expect(Array.from(saved)).toEqual(filtered);
-    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = false));
+    await slowReads(false);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     expect(await currentBytes(page)).toEqual(filtered);
@@ -292,15 +285,7 @@ test.describe('edit history', () => {
   test('the original is drawn only while compared, read back from the device, also after "Continue"', async ({
     page,
   }) => {
-    // Reads of kept steps take a while once the test says so.
-    await page.addInitScript(() => {
-      const read = Blob.prototype.arrayBuffer;
-      Blob.prototype.arrayBuffer = async function (this: Blob) {
-        if ((window as { slowReads?: boolean }).slowReads)
-          await new Promise((resolve) => setTimeout(resolve, 600));
-        return read.call(this);
-      };
-    });
+    const slowReads = await slowStepReads(page);
     const brighter = async () => shownColour(page);
     await twoSteps(page);
     await expect.poll(async () => (await keptIndex(page))?.position).toBe(2);
@@ -311,7 +296,7 @@ test.describe('edit history', () => {
 
     // The picked photo lives on the device only: until it is read and drawn, the current image
     // stays in sight, never a blank.
-    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = true));
+    await slowReads(true);
     const compare = (await button(page, 'Compare').boundingBox())!;
     await page.mouse.move(compare.x + compare.width / 2, compare.y + compare.height / 2);
     await page.mouse.down();
@@ -321,7 +306,7 @@ test.describe('edit history', () => {
     await page.mouse.up();
     await expect(originalView).toHaveCount(0);
     await expectShown(page, adjusted as Rgb);
-    await page.evaluate(() => ((window as { slowReads?: boolean }).slowReads = false));
+    await slowReads(false);
 
     await reload(page);
     await page.getByRole('button', { name: 'Continue' }).click();

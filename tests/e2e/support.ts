@@ -160,6 +160,24 @@ export async function holdDecoder(
   return { requested, release };
 }
 
+/**
+ * Makes each read of a kept step (a Blob's bytes) take 600 ms while switched on, as a slow
+ * phone's storage would; off at first. Set up before the page loads; returns the switch.
+ */
+export async function slowStepReads(page: Page): Promise<(on: boolean) => Promise<void>> {
+  await page.addInitScript(() => {
+    const read = Blob.prototype.arrayBuffer;
+    Blob.prototype.arrayBuffer = async function (this: Blob) {
+      if ((window as { slowReads?: boolean }).slowReads)
+        await new Promise((resolve) => setTimeout(resolve, 600));
+      return read.call(this);
+    };
+  });
+  return async (on) => {
+    await page.evaluate((on) => ((window as { slowReads?: boolean }).slowReads = on), on);
+  };
+}
+
 /** Counts from now on every "Opening photo" indicator the app puts up, however briefly. */
 export async function countOpenings(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {

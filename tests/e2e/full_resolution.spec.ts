@@ -223,9 +223,7 @@ async function againstScreen(page: Page) {
 }
 
 /** The operations of the edit kept on the device, oldest first (the picked photo's is none). */
-function keptOperations(
-  page: Page,
-): Promise<{ tool: string; backdrop?: { picture?: string | { $part: number } } }[]> {
+function keptOperations(page: Page): Promise<{ tool: string; backdrop?: { picture?: number } }[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('lumetra-edit');
@@ -246,12 +244,12 @@ function keptOperations(
 
 /**
  * Damages the edit kept on the device: drops each step's operation from the index (as an edit
- * kept before steps said what they applied did not have them), or deletes the parts the
- * operations name (a picked background photo) from the steps.
+ * kept before steps said what they applied did not have them), or deletes the pictures the
+ * operations name (a picked background photo) from beside the steps.
  */
 async function changeKeptEdit(
   page: Page,
-  change: 'drop the operations' | 'delete the parts',
+  change: 'drop the operations' | 'delete the pictures',
 ): Promise<number> {
   return page.evaluate(async (change) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -280,10 +278,11 @@ async function changeKeptEdit(
           delete step.operation;
           continue;
         }
-        // The parts an operation names ({ $part: id }) are kept as steps of their own.
-        const named = JSON.stringify(step.operation ?? null).matchAll(/"\$part":(\d+)/g);
-        for (const [, id] of named) {
-          tx.objectStore('steps').delete(Number(id));
+        // The pictures an operation names by number are kept beside the steps.
+        const picture = (step.operation as { backdrop?: { picture?: number } } | undefined)
+          ?.backdrop?.picture;
+        if (picture !== undefined) {
+          tx.objectStore('steps').delete(picture);
           changed += 1;
         }
       }
@@ -458,8 +457,8 @@ test.describe('full resolution', () => {
         const [fit] = await keptOperations(page);
         if (name.includes('photo')) expect(fit.backdrop).toEqual({ blur: expect.any(Number) });
         else if (name.includes('Texture'))
-          // A texture this small stays in the index itself.
-          expect((fit.backdrop?.picture as string).length).toBeGreaterThan(1000);
+          // A texture is kept beside the steps too, the index naming its number.
+          expect(fit.backdrop?.picture).toEqual(expect.any(Number));
         else expect(fit.backdrop).toBeUndefined();
       } else {
         expect(result.file).toEqual([2400, 1800]);
@@ -555,7 +554,7 @@ test.describe('full resolution', () => {
           () => undefined,
         ),
       )
-      .toEqual({ $part: expect.any(Number) });
+      .toEqual(expect.any(Number));
 
     await page.reload();
     await skipSplash(page);
@@ -826,7 +825,7 @@ test.describe('full resolution', () => {
   // what they applied, and one whose picked background photo is lost from the device.
   const unrenderable: [
     string,
-    'drop the operations' | 'delete the parts',
+    'drop the operations' | 'delete the pictures',
     (page: Page) => Promise<void>,
   ][] = [
     [
@@ -839,12 +838,11 @@ test.describe('full resolution', () => {
     ],
     [
       'a step whose kept background photo is gone',
-      'delete the parts',
+      'delete the pictures',
       async (page) => {
         await page.getByRole('button', { name: 'Fit', exact: true }).click();
         await page.getByRole('button', { name: '1:1' }).click();
         await page.getByRole('button', { name: 'Blur', exact: true }).click();
-        // Large enough to be kept as a part of its own.
         await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [
           await photo(page, 1600, 1200),
         ]);

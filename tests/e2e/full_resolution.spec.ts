@@ -567,6 +567,29 @@ test.describe('full resolution', () => {
     expect(result.over).toBeLessThan(0.002);
   });
 
+  test('a crop followed by more tints than undo reaches still saves the crop, drawn from the photo as picked', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await openHome(page);
+    await chooseFullResolution(page);
+    await openEditorWith(page, await photo(page, 1200, 900));
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await page.getByRole('button', { name: '1:1' }).click();
+    await apply(page);
+    // 41 steps after the crop: it is out of undo's reach, yet the save draws it.
+    for (let i = 0; i < 41; i += 1) {
+      await page.getByRole('button', { name: 'Tint', exact: true }).click();
+      await page.getByRole('button', { name: i % 2 ? 'purple' : 'blue', exact: true }).click();
+      await apply(page);
+    }
+    await save(page);
+    const result = await againstScreen(page);
+    // The square crop, at 0.8 of the photo's height: not the photo's own 1200 × 900.
+    expect(result.file).toEqual([720, 720]);
+    expect(result.mean).toBeLessThanOrEqual(2);
+  });
+
   test('a JPEG through Filter then Crop "1:1" saves as a JPEG at the crop of the upright photo, its camera data kept', async ({
     page,
   }) => {

@@ -2,8 +2,7 @@ import { blobInPieces } from '../platform/blob';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
-import type { ImageRecorder } from '../provider/image_provider';
-import type { Operation } from '../model/operation';
+import type { Operation, Pictures } from '../model/operation';
 import { renderFull, type RenderOptions } from '../render/full_size/page_side';
 import type { Size } from '../base/geometry';
 
@@ -21,15 +20,26 @@ export async function fullResolutionOn(): Promise<boolean> {
   }
 }
 
+/** What a full-resolution save replays: the photo as picked and every step's operation. */
+export interface ReplayedEdit {
+  /** Whether there is a photo the edit started from. */
+  readonly hasOriginal: boolean;
+  /** The photo the edit started from, as picked. */
+  readOriginal(): Promise<Uint8Array>;
+  /** What each tool applied, oldest first, up to the image shown (undefined where none said). */
+  readonly operations: readonly (Operation | undefined)[];
+  /** The bytes of the pictures those operations name. */
+  readonly pictures: Pictures;
+}
+
 /**
  * The operations to draw on the photo for a full-resolution save, or undefined when the image
  * shown is the photo itself (nothing to render) or a step said nothing of what it applied (its
  * result is saved as it is).
  */
-export function chainToRender(edit: ImageRecorder | undefined): Operation[] | undefined {
+export function chainToRender(edit: ReplayedEdit | undefined): Operation[] | undefined {
   const operations = edit?.operations;
-  if (!edit?.hasOriginal || !edit.readOriginal || !operations || operations.length === 0)
-    return undefined;
+  if (!edit?.hasOriginal || !operations || operations.length === 0) return undefined;
   if (!operations.every((operation) => operation !== undefined)) {
     debugLog.log('A step gave no operation: the save writes the image as shown');
     return undefined;
@@ -42,9 +52,9 @@ export function chainToRender(edit: ImageRecorder | undefined): Operation[] | un
  * what it applied (a kept edit damaged, or kept before steps said so). Its save writes the image
  * shown, at the screen's size, and says that.
  */
-export function onlyAtScreenSize(edit: ImageRecorder | undefined): boolean {
+export function onlyAtScreenSize(edit: ReplayedEdit | undefined): boolean {
   const operations = edit?.operations;
-  if (!edit?.hasOriginal || !edit.readOriginal || !operations) return false;
+  if (!edit?.hasOriginal || !operations) return false;
   return operations.length > 0 && !operations.every((operation) => operation !== undefined);
 }
 
@@ -58,17 +68,21 @@ export interface FullResolutionFile {
 /**
  * The edit drawn again on the photo as picked, at its resolution (the largest the device can
  * hold where that is less), as the file to write: JPEG with the photo's camera data when the
- * photo was a JPEG, PNG otherwise. Rejects with the render's error; aborting the signal stops it.
+ * photo was a JPEG, PNG otherwise; `pictures` holds the pictures the operations name. Rejects with the render's error; aborting the signal stops it.
  */
 export async function renderFullResolution(
   original: Uint8Array,
   operations: Operation[],
+  pictures: Pictures,
   options: RenderOptions,
 ): Promise<FullResolutionFile> {
+  const blobs = new Map<number, Blob>();
+  for (const [id, bytes] of pictures) blobs.set(id, await blobInPieces(bytes));
   const result = await renderFull(
     {
       source: await blobInPieces(original),
       operations,
+      pictures: blobs,
       format: 'photo',
       shrink: true,
     },

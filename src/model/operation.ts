@@ -21,21 +21,50 @@ export type Operation =
    * A frame filled with an ARGB colour and the picture at `image`, in fractions of the frame
    * (Fit). The frame is as large as that place makes the picture keep its own scale. A
    * backdrop is a picture scaled to cover the frame over the colour, blurred with clamped edges
-   * at a sigma of `blur` × the frame's width: another picture (base64, so that the edit's index
-   * keeps it), or without one the very picture the step frames, at whatever size it is drawn.
+   * at a sigma of `blur` × the frame's width: another picture, named by its number (the edit
+   * keeps its bytes once, beside the steps), or without one the very picture the step frames, at
+   * whatever size it is drawn.
    */
   | {
       tool: 'fit';
       ratio: Size;
       color: number;
       image: Rect;
-      backdrop?: { picture?: string; blur: number };
+      backdrop?: { picture?: PictureId; blur: number };
     }
   /**
    * Text items over the picture, placed in a `layer` of CSS pixels that is the picture as shown
    * (so their place, scale and turn are relative to it), and the font files their faces need.
    */
   | { tool: 'text'; layer: Size; items: StickerItem[]; faces: FaceFile[] };
+
+/**
+ * A picture a step draws besides the one it is applied to, by number: the bytes travel beside the
+ * operations (`Pictures`), so that an operation stays small enough to be written on every step.
+ */
+export type PictureId = number;
+
+/** The encoded bytes of the pictures operations name. */
+export type Pictures = ReadonlyMap<PictureId, Uint8Array>;
+
+/** The pictures an operation names. */
+export function picturesOf(operation: Operation): PictureId[] {
+  return operation.tool === 'fit' && operation.backdrop?.picture !== undefined
+    ? [operation.backdrop.picture]
+    : [];
+}
+
+/** The operation with each picture it names renamed. */
+export function renamePictures(
+  operation: Operation,
+  rename: (id: PictureId) => PictureId,
+): Operation {
+  if (operation.tool !== 'fit' || operation.backdrop?.picture === undefined) return operation;
+  return {
+    ...operation,
+    backdrop: { ...operation.backdrop, picture: rename(operation.backdrop.picture) },
+  };
+}
 
 /** One file of a font face, at an absolute URL, for the code points `range`. */
 export interface FaceFile {

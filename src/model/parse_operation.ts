@@ -1,7 +1,7 @@
 import type { Rect, Size } from '../base/geometry';
 import type { CropRect } from './crop';
 import type { EdgeMode } from './edge_mode';
-import type { FaceFile, Operation } from './operation';
+import type { FaceFile, Operation, PictureId } from './operation';
 import type { StickerItem } from './sticker_item';
 import type { TextAlignment, TextElement, TextStyle } from './text_element';
 
@@ -93,9 +93,15 @@ function isFace(value: unknown): value is FaceFile {
   );
 }
 
-function isBackdrop(value: unknown): value is { picture?: string; blur: number } {
+const isPictureId = (value: unknown): value is PictureId =>
+  Number.isSafeInteger(value) && (value as number) >= 0;
+
+function isBackdrop(value: unknown): value is { picture?: PictureId; blur: number } {
   return (
-    isObject(value) && isNumber(value.blur) && value.blur >= 0 && optional(value.picture, isString)
+    isObject(value) &&
+    isNumber(value.blur) &&
+    value.blur >= 0 &&
+    optional(value.picture, isPictureId)
   );
 }
 
@@ -139,4 +145,25 @@ export function parseOperation(value: unknown): Operation | undefined {
     default:
       return undefined;
   }
+}
+
+/**
+ * An operation as kept by versions that carried a Fit's background picture inside it, as base64
+ * text: the operation naming picture 0 in its place, and that text. An operation of the present
+ * shape comes back as it is.
+ */
+export function parseEarlierOperation(
+  value: unknown,
+): { operation: Operation; picture?: string } | undefined {
+  if (!isObject(value) || value.tool !== 'fit' || !isObject(value.backdrop)) {
+    const operation = parseOperation(value);
+    return operation && { operation };
+  }
+  const picture = value.backdrop.picture;
+  if (!isString(picture)) {
+    const operation = parseOperation(value);
+    return operation && { operation };
+  }
+  const operation = parseOperation({ ...value, backdrop: { ...value.backdrop, picture: 0 } });
+  return operation && { operation, picture };
 }

@@ -1,5 +1,4 @@
-import type { Operation } from '../model/operation';
-import { parseOperation } from '../model/parse_operation';
+import type { Operation, Pictures } from '../model/operation';
 import { debugLog } from '../platform/debug_log';
 import { editLocks, type EditLocks } from '../platform/edit_locks';
 import {
@@ -9,84 +8,20 @@ import {
   type KeptEditStorage,
 } from '../platform/edit_storage';
 import { ChangeNotifier } from './change_notifier';
-import type { AppImageProvider, ImageRecorder } from './image_provider';
-import { joinParts, partIds, splitParts, type Part } from './kept_parts';
-
-/** The kept edit's format; an index of a later format is left for the version that wrote it. */
-export const keptEditFormat = 1;
-/** Tool steps kept for undo; older ones are dropped. */
-export const maxSteps = 40;
+import { EditSteps, type Step } from './edit_steps';
+import type { AppImageProvider, NewImage } from './image_provider';
+import {
+  hasStep,
+  indexText,
+  latestEdit,
+  onceEach,
+  parseKeptEdit,
+  readOperation,
+  type FoundEdit,
+} from './kept_edit';
 
 export const storageRefusedMessage = 'Could not keep your edit on this device';
 export const keptEditUnreadMessage = 'Could not continue your last edit';
-
-/**
- * One step as the index keeps it: its number and, when the tool gave one, its operation as
- * written (long strings in it named as parts), checked when the edit is continued.
- */
-export interface KeptStep {
-  id: number;
-  operation?: unknown;
-}
-
-/** What the index says of the kept edit. */
-export interface KeptEdit {
-  format: number;
-  /** The picked photo's step: shown by compare, even once it is too old to undo to. */
-  originalId: number;
-  /** Oldest first; the first is as far as undo goes. */
-  steps: KeptStep[];
-  /** The index in `steps` of the image being edited. */
-  position: number;
-  /** The step a save last wrote. */
-  savedId?: number;
-  nextId: number;
-  /** When the index was written (ms since 1970): of several kept edits, the latest is offered. */
-  changed?: number;
-}
-
-/** A kept edit found on the device, under its key, with its index as read. */
-export type FoundEdit = KeptEdit & { key: string; text?: string };
-
-const isId = (value: unknown): value is number => Number.isSafeInteger(value) && Number(value) >= 0;
-
-/** The index's text as a kept edit, 'newer' for a later format, or undefined when it is broken. */
-export function parseKeptEdit(text: string): KeptEdit | 'newer' | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const edit = value as Partial<KeptEdit>;
-  if (typeof edit.format !== 'number') return undefined;
-  if (edit.format > keptEditFormat) return 'newer';
-  if (edit.format !== keptEditFormat) return undefined;
-  const { originalId, steps, position, savedId, nextId } = edit;
-  if (!isId(originalId) || !isId(nextId) || !isId(position) || !Array.isArray(steps))
-    return undefined;
-  if (steps.length === 0 || position >= steps.length) return undefined;
-  if (savedId !== undefined && !isId(savedId)) return undefined;
-  const ids = new Set<number>();
-  for (const step of steps as unknown[]) {
-    const id = (step as Partial<KeptStep> | null)?.id;
-    if (!isId(id) || id >= nextId || ids.has(id)) return undefined;
-    ids.add(id);
-  }
-  if (originalId >= nextId) return undefined;
-  const kept: KeptEdit = { format: keptEditFormat, originalId, steps, position, savedId, nextId };
-  if (Number.isFinite(edit.changed)) kept.changed = edit.changed;
-  return kept;
-}
-
-/** Of the kept edits no tab holds, the one to offer: the one written last. */
-export function latestEdit(edits: readonly FoundEdit[]): FoundEdit | undefined {
-  let latest: FoundEdit | undefined;
-  for (const edit of edits)
-    if (!latest || (edit.changed ?? 0) > (latest.changed ?? 0)) latest = edit;
-  return latest;
-}
 
 /** Resolves when the page has a moment, or after a second at the latest. */
 function idle(): Promise<void> {
@@ -97,79 +32,20 @@ function idle(): Promise<void> {
   });
 }
 
-const encoder = new TextEncoder();
-
 /**
- * A kept step as the edit holds it, its operation whole again from the parts it names. A part
- * that does not read costs the step its operation only (a full-resolution save then writes the
- * image as shown); the parts stay the step's, to be forgotten with it.
- */
-async function keptStep(storage: KeptEditStorage, kept: KeptStep): Promise<Step> {
-  const step: Step = { id: kept.id, written: true };
-  if (kept.operation === undefined) return step;
-  const ids = partIds(kept.operation);
-  if (ids.length === 0) {
-    step.operation = checked(kept.operation);
-    return step;
-  }
-  step.parts = ids;
-  try {
-    const decoder = new TextDecoder();
-    const texts = new Map<number, string>();
-    for (const id of ids) texts.set(id, decoder.decode(await storage.readStep(id)));
-    step.operation = checked(joinParts(kept.operation, texts));
-    if (step.operation) step.keptOperation = kept.operation;
-  } catch (error) {
-    debugLog.error("Could not read a kept step's operation back", error);
-  }
-  return step;
-}
-
-/** A kept operation this version can draw; another costs its step the operation only. */
-function checked(value: unknown): Operation | undefined {
-  const operation = parseOperation(value);
-  if (!operation) debugLog.log('A kept step holds no operation this version can draw');
-  return operation;
-}
-
-/** Whether the edit holds a tool's result, not just the picked photo. */
-function hasStep(edit: KeptEdit): boolean {
-  return edit.steps.some((step) => step.id !== edit.originalId);
-}
-
-interface Step {
-  id: number;
-  operation?: Operation;
-  /** Held in memory while not written, near the present step, or when the device refused. */
-  bytes?: Uint8Array;
-  written: boolean;
-  /** The operation as the index keeps it, where it names parts kept beside the steps. */
-  keptOperation?: unknown;
-  /** The numbers of those parts. */
-  parts?: number[];
-  /** Neither held nor readable any more: undo and redo pass over it. */
-  lost?: boolean;
-}
-
-/**
- * The edit's history beside the current image store: the picked photo and every applied tool
- * result, one step each, with undo and redo. Each step's bytes are written to the device as it
- * is made and let go of in memory, except near the present step (so undo and redo hand back the
- * very buffers the views have decoded); the picked photo too, read back for a compare. A device
- * that refuses the storage, or a kept step that no longer reads, leaves the edit in memory until
- * the app closes, with what is still held.
+ * The edit's history beside the current image store, which tells it of each new image: the list
+ * of steps (`EditSteps`) with undo and redo, kept on the device as it is made. Each step's bytes
+ * are written as it is made and let go of in memory, except near the present step (so undo and
+ * redo hand back the very buffers the views have decoded); the picked photo too, read back for a
+ * compare. The pictures operations name are written once each, beside the steps. A device that
+ * refuses the storage, or a kept step that no longer reads, leaves the edit in memory until the
+ * app closes, with what is still held.
  *
  * Each tab keeps its edit under a key of its own and holds that key's lock while it does, so a
  * tab never reads, writes or forgets another tab's steps; the first key while no other tab has it.
  */
-export class EditHistory extends ChangeNotifier implements ImageRecorder {
-  private steps: Step[] = [];
-  private position = -1;
-  private original?: Step;
-  private nextId = 0;
-  private savedId?: number;
-  /** The step the store holds: behind `position` while an undo or redo still reads its step. */
-  private shown?: Step;
+export class EditHistory extends ChangeNotifier {
+  private readonly list = new EditSteps();
   /** The latest undo or redo, resolved once its step is the image (or it gave way). */
   private moving: Promise<void> = Promise.resolve();
   private queue: Promise<void> = Promise.resolve();
@@ -194,25 +70,28 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     private readonly locks: EditLocks = editLocks(undefined),
   ) {
     super();
-    provider.recorder = this;
+    provider.onNewImage((image: NewImage) => {
+      if (image.kind === 'file') this.begin(image.bytes);
+      else this.record(image.bytes, image.operation, image.pictures);
+    });
   }
 
   get canUndo(): boolean {
-    return this.nearest(this.position, -1) !== undefined;
+    return this.list.canUndo;
   }
 
   get canRedo(): boolean {
-    return this.nearest(this.position, 1) !== undefined;
+    return this.list.canRedo;
   }
 
   /** Whether there is a photo as picked to compare with. */
   get hasOriginal(): boolean {
-    return !!this.original && !this.original.lost;
+    return this.list.hasOriginal;
   }
 
   /** Whether these bytes are the photo as picked, as held in memory. */
   isOriginal(bytes: Uint8Array | undefined): boolean {
-    return !!bytes && bytes === this.original?.bytes;
+    return !!bytes && bytes === this.list.original?.bytes;
   }
 
   /**
@@ -220,7 +99,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
    * that no longer reads turns the edit to memory, and compare off.
    */
   readOriginal(): Promise<Uint8Array> {
-    const original = this.original;
+    const original = this.list.original;
     if (!original || original.lost) return Promise.reject(new Error('no photo as picked'));
     if (original.bytes) return Promise.resolve(original.bytes);
     return this.read(original).catch(async (error: unknown) => {
@@ -234,8 +113,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
 
   /** Whether the image being edited is a tool's result that no save has written. */
   get unsaved(): boolean {
-    const step = this.steps[this.position];
-    return !!step && step !== this.original && step.id !== this.savedId;
+    return this.list.unsaved;
   }
 
   /** Whether the kept edit was left on a tool's result that no save has written. */
@@ -246,26 +124,23 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   }
 
   /**
-   * The operations of the steps up to the present one, oldest first (the picked photo's is none);
-   * a lost step's too, since the image still shows it.
+   * The operations of every tool step up to the present one, oldest first, those too old to undo
+   * to as well, so that a replay on the picked photo draws them all.
    */
   get operations(): (Operation | undefined)[] {
-    return this.steps
-      .slice(0, this.position + 1)
-      .filter((step) => step !== this.original)
-      .map((step) => step.operation);
+    return this.list.operations;
   }
 
-  begin(bytes: Uint8Array): void {
+  /** The bytes of the pictures `operations` name. */
+  get pictures(): Pictures {
+    return this.list.chainPictures;
+  }
+
+  private begin(bytes: Uint8Array): void {
     // A new edit ends the kept one.
     this.kept = undefined;
     this.stopWaiting();
-    const step: Step = { id: this.nextId++, bytes, written: false };
-    this.original = step;
-    this.steps = [step];
-    this.position = 0;
-    this.shown = step;
-    this.savedId = undefined;
+    const step = this.list.begin(bytes);
     this.notifyListeners();
     this.persist(async (storage) => {
       // The picked photo is written once the editor has shown it, not beside its first decode.
@@ -274,62 +149,36 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       await room.clear();
       await room.writeStep(step.id, bytes);
       step.written = true;
-      await room.writeIndex(this.indexText());
+      await this.writeIndex(room);
       await this.forgetUnheld(storage);
     });
   }
 
-  record(bytes: Uint8Array, operation?: Operation): void {
-    if (this.position < 0) {
+  private record(bytes: Uint8Array, operation?: Operation, pictures?: Pictures): void {
+    if (this.list.position < 0) {
       this.begin(bytes);
       return;
     }
-    // The result was made from the image shown, even while an undo or redo still reads its step:
-    // it follows that step, and the move gives way.
-    const base = this.shown ? this.steps.indexOf(this.shown) : -1;
-    if (base >= 0) this.position = base;
-    const dropped = this.steps.splice(this.position + 1);
-    const step: Step = { id: this.nextId++, bytes, written: false };
-    let parts: Part[] = [];
-    if (operation !== undefined) {
-      step.operation = operation;
-      const split = splitParts(operation, () => this.nextId++);
-      if (split.parts.length > 0) {
-        parts = split.parts;
-        step.keptOperation = split.kept;
-        step.parts = parts.map((part) => part.id);
-      }
-    }
-    this.steps.push(step);
-    this.shown = step;
-    while (this.steps.length > maxSteps + 1) {
-      const old = this.steps.shift();
-      if (old && old !== this.original) dropped.push(old);
-    }
-    this.position = this.steps.length - 1;
+    const { step, dropped, forgotten } = this.list.record(bytes, operation, pictures);
     this.notifyListeners();
     this.persist(async (storage) => {
       const room = await this.ownRoom(storage);
-      // A picture the operation carries is written once, before the index names it.
-      for (const part of parts) await room.writeStep(part.id, encoder.encode(part.text));
-      parts = [];
       await room.writeStep(step.id, bytes);
       step.written = true;
-      await room.writeIndex(this.indexText());
-      for (const old of dropped)
-        for (const id of [old.id, ...(old.parts ?? [])]) await room.deleteStep(id);
+      await this.writeIndex(room);
+      for (const id of [...dropped.map((old) => old.id), ...forgotten]) await room.deleteStep(id);
       this.releaseFar();
     });
   }
 
   undo(): Promise<void> {
-    const to = this.nearest(this.position, -1);
+    const to = this.list.nearest(this.list.position, -1);
     if (to === undefined) return Promise.resolve();
     return (this.moving = this.moveTo(to));
   }
 
   redo(): Promise<void> {
-    const to = this.nearest(this.position, 1);
+    const to = this.list.nearest(this.list.position, 1);
     if (to === undefined) return Promise.resolve();
     return (this.moving = this.moveTo(to));
   }
@@ -345,11 +194,9 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
 
   /** A save wrote these bytes: while they are the image, there is nothing unsaved. */
   markSaved(bytes: Uint8Array): void {
-    const step = this.steps.find((s) => s.bytes === bytes);
-    if (!step) return;
-    this.savedId = step.id;
+    if (!this.list.markSaved(bytes)) return;
     this.notifyListeners();
-    this.persist(async (storage) => (await this.ownRoom(storage)).writeIndex(this.indexText()));
+    this.persist(async (storage) => this.writeIndex(await this.ownRoom(storage)));
   }
 
   /**
@@ -359,11 +206,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   discard(): void {
     this.kept = undefined;
     this.stopWaiting();
-    this.steps = [];
-    this.position = -1;
-    this.original = undefined;
-    this.shown = undefined;
-    this.savedId = undefined;
+    this.list.clear();
     this.notifyListeners();
     this.persist(async (storage) => {
       const key = this.key;
@@ -385,7 +228,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     if (!storage) return Promise.resolve();
     const look = async () => {
       // An edit begun meanwhile has ended the kept one already.
-      if (this.position >= 0) return;
+      if (this.list.position >= 0) return;
       let keys: string[];
       let held: Set<string>;
       try {
@@ -405,7 +248,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
           if (edit) found.push(edit);
         }
       }
-      if (this.position >= 0) return;
+      if (this.list.position >= 0) return;
       this.kept = latestEdit(found);
       this.notifyListeners();
       this.waitFor(busy);
@@ -418,7 +261,7 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
    * Makes the kept edit the one being edited, at the step where it was left, with its undo and
    * redo. Rejects (the message said) when another tab has taken it meanwhile, or when its image
    * does not read (the kept edit forgotten). A picked photo that does not read leaves the edit
-   * in memory, without compare.
+   * in memory, without compare. An edit kept in the earlier format is written anew in this one.
    */
   async resume(): Promise<void> {
     const found = this.kept;
@@ -463,21 +306,41 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       });
     this.key = found.key;
     this.release = release;
+    const list = this.list;
+    list.clear();
+    list.nextId = Math.max(list.nextId, edit.nextId);
+    const read = onceEach(room);
+    const converted: number[] = [];
+    const operation = async (value: unknown) => {
+      const result = await readOperation(edit.format, value, read);
+      if (result.converted) converted.push(...result.converted.parts);
+      return list.adopt(result, !!result.converted);
+    };
     const currentId = edit.steps[edit.position].id;
     const original: Step = { id: edit.originalId, written: true };
     if (currentId === edit.originalId) original.bytes = currentBytes;
-    const steps: Step[] = [];
-    for (const kept of edit.steps)
-      steps.push(kept.id === edit.originalId ? original : await keptStep(room, kept));
-    this.original = original;
-    this.steps = steps;
-    this.position = edit.position;
-    this.steps[this.position].bytes = currentBytes;
-    this.shown = this.steps[this.position];
-    this.nextId = Math.max(this.nextId, edit.nextId);
-    this.savedId = edit.savedId;
-    this.provider.restore(currentBytes, this.steps[this.position] !== original);
+    for (const kept of edit.steps) {
+      if (kept.id === edit.originalId) list.steps.push(original);
+      else
+        list.steps.push({ id: kept.id, written: true, operation: await operation(kept.operation) });
+    }
+    for (const kept of edit.earlier ?? []) list.earlier.push(await operation(kept.operation));
+    // An edit kept before the index named them has lost its oldest steps' operations.
+    if (!edit.earlier && edit.steps[0].id !== edit.originalId) list.earlier.push(undefined);
+    list.original = original;
+    list.position = edit.position;
+    list.present!.bytes = currentBytes;
+    list.shown = list.present;
+    list.savedId = edit.savedId;
+    this.provider.restore(currentBytes, list.present !== original);
     this.notifyListeners();
+    if (converted.length > 0)
+      this.persist(async () => {
+        // The pictures taken out of the operations are written before the index stops naming
+        // the parts that held their text.
+        await this.writeIndex(room);
+        for (const id of converted) await room.deleteStep(id);
+      });
     if (!original.bytes) {
       try {
         original.bytes = await room.readStep(original.id);
@@ -491,19 +354,12 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     this.releaseFar();
   }
 
-  /** Undo's or redo's nearest step from `from` that way that is not lost, if any. */
-  private nearest(from: number, way: -1 | 1): number | undefined {
-    if (from < 0) return undefined;
-    for (let i = from + way; i >= 0 && i < this.steps.length; i += way)
-      if (!this.steps[i].lost) return i;
-    return undefined;
-  }
-
   private async moveTo(position: number): Promise<void> {
-    const from = this.position;
+    const list = this.list;
+    const from = list.position;
     const way = position < from ? -1 : 1;
-    const step = this.steps[position];
-    this.position = position;
+    const step = list.steps[position];
+    list.position = position;
     this.notifyListeners();
     let bytes = step.bytes;
     if (!bytes) {
@@ -516,13 +372,13 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
         bytes = step.bytes;
         if (!bytes) step.lost = true;
         // Another undo, redo or a new step came meanwhile: that one stands.
-        if (this.steps[this.position] !== step) return;
+        if (list.present !== step) return;
         if (!bytes) {
           // Past the gap to the nearest step that way still held, else back to the image shown.
-          const next = this.nearest(position, way);
+          const next = list.nearest(position, way);
           if (next !== undefined) return this.moveTo(next);
-          const shown = this.shown ? this.steps.indexOf(this.shown) : -1;
-          this.position = shown >= 0 ? shown : from;
+          const shown = list.shown ? list.steps.indexOf(list.shown) : -1;
+          list.position = shown >= 0 ? shown : from;
           this.notifyListeners();
           return;
         }
@@ -530,11 +386,11 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
       step.bytes = bytes;
     }
     // Another undo, redo or a new step came meanwhile: that one shows.
-    if (this.steps[this.position] !== step) return;
-    this.shown = step;
-    this.provider.restore(bytes, step !== this.original);
+    if (list.present !== step) return;
+    list.shown = step;
+    this.provider.restore(bytes, step !== list.original);
     this.releaseFar();
-    this.persist(async (storage) => (await this.ownRoom(storage)).writeIndex(this.indexText()));
+    this.persist(async (storage) => this.writeIndex(await this.ownRoom(storage)));
   }
 
   private read(step: Step): Promise<Uint8Array> {
@@ -547,29 +403,25 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
   /** Written steps away from the present one live on the device only, the picked photo too. */
   private releaseFar(): void {
     if (this.refused) return;
-    this.steps.forEach((step, index) => {
-      if (step.written && step !== this.shown && Math.abs(index - this.position) > 1)
+    const list = this.list;
+    list.steps.forEach((step, index) => {
+      if (step.written && step !== list.shown && Math.abs(index - list.position) > 1)
         step.bytes = undefined;
     });
-    const original = this.original;
-    if (original?.written && original !== this.shown && !this.steps.includes(original)) {
+    const original = list.original;
+    if (original?.written && original !== list.shown && !list.steps.includes(original)) {
       original.bytes = undefined;
     }
   }
 
-  private indexText(): string {
-    const edit: KeptEdit = {
-      format: keptEditFormat,
-      originalId: this.original?.id ?? 0,
-      steps: this.steps.map(({ id, operation, keptOperation }) =>
-        operation === undefined ? { id } : { id, operation: keptOperation ?? operation },
-      ),
-      position: Math.max(0, this.position),
-      nextId: this.nextId,
-      changed: Date.now(),
-    };
-    if (this.savedId !== undefined) edit.savedId = this.savedId;
-    return JSON.stringify(edit);
+  /** The pictures not yet written, then the index that names them. */
+  private async writeIndex(room: KeptEditStorage): Promise<void> {
+    for (const [id, picture] of this.list.pictures) {
+      if (picture.written) continue;
+      await room.writeStep(id, picture.bytes);
+      picture.written = true;
+    }
+    await room.writeIndex(indexText(this.list));
   }
 
   /**
@@ -589,7 +441,6 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     }
     return storage.edit(this.key);
   }
-
   /** Forgets the kept edits no tab holds, each under its lock; a failure costs nothing else. */
   private async forgetUnheld(storage: EditStorage): Promise<void> {
     try {
@@ -682,8 +533,8 @@ export class EditHistory extends ChangeNotifier implements ImageRecorder {
     const room = storage && key !== undefined ? storage.edit(key) : undefined;
     const recovered = (async () => {
       // Steps already on the device come back into memory, so undo no longer depends on it.
-      const held = new Set(this.steps);
-      if (this.original) held.add(this.original);
+      const held = new Set(this.list.steps);
+      if (this.list.original) held.add(this.list.original);
       for (const step of held) {
         if (step.bytes) continue;
         try {

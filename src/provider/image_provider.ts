@@ -1,21 +1,13 @@
-import type { Operation } from '../model/operation';
+import type { Operation, Pictures } from '../model/operation';
 import type { PlatformFile } from '../platform/image_picker';
 import { keepDecoded, readDecoding } from '../render/decode/cache';
 import { ChangeNotifier } from './change_notifier';
 
-/** Told of every image the store takes from a file or a tool, before it is announced. */
-export interface ImageRecorder {
-  /** A new edit starts from these bytes (a picked or reopened file). */
-  begin(bytes: Uint8Array): void;
-  /** A tool's result, with the tool's own description of what it applied, when it gives one. */
-  record(bytes: Uint8Array, operation?: Operation): void;
-  /** Whether there is a photo the edit started from. */
-  readonly hasOriginal?: boolean;
-  /** The photo the edit started from, as picked (read back from the device when let go). */
-  readOriginal?(): Promise<Uint8Array>;
-  /** What each tool applied, oldest first, up to the image shown (undefined where none said). */
-  readonly operations?: readonly (Operation | undefined)[];
-}
+/** A new image the store takes: a picked or reopened file, or a tool's result. */
+export type NewImage =
+  | { kind: 'file'; bytes: Uint8Array }
+  /** With the tool's own description of what it applied and the pictures it names, when given. */
+  | { kind: 'result'; bytes: Uint8Array; operation?: Operation; pictures?: Pictures };
 
 /**
  * The one image being edited, as encoded bytes (the picked file's own format until a tool is
@@ -26,12 +18,20 @@ export class AppImageProvider extends ChangeNotifier {
   currentImage: Uint8Array | undefined;
   /** Whether a tool's result replaced the image since it was read from a file. */
   edited = false;
-  /** The edit history, when the app keeps one. */
-  recorder: ImageRecorder | undefined;
+  private readonly newImageListeners = new Set<(image: NewImage) => void>();
+
+  /**
+   * Tells `listener` of every new image, before it is announced to all (an image brought back by
+   * `restore` is none); the returned function stops it.
+   */
+  onNewImage(listener: (image: NewImage) => void): () => void {
+    this.newImageListeners.add(listener);
+    return () => this.newImageListeners.delete(listener);
+  }
 
   /** A tool's result becomes the image. */
-  changeImage(bytes: Uint8Array, operation?: Operation): void {
-    this.recorder?.record(bytes, operation);
+  changeImage(bytes: Uint8Array, operation?: Operation, pictures?: Pictures): void {
+    this.tell({ kind: 'result', bytes, operation, pictures });
     this.store(bytes, true);
   }
 
@@ -42,7 +42,7 @@ export class AppImageProvider extends ChangeNotifier {
    */
   async changeImageFile(file: PlatformFile): Promise<void> {
     const bytes = await readDecoding(file);
-    this.recorder?.begin(bytes);
+    this.tell({ kind: 'file', bytes });
     this.store(bytes, false);
   }
 
@@ -52,6 +52,10 @@ export class AppImageProvider extends ChangeNotifier {
    */
   restore(bytes: Uint8Array, edited: boolean): void {
     this.store(bytes, edited);
+  }
+
+  private tell(image: NewImage): void {
+    for (const listener of [...this.newImageListeners]) listener(image);
   }
 
   private store(bytes: Uint8Array, edited: boolean): void {

@@ -8,8 +8,7 @@ import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
 import { backdropScale, drawFit, type FitBackdrop } from './full_size/draw';
-import { toBase64 } from '../platform/native/base64';
-import type { Operation } from '../model/operation';
+import type { Operation, Pictures } from '../model/operation';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {
@@ -91,10 +90,18 @@ export class FitView extends ImageCanvasView {
       const blur = (this.blurSigma * pixelRatio()) / painted.width;
       // The image behind itself is drawn from the step's own picture at any size, so the
       // operation need not carry a copy of it (a full-size crop's PNG can be tens of MB).
-      operation.backdrop =
-        painted.backdrop === this.bytes ? { blur } : { picture: toBase64(painted.backdrop), blur };
+      operation.backdrop = painted.backdrop === this.bytes ? { blur } : { picture: 0, blur };
     }
     return operation;
+  }
+
+  /**
+   * The bytes of the picture `operation` names (its number 0, which the edit renumbers as it
+   * keeps it): the background picture as last painted, unless it is the image itself.
+   */
+  get pictures(): Pictures | undefined {
+    const backdrop = this.painted?.backdrop;
+    return backdrop && backdrop !== this.bytes ? new Map([[0, backdrop]]) : undefined;
   }
 
   protected override frameFor(box: Size): Size {

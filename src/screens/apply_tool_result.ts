@@ -1,5 +1,5 @@
 import type { Navigation } from '../provider/navigation';
-import type { Operation } from '../model/operation';
+import type { Operation, Pictures } from '../model/operation';
 import { debugLog } from '../platform/debug_log';
 import type { AppImageProvider } from '../provider/image_provider';
 
@@ -8,7 +8,8 @@ import type { AppImageProvider } from '../provider/image_provider';
  * shown. Nothing produced: the image stays as it was, the tool stays open, the log says why. A
  * result made from an image that has been replaced meanwhile (another photo picked, another tool
  * applied) is dropped, so a slow result never lands over newer work. `operation` is the tool's
- * own description of what it applied, which the store keeps with the step.
+ * own description of what it applied (with the bytes of the pictures it names), which the
+ * edit history keeps with the step.
  */
 export async function applyToolResult(
   produce: () => Promise<Uint8Array | undefined>,
@@ -16,6 +17,7 @@ export async function applyToolResult(
   navigation: Navigation,
   screen: Element,
   operation?: Operation,
+  pictures?: Pictures,
 ): Promise<boolean> {
   const from = provider.currentImage;
   let bytes: Uint8Array | undefined;
@@ -33,7 +35,7 @@ export async function applyToolResult(
     debugLog.log("A tool's result was dropped: the image it was made from had been replaced");
     return false;
   }
-  provider.changeImage(bytes, operation);
+  provider.changeImage(bytes, operation, pictures);
   if (navigation.isShown(screen)) navigation.pop();
   return true;
 }

@@ -285,7 +285,9 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       const current = provider?.currentImage;
       // With full resolution chosen, the edit is drawn on the photo first, its progress shown
       // (the ad waits for it, so that back reaches the render); else the image shown is written.
-      const full = provider ? await this.fullResolution.render(provider) : undefined;
+      const full = provider
+        ? await this.fullResolution.render(provider, this.history.value)
+        : undefined;
       if (full?.kind === 'cancelled') return;
       if (full?.kind === 'failed') {
         this.messenger.value?.showMessage('Could not save the image');

@@ -346,9 +346,10 @@ export class FitScreen extends LitElement {
       heading="Fit"
       ?busy=${this.tool.applying}
       ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () =>
-        this.tool.applyPreview(this.renderRoot.querySelector('fit-view')?.operation),
-      )}
+      ${on(toolDoneEvent, () => {
+        const view = this.renderRoot.querySelector('fit-view');
+        return this.tool.applyPreview(view?.operation, view?.pictures);
+      })}
     >
       <fit-view
         label="Preview"

@@ -7,6 +7,7 @@ import {
   onlyAtScreenSize,
   renderFullResolution,
   type FullResolutionFile,
+  type ReplayedEdit,
 } from '../helper/full_resolution';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
@@ -100,14 +101,16 @@ export class FullResolutionController implements ReactiveController {
    * With the setting on and steps to draw, the edit rendered at the photo's resolution; back
    * meanwhile cancels it (nothing is written). Otherwise the image is to be written as it is.
    */
-  async render(provider: AppImageProvider): Promise<FullResolutionOutcome> {
+  async render(
+    provider: AppImageProvider,
+    edit: ReplayedEdit | undefined,
+  ): Promise<FullResolutionOutcome> {
     const on = this.chosen ?? (await fullResolutionOn());
     const current = provider.currentImage;
-    const recorder = provider.recorder;
-    const chain = on ? chainToRender(recorder) : undefined;
-    if (!chain || !current || !recorder?.readOriginal) {
+    const chain = on ? chainToRender(edit) : undefined;
+    if (!chain || !current || !edit) {
       const note =
-        on && current && onlyAtScreenSize(recorder) ? await screenSizeNote(current) : undefined;
+        on && current && onlyAtScreenSize(edit) ? await screenSizeNote(current) : undefined;
       return { kind: 'as-shown', note };
     }
     let rendered: FullResolutionFile;
@@ -119,8 +122,8 @@ export class FullResolutionController implements ReactiveController {
       const release = this.navigation()?.claimBack(() => job.abort());
       this.progress(0);
       try {
-        const original = await recorder.readOriginal();
-        rendered = await renderFullResolution(original, chain, {
+        const original = await edit.readOriginal();
+        rendered = await renderFullResolution(original, chain, edit.pictures, {
           signal: job.signal,
           progress: (done) => this.progress(done),
         });

@@ -9,6 +9,7 @@ import { AdSize, type BannerAd } from '../platform/ads';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
+import { editHistoryContext } from '../provider/contexts';
 import { messengerContext } from '../provider/navigation';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
@@ -39,6 +40,7 @@ export class SaveScreen extends LitElement {
     () => this.screen.navigation,
   );
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
+  private readonly history = new ContextConsumer(this, { context: editHistoryContext });
 
   static override styles = [
     screenStyles,
@@ -134,7 +136,9 @@ export class SaveScreen extends LitElement {
       }
       // With full resolution chosen, the edit is drawn on the photo first, as the save does.
       const provider = this.appImageProvider;
-      const full = provider ? await this.fullResolution.render(provider) : undefined;
+      const full = provider
+        ? await this.fullResolution.render(provider, this.history.value)
+        : undefined;
       if (full?.kind === 'cancelled') return;
       if (full?.kind === 'failed') {
         this.messenger.value?.showMessage('Could not save the image');

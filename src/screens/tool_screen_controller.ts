@@ -1,4 +1,4 @@
-import type { Operation } from '../model/operation';
+import type { Operation, Pictures } from '../model/operation';
 import { PreviewCapture } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
 import { ScreenController } from './screen_controller';
@@ -21,10 +21,10 @@ export class ToolScreenController extends ScreenController {
 
   /**
    * The done button of a tool whose result is what its preview region shows; `operation` says
-   * what the tool applied, in terms of the picture.
+   * what the tool applied, in terms of the picture, and `pictures` holds the pictures it names.
    */
-  applyPreview(operation?: Operation): Promise<boolean> {
-    return this.apply(() => this.capture.capturePng(), operation);
+  applyPreview(operation?: Operation, pictures?: Pictures): Promise<boolean> {
+    return this.apply(() => this.capture.capturePng(), operation, pictures);
   }
 
   /** Set while an apply runs; the screen is asked to render when it changes. */
@@ -40,6 +40,7 @@ export class ToolScreenController extends ScreenController {
   async apply(
     produce: () => Promise<Uint8Array | undefined>,
     operation?: Operation,
+    pictures?: Pictures,
   ): Promise<boolean> {
     const provider = this.provider;
     const navigation = this.navigation;
@@ -47,7 +48,7 @@ export class ToolScreenController extends ScreenController {
     this.running = true;
     this.host.requestUpdate();
     try {
-      return await applyToolResult(produce, provider, navigation, this.host, operation);
+      return await applyToolResult(produce, provider, navigation, this.host, operation, pictures);
     } finally {
       this.running = false;
       this.host.requestUpdate();

@@ -223,9 +223,7 @@ async function againstScreen(page: Page) {
 }
 
 /** The operations of the edit kept on the device, oldest first (the picked photo's is none). */
-function keptOperations(
-  page: Page,
-): Promise<{ tool: string; backdrop?: { picture?: string | { $part: number } } }[]> {
+function keptOperations(page: Page): Promise<{ tool: string; backdrop?: { picture?: number } }[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('lumetra-edit');
@@ -246,12 +244,12 @@ function keptOperations(
 
 /**
  * Damages the edit kept on the device: drops each step's operation from the index (as an edit
- * kept before steps said what they applied did not have them), or deletes the parts the
- * operations name (a picked background photo) from the steps.
+ * kept before steps said what they applied did not have them), or deletes the pictures the
+ * operations name (a picked background photo) from beside the steps.
  */
 async function changeKeptEdit(
   page: Page,
-  change: 'drop the operations' | 'delete the parts',
+  change: 'drop the operations' | 'delete the pictures',
 ): Promise<number> {
   return page.evaluate(async (change) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -280,10 +278,11 @@ async function changeKeptEdit(
           delete step.operation;
           continue;
         }
-        // The parts an operation names ({ $part: id }) are kept as steps of their own.
-        const named = JSON.stringify(step.operation ?? null).matchAll(/"\$part":(\d+)/g);
-        for (const [, id] of named) {
-          tx.objectStore('steps').delete(Number(id));
+        // The pictures an operation names by number are kept beside the steps.
+        const picture = (step.operation as { backdrop?: { picture?: number } } | undefined)
+          ?.backdrop?.picture;
+        if (picture !== undefined) {
+          tx.objectStore('steps').delete(picture);
           changed += 1;
         }
       }
@@ -343,7 +342,7 @@ const continueAfterReload: Step = async ({ page }) => {
 
 /** Waits for the one step's operation to be kept, then damages the kept edit so. */
 const damageKeptEdit =
-  (change: 'drop the operations' | 'delete the parts'): Step =>
+  (change: 'drop the operations' | 'delete the pictures'): Step =>
   async ({ page }) => {
     await expect
       .poll(() =>
@@ -373,14 +372,14 @@ function isScreensResult(file: [number, number], screen?: 'the same' | 'smaller'
 }
 
 /** What the kept Fit step says of its background. */
-function keptBackdrop(is: 'none' | 'the photo blurred' | 'a texture in the index'): Step {
+function keptBackdrop(is: 'none' | 'the photo blurred' | 'a texture beside the steps'): Step {
   return async ({ page }) => {
     const [fit] = await keptOperations(page);
     // The photo behind itself is the step's own picture: the kept edit holds no copy of it.
     if (is === 'the photo blurred') expect(fit.backdrop).toEqual({ blur: expect.any(Number) });
-    else if (is === 'a texture in the index')
-      // A texture this small stays in the index itself.
-      expect((fit.backdrop?.picture as string).length).toBeGreaterThan(1000);
+    else if (is === 'a texture beside the steps')
+      // A texture is kept beside the steps too, the index naming its number.
+      expect(fit.backdrop?.picture).toEqual(expect.any(Number));
     else expect(fit.backdrop).toBeUndefined();
   };
 }
@@ -417,6 +416,28 @@ const sized =
     photo(page, width, height, exif);
 
 const saves: SaveCase[] = [
+  {
+    name: 'a crop followed by more tints than undo reaches still saves the crop, drawn from the photo as picked',
+    timeout: 180_000,
+    photo: sized(1200, 900),
+    steps: [
+      tool('Crop', (page) => page.getByRole('button', { name: '1:1' }).click()),
+      // 41 steps after the crop: it is out of undo's reach, yet the save draws it.
+      ...Array.from({ length: 41 }, (_, i) =>
+        tool('Tint', (page) =>
+          page.getByRole('button', { name: i % 2 ? 'purple' : 'blue', exact: true }).click(),
+        ),
+      ),
+    ],
+    checks: [
+      async ({ page }) => {
+        const result = await againstScreen(page);
+        // The square crop, at 0.8 of the photo's height: not the photo's own 1200 × 900.
+        expect(result.file).toEqual([720, 720]);
+        expect(result.mean).toBeLessThanOrEqual(2);
+      },
+    ],
+  },
   {
     name: `Adjust (contrast and hue): the save at full size, scaled down, is the screen's result`,
     steps: [
@@ -495,7 +516,7 @@ const saves: SaveCase[] = [
         await page.getByRole('button', { name: 'Texture 6' }).click();
       }),
     ],
-    checks: [isScreensResult([2400, 2400], 'smaller'), keptBackdrop('a texture in the index')],
+    checks: [isScreensResult([2400, 2400], 'smaller'), keptBackdrop('a texture beside the steps')],
   },
   // A colour step first reads the decode's pixels as stored, with the camera data's turn beside
   // them: each orientation must land upright.
@@ -554,7 +575,7 @@ const saves: SaveCase[] = [
               () => undefined,
             ),
           )
-          .toEqual({ $part: expect.any(Number) });
+          .toEqual(expect.any(Number));
       },
       continueAfterReload,
     ],
@@ -824,12 +845,11 @@ const saves: SaveCase[] = [
       ['a step kept without its operation', 'drop the operations', [filter('Effect 3')]],
       [
         'a step whose kept background photo is gone',
-        'delete the parts',
+        'delete the pictures',
         [
           tool('Fit', async (page) => {
             await page.getByRole('button', { name: '1:1' }).click();
             await page.getByRole('button', { name: 'Blur', exact: true }).click();
-            // Large enough to be kept as a part of its own.
             await pickWith(page, page.getByRole('button', { name: 'Background photo' }), [
               await photo(page, 1600, 1200),
             ]);

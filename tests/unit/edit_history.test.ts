@@ -3,14 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   EditHistory,
   keptEditUnreadMessage,
-  latestEdit,
-  maxSteps,
-  parseKeptEdit,
   storageRefusedMessage,
 } from '../../src/provider/edit_history';
+import { maxSteps } from '../../src/provider/edit_steps';
+import { keptEditFormat, latestEdit, parseKeptEdit } from '../../src/provider/kept_edit';
+import { toBase64 } from '../../src/platform/native/base64';
 import { firstEditKey } from '../../src/platform/edit_storage';
 import type { PlatformFile } from '../../src/platform/image_picker';
-import { joinParts, partIds, partLength, splitParts } from '../../src/provider/kept_parts';
 import { AppImageProvider } from '../../src/provider/image_provider';
 import type { EditLocks } from '../../src/platform/edit_locks';
 import { FakeFile, FakeTabLocks, MemoryEditStorage } from '../doubles/platform';
@@ -289,7 +288,13 @@ describe('EditHistory', () => {
     ['broken text', '{"format":1,', true],
     [
       'a newer format',
-      JSON.stringify({ format: 2, originalId: 0, steps: [{ id: 0 }], position: 0, nextId: 1 }),
+      JSON.stringify({
+        format: keptEditFormat + 1,
+        originalId: 0,
+        steps: [{ id: 0 }],
+        position: 0,
+        nextId: 1,
+      }),
       false,
     ],
   ])('skips %s with a message', async (_name, text, forgotten) => {
@@ -514,64 +519,47 @@ describe('a kept step that no longer reads', () => {
   );
 });
 
-describe('a picture an operation carries', () => {
-  const picture = 'Q'.repeat(partLength + 3);
-  const fit: Operation = {
+describe('a picture an operation names', () => {
+  const picture = new Uint8Array(5000).fill(7);
+  const fit = (id: number): Operation => ({
     tool: 'fit',
     ratio: { width: 1, height: 1 },
     color: 0xff000000,
     image: { x: 0, y: 0.25, width: 1, height: 0.5 },
-    backdrop: { picture, blur: 0.1 },
-  };
-  // A long text in a list: a line of a text step.
-  const line = (text: string) => ({
-    x: 0,
-    y: 0,
-    scale: 1,
-    rotation: 0,
-    element: { text, style: { color: 0xffffffff }, alignment: 'center' as const },
+    backdrop: { picture: id, blur: 0.1 },
   });
-  const text: Operation = {
-    tool: 'text',
-    layer: { width: 100, height: 100 },
-    items: [line(picture), line('short')],
-    faces: [],
-  };
+  const given = new Map([[0, picture]]);
   // The records on the device that hold the picture.
   const copies = (storage: MemoryEditStorage) =>
     [...storage.steps.values()].filter((b) => b.length === picture.length).length;
+  const pictureOf = (operation: Operation | undefined) =>
+    operation?.tool === 'fit' ? operation.backdrop?.picture : undefined;
 
-  async function keptWithPicture() {
+  it('is kept once beside the steps, however many steps name it, and the index names its number', async () => {
     const storage = new MemoryEditStorage();
     const first = setUp(storage);
     await first.provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
-    first.provider.changeImage(bytes(10), fit);
-    first.provider.changeImage(bytes(15), text);
+    first.provider.changeImage(bytes(10), fit(0), given);
+    first.provider.changeImage(bytes(15), fit(0), given);
     first.provider.changeImage(bytes(20), crop);
     await settled(first.history);
-    return { storage, first };
-  }
-
-  it('is kept beside the steps, once each, and the index names it', async () => {
-    const { storage, first } = await keptWithPicture();
-    // Written again on every step, undo and redo, the index stays small.
     expect(storage.index!.length).toBeLessThan(1000);
-    expect(copies(storage)).toBe(2);
-    expect(first.history.operations).toEqual([fit, text, crop]);
+    expect(copies(storage)).toBe(1);
+    const [a, b] = first.history.operations;
+    const id = pictureOf(a)!;
+    expect(pictureOf(b)).toBe(id);
+    expect(first.history.pictures.get(id)).toBe(picture);
     await first.history.undo();
     await settled(first.history);
-    expect(copies(storage)).toBe(2);
+    expect(copies(storage)).toBe(1);
 
     const second = setUp(storage);
     await second.history.lookForKept();
     await second.history.resume();
-    // A later run has the operation whole again, and keeps naming the same parts.
-    expect(second.history.operations).toEqual([fit, text]);
-    await second.history.redo();
-    await settled(second.history);
-    expect(storage.index!.length).toBeLessThan(1000);
-    // Undone past it and replaced, the step goes, and its picture with it.
-    await second.history.undo();
+    // A later run reads the picture back under the same number.
+    expect(second.history.operations).toEqual([fit(id), fit(id)]);
+    expect(Array.from(second.history.pictures.get(id)!)).toEqual(Array.from(picture));
+    // Undone past the steps that name it and replaced, the picture goes.
     await second.history.undo();
     await second.history.undo();
     second.provider.changeImage(bytes(30));
@@ -580,8 +568,15 @@ describe('a picture an operation carries', () => {
     expect(storage.steps.size).toBe(2);
   });
 
-  it('that does not read back costs its step the operation only', async () => {
-    const { storage } = await keptWithPicture();
+  it('not handed over, or not read back, costs its step the operation only', async () => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    await first.provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
+    first.provider.changeImage(bytes(10), fit(0));
+    first.provider.changeImage(bytes(15), fit(0), given);
+    first.provider.changeImage(bytes(20), crop);
+    await settled(first.history);
+    expect(first.history.operations).toEqual([undefined, expect.anything(), crop]);
     for (const [id, b] of storage.steps) if (b.length === picture.length) storage.steps.delete(id);
     const second = setUp(storage);
     await second.history.lookForKept();
@@ -591,24 +586,102 @@ describe('a picture an operation carries', () => {
     expect(second.problems).toEqual([]);
   });
 
-  it('round-trips through its parts; an operation without long text is left as it is', () => {
-    let next = 5;
-    const lines: Operation = { ...text, items: [line(picture), line('short'), line(picture)] };
-    const { kept, parts } = splitParts(lines, () => next++);
-    expect(parts.map((p) => p.id)).toEqual([5, 6]);
-    expect(JSON.stringify(kept).length).toBeLessThan(1000);
-    expect(partIds(kept)).toEqual([5, 6]);
-    expect(joinParts(kept, new Map(parts.map((p) => [p.id, p.text])))).toEqual(lines);
-    expect(() => joinParts(kept, new Map())).toThrow('part 5');
-    const small = { tool: 'text', items: [{ text: 'hi' }] };
-    expect(splitParts(small, () => next++)).toEqual({ kept: small, parts: [] });
-    expect(splitParts(small, () => next++).kept).toBe(small);
+  it('kept as base64 text by the earlier format, in a part or inline, is read and written anew', async () => {
+    const storage = new MemoryEditStorage();
+    const small = new Uint8Array([1, 2, 3, 4]);
+    const earlierFit = (backdrop: unknown) => ({ ...fit(0), backdrop });
+    storage.steps.set(0, bytes(0));
+    storage.steps.set(1, bytes(10));
+    storage.steps.set(2, new TextEncoder().encode(toBase64(picture)));
+    storage.steps.set(3, bytes(20));
+    storage.index = JSON.stringify({
+      format: 1,
+      originalId: 0,
+      steps: [
+        { id: 0 },
+        { id: 1, operation: earlierFit({ picture: { $part: 2 }, blur: 0.1 }) },
+        { id: 3, operation: earlierFit({ picture: toBase64(small), blur: 0.1 }) },
+      ],
+      position: 2,
+      nextId: 4,
+    });
+    const { history } = setUp(storage);
+    await history.lookForKept();
+    await history.resume();
+    const [a, b] = history.operations;
+    expect([a, b]).toEqual([fit(pictureOf(a)!), fit(pictureOf(b)!)]);
+    expect(Array.from(history.pictures.get(pictureOf(a)!)!)).toEqual(Array.from(picture));
+    expect(Array.from(history.pictures.get(pictureOf(b)!)!)).toEqual(Array.from(small));
+    await settled(history);
+    // The index names pictures, each kept whole; the part that held the text is gone.
+    expect(JSON.parse(storage.index!).format).toBe(keptEditFormat);
+    expect(storage.index).not.toContain('$part');
+    expect(storage.steps.has(2)).toBe(false);
+    expect(copies(storage)).toBe(1);
+
+    const again = setUp(storage);
+    await again.history.lookForKept();
+    await again.history.resume();
+    expect(again.history.operations).toEqual([a, b]);
+  });
+});
+
+describe('steps too old to undo to', () => {
+  it('keep their operations, and their pictures, for a replay from the picked photo, in a later run too', async () => {
+    const storage = new MemoryEditStorage();
+    const first = setUp(storage);
+    const picture = new Uint8Array(100).fill(9);
+    const fit: Operation = {
+      tool: 'fit',
+      ratio: { width: 1, height: 1 },
+      color: 0,
+      image: { x: 0, y: 0, width: 1, height: 1 },
+      backdrop: { picture: 0, blur: 0 },
+    };
+    await first.provider.changeImageFile(new FakeFile('a.jpg', bytes(0)));
+    first.provider.changeImage(bytes(5), fit, new Map([[0, picture]]));
+    const steps = maxSteps + 5;
+    for (let i = 2; i <= steps; i += 1) first.provider.changeImage(bytes(i * 10), tint(i));
+    const tints = Array.from({ length: steps - 1 }, (_, i) => tint(i + 2));
+    const operations = first.history.operations;
+    expect(operations.length).toBe(steps);
+    expect(operations.slice(1)).toEqual(tints);
+    const id = (operations[0] as Extract<Operation, { tool: 'fit' }>).backdrop!.picture!;
+    expect(first.history.pictures.get(id)).toBe(picture);
+    await first.history.undo();
+    expect(first.history.operations).toEqual(operations.slice(0, -1));
+    await first.history.redo();
+    await settled(first.history);
+    expect(storage.steps.get(id)).toEqual(picture);
+
+    const second = setUp(storage);
+    await second.history.lookForKept();
+    await second.history.resume();
+    expect(second.history.operations).toEqual(operations);
+    expect(Array.from(second.history.pictures.get(id)!)).toEqual(Array.from(picture));
+  });
+
+  it('kept by the earlier format without their operations: the replay knows it lacks them', async () => {
+    const storage = new MemoryEditStorage();
+    storage.steps.set(0, bytes(0));
+    storage.steps.set(7, bytes(70));
+    storage.index = JSON.stringify({
+      format: 1,
+      originalId: 0,
+      steps: [{ id: 7, operation: tint(7) }],
+      position: 0,
+      nextId: 8,
+    });
+    const { history } = setUp(storage);
+    await history.lookForKept();
+    await history.resume();
+    expect(history.operations).toEqual([undefined, tint(7)]);
   });
 });
 
 describe('parseKeptEdit', () => {
   const good = {
-    format: 1,
+    format: keptEditFormat,
     originalId: 0,
     steps: [{ id: 0 }, { id: 3, operation: { a: 1 } }],
     position: 1,
@@ -616,7 +689,7 @@ describe('parseKeptEdit', () => {
   };
   it.each([
     ['a whole index', good, 'ok'],
-    ['a later format', { ...good, format: 2 }, 'newer'],
+    ['a later format', { ...good, format: keptEditFormat + 1 }, 'newer'],
     ['an earlier format', { ...good, format: 0 }, undefined],
     ['no steps', { ...good, steps: [], position: 0 }, undefined],
     ['a position past the end', { ...good, position: 2 }, undefined],

@@ -256,7 +256,7 @@ describe('what a full-resolution save draws', () => {
       false,
     ],
   ])('%s', (_, edit, chain, screenSize) => {
-    const recorder = edit && { begin() {}, record() {}, ...edit };
+    const recorder = edit && { readOriginal: async () => photo, pictures: new Map(), ...edit };
     expect(chainToRender(recorder)).toEqual(chain);
     expect(onlyAtScreenSize(recorder)).toBe(screenSize);
   });

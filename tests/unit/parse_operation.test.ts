@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Operation } from '../../src/model/operation';
-import { parseOperation } from '../../src/model/parse_operation';
+import { parseEarlierOperation, parseOperation } from '../../src/model/parse_operation';
 
 const line = {
   x: 0.1,
@@ -23,7 +23,7 @@ const good: [string, Operation][] = [
       ratio: { width: 4, height: 5 },
       color: 0xff000000,
       image: { x: 0, y: 0.1, width: 1, height: 0.8 },
-      backdrop: { picture: 'iVBOR', blur: 0.05 },
+      backdrop: { picture: 3, blur: 0.05 },
     },
   ],
   [
@@ -59,7 +59,14 @@ const bad: [string, unknown][] = [
   ['a blur of another edge', { tool: 'blur', strength: 0.1, mode: 'wrap' }],
   ['a blur below nothing', { tool: 'blur', strength: -1, mode: 'clamp' }],
   ['a fit of no ratio', { ...good[4][1], ratio: { width: 0, height: 1 } }],
-  ['a fit whose backdrop picture is no text', { ...good[4][1], backdrop: { picture: 5, blur: 0 } }],
+  [
+    'a fit whose backdrop picture is no number',
+    { ...good[4][1], backdrop: { picture: 'x', blur: 0 } },
+  ],
+  [
+    'a fit whose backdrop picture is no whole number',
+    { ...good[4][1], backdrop: { picture: 1.5, blur: 0 } },
+  ],
   ['a text whose line has no element', { ...good[6][1], items: [{ ...line, element: undefined }] }],
   [
     'a text aligned nowhere',
@@ -76,5 +83,25 @@ describe('parseOperation', () => {
 
   it.each(bad)('refuses %s', (_, value) => {
     expect(parseOperation(value)).toBeUndefined();
+  });
+});
+
+describe('parseEarlierOperation', () => {
+  const fit = good[4][1] as Extract<Operation, { tool: 'fit' }>;
+  it('takes the base64 text out of a fit that carried its picture, naming picture 0 instead', () => {
+    const kept = { ...fit, backdrop: { picture: 'iVBOR', blur: 0.05 } };
+    expect(parseEarlierOperation(kept)).toEqual({
+      operation: { ...fit, backdrop: { picture: 0, blur: 0.05 } },
+      picture: 'iVBOR',
+    });
+  });
+
+  it.each(good)('takes %s of the present shape as it is', (_, operation) => {
+    expect(parseEarlierOperation(operation)).toEqual({ operation });
+  });
+
+  it('refuses what the present shape refuses', () => {
+    expect(parseEarlierOperation({ ...fit, ratio: { width: 0, height: 1 } })).toBeUndefined();
+    expect(parseEarlierOperation({ tool: 'sparkle' })).toBeUndefined();
   });
 });

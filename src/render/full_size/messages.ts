@@ -1,11 +1,13 @@
 import type { Size } from '../../base/geometry';
-import type { Operation } from '../../model/operation';
+import type { Operation, PictureId } from '../../model/operation';
 
 /** What the full-size render is asked to do. */
 export interface RenderJob {
   /** The photo as picked, encoded. */
   source: Blob;
   operations: readonly Operation[];
+  /** The pictures the operations name besides the photo, encoded. */
+  pictures?: ReadonlyMap<PictureId, Blob>;
   /** `png` always; `photo` JPEG (with the photo's camera data) for an opaque JPEG, else PNG. */
   format: 'png' | 'photo';
   /** Whether a size the device refuses is rendered smaller instead (else it fails, too large). */

@@ -18,7 +18,6 @@ import { isJpeg, readExif, uprightExif, withExif } from './exif';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
 import { chainSizes, type Operation } from '../../model/operation';
 import { keepsOpaque, leadingColor, type LeadingColor } from './chain';
-import { fromBase64 } from '../../platform/native/base64';
 import { debugLog } from '../../platform/debug_log';
 import { loadFace } from '../text_paint';
 
@@ -210,7 +209,7 @@ async function renderChain(
     };
     const { operations } = job;
     const sizes = chainSizes(operations, size);
-    const backdrops = await Promise.all(operations.map(backdropOf));
+    const backdrops = await Promise.all(operations.map((o) => backdropOf(o, job.pictures)));
     await Promise.all(operations.map(loadFaces));
     let i = 0;
     // Colour steps at the head read the decode's pixels as they are, only the part they keep:
@@ -332,10 +331,14 @@ function decodedPixels(
 }
 
 /** A Fit's background picture, decoded; one that cannot be decoded fails the render. */
-async function backdropOf(operation: Operation): Promise<ImageBitmap | undefined> {
-  if (operation.tool !== 'fit' || !operation.backdrop?.picture) return undefined;
-  const bytes = fromBase64(operation.backdrop.picture);
-  return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+async function backdropOf(
+  operation: Operation,
+  pictures: RenderJob['pictures'],
+): Promise<ImageBitmap | undefined> {
+  if (operation.tool !== 'fit' || operation.backdrop?.picture === undefined) return undefined;
+  const picture = pictures?.get(operation.backdrop.picture);
+  if (!picture) throw new Error(`picture ${operation.backdrop.picture} was not handed over`);
+  return createImageBitmap(picture, { imageOrientation: 'from-image' });
 }
 
 /**

@@ -8,14 +8,15 @@ import type { AppImageProvider } from '../provider/image_provider';
  * shown. Nothing produced: the image stays as it was, the tool stays open, the log says why. A
  * result made from an image that has been replaced meanwhile (another photo picked, another tool
  * applied) is dropped, so a slow result never lands over newer work. `operation` is the tool's
- * own description of what it applied, which the store keeps with the step.
+ * own description of what it applied, which the store keeps with the step; one asked for is
+ * asked once the bytes are made.
  */
 export async function applyToolResult(
   produce: () => Promise<Uint8Array | undefined>,
   provider: AppImageProvider,
   navigation: Navigation,
   screen: Element,
-  operation?: Operation,
+  operation?: Operation | (() => Operation | undefined),
 ): Promise<boolean> {
   const from = provider.currentImage;
   let bytes: Uint8Array | undefined;
@@ -33,7 +34,7 @@ export async function applyToolResult(
     debugLog.log("A tool's result was dropped: the image it was made from had been replaced");
     return false;
   }
-  provider.changeImage(bytes, operation);
+  provider.changeImage(bytes, typeof operation === 'function' ? operation() : operation);
   if (navigation.isShown(screen)) navigation.pop();
   return true;
 }

@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/ripple/ripple.js';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../render/blur_view';
+import { blurOperation } from '../render/edge_blur';
 import type { EdgeMode } from '../model/edge_mode';
 import '../widgets/tool_frame';
 import '../widgets/tool_slider';
@@ -104,7 +105,9 @@ export class BlurScreen extends LitElement {
       heading="Blur"
       @tool-close=${() => this.tool.close()}
       @tool-done=${() =>
-        this.tool.applyPreview(this.renderRoot.querySelector('blur-view')?.operation)}
+        this.tool.applyPreview(async (shown) =>
+          blurOperation({ sigma: this.blurSigma, edgeMode: this.edgeMode }, shown),
+        )}
     >
       <blur-view
         label="Preview"

@@ -1,5 +1,5 @@
 import type { Operation } from '../model/operation';
-import { PreviewCapture } from '../render/preview_capture';
+import { PreviewCapture, type ShownPreview } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
 import { ScreenController } from './screen_controller';
 
@@ -21,10 +21,22 @@ export class ToolScreenController extends ScreenController {
 
   /**
    * The done button of a tool whose result is what its preview region shows; `operation` says
-   * what the tool applied, in terms of the picture.
+   * what the tool applied, in terms of the picture: given, or made from the region as captured.
    */
-  applyPreview(operation?: Operation): Promise<boolean> {
-    return this.apply(() => this.capture.capturePng(), operation);
+  applyPreview(
+    operation?: Operation | ((shown: ShownPreview) => Promise<Operation | undefined>),
+  ): Promise<boolean> {
+    if (typeof operation !== 'function')
+      return this.apply(() => this.capture.capturePng(), operation);
+    let made: Operation | undefined;
+    return this.apply(
+      async () => {
+        const captured = await this.capture.capture();
+        if (captured) made = await operation(captured.shown);
+        return captured?.png;
+      },
+      () => made,
+    );
   }
 
   /** Set while an apply runs; the screen is asked to render when it changes. */
@@ -35,11 +47,12 @@ export class ToolScreenController extends ScreenController {
   /**
    * The done button of a tool that makes its own bytes: store them and leave while still shown.
    * Resolves whether the image changed; nothing produced leaves the image and the tool as they are.
-   * One apply at a time: a tap while one runs does nothing more.
+   * One apply at a time: a tap while one runs does nothing more. `operation` may be asked for
+   * once the bytes are made.
    */
   async apply(
     produce: () => Promise<Uint8Array | undefined>,
-    operation?: Operation,
+    operation?: Operation | (() => Operation | undefined),
   ): Promise<boolean> {
     const provider = this.provider;
     const navigation = this.navigation;

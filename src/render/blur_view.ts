@@ -1,6 +1,5 @@
 import { drawBlurred } from './edge_blur';
 import type { EdgeMode } from '../model/edge_mode';
-import type { Operation } from '../model/operation';
 import type { Rect } from '../base/geometry';
 import { ImageCanvasView } from './image_canvas_view';
 import { pixelRatio } from '../base/canvas';
@@ -18,16 +17,6 @@ export class BlurView extends ImageCanvasView {
   declare sigma: number;
   declare edgeMode: EdgeMode;
 
-  /** The width in pixels of the picture last painted, which the blur's strength is relative to. */
-  private paintedWidth = 0;
-
-  /** What the blur applies to the picture as painted, in terms of the picture. */
-  get operation(): Operation | undefined {
-    if (this.paintedWidth === 0) return undefined;
-    const strength = (this.sigma * pixelRatio()) / this.paintedWidth;
-    return { tool: 'blur', strength, mode: this.edgeMode };
-  }
-
   constructor() {
     super();
     this.sigma = 0;
@@ -44,7 +33,6 @@ export class BlurView extends ImageCanvasView {
   ): void {
     // The canvas holds device pixels; the sigma is given in logical ones.
     const sigma = this.sigma * pixelRatio();
-    this.paintedWidth = width;
     ctx.clearRect(0, 0, width, height);
     drawBlurred(ctx, image, from, { x: 0, y: 0, width, height }, sigma, this.edgeMode);
   }

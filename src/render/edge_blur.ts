@@ -1,6 +1,7 @@
 import { paddedLayout } from './edge_padding';
 import type { EdgeMode } from '../model/edge_mode';
-import type { Rect } from '../base/geometry';
+import type { Rect, Size } from '../base/geometry';
+import type { Operation } from '../model/operation';
 import type { Context2D } from '../base/canvas';
 
 // One scratch canvas for the padded picture, kept between frames so a slider step allocates nothing.
@@ -106,4 +107,23 @@ export function drawBlurred(
     layout.height * ky,
   );
   ctx.restore();
+}
+
+/** What the Blur screen has chosen: a sigma in CSS pixels of the preview, and the edge mode. */
+export interface BlurChoice {
+  sigma: number;
+  edgeMode: EdgeMode;
+}
+
+/**
+ * The Blur step for a preview `pixels` wide at `ratio` device pixels per CSS pixel: the sigma as
+ * a fraction of the picture's width, so that it draws the same at any size.
+ */
+export function blurOperation(
+  choice: BlurChoice,
+  shown: { pixels: Size; ratio: number },
+): Extract<Operation, { tool: 'blur' }> | undefined {
+  if (!(shown.pixels.width > 0)) return undefined;
+  const strength = (choice.sigma * shown.ratio) / shown.pixels.width;
+  return { tool: 'blur', strength, mode: choice.edgeMode };
 }

@@ -8,7 +8,6 @@ import { ImageCanvasView } from './image_canvas_view';
 import { requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
 import { backdropScale, drawFit, type FitBackdrop } from './full_size/draw';
-import type { Operation, Pictures } from '../model/operation';
 
 /** A picture behind the image: its copy at the cover size of the canvas, and the part drawn. */
 interface Backdrop {
@@ -68,40 +67,6 @@ export class FitView extends ImageCanvasView {
     this.blurSigma = 0;
     this.backdropPending = false;
     this.layersBusy = false;
-  }
-
-  /** Where the image was last painted, in fractions of the canvas, and whether over the colour. */
-  private painted?: { image: Rect; width: number; backdrop?: Uint8Array };
-
-  /**
-   * What the frame applies, in terms of the picture: undefined until painted, and while a
-   * background picture is shown (its full-size drawing is not there yet).
-   */
-  get operation(): Operation | undefined {
-    const painted = this.painted;
-    if (!painted || (this.color === undefined && !painted.backdrop)) return undefined;
-    const operation: Operation = {
-      tool: 'fit',
-      ratio: { width: this.ratioWidth, height: this.ratioHeight },
-      color: this.color ?? 0,
-      image: painted.image,
-    };
-    if (painted.backdrop) {
-      const blur = (this.blurSigma * pixelRatio()) / painted.width;
-      // The image behind itself is drawn from the step's own picture at any size, so the
-      // operation need not carry a copy of it (a full-size crop's PNG can be tens of MB).
-      operation.backdrop = painted.backdrop === this.bytes ? { blur } : { picture: 0, blur };
-    }
-    return operation;
-  }
-
-  /**
-   * The bytes of the picture `operation` names (its number 0, which the edit renumbers as it
-   * keeps it): the background picture as last painted, unless it is the image itself.
-   */
-  get pictures(): Pictures | undefined {
-    const backdrop = this.painted?.backdrop;
-    return backdrop && backdrop !== this.bytes ? new Map([[0, backdrop]]) : undefined;
   }
 
   protected override frameFor(box: Size): Size {
@@ -205,21 +170,10 @@ export class FitView extends ImageCanvasView {
     height: number,
     _bitmap: ImageBitmap,
     _from: Rect,
-    to: Rect,
   ): void {
     const backdrop = this.backdropCopy;
     // Until a new picture is ready the one before stands in, so the frame never flashes empty.
     const shown = this.backdrop && backdrop && backdrop.bitmap.width > 0;
-    this.painted = {
-      image: {
-        x: to.x / width,
-        y: to.y / height,
-        width: to.width / width,
-        height: to.height / height,
-      },
-      width,
-      backdrop: shown ? backdrop.bytes : undefined,
-    };
     let blur: FitBackdrop | undefined;
     if (shown) {
       const sigma = this.blurSigma * pixelRatio();

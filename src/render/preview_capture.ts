@@ -1,5 +1,6 @@
 import { encodePng, makeCanvas } from './png';
 import { pixelRatio, type Context2D } from '../base/canvas';
+import type { Size } from '../base/geometry';
 
 /**
  * A view inside a preview region that draws itself for capture, in boundary pixels: `ctx` is
@@ -24,6 +25,22 @@ export interface CaptureRegion {
 
 const captureDelayMs = 20;
 
+/**
+ * The preview region as a capture found it: its size in CSS pixels, the capture's size in
+ * device pixels, and the ratio between them. A tool's operation is relative to it.
+ */
+export interface ShownPreview {
+  size: Size;
+  pixels: Size;
+  ratio: number;
+}
+
+/** A capture's PNG bytes and the region it shows. */
+export interface Captured {
+  png: Uint8Array;
+  shown: ShownPreview;
+}
+
 /** The capture handle of one tool screen, bound to the boundary of its preview region. */
 export class PreviewCapture {
   boundary: CaptureRegion | undefined;
@@ -33,12 +50,21 @@ export class PreviewCapture {
    * the region is not on screen. Nothing painted stays transparent.
    */
   async capturePng(): Promise<Uint8Array | undefined> {
+    return (await this.capture())?.png;
+  }
+
+  /** What `capturePng` makes, with the region's size as shown. */
+  async capture(): Promise<Captured | undefined> {
     await new Promise((resolve) => setTimeout(resolve, captureDelayMs));
-    return this.renderPng();
+    return this.renderRegion();
   }
 
   /** What `capturePng` does after its wait: renders the region as it is now and encodes it. */
   async renderPng(): Promise<Uint8Array | undefined> {
+    return (await this.renderRegion())?.png;
+  }
+
+  private async renderRegion(): Promise<Captured | undefined> {
     const boundary = this.boundary;
     if (!boundary || !boundary.isOnScreen()) return undefined;
     // A layer still loading would be captured as a see-through band.
@@ -54,7 +80,10 @@ export class PreviewCapture {
       const ctx = canvas.getContext('2d') as Context2D | null;
       if (!ctx) throw new Error('no 2D canvas');
       await boundary.paintInto(ctx, ratio);
-      return await encodePng(canvas);
+      const png = await encodePng(canvas);
+      if (!png) return undefined;
+      const size = { width: rect.width, height: rect.height };
+      return { png, shown: { size, pixels: { width, height }, ratio } };
     } finally {
       // Let go of the pixels at once; a full-screen capture at ratio 3 is tens of megabytes.
       canvas.width = 0;

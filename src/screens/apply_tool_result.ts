@@ -9,14 +9,14 @@ import type { AppImageProvider } from '../provider/image_provider';
  * result made from an image that has been replaced meanwhile (another photo picked, another tool
  * applied) is dropped, so a slow result never lands over newer work. `operation` is the tool's
  * own description of what it applied (with the bytes of the pictures it names), which the
- * edit history keeps with the step.
+ * edit history keeps with the step; one asked for is asked once the bytes are made.
  */
 export async function applyToolResult(
   produce: () => Promise<Uint8Array | undefined>,
   provider: AppImageProvider,
   navigation: Navigation,
   screen: Element,
-  operation?: Operation,
+  operation?: Operation | (() => Operation | undefined),
   pictures?: Pictures,
 ): Promise<boolean> {
   const from = provider.currentImage;
@@ -35,7 +35,7 @@ export async function applyToolResult(
     debugLog.log("A tool's result was dropped: the image it was made from had been replaced");
     return false;
   }
-  provider.changeImage(bytes, operation, pictures);
+  provider.changeImage(bytes, typeof operation === 'function' ? operation() : operation, pictures);
   if (navigation.isShown(screen)) navigation.pop();
   return true;
 }

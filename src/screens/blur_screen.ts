@@ -2,9 +2,11 @@ import { LitElement, css, html } from 'lit';
 import '@material/web/ripple/ripple.js';
 import type { AppImageProvider } from '../provider/image_provider';
 import '../render/blur_view';
+import { blurOperation } from '../render/edge_blur';
 import type { EdgeMode } from '../model/edge_mode';
-import '../widgets/tool_frame';
-import '../widgets/tool_slider';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
+import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
@@ -83,7 +85,7 @@ export class BlurScreen extends LitElement {
       divisions="100"
       label="Blur"
       .value=${value}
-      @slider-change=${(event: CustomEvent<number>) => onChanged(event.detail)}
+      ${on(sliderChangeEvent, (event: CustomEvent<number>) => onChanged(event.detail))}
     ></tool-slider>`;
   }
 
@@ -102,9 +104,12 @@ export class BlurScreen extends LitElement {
   override render() {
     return html`<tool-frame
       heading="Blur"
-      @tool-close=${() => this.tool.close()}
-      @tool-done=${() =>
-        this.tool.applyPreview(this.renderRoot.querySelector('blur-view')?.operation)}
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () =>
+        this.tool.applyPreview(async (shown) =>
+          blurOperation({ sigma: this.blurSigma, edgeMode: this.edgeMode }, shown),
+        ),
+      )}
     >
       <blur-view
         label="Preview"

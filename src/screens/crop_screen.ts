@@ -12,7 +12,8 @@ import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/crop_view';
 import '../widgets/icon';
-import '../widgets/tool_frame';
+import { on } from '../widgets/on';
+import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
@@ -114,8 +115,8 @@ export class CropScreen extends LitElement {
       heading="Crop"
       bar-height="58"
       ?busy=${this.tool.applying}
-      @tool-close=${() => this.tool.close()}
-      @tool-done=${() => this.tool.apply(() => this.croppedPng(), this.cropControl.operation)}
+      ${on(toolCloseEvent, () => this.tool.close())}
+      ${on(toolDoneEvent, () => this.tool.apply(() => this.croppedPng(), this.cropControl.operation))}
     >
       <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
       <div slot="bar" class="bar scroll-fade" role="toolbar" aria-label="Crop">

@@ -11,7 +11,10 @@ import { debugLog } from '../platform/debug_log';
 import type { PlatformFile } from '../platform/image_picker';
 import type { AppImageProvider } from '../provider/image_provider';
 import { imageSize } from '../render/decode/cache';
+import { fitOperation } from '../render/fit_frame';
 import '../render/fit_view';
+import type { ShownPreview } from '../render/preview_capture';
+import type { Operation, Pictures } from '../model/operation';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
@@ -46,6 +49,9 @@ const tabs: { label: FitTab; icon: IconName }[] = [
  * The whole image, uncropped, in a frame of a chosen ratio over a plain colour, a blurred
  * picture (the image itself unless another is picked) or a blurred texture.
  */
+/** The number a step's background picture goes by until the edit keeps it under its own. */
+const backdropId = 0;
+
 export class FitScreen extends LitElement {
   readonly scrollFades = new ScrollFadeController(this);
   static override properties = {
@@ -265,6 +271,32 @@ export class FitScreen extends LitElement {
     `,
   ];
 
+  /** What the frame applies, in terms of the picture, for the preview as captured. */
+  private async operation(shown: ShownPreview): Promise<Operation | undefined> {
+    const picture = this.tool.currentImage;
+    if (!picture) return undefined;
+    const choice = {
+      ratio: { width: this.ratioWidth, height: this.ratioHeight },
+      color: this.backgroundColor,
+      backdrop: this.backdrop,
+      blurSigma: this.backgroundBlur,
+      picture,
+      pictureSize: await imageSize(picture),
+    };
+    return fitOperation(choice, shown, () => backdropId);
+  }
+
+  /**
+   * The bytes of the background picture the operation names, unless it is the image itself:
+   * under its number 0, which the edit renumbers as it keeps it.
+   */
+  private backdropPictures(): Pictures | undefined {
+    const backdrop = this.backdrop;
+    return backdrop && backdrop !== this.tool.currentImage
+      ? new Map([[backdropId, backdrop]])
+      : undefined;
+  }
+
   bottomButton(icon: IconName, label: string, onTap: () => void) {
     return html`<button type="button" class="tool-button" @click=${onTap}>
       <md-ripple></md-ripple>
@@ -333,23 +365,27 @@ export class FitScreen extends LitElement {
     </div>`;
   }
 
+  /** The current texture's data, once read. */
+  private get texture(): { bytes: Uint8Array | undefined } | undefined {
+    return this.textureData?.texture === this.currentTexture ? this.textureData : undefined;
+  }
+
+  /** The picture behind the frame, over the colour: none for the colour alone. */
+  private get backdrop(): Uint8Array | undefined {
+    if (this.background === 'image') return this.backgroundImage;
+    return this.background === 'texture' ? this.texture?.bytes : undefined;
+  }
+
   override render() {
-    const texture =
-      this.textureData?.texture === this.currentTexture ? this.textureData : undefined;
-    const backdrop =
-      this.background === 'image'
-        ? this.backgroundImage
-        : this.background === 'texture'
-          ? texture?.bytes
-          : undefined;
+    const texture = this.texture;
+    const backdrop = this.backdrop;
     return html`<tool-frame
       heading="Fit"
       ?busy=${this.tool.applying}
       ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () => {
-        const view = this.renderRoot.querySelector('fit-view');
-        return this.tool.applyPreview(view?.operation, view?.pictures);
-      })}
+      ${on(toolDoneEvent, () =>
+        this.tool.applyPreview((shown) => this.operation(shown), this.backdropPictures()),
+      )}
     >
       <fit-view
         label="Preview"

@@ -1,5 +1,5 @@
 import type { Operation, Pictures } from '../model/operation';
-import { PreviewCapture } from '../render/preview_capture';
+import { PreviewCapture, type ShownPreview } from '../render/preview_capture';
 import { applyToolResult } from './apply_tool_result';
 import { ScreenController } from './screen_controller';
 
@@ -21,10 +21,25 @@ export class ToolScreenController extends ScreenController {
 
   /**
    * The done button of a tool whose result is what its preview region shows; `operation` says
-   * what the tool applied, in terms of the picture, and `pictures` holds the pictures it names.
+   * what the tool applied, in terms of the picture: given, or made from the region as captured;
+   * `pictures` holds the pictures it names.
    */
-  applyPreview(operation?: Operation, pictures?: Pictures): Promise<boolean> {
-    return this.apply(() => this.capture.capturePng(), operation, pictures);
+  applyPreview(
+    operation?: Operation | ((shown: ShownPreview) => Promise<Operation | undefined>),
+    pictures?: Pictures,
+  ): Promise<boolean> {
+    if (typeof operation !== 'function')
+      return this.apply(() => this.capture.capturePng(), operation, pictures);
+    let made: Operation | undefined;
+    return this.apply(
+      async () => {
+        const captured = await this.capture.capture();
+        if (captured) made = await operation(captured.shown);
+        return captured?.png;
+      },
+      () => made,
+      pictures,
+    );
   }
 
   /** Set while an apply runs; the screen is asked to render when it changes. */
@@ -35,11 +50,12 @@ export class ToolScreenController extends ScreenController {
   /**
    * The done button of a tool that makes its own bytes: store them and leave while still shown.
    * Resolves whether the image changed; nothing produced leaves the image and the tool as they are.
-   * One apply at a time: a tap while one runs does nothing more.
+   * One apply at a time: a tap while one runs does nothing more. `operation` may be asked for
+   * once the bytes are made.
    */
   async apply(
     produce: () => Promise<Uint8Array | undefined>,
-    operation?: Operation,
+    operation?: Operation | (() => Operation | undefined),
     pictures?: Pictures,
   ): Promise<boolean> {
     const provider = this.provider;

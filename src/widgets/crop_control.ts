@@ -6,7 +6,7 @@ import { renderFull } from '../render/full_size/page_side';
 import { blobInPieces } from '../platform/blob';
 import { RenderError } from '../render/full_size/render_job';
 import type { Size } from '../base/geometry';
-import { centralBox, largestCentered, turn, withRatio } from './crop_math';
+import { centralBox, largestCentered, turn, wholePicture, withRatio } from './crop_math';
 
 /** The picture a crop view shows: its encoded bytes and upright size. */
 export interface CropSource {
@@ -151,7 +151,7 @@ export class CropControl {
     const turned = this.turnedPictureSize;
     if (this.ratio === null) this.rect = turnRect(this.rect, by);
     else if (turned) this.rect = largestCentered(this.ratio, turned);
-    else this.rect = { left: 0, top: 0, right: 1, bottom: 1 };
+    else this.rect = wholePicture;
     this.changed();
   }
 

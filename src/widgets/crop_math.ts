@@ -10,7 +10,7 @@ export interface Point {
 
 /** The box that leaves a tenth of the picture on every side. */
 export const centralBox: CropRect = { left: 0.1, top: 0.1, right: 0.9, bottom: 0.9 };
-const wholePicture: CropRect = { left: 0, top: 0, right: 1, bottom: 1 };
+export const wholePicture: CropRect = { left: 0, top: 0, right: 1, bottom: 1 };
 
 /** The turn after `turns` and one more quarter, clockwise (+1) or counter-clockwise (-1). */
 export function turn(turns: Turns, by: 1 | -1): Turns {

@@ -2,6 +2,7 @@ import { LitElement, css, html, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
+import { drawCrop } from '../render/crop_render';
 import { turnedSize, type Turns } from '../model/crop';
 import { displayCopy } from '../render/display_copy';
 import type { Rect, Size } from '../base/geometry';
@@ -13,6 +14,7 @@ import {
   fromScreen,
   moveBox,
   pictureBox,
+  wholePicture,
   toScreen,
   type Corner,
   type Point,
@@ -266,19 +268,10 @@ export class CropView extends LitElement {
     canvas.height = Math.max(1, Math.round(height * ratio));
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const w = canvas.width;
-    const h = canvas.height;
-    ctx.imageSmoothingQuality = 'high';
-    const origin = [
-      [0, 0],
-      [w, 0],
-      [w, h],
-      [0, h],
-    ][copy.turns];
-    ctx.translate(origin[0], origin[1]);
-    ctx.rotate((copy.turns * Math.PI) / 2);
-    const upright = copy.turns % 2 === 0 ? { width: w, height: h } : { width: h, height: w };
-    ctx.drawImage(copy.bitmap, 0, 0, upright.width, upright.height);
+    // The whole picture through the crop's own drawing, so the view turns it as the result does.
+    const { bitmap } = copy;
+    const size = { width: canvas.width, height: canvas.height };
+    drawCrop(ctx, bitmap, bitmap, wholePicture, copy.turns, size);
   }
 
   private drawOverlay(): void {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { centered, frameSize, imageInFrame } from '../../src/render/fit_frame';
+import {
+  centered,
+  fitOperation,
+  frameSize,
+  imageInFrame,
+  type FitChoice,
+} from '../../src/render/fit_frame';
+import { outputSize } from '../../src/model/operation';
 
 describe('frameSize', () => {
   const portrait = { width: 400, height: 600 };
@@ -45,5 +52,69 @@ describe('centered', () => {
       width: 337.5,
       height: 600,
     });
+  });
+});
+
+describe('fitOperation', () => {
+  const photo = new Uint8Array([1]);
+  const other = new Uint8Array([2]);
+  // Names a picture by a number of its own: its first byte, plus 100.
+  const keep = (picture: Uint8Array) => 100 + picture[0];
+  const choice = (change: Partial<FitChoice> = {}): FitChoice => ({
+    ratio: { width: 1, height: 1 },
+    color: 0xffffffff,
+    backdrop: undefined,
+    blurSigma: 0,
+    picture: photo,
+    pictureSize: { width: 4000, height: 3000 },
+    ...change,
+  });
+  // A square frame 412 CSS pixels wide at ratio 2.5, as the preview captured it.
+  const shown = {
+    size: { width: 412, height: 412 },
+    pixels: { width: 1030, height: 1030 },
+    ratio: 2.5,
+  };
+
+  it.each([
+    [
+      'a wide photo fills the width, centred',
+      choice(),
+      { x: 0, y: 51.5 / 412, width: 1, height: 309 / 412 },
+      { width: 4000, height: 4000 },
+    ],
+    [
+      'a small image keeps its own scale',
+      choice({ pictureSize: { width: 206, height: 103 } }),
+      { x: 0.25, y: 154.5 / 412, width: 0.5, height: 0.25 },
+      { width: 412, height: 412 },
+    ],
+  ])('%s', (_case, made, image, frame) => {
+    const operation = fitOperation(made, shown, keep);
+    expect(operation).toMatchObject({
+      tool: 'fit',
+      ratio: { width: 1, height: 1 },
+      color: -1 >>> 0,
+    });
+    expect(operation?.image.x).toBeCloseTo(image.x, 12);
+    expect(operation?.image.y).toBeCloseTo(image.y, 12);
+    expect(operation?.image.width).toBeCloseTo(image.width, 12);
+    expect(operation?.image.height).toBeCloseTo(image.height, 12);
+    expect(operation?.backdrop).toBeUndefined();
+    // Drawn again at the picture's own size, the frame is the one the preview showed, scaled.
+    expect(operation && outputSize(operation, made.pictureSize)).toEqual(frame);
+  });
+
+  it.each([
+    ['the picture behind itself carries no copy of it', photo, { blur: (20 * 2.5) / 1030 }],
+    ['another picture is kept under its name', other, { picture: 102, blur: (20 * 2.5) / 1030 }],
+  ])('%s', (_case, backdrop, expected) => {
+    const operation = fitOperation(choice({ backdrop, blurSigma: 20 }), shown, keep);
+    expect(operation?.backdrop).toEqual(expected);
+  });
+
+  it('makes nothing for a preview with no size', () => {
+    const none = { size: { width: 0, height: 0 }, pixels: { width: 0, height: 0 }, ratio: 1 };
+    expect(fitOperation(choice(), none, keep)).toBeUndefined();
   });
 });

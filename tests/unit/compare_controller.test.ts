@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+
+vi.mock('../../src/render/decode/cache', () => ({ letGoDecoded: vi.fn() }));
+
+import { letGoDecoded } from '../../src/render/decode/cache';
+import {
+  CompareController,
+  compareHoldMs,
+  type CompareHistory,
+} from '../../src/screens/compare_controller';
+
+const current = new Uint8Array([2]);
+const original = new Uint8Array([1]);
+
+function host(): ReactiveControllerHost & { updates: number; controllers: ReactiveController[] } {
+  const made = {
+    updates: 0,
+    controllers: [] as ReactiveController[],
+    addController: (controller: ReactiveController) => made.controllers.push(controller),
+    removeController: () => undefined,
+    requestUpdate: () => (made.updates += 1),
+    updateComplete: Promise.resolve(true),
+  };
+  return made;
+}
+
+/** A history whose original is read when `finish` is called. */
+function history(hasOriginal = true) {
+  let finish: (bytes: Uint8Array) => void = () => undefined;
+  const made: CompareHistory = {
+    hasOriginal,
+    isOriginal: (bytes) => bytes === original,
+    readOriginal: () => new Promise<Uint8Array>((resolve) => (finish = resolve)),
+  };
+  return { history: made, finish: (bytes = original) => finish(bytes) };
+}
+
+const press = { isPrimary: true, button: 0 } as PointerEvent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(letGoDecoded).mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('CompareController', () => {
+  it('a held press shows the original once it is read, drawn and the hold has lasted', async () => {
+    const { history: h, finish } = history();
+    const compare = new CompareController(
+      host(),
+      () => h,
+      () => current,
+    );
+    compare.onPicturePress(press);
+    finish();
+    await Promise.resolve();
+    compare.onOriginalState('shown');
+    expect(compare.original).toBe(original);
+    expect(compare.shown).toBe(false);
+    vi.advanceTimersByTime(compareHoldMs);
+    expect(compare.shown).toBe(true);
+    compare.end();
+    expect([compare.shown, compare.original]).toEqual([false, undefined]);
+    expect(letGoDecoded).toHaveBeenCalledWith(original);
+  });
+
+  it('a tap shorter than the hold shows nothing, and its late read is dropped', async () => {
+    const { history: h, finish } = history();
+    const compare = new CompareController(
+      host(),
+      () => h,
+      () => current,
+    );
+    compare.onPicturePress(press);
+    vi.advanceTimersByTime(compareHoldMs - 1);
+    compare.end();
+    vi.advanceTimersByTime(compareHoldMs);
+    finish();
+    await Promise.resolve();
+    expect([compare.shown, compare.original]).toEqual([false, undefined]);
+  });
+
+  it('"Compare" shows the original as soon as it is drawn', async () => {
+    const { history: h, finish } = history();
+    const compare = new CompareController(
+      host(),
+      () => h,
+      () => current,
+    );
+    compare.now();
+    finish();
+    await Promise.resolve();
+    expect(compare.shown).toBe(false);
+    compare.onOriginalState('shown');
+    expect(compare.shown).toBe(true);
+  });
+
+  it.each([
+    ['no original kept', history(false).history, current],
+    ['the image shown is the original', history().history, original],
+    ['no history', undefined, current],
+  ])('nothing to compare with: %s', (_case, h, shownImage) => {
+    const compare = new CompareController(
+      host(),
+      () => h,
+      () => shownImage,
+    );
+    expect(compare.canCompare).toBe(false);
+    compare.now();
+    expect(compare.original).toBeUndefined();
+  });
+
+  it('a secondary button does not press, and the screen gone ends a press', async () => {
+    const { history: h, finish } = history();
+    const screen = host();
+    const compare = new CompareController(
+      screen,
+      () => h,
+      () => current,
+    );
+    compare.onPicturePress({ isPrimary: true, button: 2 } as PointerEvent);
+    vi.advanceTimersByTime(compareHoldMs);
+    expect(compare.shown).toBe(false);
+    compare.now();
+    finish();
+    await Promise.resolve();
+    compare.onOriginalState('shown');
+    expect(compare.shown).toBe(true);
+    screen.controllers.forEach((controller) => controller.hostDisconnected?.());
+    expect([compare.shown, compare.original]).toEqual([false, undefined]);
+  });
+});

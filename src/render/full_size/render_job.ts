@@ -14,7 +14,7 @@ import {
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
-import { isJpeg, readExif, uprightExif, withExif } from './exif';
+import { isJpeg, readExif, uprightExif, withExif } from '../metadata/exif';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
 import {
   chainSizes,

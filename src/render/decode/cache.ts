@@ -1,4 +1,4 @@
-import { coversSize, wholePixels } from './sizes';
+import { coversSize, wholePixels } from '../display_sizes';
 import type { DisplayDecode } from './decode_for_display';
 import { decodeDisplay } from './page_side';
 import type { Size } from '../geometry';

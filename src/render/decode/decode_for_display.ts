@@ -1,5 +1,5 @@
 import type { Size } from '../geometry';
-import { displayCopySize, scaledDecodeSize } from './sizes';
+import { displayCopySize, scaledDecodeSize } from '../display_sizes';
 import { jpegSize } from './jpeg_size';
 
 /** What decoding an image for display gives: its upright size and its display copy. */

@@ -1,4 +1,4 @@
-import type { Size } from '../geometry';
+import type { Size } from './geometry';
 
 /** Whole pixels, at least one each way. */
 export function wholePixels(size: Size): Size {

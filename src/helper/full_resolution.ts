@@ -4,8 +4,9 @@ import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
 import type { ImageRecorder } from '../provider/image_provider';
 import type { Operation } from '../render/full_size/operation';
-import { renderFull, type RenderOptions } from '../render/full_size/page_side';
+import { renderFull } from '../render/full_size/page_side';
 import type { Size } from '../render/geometry';
+import { encodedFile } from './file_type';
 
 /** The stored choice, beside the theme's: saves render the edit on the photo's own pixels. */
 export const fullResolutionKey = 'fullResolution';
@@ -61,6 +62,13 @@ export interface FullResolutionFile {
   reduced: boolean;
 }
 
+export interface RenderOptions {
+  /** Aborting rejects at once with its reason; the render stops at its next step. */
+  signal?: AbortSignal;
+  /** The share of the work done, 0..1. */
+  progress?: (done: number) => void;
+}
+
 /**
  * The edit drawn again on the photo as picked, at its resolution (the largest the device can
  * hold where that is less), as the file to write: JPEG with the photo's camera data when the
@@ -69,24 +77,15 @@ export interface FullResolutionFile {
 export async function renderFullResolution(
   original: Uint8Array,
   operations: Operation[],
-  options: RenderOptions,
+  { signal, progress }: RenderOptions,
 ): Promise<FullResolutionFile> {
   const result = await renderFull(
-    {
-      source: await blobInPieces(original),
-      operations,
-      format: 'photo',
-      shrink: true,
-    },
-    options,
+    signal,
+    { source: await blobInPieces(original), operations, format: 'photo', shrink: true },
+    progress,
   );
-  const jpeg = result.type === 'image/jpeg';
   return {
-    file: {
-      bytes: result.bytes,
-      extension: jpeg ? '.jpg' : '.png',
-      mimeType: result.type,
-    },
+    file: encodedFile(result.bytes),
     size: result.size,
     reduced:
       result.size.width < result.fullSize.width || result.size.height < result.fullSize.height,

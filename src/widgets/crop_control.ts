@@ -7,11 +7,10 @@ import {
   type CropRect,
   type Turns,
 } from '../render/crop_render';
-import type { RenderResult } from '../render/full_size/messages';
 import type { Operation } from '../render/full_size/operation';
 import { renderFull } from '../render/full_size/page_side';
 import { blobInPieces } from '../platform/blob';
-import { RenderError } from '../render/full_size/render_job';
+import { isTooLarge, type RenderResult } from '../render/full_size/render_job';
 import type { Size } from '../render/geometry';
 import { centralBox, largestCentered, turn, withRatio } from './crop_math';
 
@@ -91,7 +90,7 @@ export class CropControl {
     if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
     try {
-      return await renderFull({
+      return await renderFull(undefined, {
         source: await this.blobOf(picture),
         operations: [this.operation],
         format: 'png',
@@ -101,7 +100,7 @@ export class CropControl {
       });
     } catch (error) {
       // It decoded for the screen, so it is its full size that does not fit.
-      if (error instanceof RenderError && error.failure === 'too-large') {
+      if (isTooLarge(error)) {
         throw new TooLargeToCrop(error);
       }
       throw error;

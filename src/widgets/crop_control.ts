@@ -1,5 +1,5 @@
+import { fitsOneCanvas } from '../base/canvas';
 import {
-  fitsOneCanvas,
   resultSize,
   TooLargeToCrop,
   turnRect,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitsOneCanvas, resultSize, sourceRect, type CropRect } from '../../src/render/crop_render';
+import { fitsOneCanvas } from '../../src/base/canvas';
+import { resultSize, sourceRect, type CropRect } from '../../src/render/crop_render';
 import { CropControl } from '../../src/widgets/crop_control';
 import {
   centralBox,

@@ -1,5 +1,4 @@
-import type { Context2D } from '../../base/canvas';
-import { fitsOneCanvas } from '../crop_render';
+import { canvasLimit, fitsOneCanvas, scaleToFit, type Context2D } from '../../base/canvas';
 import { releaseScratch } from '../edge_blur';
 import type { Size } from '../geometry';
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
@@ -117,16 +116,9 @@ function scaled(size: Size, scale: number): Size {
 
 /** The largest scale, at most 1, at which every size along the chain fits one canvas and `maxArea`. */
 export function fittingScale(sizes: readonly Size[], maxArea = Infinity): number {
+  const limit = { side: canvasLimit.side, area: Math.min(canvasLimit.area, maxArea) };
   let scale = 1;
-  for (const size of sizes) {
-    const area = size.width * size.height;
-    scale = Math.min(
-      scale,
-      32767 / size.width,
-      32767 / size.height,
-      Math.sqrt(Math.min(268435456, maxArea) / area),
-    );
-  }
+  for (const size of sizes) scale = Math.min(scale, scaleToFit(size, limit));
   // Rounding must not carry a side back over the limit.
   return scale < 1 ? scale * 0.999 : 1;
 }

@@ -199,6 +199,15 @@ describe('the worker bridge', () => {
     // And what comes after.
     await expect(client.run(moving, undefined, new ArrayBuffer(3))).resolves.toBe(3);
   });
+
+  it('a closed worker fails what it holds, and later jobs run here', async () => {
+    const stuck: Job<number[], number, number> = { name: 'sum', run: () => new Promise(() => {}) };
+    const { client } = bridge([stuck]);
+    const held = client.run(sum, undefined, [1, 2]);
+    client.close();
+    await expect(held).rejects.toThrow('closed');
+    await expect(client.run(sum, undefined, [1, 2])).resolves.toBe(3);
+  });
 });
 
 describe('the bridge without a worker', () => {

@@ -61,7 +61,7 @@ export class WorkerClient {
           this.dropped.set(id, call.job);
           this.port?.postMessage({ type: 'cancel', id }, []);
         }
-        reject(signal?.reason);
+        call.reject(signal?.reason);
       };
       const settled = () => signal?.removeEventListener('abort', onAbort);
       const call: Call = {
@@ -168,6 +168,18 @@ export class WorkerClient {
       case 'unsupported':
         this.here.add(call.job.name);
         this.runHere(reply.id, call);
+    }
+  }
+
+  /** Ends the worker: what runs in it fails, and later jobs run here. */
+  close(): void {
+    this.port?.terminate?.();
+    this.port = null;
+    this.dropped.clear();
+    for (const [id, call] of this.calls) {
+      if (call.here) continue;
+      this.calls.delete(id);
+      call.reject(new Error(`The worker was closed with the job ${call.job.name}`));
     }
   }
 

@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ColorMatrix } from '../../src/colormatrix/color_matrix';
+import { displayDecode, heicConversion } from '../../src/render/decode/jobs';
+import { bandTransform, transformBand } from '../../src/render/full_size/color_pass';
+import { fullSizeRender } from '../../src/render/full_size/render_job';
 import { WorkerClient, type WorkerPort } from '../../src/render/worker/client';
 import { serveJobs } from '../../src/render/worker/host';
 import { letGo, type AnyJob, type Job } from '../../src/render/worker/job';
 
 const ports: MessagePort[] = [];
+
+// Each channel turned over: c' = 255 - c.
+const inverted: ColorMatrix = [-1, 0, 0, 0, 255, 0, -1, 0, 0, 255, 0, 0, -1, 0, 255, 0, 0, 0, 1, 0];
 
 afterEach(() => {
   ports.splice(0).forEach((port) => port.close());
@@ -270,5 +277,42 @@ describe('letGo', () => {
     letGo([closeable as unknown as Transferable, buffer]);
     expect(closeable.close).toHaveBeenCalledTimes(1);
     expect(buffer.byteLength).toBe(4);
+  });
+});
+
+describe("what the app's jobs move", () => {
+  // Stand-ins for bitmaps, which Node has not.
+  const bitmap = (name: string) => ({ name }) as unknown as ImageBitmap;
+
+  it('a display decode moves its copy back, nothing else', () => {
+    const copy = bitmap('copy');
+    expect(displayDecode.outputMoves!({ size: { width: 1, height: 1 }, copy })).toEqual([copy]);
+    expect(displayDecode.inputMoves).toBeUndefined();
+  });
+
+  it("a HEIC conversion moves its encoded bytes back; the bytes it is given stay the page's", () => {
+    const encoded = new Uint8Array(4);
+    expect(heicConversion.outputMoves!(encoded)).toEqual([encoded.buffer]);
+    expect(heicConversion.inputMoves).toBeUndefined();
+  });
+
+  it('a render moves its bytes, its display copy and the smaller copies back', () => {
+    const bytes = new Uint8Array(4);
+    const [copy, small, smaller] = ['copy', 'small', 'smaller'].map(bitmap);
+    const size = { width: 2, height: 2 };
+    expect(
+      fullSizeRender.outputMoves!({ bytes, size, fullSize: size, copy, copies: [small, smaller] }),
+    ).toEqual([bytes.buffer, copy, small, smaller]);
+    expect(fullSizeRender.outputMoves!({ bytes, size, fullSize: size })).toEqual([bytes.buffer]);
+  });
+
+  it("a band moves its buffer both ways and comes back as the render's own pass makes it", async () => {
+    const pixels = new Uint8ClampedArray([10, 20, 30, 255, 200, 100, 0, 128]);
+    const want = transformBand(pixels.slice(), [inverted], 'rgba');
+    const work = { buffer: pixels.slice().buffer, matrices: [inverted], order: 'rgba' as const };
+    expect(bandTransform.inputMoves!(work)).toEqual([work.buffer]);
+    const done = await bandTransform.run(new AbortController().signal, work, () => undefined);
+    expect(Array.from(new Uint8ClampedArray(done))).toEqual(Array.from(want));
+    expect(bandTransform.outputMoves!(done)).toEqual([done]);
   });
 });

@@ -558,7 +558,7 @@ async function lastSavedSize(): Promise<number[]> {
 
 /**
  * The crop's result at the source's resolution ("Free" on the photo: the central box), made in
- * the decode worker and encoded as PNG, against one full-size decode and one PNG encode of the
+ * the job worker and encoded as PNG, against one full-size decode and one PNG encode of the
  * same picture in a worker.
  */
 async function cropFull(runs: number): Promise<{ crop: number; base: number; size: number[] }> {

@@ -12,6 +12,12 @@ export interface FileTypeServices {
 
 const browser: FileTypeServices = { decodes: imageSize, encodePng: encodePngFromBytes };
 
+const mimeTypes = { '.png': 'image/png', '.jpg': 'image/jpeg' } as const;
+
+function fileOf(bytes: Uint8Array, extension: ImageFile['extension']): ImageFile {
+  return { bytes, extension, mimeType: mimeTypes[extension] };
+}
+
 /**
  * The file that saving and sharing write: bytes, type and extension, decided here alone. Only
  * bytes that decode become a file: one this app cannot open is broken for everyone else too,
@@ -29,7 +35,16 @@ export async function imageFileFor(
     throw new Error(`the image does not decode (${String(error)})`, { cause: error });
   }
   const extension = extensionFor(bytes);
-  if (extension === '.jpg') return { bytes, extension, mimeType: 'image/jpeg' };
-  if (extension === '.png') return { bytes, extension, mimeType: 'image/png' };
-  return { bytes: await encodePng(bytes), extension: '.png', mimeType: 'image/png' };
+  if (extension) return fileOf(bytes, extension);
+  return fileOf(await encodePng(bytes), '.png');
+}
+
+/**
+ * The file of bytes this app's own encoder made (a full-resolution render): their type is the one
+ * they are, PNG or JPEG, as for any other file; they decode, so nothing is decoded to check them.
+ */
+export function encodedFile(bytes: Uint8Array): ImageFile {
+  const extension = extensionFor(bytes);
+  if (!extension) throw new Error('the encoder gave neither PNG nor JPEG');
+  return fileOf(bytes, extension);
 }

@@ -3,8 +3,9 @@ import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
 import type { Operation, Pictures } from '../model/operation';
-import { renderFull, type RenderOptions } from '../render/full_size/page_side';
+import { renderFull } from '../render/full_size/page_side';
 import type { Size } from '../base/geometry';
+import { encodedFile } from './file_type';
 
 /** The stored choice, beside the theme's: saves render the edit on the photo's own pixels. */
 export const fullResolutionKey = 'fullResolution';
@@ -65,6 +66,13 @@ export interface FullResolutionFile {
   reduced: boolean;
 }
 
+export interface RenderOptions {
+  /** Aborting rejects at once with its reason; the render stops at its next step. */
+  signal?: AbortSignal;
+  /** The share of the work done, 0..1. */
+  progress?: (done: number) => void;
+}
+
 /**
  * The edit drawn again on the photo as picked, at its resolution (the largest the device can
  * hold where that is less), as the file to write: JPEG with the photo's camera data when the
@@ -74,11 +82,12 @@ export async function renderFullResolution(
   original: Uint8Array,
   operations: Operation[],
   pictures: Pictures,
-  options: RenderOptions,
+  { signal, progress }: RenderOptions,
 ): Promise<FullResolutionFile> {
   const blobs = new Map<number, Blob>();
   for (const [id, bytes] of pictures) blobs.set(id, await blobInPieces(bytes));
   const result = await renderFull(
+    signal,
     {
       source: await blobInPieces(original),
       operations,
@@ -86,15 +95,10 @@ export async function renderFullResolution(
       format: 'photo',
       shrink: true,
     },
-    options,
+    progress,
   );
-  const jpeg = result.type === 'image/jpeg';
   return {
-    file: {
-      bytes: result.bytes,
-      extension: jpeg ? '.jpg' : '.png',
-      mimeType: result.type,
-    },
+    file: encodedFile(result.bytes),
     size: result.size,
     reduced:
       result.size.width < result.fullSize.width || result.size.height < result.fullSize.height,

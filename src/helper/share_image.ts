@@ -30,5 +30,8 @@ export async function shareImage(
   const directory = await files.temporaryDirectory();
   const path = `${directory}/${sharedFileName(now(), file.extension)}`;
   await files.writeFile(path, file.bytes);
-  await share.shareFiles([path], { subject: shareSubject, text: shareText });
+  await share.shareFiles([{ path, mimeType: file.mimeType }], {
+    subject: shareSubject,
+    text: shareText,
+  });
 }

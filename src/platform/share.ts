@@ -1,3 +1,11 @@
+import type { ImageFile } from './image_file';
+
+/** A file to share: where it was written, and its type, as decided with its bytes. */
+export interface SharedFile {
+  path: string;
+  mimeType: ImageFile['mimeType'];
+}
+
 export interface ShareOptions {
   subject: string;
   text: string;
@@ -6,8 +14,8 @@ export interface ShareOptions {
 /** The platform's share sheet for files. */
 export interface ShareSheet {
   /**
-   * Offers the files at `paths` to the user's choice of app. Resolves when the sheet is done,
+   * Offers the files to the user's choice of app. Resolves when the sheet is done,
    * also when the user dismissed it; rejects when the files could not be handed over.
    */
-  shareFiles(paths: string[], options: ShareOptions): Promise<void>;
+  shareFiles(files: readonly SharedFile[], options: ShareOptions): Promise<void>;
 }

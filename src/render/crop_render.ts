@@ -20,21 +20,6 @@ export function sourceRect(rect: CropRect, turns: Turns): CropRect {
   return r;
 }
 
-// What one canvas can hold in Chromium: each side and the area.
-const maxSide = 32767;
-const maxArea = 268435456;
-
-/** Whether a picture of `size` fits in one canvas. */
-export function fitsOneCanvas(size: Size): boolean {
-  return (
-    size.width >= 1 &&
-    size.height >= 1 &&
-    size.width <= maxSide &&
-    size.height <= maxSide &&
-    size.width * size.height <= maxArea
-  );
-}
-
 /** Thrown when the cropped picture is more than a canvas can hold. */
 export class TooLargeToCrop extends Error {
   constructor(cause?: unknown) {

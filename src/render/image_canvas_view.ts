@@ -14,7 +14,7 @@ import './preview_boundary';
 import type { PreviewCapture } from './preview_capture';
 import { repainted, requestRepaint } from './repaint_queue';
 import { pixelRatio } from '../base/canvas';
-import { wholePixels } from './decode/sizes';
+import { wholePixels } from './display_sizes';
 
 /** What a view shows: nothing to show, a decode under way, the image, or bytes that are no image. */
 export type PreviewState = 'empty' | 'loading' | 'shown' | 'broken';

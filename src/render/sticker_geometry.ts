@@ -1,3 +1,4 @@
+import { scaleToFit, type CanvasLimit } from '../base/canvas';
 import type { StickerTransform } from '../model/sticker_item';
 import type { TextAlignment } from '../model/text_element';
 import type { Size } from '../base/geometry';
@@ -84,7 +85,7 @@ export function keepOver(item: StickerTransform, box: Size, layer: Size): Point 
 }
 
 /** The largest canvas an item is drawn on for the screen: one every browser makes. */
-export const itemCanvasLimit = { side: 16_384, area: 16_777_216 };
+export const itemCanvasLimit: CanvasLimit = { side: 16_384, area: 16_777_216 };
 
 /**
  * The pixel size of an item's own canvas for a box of `box` CSS pixels drawn `scale` times
@@ -93,11 +94,7 @@ export const itemCanvasLimit = { side: 16_384, area: 16_777_216 };
 export function itemCanvasSize(box: Size, scale: number): Size {
   const width = Math.max(box.width, 1e-6);
   const height = Math.max(box.height, 1e-6);
-  const fits = Math.min(
-    itemCanvasLimit.side / width,
-    itemCanvasLimit.side / height,
-    Math.sqrt(itemCanvasLimit.area / (width * height)),
-  );
+  const fits = scaleToFit({ width, height }, itemCanvasLimit);
   if (scale <= fits) {
     return {
       width: Math.max(1, Math.ceil(box.width * scale)),

@@ -14,7 +14,6 @@ import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { Navigation } from '../provider/navigation';
 import { imageSize } from '../render/decode/cache';
-import { RenderError } from '../render/full_size/render_job';
 
 export const savingLabel = 'Saving full resolution…';
 
@@ -128,7 +127,7 @@ export class FullResolutionController implements ReactiveController {
           progress: (done) => this.progress(done),
         });
       } catch (error) {
-        if (error instanceof RenderError && error.failure === 'aborted') {
+        if (job.signal.aborted) {
           debugLog.log('The full-resolution save was cancelled');
           return { kind: 'cancelled' };
         }

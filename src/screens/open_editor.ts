@@ -5,7 +5,7 @@ import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
-import { NotLoadedError } from '../render/decode/not_loaded';
+import { isNotLoaded } from '../render/decode/not_loaded';
 import { heicAsEditable } from '../render/decode/page_side';
 import { askDiscard } from '../widgets/discard_dialog';
 import { showOpening } from '../widgets/opening_indicator';
@@ -27,7 +27,7 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   } catch (error) {
     // The decoder of this version is gone from the server: the photo is not the one at fault.
     // (Without a network, the first HEIC shows as one that does not open, as it always has.)
-    if (error instanceof NotLoadedError && navigator.onLine) throw error;
+    if (isNotLoaded(error) && navigator.onLine) throw error;
     debugLog.error('Could not decode the HEIC image', error);
     return bytes;
   } finally {
@@ -95,7 +95,7 @@ export async function enterEditing(
     await load();
   } catch (error) {
     debugLog.error(failure, error);
-    if (error instanceof NotLoadedError) {
+    if (isNotLoaded(error)) {
       const event = new Event(outdatedEvent, { bubbles: true, composed: true });
       navigation.screens.at(-1)?.dispatchEvent(event);
     }

@@ -1,10 +1,10 @@
-import { fitsOneCanvas, TooLargeToCrop, turnRect } from '../render/crop_render';
+import { fitsOneCanvas } from '../base/canvas';
+import { TooLargeToCrop, turnRect } from '../render/crop_render';
 import { resultSize, turnedSize, type CropRect, type Turns } from '../model/crop';
-import type { RenderResult } from '../render/full_size/messages';
 import type { Operation } from '../model/operation';
 import { renderFull } from '../render/full_size/page_side';
 import { blobInPieces } from '../platform/blob';
-import { RenderError } from '../render/full_size/render_job';
+import { isTooLarge, type RenderResult } from '../render/full_size/render_job';
 import type { Size } from '../base/geometry';
 import { centralBox, largestCentered, turn, wholePicture, withRatio } from './crop_math';
 
@@ -84,7 +84,7 @@ export class CropControl {
     if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
     try {
-      return await renderFull({
+      return await renderFull(undefined, {
         source: await this.blobOf(picture),
         operations: [this.operation],
         format: 'png',
@@ -94,7 +94,7 @@ export class CropControl {
       });
     } catch (error) {
       // It decoded for the screen, so it is its full size that does not fit.
-      if (error instanceof RenderError && error.failure === 'too-large') {
+      if (isTooLarge(error)) {
         throw new TooLargeToCrop(error);
       }
       throw error;

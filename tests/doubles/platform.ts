@@ -26,7 +26,7 @@ import type { Links, StoreIds } from '../../src/platform/links';
 import type { HandedOverFiles } from '../../src/platform/native/incoming';
 import type { Platform } from '../../src/platform/platform';
 import type { PreferenceStore, Preferences } from '../../src/platform/preferences';
-import type { ShareOptions, ShareSheet } from '../../src/platform/share';
+import type { SharedFile, ShareOptions, ShareSheet } from '../../src/platform/share';
 
 /** In-memory preferences; opening and writing can be made to fail or to wait. */
 export class FakePreferences implements Preferences, PreferenceStore {
@@ -149,17 +149,20 @@ export class FakeHandedOverFiles implements HandedOverFiles {
   }
 }
 
-/** Records what was shared, with the bytes each file held at that moment. */
+/** Records what was shared, with the bytes each file held at that moment, and their types. */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: { paths: string[]; options: ShareOptions; bytes: Uint8Array[] }[] = [];
+  readonly types: SharedFile['mimeType'][][] = [];
   fail?: Error;
 
   constructor(private readonly files: FakeFiles) {}
 
-  async shareFiles(paths: string[], options: ShareOptions): Promise<void> {
+  async shareFiles(files: readonly SharedFile[], options: ShareOptions): Promise<void> {
     if (this.fail) throw this.fail;
+    const paths = files.map((file) => file.path);
     const bytes = await Promise.all(paths.map((path) => this.files.readFile(path)));
     this.shared.push({ paths, options, bytes });
+    this.types.push(files.map((file) => file.mimeType));
   }
 }
 

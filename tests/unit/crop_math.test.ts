@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitsOneCanvas, sourceRect } from '../../src/render/crop_render';
+import { fitsOneCanvas } from '../../src/base/canvas';
+import { sourceRect } from '../../src/render/crop_render';
 import { resultSize, type CropRect } from '../../src/model/crop';
 import { CropControl } from '../../src/widgets/crop_control';
 import {

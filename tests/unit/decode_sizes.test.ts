@@ -4,7 +4,7 @@ import {
   displayCopySize,
   scaledDecodeSize,
   wholePixels,
-} from '../../src/render/decode/sizes';
+} from '../../src/render/display_sizes';
 import { jpegSize } from '../../src/render/decode/jpeg_size';
 
 const phone = { width: 824, height: 1830 };

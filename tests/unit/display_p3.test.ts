@@ -5,8 +5,8 @@ import {
   displayP3,
   displayP3Profile,
   rgbToXyz,
-} from '../../src/render/decode/display_p3';
-import { withIccProfile } from '../../src/render/full_size/jpeg_icc';
+} from '../../src/render/metadata/display_p3';
+import { withIccProfile } from '../../src/render/metadata/jpeg_icc';
 
 const profile = Buffer.from(displayP3Profile());
 const fixed = (at: number) => profile.readInt32BE(at) / 65536;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJpeg, readExif, uprightExif, withExif } from '../../src/render/full_size/exif';
+import { isJpeg, readExif, uprightExif, withExif } from '../../src/render/metadata/exif';
 
 type Value = { tag: number; type: 2 | 3 | 4 | 5 | 7; values: number[] };
 type Dir = { name: string; entries: Value[]; sub?: { tag: number; dir: string }[] };

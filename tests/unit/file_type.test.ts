@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { imageFileFor, type FileTypeServices } from '../../src/helper/file_type';
+import { encodedFile, imageFileFor, type FileTypeServices } from '../../src/helper/file_type';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]);
@@ -61,5 +61,20 @@ describe('the type of a saved or shared file', () => {
     const s = services();
     s.encodePng.mockRejectedValue(new Error('The source image cannot be decoded.'));
     await expect(imageFileFor(webp, s)).rejects.toThrow('cannot be decoded');
+  });
+});
+
+describe("the type of a file the app's encoder made", () => {
+  it.each([
+    ['PNG', png, '.png', 'image/png'],
+    ['JPEG', jpeg, '.jpg', 'image/jpeg'],
+  ])('%s is the type its bytes are, the very bytes', (_case, bytes, extension, mimeType) => {
+    const file = encodedFile(bytes);
+    expect(file).toEqual({ bytes, extension, mimeType });
+    expect(file.bytes).toBe(bytes);
+  });
+
+  it('refuses bytes that are neither', () => {
+    expect(() => encodedFile(webp)).toThrow('neither PNG nor JPEG');
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { displayP3Profile } from '../../src/render/decode/display_p3';
+import { displayP3Profile } from '../../src/render/metadata/display_p3';
 import {
   convertedProfile,
   decodeHeic,
@@ -10,7 +10,7 @@ import {
   unpremultiply,
   type Pixels,
 } from '../../src/render/decode/heic_decode';
-import { heifColor } from '../../src/render/decode/heif_color';
+import { heifColor } from '../../src/render/metadata/heif_color';
 import { debugLog } from '../../src/platform/debug_log';
 
 const fixture = (name: string) =>

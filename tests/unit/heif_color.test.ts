@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { heifColor, type HeifColor } from '../../src/render/decode/heif_color';
-import { HeifBoxError } from '../../src/render/decode/heif_boxes';
+import { heifColor, type HeifColor } from '../../src/render/metadata/heif_color';
+import { HeifBoxError } from '../../src/render/metadata/heif_boxes';
 import { box, fullBox, text, u16, u32, type Bytes, damaged } from './box_bytes';
 
 const fixture = (name: string) =>

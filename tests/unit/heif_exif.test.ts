@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { HeifBoxError, heifExif } from '../../src/render/decode/heif_exif';
-import { uprightExif } from '../../src/render/full_size/exif';
+import { HeifBoxError, heifExif } from '../../src/render/metadata/heif_exif';
+import { uprightExif } from '../../src/render/metadata/exif';
 import { box, fullBox, text, u16, u32, u64, type Bytes, damaged } from './box_bytes';
 
 const fixture = (name: string) =>

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { displayP3Profile } from '../../src/render/decode/display_p3';
-import { readExif, withExif } from '../../src/render/full_size/exif';
-import { iccChunk, longestIcc, withIccProfile } from '../../src/render/full_size/jpeg_icc';
+import { displayP3Profile } from '../../src/render/metadata/display_p3';
+import { readExif, withExif } from '../../src/render/metadata/exif';
+import { iccChunk, longestIcc, withIccProfile } from '../../src/render/metadata/jpeg_icc';
 
 const segment = (marker: number, payload: number[]) => [
   0xff,

@@ -151,9 +151,10 @@ describe('native share sheet', () => {
     const sheet = new NativeShareSheet();
     const options = { subject: 's', text: 't' };
     share.mockRejectedValueOnce(new Error('Share canceled'));
-    await expect(sheet.shareFiles([`${cache}/a.png`], options)).resolves.toBeUndefined();
+    const files = [{ path: `${cache}/a.png`, mimeType: 'image/png' as const }];
+    await expect(sheet.shareFiles(files, options)).resolves.toBeUndefined();
     share.mockRejectedValueOnce(new Error("Can't share while sharing is in progress"));
-    await expect(sheet.shareFiles([`${cache}/a.png`], options)).rejects.toThrow('in progress');
+    await expect(sheet.shareFiles(files, options)).rejects.toThrow('in progress');
   });
 });
 

@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { crc32, withPngMetadata } from '../../src/render/decode/png_chunks';
+import { crc32, withPngMetadata } from '../../src/render/metadata/png_chunks';
 
 /** The chunk types of a PNG, in order, each chunk's CRC checked (decoders let an ancillary one pass). */
 function chunkTypes(png: Uint8Array): string[] {

@@ -37,6 +37,13 @@ describe('shareImage', () => {
     },
   );
 
+  it("hands the sheet each file's type as its bytes decided it, not as its name says", async () => {
+    const { platform, services: s } = services(1);
+    await shareImage(pngFile, s);
+    await shareImage({ ...jpegFile, extension: '.png' }, s);
+    expect(platform.share.types).toEqual([['image/png'], ['image/jpeg']]);
+  });
+
   it('ends the share when the file cannot be written', async () => {
     const { platform, services: s } = services(1);
     platform.files.failWrites = new Error('disk full');

@@ -1,18 +1,19 @@
 import { Share } from '@capacitor/share';
 import { debugLog } from '../debug_log';
-import type { ShareOptions, ShareSheet } from '../share';
+import type { SharedFile, ShareOptions, ShareSheet } from '../share';
 
 /** How the Share plugin reports that the sheet was closed without choosing an app. */
 const dismissMessage = 'Share canceled';
 
 /** Android's share sheet through the Share plugin, which hands files over as content URIs. */
 export class NativeShareSheet implements ShareSheet {
-  async shareFiles(paths: string[], { subject, text }: ShareOptions): Promise<void> {
+  async shareFiles(shared: readonly SharedFile[], { subject, text }: ShareOptions): Promise<void> {
     try {
       await Share.share({
         title: subject,
         text,
-        files: paths.map((path) => (path.startsWith('file://') ? path : `file://${path}`)),
+        // The content provider tells the receiving app the type.
+        files: shared.map(({ path }) => (path.startsWith('file://') ? path : `file://${path}`)),
         dialogTitle: subject,
       });
     } catch (error) {

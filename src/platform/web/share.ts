@@ -1,15 +1,8 @@
 import { debugLog } from '../debug_log';
 import { baseName, type FileAccess } from '../files';
-import type { ShareOptions, ShareSheet } from '../share';
+import type { SharedFile, ShareOptions, ShareSheet } from '../share';
 import { blobInPieces } from '../blob';
 import { downloadBlob } from './download';
-
-function mediaType(name: string): string {
-  const lower = name.toLowerCase();
-  if (lower.endsWith('.png')) return 'image/png';
-  if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) return 'image/jpeg';
-  return 'application/octet-stream';
-}
 
 function isDismissal(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
@@ -22,14 +15,14 @@ function isDismissal(error: unknown): boolean {
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly files: FileAccess) {}
 
-  async shareFiles(paths: string[], { subject, text }: ShareOptions): Promise<void> {
+  async shareFiles(shared: readonly SharedFile[], { subject, text }: ShareOptions): Promise<void> {
     const files = await Promise.all(
-      paths.map(async (path) => {
-        const name = baseName(path);
-        return new File([await blobInPieces(await this.files.readFile(path))], name, {
-          type: mediaType(name),
-        });
-      }),
+      shared.map(
+        async ({ path, mimeType }) =>
+          new File([await blobInPieces(await this.files.readFile(path))], baseName(path), {
+            type: mimeType,
+          }),
+      ),
     );
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files })) {
       try {

@@ -1,4 +1,4 @@
-import { coversSize, wholePixels } from './sizes';
+import { coversSize, wholePixels } from '../display_sizes';
 import type { DisplayDecode } from './decode_for_display';
 import { decodeDisplay } from './page_side';
 import type { Size } from '../../base/geometry';
@@ -72,7 +72,7 @@ function entryFor(bytes: Uint8Array, decoding = () => decode(bytes, screenPixels
 
 /**
  * Reads a file's bytes, its decode started at once from the file itself where the platform has it
- * as a Blob: the decode worker reads the file beside the page's own read, so the decode waits for
+ * as a Blob: the job worker reads the file beside the page's own read, so the decode waits for
  * neither that read nor the screen's layout, and no copy of the bytes goes from the page to the
  * worker. Its display copy then serves the bytes as if they had been decoded. Should the file not
  * decode, or the bytes read be others than the file's (a file converted as it is read), the bytes

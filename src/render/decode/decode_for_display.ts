@@ -1,5 +1,5 @@
 import type { Size } from '../../base/geometry';
-import { displayCopySize, scaledDecodeSize } from './sizes';
+import { displayCopySize, scaledDecodeSize } from '../display_sizes';
 import { jpegSize } from './jpeg_size';
 
 /** What decoding an image for display gives: its upright size and its display copy. */
@@ -11,7 +11,7 @@ export interface DisplayDecode {
 /**
  * Decodes encoded bytes once, upright (EXIF orientation applied), into their display copy for
  * `screen`, scaled with high quality; no full-size bitmap outlives this. The same work runs in the
- * decode worker and, where there is none, on the page. A JPEG is decoded straight at a fraction
+ * job worker and, where there is none, on the page. A JPEG is decoded straight at a fraction
  * of its size where the browser can (its decoder scales in eighths as it decodes). A file is read
  * here, and its bytes are handed over to the decoder rather than copied.
  */

@@ -1,14 +1,14 @@
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import { debugLog } from '../../platform/debug_log';
-import { longestExif, uprightExif, withExif } from '../full_size/exif';
-import { longestIcc, withIccProfile } from '../full_size/jpeg_icc';
+import { longestExif, uprightExif, withExif } from '../metadata/exif';
+import { longestIcc, withIccProfile } from '../metadata/jpeg_icc';
 import type { Size } from '../../base/geometry';
-import { displayP3Profile } from './display_p3';
-import { heifColor, type Nclx } from './heif_color';
-import { heifExif } from './heif_exif';
+import { displayP3Profile } from '../metadata/display_p3';
+import { heifColor, type Nclx } from '../metadata/heif_color';
+import { heifExif } from '../metadata/heif_exif';
+import { withPngMetadata } from '../metadata/png_chunks';
 import { loadPart, NotLoadedError } from './not_loaded';
-import { withPngMetadata } from './png_chunks';
 
 /** Decoded pixels: RGBA (alpha not premultiplied), row after row, upright. */
 export interface Pixels {

@@ -16,3 +16,8 @@ export async function loadPart<T>(load: () => Promise<T>): Promise<T> {
     });
   }
 }
+
+/** Whether an error is a NotLoadedError, on this side or carried from the worker by its name. */
+export function isNotLoaded(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NotLoadedError';
+}

@@ -3,6 +3,7 @@ import type { Context2D } from '../../base/canvas';
 import type { Rect, Size } from '../../base/geometry';
 import { applyRun, planRun, type PixelOrder } from './color_run';
 import { bandPlace, storedRect, turnBand, upright, type FrameTurn } from './frame_turn';
+import type { Job } from '../worker/job';
 
 /** Rows per band: a band's pixels are read, changed and written back before the next is read. */
 const bandRows = 256;
@@ -41,6 +42,23 @@ export function transformBand(
   applyRun(pixels, planRun(matrices), order);
   return shape ? turnBand(pixels, shape.width, shape.rows, shape.turn) : pixels;
 }
+
+/** A band for a helper: its pixels' buffer, and the run and turn to do over it. */
+export interface BandWork {
+  buffer: ArrayBuffer;
+  matrices: readonly Readonly<ColorMatrix>[];
+  order: PixelOrder;
+  shape?: BandShape;
+}
+
+/** `transformBand` as a helper runs it: the band's buffer moves there and back. */
+export const bandTransform: Job<BandWork, ArrayBuffer> = {
+  name: 'band',
+  run: async (_signal, { buffer, matrices, order, shape }) =>
+    transformBand(new Uint8ClampedArray(buffer), matrices, order, shape).buffer,
+  inputMoves: ({ buffer }) => [buffer],
+  outputMoves: (buffer) => [buffer],
+};
 
 /** The matrices applied on this thread, one band at a time. */
 export const inlinePool: PixelPool = {

@@ -1,4 +1,4 @@
-import { coversSize, displayCopySize } from '../decode/sizes';
+import { coversSize, displayCopySize } from '../display_sizes';
 import type { Size } from '../../base/geometry';
 
 /** A result's display copy, and the smaller copies views will draw, made from it. */

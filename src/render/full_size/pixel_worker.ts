@@ -1,19 +1,6 @@
-import { transformBand } from './color_pass';
-import type { BandDone, BandWork } from './pixel_pool';
+import { serveJobs, type HostPort } from '../worker/host';
+import { bandTransform } from './color_pass';
 
 // A helper of the render: each band it is handed comes back in RGBA, upright, with every matrix
-// of the run applied in turn, its buffer transferred both ways.
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<BandWork>) => void) | null;
-  postMessage(message: BandDone, transfer: Transferable[]): void;
-};
-
-scope.onmessage = ({ data }) => {
-  const { buffer } = transformBand(
-    new Uint8ClampedArray(data.buffer),
-    data.matrices,
-    data.order,
-    data.shape,
-  );
-  scope.postMessage({ id: data.id, buffer }, [buffer]);
-};
+// of the run applied in turn, its buffer moved both ways.
+serveJobs(self as unknown as HostPort, [bandTransform]);

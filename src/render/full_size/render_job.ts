@@ -1,5 +1,4 @@
-import type { Context2D } from '../../base/canvas';
-import { fitsOneCanvas } from '../crop_render';
+import { canvasLimit, fitsOneCanvas, scaleToFit, type Context2D } from '../../base/canvas';
 import { releaseScratch } from '../edge_blur';
 import type { Size } from '../../base/geometry';
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
@@ -14,34 +13,58 @@ import {
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
-import { isJpeg, readExif, uprightExif, withExif } from './exif';
-import type { RenderFailure, RenderJob, RenderResult } from './messages';
-import { chainSizes, type Operation } from '../../model/operation';
+import { isJpeg, readExif, uprightExif, withExif } from '../metadata/exif';
+import { chainSizes, type Operation, type PictureId } from '../../model/operation';
 import { keepsOpaque, leadingColor, type LeadingColor } from './chain';
 import { debugLog } from '../../platform/debug_log';
 import { loadFace } from '../text_paint';
+import type { Job } from '../worker/job';
 
-/** A failure the page is told apart: too large for this device, or given up on. */
-export class RenderError extends Error {
-  constructor(
-    readonly failure: RenderFailure,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'RenderError';
-  }
+/** What the full-size render is asked to do. */
+export interface RenderJob {
+  /** The photo as picked, encoded. */
+  source: Blob;
+  operations: readonly Operation[];
+  /** The pictures the operations name besides the photo, encoded. */
+  pictures?: ReadonlyMap<PictureId, Blob>;
+  /** `png` always; `photo` JPEG (with the photo's camera data) for an opaque JPEG, else PNG. */
+  format: 'png' | 'photo';
+  /** Whether a size the device refuses is rendered smaller instead (else it fails, too large). */
+  shrink: boolean;
+  /** When set, a display copy of the result for a screen of this size comes back too. */
+  screen?: Size;
+  /** Smaller copies made from that display copy, for the views that will show the result. */
+  copies?: readonly Size[];
+  /** The largest area in pixels to try, below what a canvas can hold (the device's own limit). */
+  maxArea?: number;
 }
 
-export interface RenderHooks {
-  progress(done: number, total: number): void;
-  aborted(): boolean;
+/** The rendered picture, encoded (PNG or JPEG, as `format` and the photo say). */
+export interface RenderResult {
+  bytes: Uint8Array;
+  size: Size;
+  /** The size the chain gives at the photo's own resolution. */
+  fullSize: Size;
+  copy?: ImageBitmap;
+  /** Those of the asked `copies` that are smaller than the display copy. */
+  copies?: ImageBitmap[];
+}
+
+/** A size the device refuses: no canvas, no context or no memory for a picture this large. */
+export class TooLargeError extends Error {
+  override name = 'TooLargeError';
+}
+
+/** Whether the render failed for its size; by name, as an error from the worker comes as an Error. */
+export function isTooLarge(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TooLargeError';
 }
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
 function canvasOf(size: Size): { canvas: Canvas; ctx: Context2D } {
   if (!fitsOneCanvas(size))
-    throw new RenderError('too-large', `${size.width} × ${size.height} is past a canvas`);
+    throw new TooLargeError(`${size.width} × ${size.height} is past a canvas`);
   let canvas: Canvas;
   if (typeof OffscreenCanvas !== 'undefined') canvas = new OffscreenCanvas(size.width, size.height);
   else {
@@ -51,7 +74,7 @@ function canvasOf(size: Size): { canvas: Canvas; ctx: Context2D } {
   }
   const ctx = canvas.getContext('2d') as Context2D | null;
   // A canvas past what memory allows comes without a context.
-  if (!ctx) throw new RenderError('too-large', `no context for ${size.width} × ${size.height}`);
+  if (!ctx) throw new TooLargeError(`no context for ${size.width} × ${size.height}`);
   return { canvas, ctx };
 }
 
@@ -74,9 +97,9 @@ async function encode(canvas: Canvas, type: string): Promise<Blob> {
         : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
   } catch (error) {
     // An encoder that runs out of memory says so this way.
-    throw new RenderError('too-large', `the encoder failed: ${String(error)}`);
+    throw new TooLargeError(`the encoder failed: ${String(error)}`);
   }
-  if (!blob || blob.size === 0) throw new RenderError('too-large', 'the encoder gave no data');
+  if (!blob || blob.size === 0) throw new TooLargeError('the encoder gave no data');
   return blob;
 }
 
@@ -89,16 +112,9 @@ function scaled(size: Size, scale: number): Size {
 
 /** The largest scale, at most 1, at which every size along the chain fits one canvas and `maxArea`. */
 export function fittingScale(sizes: readonly Size[], maxArea = Infinity): number {
+  const limit = { side: canvasLimit.side, area: Math.min(canvasLimit.area, maxArea) };
   let scale = 1;
-  for (const size of sizes) {
-    const area = size.width * size.height;
-    scale = Math.min(
-      scale,
-      32767 / size.width,
-      32767 / size.height,
-      Math.sqrt(Math.min(268435456, maxArea) / area),
-    );
-  }
+  for (const size of sizes) scale = Math.min(scale, scaleToFit(size, limit));
   // Rounding must not carry a side back over the limit.
   return scale < 1 ? scale * 0.999 : 1;
 }
@@ -112,19 +128,22 @@ function decode(source: Blob, size?: Size): Promise<ImageBitmap> {
 
 /**
  * The photo with every operation drawn on it at its own resolution (or the largest that works,
- * where `shrink` allows), encoded once. At most two full-size pictures are alive at a time: a
- * step's source and its result; each source is let go as soon as its result is drawn.
+ * where `shrink` allows), encoded once, the share of the work done reported as it goes (0..1). At
+ * most two full-size pictures are alive at a time: a step's source and its result; each source is
+ * let go as soon as its result is drawn. The signal is seen between steps and between bands.
  */
-export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promise<RenderResult> {
-  const check = () => {
-    if (hooks.aborted()) throw new RenderError('aborted', 'The render was cancelled');
-  };
+export async function renderFullSize(
+  signal: AbortSignal,
+  job: RenderJob,
+  progress: (done: number) => void,
+): Promise<RenderResult> {
   const total = job.operations.length + 2;
+  const report = (done: number) => progress(done / total);
   const head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
   const opaque = isJpeg(head) && job.operations.every(keepsOpaque);
   const type = job.format === 'photo' && opaque ? 'image/jpeg' : 'image/png';
   const exif = type === 'image/jpeg' ? readExif(head) : undefined;
-  check();
+  signal.throwIfAborted();
 
   // The helpers start while the photo decodes.
   const pool = job.operations.some((o) => o.tool === 'matrix')
@@ -143,28 +162,28 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
   let scale = fittingScale(sizes, job.maxArea);
   try {
     if (fullSize.width < 1 || fullSize.height < 1) {
-      throw new RenderError('failed', 'The result is empty');
+      throw new Error('The result is empty');
     }
     for (;;) {
       try {
         if (scale < 1 && !job.shrink) {
-          throw new RenderError('too-large', 'past what this device holds');
+          throw new TooLargeError('past what this device holds');
         }
         if (scale < 1) {
           decoded?.close();
           decoded = undefined;
-          check();
+          signal.throwIfAborted();
           decoded = await decode(job.source, scaled(photo, scale));
         }
         decoded ??= await decode(job.source);
         const source = decoded;
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
-        const result = await renderChain(job, source, type, check, hooks, total, pool);
+        const result = await renderChain(job, source, type, signal, report, pool);
         const data = exif && uprightExif(exif, result.size);
         return { ...result, bytes: data ? withExif(result.bytes, data) : result.bytes, fullSize };
       } catch (error) {
-        if (!(error instanceof RenderError) || error.failure !== 'too-large' || !job.shrink) {
+        if (!isTooLarge(error) || !job.shrink) {
           throw error;
         }
         // Three quarters of the area each time, until even a small picture does not fit.
@@ -188,12 +207,11 @@ async function renderChain(
   job: RenderJob,
   decoded: ImageBitmap,
   type: string,
-  check: () => void,
-  hooks: RenderHooks,
-  total: number,
+  signal: AbortSignal,
+  report: (stepsDone: number) => void,
   pool: PixelPool,
 ): Promise<Omit<RenderResult, 'fullSize'>> {
-  hooks.progress(1, total);
+  report(1);
   let source: Canvas | ImageBitmap = decoded;
   // The canvas that holds the picture and is this render's own to draw on.
   let own: { canvas: Canvas; ctx: Context2D } | undefined;
@@ -216,17 +234,17 @@ async function renderChain(
     // no canvas to draw the whole decode on, and no read of it back.
     const head = leadingColor(operations, size);
     const recoloured =
-      head && (await recolourDecode(decoded, head, sizes[head.steps], pool, check));
+      head && (await recolourDecode(decoded, head, sizes[head.steps], pool, signal));
     if (head && recoloured) {
       release(source);
       own = recoloured;
       source = recoloured.canvas;
       i = head.steps;
       size = sizes[i];
-      hooks.progress(i + 1, total);
+      report(i + 1);
     }
     for (; i < operations.length;) {
-      check();
+      signal.throwIfAborted();
       const operation = operations[i];
       if (drawsOver(operation)) {
         own ??= ownCopy();
@@ -237,7 +255,9 @@ async function renderChain(
             if (next.tool !== 'matrix') break;
             run.push(next.matrix);
           }
-          await applyMatricesInPlace(own.ctx, run, size.width, size.height, pool, check);
+          await applyMatricesInPlace(own.ctx, run, size.width, size.height, pool, () =>
+            signal.throwIfAborted(),
+          );
         } else {
           drawOver(own.ctx, operation, size);
           i += 1;
@@ -253,20 +273,20 @@ async function renderChain(
         i += 1;
       }
       size = sizes[i];
-      hooks.progress(i + 1, total);
+      report(i + 1);
     }
     own ??= ownCopy();
     const canvas = own.canvas;
-    check();
+    signal.throwIfAborted();
     // The display copy is made while the encoder runs.
     const copying = job.screen && displayCopiesOf(canvas, size, job.screen, job.copies);
     try {
       const blob = await encode(canvas, type);
       const copies = await copying;
-      check();
+      signal.throwIfAborted();
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      hooks.progress(total, total);
-      return { bytes, type: type as RenderResult['type'], size, ...copies };
+      report(operations.length + 2);
+      return { bytes, size, ...copies };
     } catch (error) {
       void copying?.then(closeCopies, () => undefined);
       throw error;
@@ -286,18 +306,20 @@ async function recolourDecode(
   head: LeadingColor,
   size: Size,
   pool: PixelPool,
-  check: () => void,
+  signal: AbortSignal,
 ): Promise<{ canvas: Canvas; ctx: Context2D } | undefined> {
   const pixels = decodedPixels(decoded);
   if (!pixels) return undefined;
   let next: { canvas: Canvas; ctx: Context2D } | undefined;
   try {
     next = canvasOf(size);
-    await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, check);
+    await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, () =>
+      signal.throwIfAborted(),
+    );
     return next;
   } catch (error) {
     release(next?.canvas);
-    if (error instanceof RenderError) throw error;
+    if (isTooLarge(error) || signal.aborted) throw error;
     debugLog.error('Could not read the decoded pixels; the picture is drawn instead', error);
     return undefined;
   } finally {
@@ -366,3 +388,18 @@ async function loadFaces(operation: Operation): Promise<void> {
     }),
   );
 }
+
+/**
+ * The render as the job worker runs it; a worker without offscreen canvases leaves it to the page.
+ * The encoded bytes and the display copies move back.
+ */
+export const fullSizeRender: Job<RenderJob, RenderResult, number> = {
+  name: 'render',
+  runsHere: () => typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function',
+  run: renderFullSize,
+  outputMoves: ({ bytes, copy, copies = [] }) => [
+    bytes.buffer as ArrayBuffer,
+    ...(copy ? [copy] : []),
+    ...copies,
+  ],
+};

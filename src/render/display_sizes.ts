@@ -1,4 +1,4 @@
-import type { Size } from '../../base/geometry';
+import type { Size } from '../base/geometry';
 
 /** Whole pixels, at least one each way. */
 export function wholePixels(size: Size): Size {

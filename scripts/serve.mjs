@@ -262,4 +262,6 @@ server.listen(port, '127.0.0.1', async () => {
   answer = log ? logged(handler) : handler;
   for (const [req, res] of held.splice(0)) answer(req, res);
   console.log(`Lumetra is served at http://127.0.0.1:${server.address().port}/`);
+  // The web build's test ads include a full-screen one; this address leaves them out.
+  console.log(`Without test ads: http://127.0.0.1:${server.address().port}/?ads=nofill`);
 });

@@ -153,6 +153,8 @@ test.describe('edit history', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     const saved = await readFile((await (await download).path())!);
     expect(Array.from(saved)).toEqual(filtered);
+    // The file is written before the save screen opens: back from that screen, not before it.
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
 
@@ -178,6 +180,7 @@ test.describe('edit history', () => {
     const saved = await readFile((await (await download).path())!);
     expect(Array.from(saved)).toEqual(filtered);
     await slowReads(false);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     expect(await currentBytes(page)).toEqual(filtered);
@@ -572,6 +575,7 @@ test.describe('two tabs', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save' }).click();
     expect(Array.from(await readFile((await (await download).path())!))).toEqual(filtered);
+    await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     await page.goBack();
     await button(page, 'Redo').click();
     await button(page, 'Redo').click();

@@ -41,7 +41,11 @@ import { previewStateEvent, type PreviewState } from '../render/image_canvas_vie
 import { on } from '../widgets/on';
 import { BannerController } from './banner_controller';
 import { FirstConnectionController } from './first_connection_controller';
-import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
+import {
+  FullResolutionController,
+  fullResolutionStyles,
+  outcomeFile,
+} from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
@@ -296,7 +300,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       if (!current) return;
       const note = full?.kind === 'rendered' || full?.kind === 'as-shown' ? full.note : undefined;
       try {
-        await this.saveimage(current, full?.kind === 'rendered' ? full.file : undefined);
+        await this.saveimage(current, outcomeFile(full));
       } catch (error) {
         debugLog.error('Could not save the image', error);
         this.messenger.value?.showMessage('Could not save the image');

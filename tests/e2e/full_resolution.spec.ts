@@ -9,6 +9,7 @@ import {
   openEditorWith,
   openHome,
   pickWith,
+  setFullResolution,
   skipSplash,
   type FilePayload,
 } from './support';
@@ -87,13 +88,10 @@ function cameraExif(orientation: number): Buffer {
   return Buffer.concat([head, payload]);
 }
 
-/** Turns the setting on through its row on the settings screen, and goes back to Home. */
+/** Sees the setting on, as a new install has it, through its row, and goes back to Home. */
 async function chooseFullResolution(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SETTING' }).click();
-  const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
-  await expect(toggle).not.toBeChecked();
-  await page.getByText('FULL RESOLUTION', { exact: true }).click();
-  await expect(toggle).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
   await page.getByRole('button', { name: 'HOME' }).click();
   await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
 }
@@ -406,13 +404,13 @@ const steps: [
 ];
 
 test.describe('full resolution', () => {
-  test('the setting: a row with a switch, off at first, stored as the theme is', async ({
+  test('the setting: a row with a switch, on at first, stored as the theme is', async ({
     page,
   }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'SETTING' }).click();
     const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
-    await expect(toggle).not.toBeChecked();
+    await expect(toggle).toBeChecked();
     const icon = (title: string) =>
       page
         .locator('setting-screen label.row', { hasText: title })
@@ -420,15 +418,15 @@ test.describe('full resolution', () => {
         .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await icon('FULL RESOLUTION')).toBe(await icon('DARK MODE'));
     await page.getByText('FULL RESOLUTION', { exact: true }).click();
-    await expect(toggle).toBeChecked();
-    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('true');
+    await expect(toggle).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('false');
     await page.reload();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'SETTING' }).click();
-    await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).not.toBeChecked();
     await toggle.click();
-    await expect(toggle).not.toBeChecked();
-    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('false');
+    await expect(toggle).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('true');
   });
 
   for (const [name, tool, choose] of steps) {
@@ -763,6 +761,7 @@ test.describe('full resolution', () => {
 
   test('off: the save writes the image shown, byte for byte', async ({ page }) => {
     await openHome(page);
+    await setFullResolution(page, false);
     const file = await photo(page, 1200, 900);
     await openEditorWith(page, file);
     await page.getByRole('button', { name: 'Filter', exact: true }).click();

@@ -7,6 +7,7 @@ import {
   openHome,
   pickWith,
   screenSettled,
+  screenSizeSaves,
   screenTags,
 } from './support';
 
@@ -131,6 +132,8 @@ test.describe('edit history', () => {
   test('undo and redo give back each step byte for byte; a save after undo writes those bytes', async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const [picked, filtered, adjusted] = await twoSteps(page, async () => {
       await expect(button(page, 'Undo')).toBeDisabled();
       await expect(button(page, 'Redo')).toBeDisabled();
@@ -164,6 +167,8 @@ test.describe('edit history', () => {
   test('a save tapped while an undo still reads its step from the device writes that step', async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     // Reads of kept steps take a while once the test says so.
     await page.addInitScript(() => {
       const read = Blob.prototype.arrayBuffer;
@@ -197,6 +202,8 @@ test.describe('edit history', () => {
   test('undo waits while a save runs, so the save screen shows the picture saved', async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const [, , adjusted] = await twoSteps(page);
     // The picture folder's store is held by a transaction of the test's own until it lets go.
     await page.evaluate(
@@ -549,6 +556,8 @@ test.describe('two tabs', () => {
   test("a pick in one tab leaves the other's steps: its undo, compare and save show its own", async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const [picked, filtered, adjusted] = await twoSteps(page);
     await brighten(page);
     const brighter = await currentBytes(page);

@@ -1,13 +1,21 @@
 import type { Size } from '../../base/geometry';
 import type { Operation } from '../../model/operation';
+import type { SaveFormat, SaveType } from '../save_format';
 
 /** What the full-size render is asked to do. */
 export interface RenderJob {
   /** The photo as picked, encoded. */
   source: Blob;
   operations: readonly Operation[];
-  /** `png` always; `photo` JPEG (with the photo's camera data) for an opaque JPEG, else PNG. */
-  format: 'png' | 'photo';
+  /**
+   * `png` always; `photo` JPEG for an opaque JPEG, else PNG; or the type named. Each carries the
+   * photo's camera data.
+   */
+  format: 'png' | SaveFormat;
+  /** The JPEG and WebP encoder's quality, 0..100; 95 unless given. */
+  quality?: number;
+  /** The longest side the result may have; the photo's own size unless given. */
+  longSide?: number;
   /** Whether a size the device refuses is rendered smaller instead (else it fails, too large). */
   shrink: boolean;
   /** When set, a display copy of the result for a screen of this size comes back too. */
@@ -21,7 +29,7 @@ export interface RenderJob {
 /** The rendered picture, encoded. */
 export interface RenderResult {
   bytes: Uint8Array;
-  type: 'image/png' | 'image/jpeg';
+  type: SaveType;
   size: Size;
   /** The size the chain gives at the photo's own resolution. */
   fullSize: Size;

@@ -14,7 +14,9 @@ import {
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
-import { isJpeg, readExif, uprightExif, withExif } from './exif';
+import { isJpeg } from './exif';
+import { cameraDataFor, storedCameraData, withCameraData } from '../camera_data';
+import { longSideScale, saveType } from '../save_format';
 import type { RenderFailure, RenderJob, RenderResult } from './messages';
 import { chainSizes, type Operation } from '../../model/operation';
 import { keepsOpaque, leadingColor, type LeadingColor } from './chain';
@@ -65,8 +67,8 @@ function release(source: Canvas | ImageBitmap | undefined): void {
   }
 }
 
-async function encode(canvas: Canvas, type: string): Promise<Blob> {
-  const quality = type === 'image/jpeg' ? 0.95 : undefined;
+async function encode(canvas: Canvas, type: string, asked = 95): Promise<Blob> {
+  const quality = type === 'image/png' ? undefined : asked / 100;
   let blob: Blob | null;
   try {
     blob =
@@ -122,9 +124,10 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
   };
   const total = job.operations.length + 2;
   const head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
-  const opaque = isJpeg(head) && job.operations.every(keepsOpaque);
-  const type = job.format === 'photo' && opaque ? 'image/jpeg' : 'image/png';
-  const exif = type === 'image/jpeg' ? readExif(head) : undefined;
+  const jpeg = isJpeg(head);
+  const opaque = jpeg && job.operations.every(keepsOpaque);
+  const type = job.format === 'png' ? 'image/png' : saveType(job.format, { jpeg, opaque });
+  const stored = storedCameraData(head);
   check();
 
   // The helpers start while the photo decodes.
@@ -141,14 +144,16 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
   const photo = { width: decoded.width, height: decoded.height };
   const sizes = chainSizes(job.operations, photo);
   const fullSize = sizes[sizes.length - 1];
-  let scale = fittingScale(sizes, job.maxArea);
+  // The size asked for, never more than the photo's own; less where the device holds less.
+  const asked = longSideScale(fullSize, job.longSide);
+  let scale = Math.min(asked, fittingScale(sizes, job.maxArea));
   try {
     if (fullSize.width < 1 || fullSize.height < 1) {
       throw new RenderError('failed', 'The result is empty');
     }
     for (;;) {
       try {
-        if (scale < 1 && !job.shrink) {
+        if (scale < asked && !job.shrink) {
           throw new RenderError('too-large', 'past what this device holds');
         }
         if (scale < 1) {
@@ -161,9 +166,16 @@ export async function renderFullSize(job: RenderJob, hooks: RenderHooks): Promis
         const source = decoded;
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
-        const result = await renderChain(job, source, type, check, hooks, total, pool);
-        const data = exif && uprightExif(exif, result.size);
-        return { ...result, bytes: data ? withExif(result.bytes, data) : result.bytes, fullSize };
+        const result = await renderChain(job, source, type, !opaque, check, hooks, total, pool);
+        const camera = cameraDataFor(stored, result.size);
+        if (camera.kind === 'broken') {
+          debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
+        }
+        const bytes =
+          camera.kind === 'exif'
+            ? await withCameraData(result.bytes, camera.tiff, result.size)
+            : result.bytes;
+        return { ...result, bytes, fullSize };
       } catch (error) {
         if (!(error instanceof RenderError) || error.failure !== 'too-large' || !job.shrink) {
           throw error;
@@ -189,6 +201,7 @@ async function renderChain(
   job: RenderJob,
   decoded: ImageBitmap,
   type: string,
+  seeThrough: boolean,
   check: () => void,
   hooks: RenderHooks,
   total: number,
@@ -258,11 +271,18 @@ async function renderChain(
     }
     own ??= ownCopy();
     const canvas = own.canvas;
+    if (type === 'image/jpeg' && seeThrough) {
+      // JPEG holds no see-through pixels: they are drawn over white.
+      own.ctx.globalCompositeOperation = 'destination-over';
+      own.ctx.fillStyle = '#fff';
+      own.ctx.fillRect(0, 0, size.width, size.height);
+      own.ctx.globalCompositeOperation = 'source-over';
+    }
     check();
     // The display copy is made while the encoder runs.
     const copying = job.screen && displayCopiesOf(canvas, size, job.screen, job.copies);
     try {
-      const blob = await encode(canvas, type);
+      const blob = await encode(canvas, type, job.quality);
       const copies = await copying;
       check();
       const bytes = new Uint8Array(await blob.arrayBuffer());

@@ -217,6 +217,20 @@ test.describe('format, quality and size', () => {
     });
   }
 
+  test('a WebP save is listed in RECENT and opens from there', async ({ page }) => {
+    await openHome(page);
+    await chooseInSettings(page, 'FORMAT', 'WebP');
+    await filtered(page, await cameraPhoto(800, 600));
+    const saved = await save(page);
+    expect(saved.name).toMatch(/image95\.webp$/);
+    await page.getByRole('button', { name: 'Home' }).click();
+    // The save's message covers the bottom bar until it goes.
+    await expect(page.getByText('Image Saved To Gallery')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByRole('button', { name: 'RECENT' }).click();
+    await page.getByRole('button', { name: saved.name }).click();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+  });
+
   test('FORMAT "JPEG" over see-through pixels draws them over white', async ({ page }) => {
     await openHome(page);
     await chooseInSettings(page, 'FORMAT', 'JPEG');

@@ -1,5 +1,5 @@
 import type { ImageFile } from '../platform/image_file';
-import { extensionFor } from '../platform/image_format';
+import { extensionFor, imageFormat } from '../platform/image_format';
 import { imageSize } from '../render/decode/cache';
 import { encodePngFromBytes } from '../render/png';
 
@@ -12,7 +12,7 @@ export interface FileTypeServices {
 
 const browser: FileTypeServices = { decodes: imageSize, encodePng: encodePngFromBytes };
 
-const mimeTypes = { '.png': 'image/png', '.jpg': 'image/jpeg' } as const;
+const mimeTypes = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' } as const;
 
 function fileOf(bytes: Uint8Array, extension: ImageFile['extension']): ImageFile {
   return { bytes, extension, mimeType: mimeTypes[extension] };
@@ -41,10 +41,11 @@ export async function imageFileFor(
 
 /**
  * The file of bytes this app's own encoder made (a full-resolution render): their type is the one
- * they are, PNG or JPEG, as for any other file; they decode, so nothing is decoded to check them.
+ * they are, PNG, JPEG or WebP; they decode, so nothing is decoded to check them.
  */
 export function encodedFile(bytes: Uint8Array): ImageFile {
+  if (imageFormat(bytes) === 'webp') return fileOf(bytes, '.webp');
   const extension = extensionFor(bytes);
-  if (!extension) throw new Error('the encoder gave neither PNG nor JPEG');
+  if (!extension) throw new Error('the encoder gave neither PNG, JPEG nor WebP');
   return fileOf(bytes, extension);
 }

@@ -6,18 +6,32 @@ import type { Operation, Pictures } from '../model/operation';
 import { renderFull } from '../render/full_size/page_side';
 import type { Size } from '../base/geometry';
 import { encodedFile } from './file_type';
+import { defaultSaveOptions, limitedSize, readSaveOptions, type SaveOptions } from './save_options';
 
 /** The stored choice, beside the theme's: saves render the edit on the photo's own pixels. */
 export const fullResolutionKey = 'fullResolution';
 
-/** Whether the user chose full-resolution saves; off when unset or unreadable. */
+/** What a new install saves: the photo's own size. */
+export const fullResolutionDefault = true;
+
+/** Whether saves render at full resolution: the stored choice, else the default. */
 export async function fullResolutionOn(): Promise<boolean> {
   try {
     const store = await platform().preferences.open();
-    return store.getBool(fullResolutionKey) ?? false;
+    return store.getBool(fullResolutionKey) ?? fullResolutionDefault;
   } catch (error) {
     debugLog.error('Could not read the full-resolution choice', error);
-    return false;
+    return fullResolutionDefault;
+  }
+}
+
+/** The stored format, quality, size and location choices; the defaults when unreadable. */
+export async function saveOptions(): Promise<SaveOptions> {
+  try {
+    return readSaveOptions(await platform().preferences.open());
+  } catch (error) {
+    debugLog.error('Could not read the save choices', error);
+    return defaultSaveOptions;
   }
 }
 
@@ -74,15 +88,17 @@ export interface RenderOptions {
 }
 
 /**
- * The edit drawn again on the photo as picked, at its resolution (the largest the device can
- * hold where that is less), as the file to write: JPEG with the photo's camera data when the
- * photo was a JPEG, PNG otherwise; `pictures` holds the pictures the operations name. Rejects with the render's error; aborting the signal stops it.
+ * The edit drawn again on the photo as picked, at its resolution or the SIZE chosen (the largest
+ * the device can hold where that is less), as the file to write in the FORMAT chosen ("Same as
+ * photo": JPEG for an opaque JPEG, PNG otherwise), with the photo's camera data; `pictures` holds
+ * the pictures the operations name. Rejects with the render's error; aborting the signal stops it.
  */
 export async function renderFullResolution(
   original: Uint8Array,
   operations: Operation[],
   pictures: Pictures,
   { signal, progress }: RenderOptions,
+  save: SaveOptions = defaultSaveOptions,
 ): Promise<FullResolutionFile> {
   const blobs = new Map<number, Blob>();
   for (const [id, bytes] of pictures) blobs.set(id, await blobInPieces(bytes));
@@ -92,15 +108,18 @@ export async function renderFullResolution(
       source: await blobInPieces(original),
       operations,
       pictures: blobs,
-      format: 'photo',
+      format: save.format,
+      quality: save.quality,
+      ...(save.longSide && { longSide: save.longSide }),
       shrink: true,
     },
     progress,
   );
+  const asked = limitedSize(result.fullSize, save.longSide);
   return {
     file: encodedFile(result.bytes),
     size: result.size,
-    reduced:
-      result.size.width < result.fullSize.width || result.size.height < result.fullSize.height,
+    // A side a pixel short is the rounding of a scale, not the device's limit.
+    reduced: result.size.width < asked.width - 1 || result.size.height < asked.height - 1,
   };
 }

@@ -5,7 +5,9 @@ import type { PlatformFile } from '../platform/image_picker';
 import { savedFileMarker, savedFilePrefix } from './saved_file_name';
 
 /** Name endings of the images this app saved: the marker and an image extension, exactly. */
-export const savedImageEndings = ['.jpg', '.png', '.jpeg'].map((ext) => savedFileMarker + ext);
+export const savedImageEndings = ['.jpg', '.png', '.jpeg', '.webp'].map(
+  (ext) => savedFileMarker + ext,
+);
 
 /** The highest Android SDK level that still reads images through the storage permission. */
 export const lastStoragePermissionSdk = 32;

@@ -9,7 +9,7 @@ export const shareSubject = 'Image Sharing';
 export const shareText = `Check out this image! ${storePageUrl}`;
 
 /** "lumetra_" + milliseconds since the epoch + the file's extension. */
-export function sharedFileName(millis: number, extension: '.png' | '.jpg'): string {
+export function sharedFileName(millis: number, extension: ImageFile['extension']): string {
   return `${sharedFilePrefix}${Math.floor(millis)}${extension}`;
 }
 

@@ -13,7 +13,7 @@ import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
 import { busyChangeEvent, messengerContext, type Navigation } from '../provider/navigation';
 import { FirstConnectionController } from './first_connection_controller';
-import { FullResolutionController } from './full_resolution_controller';
+import { FullResolutionController, outcomeFile } from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 
 /**
@@ -128,7 +128,7 @@ export class EditorSaveController {
       if (!current) return;
       const note = full?.kind === 'rendered' || full?.kind === 'as-shown' ? full.note : undefined;
       try {
-        await this.write(current, full?.kind === 'rendered' ? full.file : undefined);
+        await this.write(current, outcomeFile(full));
       } catch (error) {
         debugLog.error('Could not save the image', error);
         this.messenger.value?.showMessage('Could not save the image');

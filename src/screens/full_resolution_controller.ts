@@ -6,9 +6,19 @@ import {
   fullResolutionOn,
   onlyAtScreenSize,
   renderFullResolution,
+  saveOptions,
   type FullResolutionFile,
   type ReplayedEdit,
 } from '../helper/full_resolution';
+import { imageFileFor } from '../helper/file_type';
+import { longSideScale, type SaveOptions } from '../helper/save_options';
+import {
+  cameraDataFor,
+  dateTaken,
+  storedCameraData,
+  withCameraData,
+  withoutLocationIn,
+} from '../render/camera_data';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
@@ -44,10 +54,11 @@ export const fullResolutionStyles = css`
 /** What a save or share writes: the file and the message that says how it went, or why not. */
 export type FullResolutionOutcome =
   /**
-   * The setting is off or there is nothing to render: the image is written as it is; with a note
-   * where the edit could not be drawn again at full size.
+   * The setting is off or there is nothing to render: the image is written as it is (in `file`,
+   * with the photo's camera data, when that could be made); with a note where the edit could not
+   * be drawn again at full size.
    */
-  | { kind: 'as-shown'; note?: string }
+  | { kind: 'as-shown'; file?: ImageFile; note?: string }
   | { kind: 'rendered'; file: ImageFile; note?: string }
   | { kind: 'cancelled' }
   | { kind: 'failed' };
@@ -63,8 +74,77 @@ async function screenSizeNote(image: Uint8Array): Promise<string | undefined> {
   }
 }
 
-// The last render, kept for the share that follows a save of the same image.
-let last: { image: Uint8Array; rendered: FullResolutionFile } | undefined;
+/** The file an outcome writes, when it made one. */
+export function outcomeFile(outcome: FullResolutionOutcome | undefined): ImageFile | undefined {
+  return outcome?.kind === 'rendered' || outcome?.kind === 'as-shown' ? outcome.file : undefined;
+}
+
+/** A save writes the place the photo was taken; a share only when the user allows it. */
+export type Purpose = 'save' | 'share';
+
+/**
+ * The image shown as its file, with the photo's camera data when it is an edit of one; without
+ * it (and logged why) where that data does not read. Undefined where the image is no file.
+ */
+async function shownFile(
+  current: Uint8Array,
+  original: (() => Promise<Uint8Array>) | undefined,
+): Promise<ImageFile | undefined> {
+  let file: ImageFile;
+  try {
+    file = await imageFileFor(current);
+  } catch {
+    // The save itself reports an image that does not decode.
+    return undefined;
+  }
+  if (!original) return file;
+  try {
+    const camera = cameraDataFor(storedCameraData(await original()), await imageSize(current));
+    if (camera.kind === 'broken') {
+      debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
+    }
+    if (camera.kind !== 'exif') return file;
+    return {
+      ...file,
+      bytes: await withCameraData(file.bytes, camera.tiff, await imageSize(current)),
+    };
+  } catch (error) {
+    debugLog.error("Could not carry the photo's camera data over", error);
+    return file;
+  }
+}
+
+/**
+ * The file as the purpose asks: a save's dated as its camera data says, a share's without the
+ * place the photo was taken unless the user allows it.
+ */
+async function forPurpose(
+  file: ImageFile | undefined,
+  purpose: Purpose,
+  options: SaveOptions,
+): Promise<ImageFile | undefined> {
+  if (!file) return file;
+  if (purpose === 'save') {
+    const stored = storedCameraData(file.bytes);
+    const taken = stored && dateTaken(stored);
+    return taken === undefined ? file : { ...file, dateTaken: taken };
+  }
+  if (options.shareLocation) return file;
+  return { ...file, bytes: await withoutLocationIn(file.bytes) };
+}
+
+/** The steps a render draws for an unedited photo: none, and only when SIZE asks for smaller. */
+async function resizeOnly(current: Uint8Array, options: SaveOptions): Promise<[] | undefined> {
+  if (!options.longSide) return undefined;
+  try {
+    return longSideScale(await imageSize(current), options.longSide) < 1 ? [] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The last render, kept for the share that follows a save of the same image and choices.
+let last: { image: Uint8Array; choices: string; rendered: FullResolutionFile } | undefined;
 
 /**
  * A screen's full-resolution render for Save and Share: reads the choice once the screen
@@ -103,18 +183,26 @@ export class FullResolutionController implements ReactiveController {
   async render(
     provider: AppImageProvider,
     edit: ReplayedEdit | undefined,
+    purpose: Purpose = 'save',
   ): Promise<FullResolutionOutcome> {
     const on = this.chosen ?? (await fullResolutionOn());
+    const options = await saveOptions();
     const current = provider.currentImage;
-    const chain = on ? chainToRender(edit) : undefined;
-    if (!chain || !current || !edit) {
+    const unedited = edit ? edit.operations.length === 0 : !provider.edited;
+    let chain = on ? chainToRender(edit) : undefined;
+    if (on && !chain && unedited && current) chain = await resizeOnly(current, options);
+    if (!chain || !current || !edit?.hasOriginal) {
       const note =
         on && current && onlyAtScreenSize(edit) ? await screenSizeNote(current) : undefined;
-      return { kind: 'as-shown', note };
+      // An unedited photo is its own file, camera data and all.
+      const original = unedited || !edit?.hasOriginal ? undefined : () => edit.readOriginal();
+      const file = current && (await shownFile(current, original));
+      return { kind: 'as-shown', file: await forPurpose(file, purpose, options), note };
     }
     let rendered: FullResolutionFile;
+    const choices = `${options.format} ${options.quality} ${options.longSide ?? 0}`;
     // One edit's image is one buffer: the same buffer is the same render.
-    if (last && last.image === current) rendered = last.rendered;
+    if (last && last.image === current && last.choices === choices) rendered = last.rendered;
     else {
       const job = new AbortController();
       this.job = job;
@@ -122,10 +210,13 @@ export class FullResolutionController implements ReactiveController {
       this.progress(0);
       try {
         const original = await edit.readOriginal();
-        rendered = await renderFullResolution(original, chain, edit.pictures, {
-          signal: job.signal,
-          progress: (done) => this.progress(done),
-        });
+        rendered = await renderFullResolution(
+          original,
+          chain,
+          edit.pictures,
+          { signal: job.signal, progress: (done) => this.progress(done) },
+          options,
+        );
       } catch (error) {
         if (job.signal.aborted) {
           debugLog.log('The full-resolution save was cancelled');
@@ -139,13 +230,14 @@ export class FullResolutionController implements ReactiveController {
         this.progress(undefined);
       }
       if (job.signal.aborted) return { kind: 'cancelled' };
-      last = { image: current, rendered };
+      last = { image: current, choices, rendered };
     }
     const { width, height } = rendered.size;
     const note = rendered.reduced
       ? `Saved at ${width} × ${height}: the full size is too large for this device`
       : undefined;
-    return { kind: 'rendered', file: rendered.file, note };
+    const file = (await forPurpose(rendered.file, purpose, options)) ?? rendered.file;
+    return { kind: 'rendered', file, note };
   }
 
   private progress(done: number | undefined): void {

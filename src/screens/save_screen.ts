@@ -15,7 +15,11 @@ import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/cover_image';
 import '../widgets/icon';
 import { BannerController } from './banner_controller';
-import { FullResolutionController, fullResolutionStyles } from './full_resolution_controller';
+import {
+  FullResolutionController,
+  fullResolutionStyles,
+  outcomeFile,
+} from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 import { ScreenController } from './screen_controller';
 
@@ -137,7 +141,7 @@ export class SaveScreen extends LitElement {
       // With full resolution chosen, the edit is drawn on the photo first, as the save does.
       const provider = this.appImageProvider;
       const full = provider
-        ? await this.fullResolution.render(provider, this.history.value)
+        ? await this.fullResolution.render(provider, this.history.value, 'share')
         : undefined;
       if (full?.kind === 'cancelled') return;
       if (full?.kind === 'failed') {
@@ -145,7 +149,7 @@ export class SaveScreen extends LitElement {
         return;
       }
       try {
-        await this.shareImage(bytes, full?.kind === 'rendered' ? full.file : undefined);
+        await this.shareImage(bytes, outcomeFile(full));
       } catch (error) {
         debugLog.error('Could not share the image', error);
       }

@@ -12,7 +12,19 @@ import { platform } from '../platform/platform';
 import { themeChangerContext } from '../provider/contexts';
 import type { AppImageProvider } from '../provider/image_provider';
 import { ListenController } from '../provider/listen';
-import { fullResolutionKey } from '../helper/full_resolution';
+import { fullResolutionDefault, fullResolutionKey } from '../helper/full_resolution';
+import {
+  chosen,
+  formatChoices,
+  qualityChoices,
+  saveFormatKey,
+  saveQualityKey,
+  saveSizeKey,
+  shareLocationKey,
+  sizeChoices,
+  type Choice,
+} from '../helper/save_options';
+import { askChoice } from '../widgets/choice_dialog';
 import { isDarkKey } from '../provider/theme_provider';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/native_ad_slot';
@@ -23,11 +35,20 @@ import { ScreenController } from './screen_controller';
 
 /** The theme switch, the rating and privacy links, the licences, and the app's four-entry bar. */
 export class SettingScreen extends LitElement {
-  static override properties = { darkModeOn: { state: true }, fullResolutionOn: { state: true } };
+  static override properties = {
+    darkModeOn: { state: true },
+    fullResolutionOn: { state: true },
+    stored: { state: true },
+    shareLocation: { state: true },
+  };
   /** What the switch shows: the stored choice, then inverted by every toggle. */
   declare darkModeOn: boolean;
-  /** Whether saves render the edit on the photo at its own resolution; off unless chosen. */
+  /** Whether saves render the edit on the photo at its own resolution; on unless turned off. */
   declare fullResolutionOn: boolean;
+  /** The stored format, quality and size choices, by key; unset ones are their defaults. */
+  declare stored: Record<string, string | undefined>;
+  /** Whether a shared file keeps where the photo was taken. */
+  declare shareLocation: boolean;
   /** The current image store, listened to: every new image loads a new native ad. */
   appImageProvider: AppImageProvider | undefined;
 
@@ -39,7 +60,9 @@ export class SettingScreen extends LitElement {
   constructor() {
     super();
     this.darkModeOn = false;
-    this.fullResolutionOn = false;
+    this.fullResolutionOn = fullResolutionDefault;
+    this.stored = {};
+    this.shareLocation = false;
     new ListenController(
       this,
       () => this.themes.value,
@@ -109,6 +132,22 @@ export class SettingScreen extends LitElement {
       }
       .title {
         flex: 1;
+        display: flex;
+        flex-direction: column;
+      }
+      .supporting {
+        font-size: 14px;
+        line-height: 20px;
+        color: var(--md-sys-color-on-surface-variant);
+      }
+      .row:disabled {
+        cursor: default;
+      }
+      .row:disabled .title {
+        opacity: 0.38;
+      }
+      .icon.blank {
+        background: none;
       }
       .icon {
         flex: none;
@@ -127,12 +166,16 @@ export class SettingScreen extends LitElement {
     `,
   ];
 
-  /** Reads the stored choices into the switches; absent counts as off. */
+  /** Reads the stored choices into the switches; an absent choice is its default. */
   async setValue(): Promise<void> {
     try {
       const store = await platform().preferences.open();
       this.darkModeOn = store.getBool(isDarkKey) ?? false;
-      this.fullResolutionOn = store.getBool(fullResolutionKey) ?? false;
+      this.fullResolutionOn = store.getBool(fullResolutionKey) ?? fullResolutionDefault;
+      this.stored = Object.fromEntries(
+        [saveFormatKey, saveQualityKey, saveSizeKey].map((key) => [key, store.getString(key)]),
+      );
+      this.shareLocation = store.getBool(shareLocationKey) ?? false;
     } catch (error) {
       debugLog.error('Could not read the stored theme choice', error);
     }
@@ -148,6 +191,28 @@ export class SettingScreen extends LitElement {
       .catch((error: unknown) =>
         debugLog.error('Could not store the full-resolution choice', error),
       );
+  }
+
+  /** A choice row's dialog; the answer is shown at once and stored without waiting. */
+  private async choose<T>(key: string, title: string, choices: readonly Choice<T>[]) {
+    const current = String(chosen(choices, this.stored[key]).value);
+    const options = choices.map((c) => ({ value: String(c.value), label: c.label }));
+    const answer = await askChoice(this, title, options, current);
+    if (answer === undefined || answer === current) return;
+    this.stored = { ...this.stored, [key]: answer };
+    platform()
+      .preferences.open()
+      .then((store) => store.setString(key, answer))
+      .catch((error: unknown) => debugLog.error(`Could not store the ${title} choice`, error));
+  }
+
+  private toggleShareLocation(): void {
+    const on = !this.shareLocation;
+    this.shareLocation = on;
+    platform()
+      .preferences.open()
+      .then((store) => store.setBool(shareLocationKey, on))
+      .catch((error: unknown) => debugLog.error('Could not store the location choice', error));
   }
 
   /** Row tap and switch flip alike: the theme model flips; the switch follows by itself. */
@@ -203,6 +268,74 @@ export class SettingScreen extends LitElement {
     </label>`;
   }
 
+  /**
+   * A row under FULL RESOLUTION that opens its choice dialog, the choice beneath its title;
+   * disabled while saves are at screen size, which these do not apply to.
+   */
+  choiceRow<T>(
+    title: string,
+    key: string,
+    choices: readonly Choice<T>[],
+    note?: (value: T) => string,
+  ) {
+    const choice = chosen(choices, this.stored[key]);
+    const off = !this.fullResolutionOn;
+    return html`<button
+      type="button"
+      class="row sub"
+      ?disabled=${off}
+      @click=${() => void this.choose(key, title, choices)}
+    >
+      <md-ripple ?disabled=${off}></md-ripple>
+      <span class="icon blank" aria-hidden="true"></span>
+      <span class="title">
+        <span>${title}</span>
+        <span class="supporting">${note?.(choice.value) ?? choice.label}</span>
+      </span>
+    </button>`;
+  }
+
+  /** FORMAT, QUALITY and SIZE: how full-resolution saves are written. */
+  saveRows() {
+    return html`${this.choiceRow('FORMAT', saveFormatKey, formatChoices, (value) =>
+      value === 'jpeg'
+        ? 'JPEG: see-through pixels are drawn over white'
+        : chosen(formatChoices, value).label,
+    )}
+    ${this.choiceRow(
+      'QUALITY',
+      saveQualityKey,
+      qualityChoices,
+      (value) => `${chosen(qualityChoices, String(value)).label}: for JPEG and WebP`,
+    )}
+    ${this.choiceRow('SIZE', saveSizeKey, sizeChoices, (value) =>
+      value === 0 ? "Full: the photo's own size" : `${value} px on the long side, at most`,
+    )}`;
+  }
+
+  /** Whether shares keep where the photo was taken; a switch's label like the others. */
+  shareLocationButton() {
+    return html`<label class="row">
+      <md-ripple></md-ripple>
+      <span class="icon" style="--icon: url(assets/icons/privacy.svg)" aria-hidden="true"></span>
+      <span class="title">
+        <span>LOCATION IN SHARED PHOTOS</span>
+        <span class="supporting"
+          >${
+            this.shareLocation
+              ? 'A shared photo keeps where it was taken'
+              : 'A shared photo leaves out where it was taken; a saved one keeps it'
+          }</span
+        >
+      </span>
+      <md-switch
+        aria-label="LOCATION IN SHARED PHOTOS"
+        .selected=${this.shareLocation}
+        @change=${() => this.toggleShareLocation()}
+      ></md-switch>
+    </label>`;
+  }
+
   imageButton(title: string, icon: string, action: () => void) {
     return html`<button type="button" class="row" @click=${action}>
       <md-ripple></md-ripple>
@@ -226,7 +359,8 @@ export class SettingScreen extends LitElement {
       </header>
       <main class="body">
         <div class="gap-30"></div>
-        ${this.themeButton()} ${this.fullResolutionButton()}
+        ${this.themeButton()} ${this.fullResolutionButton()} ${this.saveRows()}
+        ${this.shareLocationButton()}
         ${this.imageButton('PRIVACY', 'assets/icons/privacy.svg', () => this.onPrivacy())}
         ${this.imageButton('RATE US', 'assets/icons/rateus.svg', () => this.onRate())}
         ${this.imageButton('LICENSES', 'assets/icons/licenses.svg', () =>

@@ -47,6 +47,17 @@ export class FakePreferences implements Preferences, PreferenceStore {
     if (this.failWrites) throw new Error('disk full');
     this.values.set(key, value);
   }
+
+  readonly strings = new Map<string, string>();
+
+  getString(key: string): string | undefined {
+    return this.strings.get(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.strings.set(key, value);
+  }
 }
 
 export class FakeFile implements PlatformFile {

@@ -9,6 +9,7 @@ import {
   openEditorWith,
   openHome,
   pickWith,
+  setFullResolution,
   skipSplash,
   type FilePayload,
 } from './support';
@@ -87,13 +88,10 @@ function cameraExif(orientation: number): Buffer {
   return Buffer.concat([head, payload]);
 }
 
-/** Turns the setting on through its row on the settings screen, and goes back to Home. */
+/** Sees the setting on, as a new install has it, through its row, and goes back to Home. */
 async function chooseFullResolution(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SETTING' }).click();
-  const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
-  await expect(toggle).not.toBeChecked();
-  await page.getByText('FULL RESOLUTION', { exact: true }).click();
-  await expect(toggle).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
   await page.getByRole('button', { name: 'HOME' }).click();
   await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
 }
@@ -401,7 +399,7 @@ interface SaveCase {
   photo?: (page: Page) => Promise<FilePayload>;
   /** What the browser lacks, from before the app loads. */
   without?: readonly string[];
-  /** The setting left as it starts. */
+  /** The setting turned off through its row. */
   off?: true;
   steps: Step[];
   checks: Step[];
@@ -879,13 +877,13 @@ const saves: SaveCase[] = [
 ];
 
 test.describe('full resolution', () => {
-  test('the setting: a row with a switch, off at first, stored as the theme is', async ({
+  test('the setting: a row with a switch, on at first, stored as the theme is', async ({
     page,
   }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'SETTING' }).click();
     const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
-    await expect(toggle).not.toBeChecked();
+    await expect(toggle).toBeChecked();
     const icon = (title: string) =>
       page
         .locator('setting-screen label.row', { hasText: title })
@@ -893,15 +891,15 @@ test.describe('full resolution', () => {
         .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await icon('FULL RESOLUTION')).toBe(await icon('DARK MODE'));
     await page.getByText('FULL RESOLUTION', { exact: true }).click();
-    await expect(toggle).toBeChecked();
-    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('true');
+    await expect(toggle).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('false');
     await page.reload();
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'SETTING' }).click();
-    await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
+    await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).not.toBeChecked();
     await toggle.click();
-    await expect(toggle).not.toBeChecked();
-    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('false');
+    await expect(toggle).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lumetra.fullResolution'))).toBe('true');
   });
 
   for (const c of saves) {
@@ -912,7 +910,8 @@ test.describe('full resolution', () => {
           for (const name of names) Object.defineProperty(window, name, { value: undefined });
         }, c.without);
       await openHome(page);
-      if (!c.off) await chooseFullResolution(page);
+      if (c.off) await setFullResolution(page, false);
+      else await chooseFullResolution(page);
       const run: Run = { page, picked: await (c.photo ?? sized(2400, 1800))(page) };
       await openEditorWith(page, run.picked);
       for (const step of c.steps) await step(run);

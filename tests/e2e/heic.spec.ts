@@ -14,6 +14,7 @@ import {
   pickWith,
   png,
   screenTags,
+  setFullResolution,
   skipSplash,
   type FilePayload,
 } from './support';
@@ -293,14 +294,6 @@ function expectSrgb(icc: Buffer | undefined): void {
   if (icc) expect(icc.toString('latin1').replace(/\0/g, '')).toContain('sRGB');
 }
 
-async function turnOnFullResolution(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'SETTING' }).click();
-  await page.getByText('FULL RESOLUTION', { exact: true }).click();
-  await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
-  await page.getByRole('button', { name: 'HOME' }).click();
-  await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-}
-
 test.describe('the colours of a HEIC photo in Display P3', () => {
   const files: [string, string, (profile: Buffer) => void][] = [
     [
@@ -358,7 +351,7 @@ test.describe('the colours of a HEIC photo in Display P3', () => {
         page,
       }) => {
         await openHome(page);
-        if (full) await turnOnFullResolution(page);
+        await setFullResolution(page, full);
         await openEditorWith(page, heic('quadrants_p3.heic'));
         await page.getByRole('button', { name: tool, exact: true }).click();
         await page.getByRole('button', { name: choice, exact: true }).click();
@@ -456,7 +449,7 @@ test.describe('a HEIC photo with see-through pixels', () => {
         page,
       }) => {
         await openHome(page);
-        if (full) await turnOnFullResolution(page);
+        await setFullResolution(page, full);
         await openEditorWith(page, heic('camera_alpha.heic'));
         await page.getByRole('button', { name: tool, exact: true }).click();
         await page.getByRole('button', { name: choice, exact: true }).click();

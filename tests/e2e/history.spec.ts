@@ -7,6 +7,7 @@ import {
   openHome,
   pickWith,
   screenSettled,
+  screenSizeSaves,
   screenTags,
   slowStepReads,
 } from './support';
@@ -132,6 +133,8 @@ test.describe('edit history', () => {
   test('undo and redo give back each step byte for byte; a save after undo writes those bytes', async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const [picked, filtered, adjusted] = await twoSteps(page, async () => {
       await expect(button(page, 'Undo')).toBeDisabled();
       await expect(button(page, 'Redo')).toBeDisabled();
@@ -167,6 +170,8 @@ test.describe('edit history', () => {
   test('a save tapped while an undo still reads its step from the device writes that step', async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const slowReads = await slowStepReads(page);
     const [, filtered] = await twoSteps(page);
     await brighten(page);
@@ -193,6 +198,8 @@ test.describe('edit history', () => {
   test('undo waits while a save runs, so the save screen shows the picture saved', async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const [, , adjusted] = await twoSteps(page);
     // The picture folder's store is held by a transaction of the test's own until it lets go.
     await page.evaluate(
@@ -537,6 +544,8 @@ test.describe('two tabs', () => {
   test("a pick in one tab leaves the other's steps: its undo, compare and save show its own", async ({
     page,
   }) => {
+    // Its save writes the step as the screen made it.
+    await screenSizeSaves(page);
     const [picked, filtered, adjusted] = await twoSteps(page);
     await brighten(page);
     const brighter = await currentBytes(page);

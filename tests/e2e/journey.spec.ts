@@ -1,9 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { apply, currentImage, expectPixel, openTool, uniform } from './color_support';
-import { consoleLines, screenCount } from './support';
+import { consoleLines, screenCount, screenSizeSaves } from './support';
 
 // The whole road of an edit, as one person takes it: pick, recolour, save, find it again.
 test('pick, filter, save, and reopen the result from the recent images', async ({ page }) => {
+  // The screen-size result, which the reopened image is compared with.
+  await screenSizeSaves(page);
   const lines = consoleLines(page);
   await openTool(page, 'Filter', await uniform(page, [40, 80, 120], 60, 40));
   await page.getByRole('button', { name: 'Inverted' }).click();

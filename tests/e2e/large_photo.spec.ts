@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { apply, expectPixel, pressOnSlider } from './color_support';
-import { openEditorWith, openHome, type FilePayload } from './support';
+import { openEditorWith, openHome, screenSizeSaves, type FilePayload } from './support';
 
 // A 48-megapixel photo is drawn from a display copy made once, off the page. What the views show
 // must match what drawing from the full decode showed: the full bitmap scaled with high quality
@@ -120,6 +120,8 @@ test.describe('large photos', () => {
   test('a 48 MP photo opens, crops, edits and saves, each view showing the pixels it showed before', async ({
     page,
   }) => {
+    // Its save is the screen-size result.
+    await screenSizeSaves(page);
     await openHome(page);
     const photo = await largePhoto(page);
     await openEditorWith(page, photo);

@@ -195,3 +195,29 @@ export async function countOpenings(page: Page): Promise<() => Promise<number>> 
   });
   return () => page.evaluate(() => (window as unknown as { openings: number }).openings);
 }
+
+/**
+ * Sets FULL RESOLUTION (on for a new install) through its row on the settings screen, from Home,
+ * and goes back to Home.
+ */
+export async function setFullResolution(page: Page, on: boolean): Promise<void> {
+  await page.getByRole('button', { name: 'SETTING' }).click();
+  const toggle = page.getByRole('switch', { name: 'FULL RESOLUTION' });
+  await expect(toggle).toBeVisible();
+  if ((await toggle.isChecked()) !== on)
+    await page.getByText('FULL RESOLUTION', { exact: true }).click();
+  await expect(toggle).toBeChecked({ checked: on });
+  await page.getByRole('button', { name: 'HOME' }).click();
+  await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+}
+
+/**
+ * For tests of the screen-size result: FULL RESOLUTION stored as off before the app first loads,
+ * as a user who turned it off left it (a choice made later in the test is kept).
+ */
+export async function screenSizeSaves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('lumetra.fullResolution') === null)
+      localStorage.setItem('lumetra.fullResolution', 'false');
+  });
+}

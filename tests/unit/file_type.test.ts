@@ -68,13 +68,15 @@ describe("the type of a file the app's encoder made", () => {
   it.each([
     ['PNG', png, '.png', 'image/png'],
     ['JPEG', jpeg, '.jpg', 'image/jpeg'],
+    ['WebP', webp, '.webp', 'image/webp'],
   ])('%s is the type its bytes are, the very bytes', (_case, bytes, extension, mimeType) => {
     const file = encodedFile(bytes);
     expect(file).toEqual({ bytes, extension, mimeType });
     expect(file.bytes).toBe(bytes);
   });
 
-  it('refuses bytes that are neither', () => {
-    expect(() => encodedFile(webp)).toThrow('neither PNG nor JPEG');
+  it('refuses bytes that are none of them', () => {
+    const gif = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+    expect(() => encodedFile(gif)).toThrow('neither PNG, JPEG nor WebP');
   });
 });

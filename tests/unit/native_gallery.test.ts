@@ -45,6 +45,13 @@ describe('native gallery saver', () => {
     });
   });
 
+  it('hands over the date the photo was taken, and none for a file without one', async () => {
+    await new NativeGallery().saveImage({ ...jpeg, dateTaken: 1780309230000 }, base, 80);
+    expect(saveImage.mock.calls[0][0].dateTaken).toBe(1780309230000);
+    await new NativeGallery().saveImage(png, base, 80);
+    expect('dateTaken' in saveImage.mock.calls[1][0]).toBe(false);
+  });
+
   it('reports the name the picture folder gave the file', async () => {
     saveImage.mockResolvedValue({ fileName: `${base} (1).png` });
     const result = await new NativeGallery().saveImage(png, base, 80);

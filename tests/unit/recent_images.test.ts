@@ -22,6 +22,7 @@ describe('getImagesFromPath', () => {
     ['lumetra-2024-03-05T14-07-09-123image95.png', 'file', true],
     ['anything at all image95.jpeg', 'file', true],
     ['holidayimage95.png', 'file', true],
+    ['holidayimage95.webp', 'file', true],
     ['lumetra-2024-03-05T14-07-09-123image95.PNG', 'file', false],
     ['lumetra-2024-03-05T14-07-09-123image95.Jpg', 'file', false],
     ['lumetra-2024-03-05T14-07-09-123image95.gif', 'file', false],

@@ -39,6 +39,10 @@ class WriteLog implements Preferences, PreferenceStore {
   async setBool(_key: string, value: boolean): Promise<void> {
     this.writes.push(value);
   }
+  getString(): string | undefined {
+    return undefined;
+  }
+  async setString(): Promise<void> {}
 }
 
 describe('two theme toggles in a row', () => {

@@ -15,6 +15,8 @@ export class NativeGallery implements GallerySaver {
       data: toBase64(file.bytes),
       fileName,
       mimeType: file.mimeType,
+      // The gallery files the picture under the photo's own date.
+      ...(file.dateTaken !== undefined && { dateTaken: file.dateTaken }),
     });
     return { fileName: saved.fileName, path: picturesDirectory + saved.fileName };
   }

@@ -15,7 +15,9 @@ export interface SaveImageOptions {
   data: string;
   /** The full file name, extension included: letters, digits, ".", "-" and "_" only. */
   fileName: string;
-  mimeType: 'image/png' | 'image/jpeg';
+  mimeType: 'image/png' | 'image/jpeg' | 'image/webp';
+  /** When the photo was taken, milliseconds since the epoch: the gallery's date for the file. */
+  dateTaken?: number;
 }
 
 export interface GallerySaverPlugin {

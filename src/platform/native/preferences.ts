@@ -46,4 +46,13 @@ class CachedStore implements PreferenceStore {
     // Only once written, so that memory never claims what the device does not hold.
     this.values.set(key, String(value));
   }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    await CapacitorPreferences.set({ key, value });
+    this.values.set(key, value);
+  }
 }

@@ -30,4 +30,16 @@ class LocalStorageStore implements PreferenceStore {
   async setBool(key: string, value: boolean): Promise<void> {
     this.storage.setItem(prefix + key, String(value));
   }
+
+  getString(key: string): string | undefined {
+    try {
+      return this.storage.getItem(prefix + key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(prefix + key, value);
+  }
 }

@@ -13,7 +13,9 @@ import {
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { helperCount, workerPool } from './pixel_pool';
-import { isJpeg, readExif, uprightExif, withExif } from '../metadata/exif';
+import { isJpeg } from '../metadata/exif';
+import { cameraDataFor, storedCameraData, withCameraData } from '../camera_data';
+import { longSideScale, saveType, type SaveFormat } from '../save_format';
 import { chainSizes, type Operation, type PictureId } from '../../model/operation';
 import { keepsOpaque, leadingColor, type LeadingColor } from './chain';
 import { debugLog } from '../../platform/debug_log';
@@ -27,8 +29,15 @@ export interface RenderJob {
   operations: readonly Operation[];
   /** The pictures the operations name besides the photo, encoded. */
   pictures?: ReadonlyMap<PictureId, Blob>;
-  /** `png` always; `photo` JPEG (with the photo's camera data) for an opaque JPEG, else PNG. */
-  format: 'png' | 'photo';
+  /**
+   * `png` always; `photo` JPEG for an opaque JPEG, else PNG; or the type named. Each carries the
+   * photo's camera data.
+   */
+  format: 'png' | SaveFormat;
+  /** The JPEG and WebP encoder's quality, 0..100; 95 unless given. */
+  quality?: number;
+  /** The longest side the result may have; the photo's own size unless given. */
+  longSide?: number;
   /** Whether a size the device refuses is rendered smaller instead (else it fails, too large). */
   shrink: boolean;
   /** When set, a display copy of the result for a screen of this size comes back too. */
@@ -87,8 +96,8 @@ function release(source: Canvas | ImageBitmap | undefined): void {
   }
 }
 
-async function encode(canvas: Canvas, type: string): Promise<Blob> {
-  const quality = type === 'image/jpeg' ? 0.95 : undefined;
+async function encode(canvas: Canvas, type: string, asked = 95): Promise<Blob> {
+  const quality = type === 'image/png' ? undefined : asked / 100;
   let blob: Blob | null;
   try {
     blob =
@@ -140,9 +149,10 @@ export async function renderFullSize(
   const total = job.operations.length + 2;
   const report = (done: number) => progress(done / total);
   const head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
-  const opaque = isJpeg(head) && job.operations.every(keepsOpaque);
-  const type = job.format === 'photo' && opaque ? 'image/jpeg' : 'image/png';
-  const exif = type === 'image/jpeg' ? readExif(head) : undefined;
+  const jpeg = isJpeg(head);
+  const opaque = jpeg && job.operations.every(keepsOpaque);
+  const type = job.format === 'png' ? 'image/png' : saveType(job.format, { jpeg, opaque });
+  const stored = storedCameraData(head);
   signal.throwIfAborted();
 
   // The helpers start while the photo decodes.
@@ -159,14 +169,16 @@ export async function renderFullSize(
   const photo = { width: decoded.width, height: decoded.height };
   const sizes = chainSizes(job.operations, photo);
   const fullSize = sizes[sizes.length - 1];
-  let scale = fittingScale(sizes, job.maxArea);
+  // The size asked for, never more than the photo's own; less where the device holds less.
+  const asked = longSideScale(fullSize, job.longSide);
+  let scale = Math.min(asked, fittingScale(sizes, job.maxArea));
   try {
     if (fullSize.width < 1 || fullSize.height < 1) {
       throw new Error('The result is empty');
     }
     for (;;) {
       try {
-        if (scale < 1 && !job.shrink) {
+        if (scale < asked && !job.shrink) {
           throw new TooLargeError('past what this device holds');
         }
         if (scale < 1) {
@@ -179,9 +191,16 @@ export async function renderFullSize(
         const source = decoded;
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
-        const result = await renderChain(job, source, type, signal, report, pool);
-        const data = exif && uprightExif(exif, result.size);
-        return { ...result, bytes: data ? withExif(result.bytes, data) : result.bytes, fullSize };
+        const result = await renderChain(job, source, type, !opaque, signal, report, pool);
+        const camera = cameraDataFor(stored, result.size);
+        if (camera.kind === 'broken') {
+          debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
+        }
+        const bytes =
+          camera.kind === 'exif'
+            ? await withCameraData(result.bytes, camera.tiff, result.size)
+            : result.bytes;
+        return { ...result, bytes, fullSize };
       } catch (error) {
         if (!isTooLarge(error) || !job.shrink) {
           throw error;
@@ -207,6 +226,7 @@ async function renderChain(
   job: RenderJob,
   decoded: ImageBitmap,
   type: string,
+  seeThrough: boolean,
   signal: AbortSignal,
   report: (stepsDone: number) => void,
   pool: PixelPool,
@@ -277,11 +297,18 @@ async function renderChain(
     }
     own ??= ownCopy();
     const canvas = own.canvas;
+    if (type === 'image/jpeg' && seeThrough) {
+      // JPEG holds no see-through pixels: they are drawn over white.
+      own.ctx.globalCompositeOperation = 'destination-over';
+      own.ctx.fillStyle = '#fff';
+      own.ctx.fillRect(0, 0, size.width, size.height);
+      own.ctx.globalCompositeOperation = 'source-over';
+    }
     signal.throwIfAborted();
     // The display copy is made while the encoder runs.
     const copying = job.screen && displayCopiesOf(canvas, size, job.screen, job.copies);
     try {
-      const blob = await encode(canvas, type);
+      const blob = await encode(canvas, type, job.quality);
       const copies = await copying;
       signal.throwIfAborted();
       const bytes = new Uint8Array(await blob.arrayBuffer());

@@ -25,7 +25,7 @@ const typeSizes: Record<number, number> = {
   12: 8,
 };
 
-const tags = {
+export const tags = {
   orientation: 0x0112,
   exifIfd: 0x8769,
   gpsIfd: 0x8825,
@@ -80,7 +80,7 @@ export function readExif(bytes: Uint8Array): Uint8Array | undefined {
   return segment && bytes.slice(segment.at + 4 + exifHeader.length, segment.end);
 }
 
-class Tiff {
+export class Tiff {
   readonly view: DataView;
   readonly little: boolean;
 
@@ -106,7 +106,7 @@ class Tiff {
   }
 }
 
-interface Entry {
+export interface Entry {
   tag: number;
   type: number;
   count: number;
@@ -117,7 +117,7 @@ interface Entry {
   end: number;
 }
 
-interface Ifd {
+export interface Ifd {
   start: number;
   /** The end of its table, its next-IFD link included. */
   end: number;
@@ -126,7 +126,7 @@ interface Ifd {
   entries: Entry[];
 }
 
-function readIfd(tiff: Tiff, offset: number): Ifd {
+export function readIfd(tiff: Tiff, offset: number): Ifd {
   const count = tiff.u16(offset);
   const link = offset + 2 + count * 12;
   if (link + 4 > tiff.data.length) throw new RangeError('IFD past the end');

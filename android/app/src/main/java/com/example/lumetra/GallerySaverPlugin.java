@@ -61,7 +61,7 @@ public class GallerySaverPlugin extends Plugin {
             call.reject("Not a file name: " + fileName);
             return;
         }
-        if (!"image/png".equals(mimeType) && !"image/jpeg".equals(mimeType)) {
+        if (!"image/png".equals(mimeType) && !"image/jpeg".equals(mimeType) && !"image/webp".equals(mimeType)) {
             call.reject("Not an image type this saver stores: " + mimeType);
             return;
         }
@@ -96,9 +96,12 @@ public class GallerySaverPlugin extends Plugin {
             call.reject("No image data");
             return;
         }
+        // The page reads the photo's date taken from its camera data; absent, the gallery files it now.
+        Double taken = call.getDouble("dateTaken");
+        Long dateTaken = taken == null || taken.isNaN() || taken <= 0 ? null : taken.longValue();
         try {
             String stored = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
-                ? insertIntoMediaStore(fileName, mimeType, bytes)
+                ? PictureSaver.save(new MediaStoreImages(getContext().getContentResolver()), new PictureSaver.Entry(fileName, mimeType, dateTaken), bytes)
                 : writeIntoPictures(fileName, mimeType, bytes);
             JSObject result = new JSObject();
             result.put("fileName", stored);
@@ -108,43 +111,54 @@ public class GallerySaverPlugin extends Plugin {
         }
     }
 
-    /** Returns the name MediaStore gave the file (it renames rather than overwrite). */
+    /** MediaStore's image collection, as the saver's store. */
     @RequiresApi(api = Build.VERSION_CODES.Q)
-    private String insertIntoMediaStore(String fileName, String mimeType, byte[] bytes) throws IOException {
-        ContentResolver resolver = getContext().getContentResolver();
-        ContentValues values = new ContentValues();
-        values.put(MediaStore.MediaColumns.DISPLAY_NAME, fileName);
-        values.put(MediaStore.MediaColumns.MIME_TYPE, mimeType);
-        values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + "/");
-        // Hidden from other apps until every byte is written.
-        values.put(MediaStore.MediaColumns.IS_PENDING, 1);
-        Uri uri = resolver.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values);
-        if (uri == null) throw new IOException("MediaStore did not create the file");
-        try {
-            try (OutputStream out = resolver.openOutputStream(uri)) {
-                if (out == null) throw new IOException("MediaStore gave no stream to write to");
-                out.write(bytes);
-            }
+    static final class MediaStoreImages implements PictureSaver.Store<Uri> {
+        private final ContentResolver resolver;
+
+        MediaStoreImages(ContentResolver resolver) {
+            this.resolver = resolver;
+        }
+
+        @Override
+        public Uri create(PictureSaver.Entry entry) {
+            ContentValues values = new ContentValues();
+            values.put(MediaStore.MediaColumns.DISPLAY_NAME, entry.fileName);
+            values.put(MediaStore.MediaColumns.MIME_TYPE, entry.mimeType);
+            values.put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_PICTURES + "/");
+            // The gallery sorts by it: an edit sits beside the photo it came from. The file's own
+            // times are the store's, now.
+            if (entry.dateTaken != null) values.put(MediaStore.Images.Media.DATE_TAKEN, entry.dateTaken);
+            // Hidden from other apps until every byte is written.
+            values.put(MediaStore.MediaColumns.IS_PENDING, 1);
+            return resolver.insert(MediaStore.Images.Media.EXTERNAL_CONTENT_URI, values);
+        }
+
+        @Override
+        public OutputStream open(Uri uri) throws IOException {
+            return resolver.openOutputStream(uri);
+        }
+
+        @Override
+        public void publish(Uri uri) {
             ContentValues done = new ContentValues();
             done.put(MediaStore.MediaColumns.IS_PENDING, 0);
             resolver.update(uri, done, null, null);
-        } catch (IOException | RuntimeException e) {
-            // No half-written picture stays behind.
-            resolver.delete(uri, null, null);
-            throw e;
         }
-        return storedName(resolver, uri, fileName);
-    }
 
-    private String storedName(ContentResolver resolver, Uri uri, String requested) {
-        String[] columns = { MediaStore.MediaColumns.DISPLAY_NAME };
-        try (Cursor cursor = resolver.query(uri, columns, null, null, null)) {
-            if (cursor != null && cursor.moveToFirst()) {
-                String name = cursor.getString(0);
-                if (name != null) return name;
-            }
+        @Override
+        public void discard(Uri uri) {
+            resolver.delete(uri, null, null);
         }
-        return requested;
+
+        @Override
+        public String storedName(Uri uri) {
+            String[] columns = { MediaStore.MediaColumns.DISPLAY_NAME };
+            try (Cursor cursor = resolver.query(uri, columns, null, null, null)) {
+                if (cursor != null && cursor.moveToFirst()) return cursor.getString(0);
+            }
+            return null;
+        }
     }
 
     @SuppressWarnings("deprecation")
@@ -160,6 +174,7 @@ public class GallerySaverPlugin extends Plugin {
             file.delete();
             throw e;
         }
+        // Older galleries take the date from the file's camera data, which the page wrote into it.
         MediaScannerConnection.scanFile(getContext(), new String[] { file.getAbsolutePath() }, new String[] { mimeType }, null);
         return fileName;
     }

@@ -37,7 +37,8 @@ export class StraightenRuler extends LitElement {
   static override styles = css`
     :host {
       display: block;
-      color: var(--md-sys-color-on-primary);
+      /* Its angle is read, so it takes the text colour of the bar's own background. */
+      color: var(--md-sys-color-on-secondary);
       background: var(--md-sys-color-secondary);
       user-select: none;
     }

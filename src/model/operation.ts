@@ -9,8 +9,12 @@ import type { StickerItem } from './sticker_item';
  * again on the photo at any size: the step's own drawing function takes it with its target size.
  */
 export type Operation =
-  /** The rectangle in fractions of the picture turned by `turns` quarters clockwise. */
-  | { tool: 'crop'; rect: CropRect; turns: Turns }
+  /**
+   * The rectangle in fractions of the picture mirrored left to right when `flip` is set, then
+   * turned by `turns` quarters clockwise, then straightened by `angle` degrees clockwise about
+   * the rectangle's centre (no flip and 0° when they are left out).
+   */
+  | { tool: 'crop'; rect: CropRect; turns: Turns; flip?: boolean; angle?: number }
   /** A colour matrix over every pixel (Adjust, Filter). */
   | { tool: 'matrix'; matrix: Readonly<ColorMatrix> }
   /** A colour blended in the "color" mode at this ARGB, its alpha the strength (Tint). */

@@ -1,5 +1,6 @@
 import type { Rect, Size } from '../base/geometry';
 import type { CropRect } from './crop';
+import { maxAngle } from './crop_geometry';
 import type { EdgeMode } from './edge_mode';
 import type { FaceFile, Operation, PictureId } from './operation';
 import type { StickerItem } from './sticker_item';
@@ -22,6 +23,7 @@ const optional = <T>(
   check: (value: unknown) => value is T,
 ): value is T | undefined => value === undefined || check(value);
 const isString = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 const edgeModes: readonly EdgeMode[] = ['decal', 'clamp', 'mirror', 'repeated'];
 const alignments: readonly TextAlignment[] = ['left', 'center', 'right'];
@@ -110,7 +112,11 @@ export function parseOperation(value: unknown): Operation | undefined {
   if (!isObject(value)) return undefined;
   switch (value.tool) {
     case 'crop':
-      return isCropRect(value.rect) && [0, 1, 2, 3].includes(value.turns as number)
+      return isCropRect(value.rect) &&
+        [0, 1, 2, 3].includes(value.turns as number) &&
+        optional(value.flip, isBoolean) &&
+        optional(value.angle, isNumber) &&
+        Math.abs(value.angle ?? 0) <= maxAngle
         ? (value as Operation)
         : undefined;
     case 'matrix':

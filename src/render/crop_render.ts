@@ -1,6 +1,7 @@
 import type { CropRect, Turns } from '../model/crop';
 import type { Rect, Size } from '../base/geometry';
 import type { Context2D } from '../base/canvas';
+import { cropTransform } from '../model/crop_geometry';
 
 /** The same part of the picture after the picture turns a quarter clockwise (+1) or back (-1). */
 export function turnRect(rect: CropRect, by: 1 | -1): CropRect {
@@ -42,13 +43,17 @@ export function pixelPart(part: Rect, size: Size): Rect | undefined {
   return exact ? { x: Math.round(part.x), y: Math.round(part.y), ...size } : undefined;
 }
 
-/** `part` of the upright `source` turned `turns` quarters clockwise, filling `size` of `ctx`. */
+/**
+ * `part` of the upright `source` turned `turns` quarters clockwise, filling `size` of `ctx`;
+ * with `flip`, `part` is of the source mirrored left to right, and drawn so.
+ */
 export function drawPart(
   ctx: Context2D,
   source: CanvasImageSource,
   part: Rect,
   turns: number,
   size: Size,
+  flip?: { sourceWidth: number },
 ): void {
   const { width, height } = size;
   const quarter = ((turns % 4) + 4) % 4;
@@ -67,6 +72,12 @@ export function drawPart(
   ][quarter];
   ctx.translate(origin[0], origin[1]);
   ctx.rotate((quarter * Math.PI) / 2);
+  if (flip) {
+    // The same pixels of the unmirrored source, drawn mirrored.
+    part = { ...part, x: flip.sourceWidth - part.x - part.width };
+    ctx.translate(upright.width, 0);
+    ctx.scale(-1, 1);
+  }
   ctx.drawImage(
     source,
     part.x,
@@ -81,7 +92,10 @@ export function drawPart(
   ctx.restore();
 }
 
-/** The part of an upright picture of `source` size that the crop covers, in its pixels. */
+/**
+ * The part of an upright picture of `source` size that the crop covers, in its pixels (of the
+ * picture mirrored, for a crop that mirrors it).
+ */
 export function cropPart(rect: CropRect, turns: Turns, source: Size): Rect {
   const part = sourceRect(rect, turns);
   return {
@@ -92,17 +106,49 @@ export function cropPart(rect: CropRect, turns: Turns, source: Size): Rect {
   };
 }
 
+/** What the crop draws: the operation's own fields, and where the straighten turns about. */
+export interface CropDrawing {
+  /** Fractions of the picture mirrored, turned and straightened; it may reach past it. */
+  rect: CropRect;
+  turns: Turns;
+  flip?: boolean;
+  angle?: number;
+  /** The straighten's centre in fractions of the turned picture; the rectangle's by default. */
+  about?: { x: number; y: number };
+}
+
+const within = (rect: CropRect) =>
+  rect.left >= -1e-9 && rect.top >= -1e-9 && rect.right <= 1 + 1e-9 && rect.bottom <= 1 + 1e-9;
+
 /**
- * The crop's drawing function: the part of the upright `source` (of `sourceSize`) inside `rect`
- * (fractions of the picture turned by `turns`), turned, filling `size` of `ctx`.
+ * The crop's drawing function, for the view, the result and the full-size render alike: the
+ * upright `source` (of `sourceSize`) mirrored, turned and straightened as `crop` says, its part
+ * inside the rectangle filling `size` of `ctx`. Unstraightened, whole source pixels are copied
+ * as they are; otherwise the source is resampled with smoothing.
  */
 export function drawCrop(
   ctx: Context2D,
   source: CanvasImageSource,
   sourceSize: Size,
-  rect: CropRect,
-  turns: Turns,
+  crop: CropDrawing,
   size: Size,
 ): void {
-  drawPart(ctx, source, cropPart(rect, turns, sourceSize), turns, size);
+  const { rect, turns } = crop;
+  const angle = crop.angle ?? 0;
+  const flip = crop.flip ?? false;
+  if (angle === 0 && within(rect)) {
+    const part = cropPart(rect, turns, sourceSize);
+    drawPart(ctx, source, part, turns, size, flip ? { sourceWidth: sourceSize.width } : undefined);
+    return;
+  }
+  const about = crop.about ?? {
+    x: (rect.left + rect.right) / 2,
+    y: (rect.top + rect.bottom) / 2,
+  };
+  ctx.save();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.transform(...cropTransform({ flip, turns, angle }, rect, about, sourceSize, size));
+  ctx.drawImage(source, 0, 0, sourceSize.width, sourceSize.height);
+  ctx.restore();
 }

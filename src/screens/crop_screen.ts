@@ -11,6 +11,8 @@ import { centralBox } from '../widgets/crop_math';
 import type { IconName } from '../widgets/icon';
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/crop_view';
+import '../widgets/straighten_ruler';
+import { straightenEvent, straighteningEvent } from '../widgets/straighten_ruler';
 import '../widgets/icon';
 import { on } from '../widgets/on';
 import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
@@ -43,6 +45,8 @@ const entries: BarEntry[] = [
     label: 'Rotate Right',
     onTap: (c) => c.rotateRight(),
   },
+  { icon: 'flip', label: 'Flip horizontal', onTap: (c) => c.flip('horizontal') },
+  { icon: 'flip_vertical', label: 'Flip vertical', onTap: (c) => c.flip('vertical') },
   aspect('Free', null),
   aspect('1:1', 1.0),
   aspect('1:2', 0.5),
@@ -78,6 +82,9 @@ export class CropScreen extends LitElement {
         font-size: 12px;
         line-height: 16px;
       }
+      straighten-ruler {
+        flex: none;
+      }
     `,
   ];
 
@@ -110,6 +117,19 @@ export class CropScreen extends LitElement {
     }
   }
 
+  private unlisten?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The ruler shows the control's angle: the one it took, or a flip's reversal of it.
+    this.unlisten = this.cropControl.listen(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unlisten?.();
+  }
+
   override render() {
     return html`<tool-frame
       heading="Crop"
@@ -119,6 +139,14 @@ export class CropScreen extends LitElement {
       ${on(toolDoneEvent, () => this.tool.apply(() => this.croppedPng(), this.cropControl.operation))}
     >
       <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
+      <straighten-ruler
+        .value=${this.cropControl.straighten}
+        ?inert=${this.tool.applying}
+        ${on(straightenEvent, (event: CustomEvent<number>) => this.cropControl.setStraighten(event.detail))}
+        ${on(straighteningEvent, (event: CustomEvent<boolean>) =>
+          this.cropControl.setStraightening(event.detail),
+        )}
+      ></straighten-ruler>
       <div slot="bar" class="bar scroll-fade" role="toolbar" aria-label="Crop">
         ${entries.map((entry) =>
           this.bottomButton(entry.icon, entry.label, () => entry.onTap(this.cropControl)),

@@ -1,12 +1,21 @@
 import { fitsOneCanvas } from '../base/canvas';
 import { TooLargeToCrop, turnRect } from '../render/crop_render';
+import {
+  fitStraightened,
+  flipRect,
+  flipShown,
+  limitAngle,
+  snapAngle,
+  turnShown,
+  type Orientation,
+} from '../model/crop_geometry';
 import { resultSize, turnedSize, type CropRect, type Turns } from '../model/crop';
 import type { Operation } from '../model/operation';
 import { renderFull } from '../render/full_size/page_side';
 import { blobInPieces } from '../platform/blob';
 import { isTooLarge, type RenderResult } from '../render/full_size/render_job';
 import type { Size } from '../base/geometry';
-import { centralBox, largestCentered, turn, wholePicture, withRatio } from './crop_math';
+import { centralBox, largestCentered, wholePicture, withRatio } from './crop_math';
 
 /** The picture a crop view shows: its encoded bytes and upright size. */
 export interface CropSource {
@@ -14,15 +23,23 @@ export interface CropSource {
   size: Size;
 }
 
+// How far inside the straightened picture's edges its rectangle stays, in source pixels: no
+// resampled pixel at the rim reads past them.
+const straightenInset = 0.5;
+
 /**
  * The control handle of a crop view: aspect ratio, crop rectangle (fractions of the turned
- * picture) and rotation. It keeps the ratio whenever it knows the picture's size. The view hands
- * it the picture it shows, which the cropped picture is cut from.
+ * picture), rotation, mirroring and straighten. It keeps the ratio whenever it knows the
+ * picture's size. The view hands it the picture it shows, which the cropped picture is cut from.
  */
 export class CropControl {
   private ratio: number | null = null;
+  /** The rectangle as chosen; a straighten shows the largest of its shape that fits. */
   private rect: CropRect = centralBox;
   private turns: Turns = 0;
+  private mirrored = false;
+  private angle = 0;
+  private turning = false;
   /** The upright source's size in pixels, once the view knows it. */
   private source: Size | undefined;
   /** The picture on screen, while there is one. */
@@ -34,11 +51,35 @@ export class CropControl {
   get aspectRatio(): number | null {
     return this.ratio;
   }
+  /** The rectangle shown, inside the straightened picture. */
   get cropRect(): CropRect {
-    return this.rect;
+    const turned = this.turnedPictureSize;
+    return turned ? fitStraightened(this.rect, this.angle, turned, straightenInset) : this.rect;
   }
   get rotation(): Turns {
     return this.turns;
+  }
+  /** Whether the upright picture is mirrored left to right before it turns. */
+  get flipped(): boolean {
+    return this.mirrored;
+  }
+  /** The straighten in degrees clockwise, −45 to 45. */
+  get straighten(): number {
+    return this.angle;
+  }
+  /** Whether the straighten is being moved (the view shows the thirds meanwhile). */
+  get straightening(): boolean {
+    return this.turning;
+  }
+
+  private get orientation(): Orientation {
+    return { flip: this.mirrored, turns: this.turns, angle: this.angle };
+  }
+
+  private orient(o: Orientation): void {
+    this.mirrored = o.flip;
+    this.turns = o.turns;
+    this.angle = o.angle;
   }
 
   /** The turned picture's size in source pixels. */
@@ -66,9 +107,42 @@ export class CropControl {
     this.rotate(1);
   }
 
-  /** What the crop applies, in terms of the picture. */
+  /** Mirrors the picture as shown, across the screen's vertical or horizontal axis. */
+  flip(axis: 'horizontal' | 'vertical'): void {
+    this.orient(flipShown(this.orientation, axis));
+    this.rect = flipRect(this.rect, axis);
+    this.changed();
+  }
+
+  /**
+   * Straightens the picture by `degrees` (snapped to 0.1°, within ±45°), brought back towards
+   * 0° where the rectangle would keep less than a pixel either way.
+   */
+  setStraighten(degrees: number): void {
+    const turned = this.turnedPictureSize;
+    const angle = turned
+      ? limitAngle(this.rect, degrees, turned, straightenInset)
+      : snapAngle(degrees);
+    if (angle === this.angle) return;
+    this.angle = angle;
+    this.changed();
+  }
+
+  setStraightening(on: boolean): void {
+    if (on === this.turning) return;
+    this.turning = on;
+    this.changed();
+  }
+
+  /** What the crop applies, in terms of the picture; no flip or straighten is left out. */
   get operation(): Operation {
-    return { tool: 'crop', rect: this.rect, turns: this.turns };
+    return {
+      tool: 'crop',
+      rect: this.cropRect,
+      turns: this.turns,
+      ...(this.mirrored ? { flip: true } : {}),
+      ...(this.angle !== 0 ? { angle: this.angle } : {}),
+    };
   }
 
   /**
@@ -80,7 +154,7 @@ export class CropControl {
   async croppedPng(screen?: Size, copies?: (result: Size) => Size[]): Promise<RenderResult> {
     const picture = this.picture;
     if (!picture) throw new Error('The picture has not been decoded');
-    const size = resultSize(this.rect, picture.size, this.turns);
+    const size = resultSize(this.cropRect, picture.size, this.turns);
     if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
     try {
@@ -147,7 +221,7 @@ export class CropControl {
   }
 
   private rotate(by: 1 | -1): void {
-    this.turns = turn(this.turns, by);
+    this.orient(turnShown(this.orientation, by));
     const turned = this.turnedPictureSize;
     if (this.ratio === null) this.rect = turnRect(this.rect, by);
     else if (turned) this.rect = largestCentered(this.ratio, turned);
@@ -161,6 +235,11 @@ export class CropControl {
   }
 
   private changed(): void {
+    // A new rectangle may leave too little of a thin picture at the straighten set before.
+    const turned = this.turnedPictureSize;
+    if (turned && this.angle !== 0) {
+      this.angle = limitAngle(this.rect, this.angle, turned, straightenInset);
+    }
     for (const listener of this.listeners) listener();
   }
 }

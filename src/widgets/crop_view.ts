@@ -38,8 +38,9 @@ interface Drag {
 }
 
 /**
- * The picture, turned by the control's rotation and fitted inside a margin, with the crop
- * rectangle over it: a scrim outside, outline and corner marks, thirds while dragged. A drag from
+ * The picture, mirrored, turned and straightened as the control says and fitted inside a margin
+ * (a straighten turns it within its frame), with the crop rectangle over it: a scrim outside,
+ * outline and corner marks, thirds while dragged or straightened. A drag from
  * a corner's touch area moves that corner, any other drag moves the whole rectangle. The picture
  * is painted from the decode cache's display-sized copy; the cropped picture is cut off the page
  * from the encoded bytes, so the page holds no full-size picture.
@@ -170,18 +171,34 @@ export class CropView extends LitElement {
     if (!this.isConnected) return;
     this.unlisten?.();
     let turns = this.control.rotation;
+    let shown = this.pictureKey();
     this.unlisten = this.control.listen(() => {
       // A ratio, a rectangle or a turn chosen meanwhile ends the drag: its next move would undo it.
       if (!this.ownChange && this.drag) this.drag = undefined;
-      // A turn changes the picture's place and copy; anything else only the overlay.
+      // A turn changes the picture's place and copy; a mirror or a straighten (whose centre a
+      // new rectangle moves) only how it is painted; anything else only the overlay.
       if (this.control.rotation !== turns) {
         turns = this.control.rotation;
+        shown = this.pictureKey();
         this.schedule();
-      } else {
-        this.drawOverlay();
+        return;
       }
+      const key = this.pictureKey();
+      if (key !== shown) {
+        shown = key;
+        this.drawPicture();
+      }
+      this.drawOverlay();
     });
     this.schedule();
+  }
+
+  /** What the painted picture depends on besides its copy. */
+  private pictureKey(): string {
+    const { flipped, straighten, cropRect } = this.control;
+    if (straighten === 0) return `${flipped}`;
+    const { left, top, right, bottom } = cropRect;
+    return `${flipped} ${straighten} ${(left + right) / 2} ${(top + bottom) / 2}`;
   }
 
   private setState(state: PreviewState): void {
@@ -257,21 +274,66 @@ export class CropView extends LitElement {
   private drawPicture(): void {
     const canvas = this.pictureCanvas;
     const copy = this.copy;
-    if (!canvas || !copy) return;
+    // A turn's new copy is on its way.
+    if (!canvas || !copy || copy.turns !== this.control.rotation) return;
     const ratio = pixelRatio();
     const { x, y, width, height } = this.picture;
     canvas.style.left = `${x}px`;
     canvas.style.top = `${y}px`;
     canvas.style.width = `${width}px`;
     canvas.style.height = `${height}px`;
-    canvas.width = Math.max(1, Math.round(width * ratio));
-    canvas.height = Math.max(1, Math.round(height * ratio));
+    const pixels = {
+      width: Math.max(1, Math.round(width * ratio)),
+      height: Math.max(1, Math.round(height * ratio)),
+    };
+    // Kept when its size stays: a straighten repaints it on every move.
+    if (canvas.width !== pixels.width) canvas.width = pixels.width;
+    if (canvas.height !== pixels.height) canvas.height = pixels.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     // The whole picture through the crop's own drawing, so the view turns it as the result does.
     const { bitmap } = copy;
     const size = { width: canvas.width, height: canvas.height };
-    drawCrop(ctx, bitmap, bitmap, wholePicture, copy.turns, size);
+    const { flipped, straighten } = this.control;
+    ctx.clearRect(0, 0, size.width, size.height);
+    drawCrop(
+      ctx,
+      bitmap,
+      bitmap,
+      {
+        rect: wholePicture,
+        turns: copy.turns,
+        flip: flipped,
+        angle: straighten,
+        about: this.straightenCentre(),
+      },
+      size,
+    );
+  }
+
+  /** The crop rectangle's centre, in fractions of the turned picture. */
+  private straightenCentre(): Point {
+    const { left, top, right, bottom } = this.control.cropRect;
+    return { x: (left + right) / 2, y: (top + bottom) / 2 };
+  }
+
+  /** The picture's corners on screen, straightened about the rectangle's centre. */
+  private pictureCorners(): Point[] {
+    const { x, y, width, height } = this.picture;
+    const centre = this.straightenCentre();
+    const cx = x + centre.x * width;
+    const cy = y + centre.y * height;
+    const radians = (this.control.straighten * Math.PI) / 180;
+    const [cos, sin] = [Math.cos(radians), Math.sin(radians)];
+    return [
+      [x, y],
+      [x + width, y],
+      [x + width, y + height],
+      [x, y + height],
+    ].map(([px, py]) => ({
+      x: cx + cos * (px - cx) - sin * (py - cy),
+      y: cy + sin * (px - cx) + cos * (py - cy),
+    }));
   }
 
   private drawOverlay(): void {
@@ -285,17 +347,25 @@ export class CropView extends LitElement {
     const picture = this.picture;
     const crop = toScreen(this.control.cropRect, picture);
 
-    ctx.fillStyle = scrimColor;
+    // The scrim over the picture as painted, which a straighten turns within its frame.
+    ctx.save();
     ctx.beginPath();
     ctx.rect(picture.x, picture.y, picture.width, picture.height);
+    ctx.clip();
+    ctx.fillStyle = scrimColor;
+    ctx.beginPath();
+    const corners = this.pictureCorners();
+    corners.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.closePath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
     ctx.fill('evenodd');
+    ctx.restore();
 
     ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
-    if (this.drag) {
+    if (this.drag || this.control.straightening) {
       for (const third of [1 / 3, 2 / 3]) {
         ctx.moveTo(crop.x + crop.width * third, crop.y);
         ctx.lineTo(crop.x + crop.width * third, crop.y + crop.height);

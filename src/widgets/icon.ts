@@ -37,6 +37,7 @@ import undo from '@material-design-icons/svg/filled/undo.svg?raw';
 import redo from '@material-design-icons/svg/filled/redo.svg?raw';
 import compare from '@material-design-icons/svg/filled/compare.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import flip from '@material-design-icons/svg/filled/flip.svg?raw';
 
 // Our own bundled icon files, never outside input: safe to place as markup.
 const icons = {
@@ -77,6 +78,9 @@ const icons = {
   photo_library_outlined: photoLibraryOutlined,
   colorize,
   expand_more: expandMore,
+  flip,
+  // The set has one mirror icon: its vertical use is the same, a quarter turned.
+  flip_vertical: flip.replace(/<path([^>]*)\/>/, '<path$1 transform="rotate(90 12 12)"/>'),
 } as const;
 
 export type IconName = keyof typeof icons;

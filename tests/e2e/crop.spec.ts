@@ -99,7 +99,7 @@ async function tap(page: Page, target: ReturnType<Page['getByRole']>): Promise<v
 }
 
 test.describe('crop', () => {
-  test('the bar holds the nine entries in order, 58 high, under the title "Crop"', async ({
+  test('the bar holds the eleven entries in order, 58 high, under the title "Crop"', async ({
     page,
   }) => {
     await openTool(page, 'Crop', await jpeg(page, 400, 300));
@@ -108,6 +108,8 @@ test.describe('crop', () => {
     expect(labels.map((l) => l.trim())).toEqual([
       'Rotate Left',
       'Rotate Right',
+      'Flip horizontal',
+      'Flip vertical',
       'Free',
       '1:1',
       '1:2',

@@ -213,3 +213,67 @@ describe('crop geometry', () => {
     expect(fitsOneCanvas(size)).toBe(fits);
   });
 });
+
+describe('the control mirrors and straightens what is shown', () => {
+  it.each([
+    // steps on the screen, the operation they record
+    ['Flip horizontal', (c: CropControl) => c.flip('horizontal'), { turns: 0, flip: true }],
+    ['Flip vertical', (c: CropControl) => c.flip('vertical'), { turns: 2, flip: true }],
+    [
+      'Rotate Right, then Flip horizontal',
+      (c: CropControl) => (c.rotateRight(), c.flip('horizontal')),
+      { turns: 3, flip: true },
+    ],
+    [
+      'Flip horizontal, then Rotate Right',
+      (c: CropControl) => (c.flip('horizontal'), c.rotateRight()),
+      { turns: 1, flip: true },
+    ],
+    [
+      'two horizontal flips',
+      (c: CropControl) => (c.flip('horizontal'), c.flip('horizontal')),
+      { turns: 0 },
+    ],
+    [
+      'a straighten, then Flip vertical',
+      (c: CropControl) => (c.setStraighten(3.2), c.flip('vertical')),
+      { turns: 2, flip: true, angle: -3.2 },
+    ],
+  ] as const)('%s', (_case, steps, expected) => {
+    const control = new CropControl();
+    control.setPictureSize({ width: 4000, height: 3000 });
+    steps(control);
+    const { tool, turns, flip, angle } = control.operation as {
+      tool: string;
+      turns: number;
+      flip?: boolean;
+      angle?: number;
+    };
+    expect({ tool, turns, flip, angle }).toEqual({ tool: 'crop', ...expected });
+  });
+
+  it('shrinks the rectangle about its centre as it straightens, and grows it back at 0°', () => {
+    const control = new CropControl();
+    control.setPictureSize({ width: 4000, height: 3000 });
+    control.setAspectRatio(16 / 9);
+    control.setCropRect(centralBox);
+    const start = control.cropRect;
+    control.setStraighten(30);
+    const turned = control.cropRect;
+    expect(turned.right - turned.left).toBeLessThan(start.right - start.left);
+    const ratio = (c: CropRect) => ((c.right - c.left) * 4000) / ((c.bottom - c.top) * 3000);
+    expect(ratio(turned)).toBeCloseTo(16 / 9, 9);
+    expect((turned.left + turned.right) / 2).toBeCloseTo((start.left + start.right) / 2, 9);
+    control.setStraighten(0);
+    expect(control.cropRect).toEqual(start);
+  });
+
+  it('keeps a pixel each way of a 1 × 10000 picture: its straighten stays at 0°', () => {
+    const control = new CropControl();
+    control.setPictureSize({ width: 1, height: 10000 });
+    control.setStraighten(5);
+    expect(control.straighten).toBe(0);
+    const size = resultSize(control.cropRect, { width: 1, height: 10000 }, control.rotation);
+    expect(size.width).toBeGreaterThanOrEqual(1);
+  });
+});

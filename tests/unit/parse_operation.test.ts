@@ -44,6 +44,16 @@ const good: [string, Operation][] = [
       faces: [{ family: 'Lobster', weight: 400, url: 'https://a/b.woff2', range: 'U+0-FF' }],
     },
   ],
+  [
+    'a crop mirrored and straightened',
+    {
+      tool: 'crop',
+      rect: { left: 0.1, top: 0, right: 0.9, bottom: 1 },
+      turns: 1,
+      flip: true,
+      angle: -2.5,
+    },
+  ],
 ];
 
 const bad: [string, unknown][] = [
@@ -53,6 +63,9 @@ const bad: [string, unknown][] = [
   ['a crop without its rectangle', { tool: 'crop', turns: 0 }],
   ['a crop turned five quarters', { ...good[0][1], turns: 5 }],
   ['an empty crop', { tool: 'crop', rect: { left: 0.5, top: 0, right: 0.5, bottom: 1 }, turns: 0 }],
+  ['a crop mirrored by a word', { ...good[0][1], flip: 'yes' }],
+  ['a crop straightened past 45°', { ...good[0][1], angle: 90 }],
+  ['a crop straightened by text', { ...good[0][1], angle: '2.5' }],
   ['a short matrix', { tool: 'matrix', matrix: [1, 0, 0] }],
   ['a matrix with text in it', { tool: 'matrix', matrix: [...Array(19).fill(0), '1'] }],
   ['a tint of no colour', { tool: 'tint', color: 'red' }],

@@ -27,8 +27,8 @@ export interface LeadingColor {
 }
 
 /**
- * The head of the chain made of colour matrices and unturned crops of whole pixels, when it has a
- * matrix. A matrix changes each pixel on its own and such a crop keeps some pixels as they are,
+ * The head of the chain made of colour matrices and plain crops (not turned, mirrored or
+ * straightened) of whole pixels, when it has a matrix. A matrix changes each pixel on its own and such a crop keeps some pixels as they are,
  * so in any order they give the matrices applied to the crop's part of the source: that part
  * alone is read, recoloured and written once.
  */
@@ -41,7 +41,12 @@ export function leadingColor(
   let steps = 0;
   for (const operation of operations) {
     if (operation.tool === 'matrix') matrices.push(operation.matrix);
-    else if (operation.tool === 'crop' && operation.turns === 0) {
+    else if (
+      operation.tool === 'crop' &&
+      operation.turns === 0 &&
+      !operation.flip &&
+      !operation.angle
+    ) {
       const input = { width: part.width, height: part.height };
       const kept = pixelPart(
         cropPart(operation.rect, 0, input),

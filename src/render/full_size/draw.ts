@@ -24,7 +24,7 @@ export function drawOperation(
 ): void {
   switch (operation.tool) {
     case 'crop':
-      drawCrop(ctx, source, sourceSize, operation.rect, operation.turns, size);
+      drawCrop(ctx, source, sourceSize, operation, size);
       return;
     case 'matrix':
       drawMatrix(

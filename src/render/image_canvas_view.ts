@@ -269,6 +269,23 @@ export abstract class ImageCanvasView extends LitElement {
     ctx.restore();
   }
 
+  /**
+   * Where the image lies in the view (CSS pixels, fitted and centred) and its own size, once it
+   * is drawn; a zoom scales from there.
+   */
+  get shownLayout(): { fitted: Rect; photo: Size } | undefined {
+    const source = this.source;
+    if (!source || source.bytes !== this.bytes || this.placement !== 'fit') return undefined;
+    const { shown, image } = source;
+    const fitted = {
+      x: (this.box.width - shown.width) / 2,
+      y: (this.box.height - shown.height) / 2,
+      width: shown.width,
+      height: shown.height,
+    };
+    return { fitted, photo: image };
+  }
+
   /** The latest decode and draw under way, and a repaint waiting for its frame; resolved when there is none. */
   get drawn(): Promise<void> {
     return this.pending.then(() => repainted(this));

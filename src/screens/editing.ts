@@ -21,6 +21,7 @@ import { screenStyles, scrollFadeStyles, topBarButton, topBarStyles } from '../w
 import { toolButtonStyles } from '../widgets/tool_styles';
 import '../widgets/icon';
 import '../widgets/image_view';
+import type { ImageView } from '../widgets/image_view';
 import { compareEndEvent, compareStartEvent, redoEvent, undoEvent } from '../widgets/history_bar';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
 import { on } from '../widgets/on';
@@ -31,6 +32,9 @@ import { fullResolutionStyles } from './full_resolution_controller';
 import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { ZoomController } from '../widgets/zoom_controller';
+import { ZoomDetail } from '../widgets/zoom_detail';
+import { isZoomed } from '../widgets/zoom_math';
 
 interface ToolButton {
   label: string;
@@ -77,14 +81,36 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   );
   /** Set while "Discard changes?" is asked: a second close or back does not ask again. */
   private asking = false;
+  private readonly detail = new ZoomDetail(() =>
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail'),
+  );
+  private readonly zoom = new ZoomController(this, {
+    area: () => this.renderRoot.querySelector<HTMLElement>('.picture'),
+    layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
+    layout: () =>
+      this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout,
+    began: () => this.compare.end(),
+    moved: () => this.detail.clear(),
+    settled: (view) => {
+      const bytes = this.screen.currentImage;
+      if (bytes && isZoomed(view)) void this.detail.draw(bytes, view);
+      this.zoomSpoken = `Zoom ${this.zoom.percent ?? 100} %`;
+    },
+  });
+  /** The zoom as last announced; nothing until the user zooms. */
+  private zoomSpoken = '';
+  /** The image the zoom is for: another one shows fitted. */
+  private zoomedImage: Uint8Array | undefined;
 
   constructor() {
     super();
     // An image that failed to decode (a browser short of memory under a tool's work) is tried
     // again when a tool closes, rather than staying broken.
-    this.addEventListener(screenRevealedEvent, () =>
-      this.renderRoot.querySelectorAll('image-view').forEach((view) => view.retryBroken()),
-    );
+    this.addEventListener(screenRevealedEvent, () => {
+      this.renderRoot.querySelectorAll('image-view').forEach((view) => view.retryBroken());
+      // Back from a tool, the editor shows the picture whole again.
+      this.zoom.reset();
+    });
     new ListenController(this, () => this.history.value);
   }
 
@@ -99,13 +125,46 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         flex: 1;
         min-height: 0;
         display: grid;
+        position: relative;
+        overflow: hidden;
+        /* The photo zooms under the fingers; the page does not. */
+        touch-action: none;
         user-select: none;
         -webkit-user-select: none;
         -webkit-touch-callout: none;
       }
+      .picture:focus-visible {
+        outline: 2px solid var(--md-sys-color-primary);
+        outline-offset: -2px;
+      }
+      .zoom-layer {
+        grid-area: 1 / 1;
+        min-height: 0;
+        min-width: 0;
+        display: grid;
+      }
       .picture image-view {
         grid-area: 1 / 1;
         min-height: 0;
+      }
+      .zoom-detail {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        pointer-events: none;
+      }
+      .zoom-detail[hidden],
+      .picture.comparing .zoom-detail {
+        display: none;
+      }
+      .zoom-status {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
       }
       .picture .original:not(.shown),
       .picture.comparing image-view:not(.original) {
@@ -229,31 +288,46 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     const end = () => compare.end();
     return html`<div
       class="picture ${comparing ? 'comparing' : ''}"
+      tabindex="0"
+      role="group"
+      aria-label="Picture: + and - zoom, 0 fits"
       @pointerdown=${(event: PointerEvent) => compare.onPicturePress(event)}
       @pointerup=${end}
       @pointercancel=${end}
       @pointerleave=${end}
       @contextmenu=${(event: Event) => event.preventDefault()}
     >
-      <image-view
-        .bytes=${this.screen.currentImage}
-        label="Current image"
-        aria-hidden=${comparing ? 'true' : 'false'}
-      ></image-view>
-      ${
-        original
-          ? html`<image-view
-              class="original ${comparing ? 'shown' : ''}"
-              .bytes=${original}
-              label="Original image"
-              aria-hidden=${comparing ? 'false' : 'true'}
-              ${on(previewStateEvent, (event: CustomEvent<PreviewState>) =>
-                compare.onOriginalState(event.detail),
-              )}
-            ></image-view>`
-          : nothing
-      }
+      <div class="zoom-layer">
+        <image-view
+          .bytes=${this.screen.currentImage}
+          label="Current image"
+          aria-hidden=${comparing ? 'true' : 'false'}
+        ></image-view>
+        ${
+          original
+            ? html`<image-view
+                class="original ${comparing ? 'shown' : ''}"
+                .bytes=${original}
+                label="Original image"
+                aria-hidden=${comparing ? 'false' : 'true'}
+                ${on(previewStateEvent, (event: CustomEvent<PreviewState>) =>
+                  compare.onOriginalState(event.detail),
+                )}
+              ></image-view>`
+            : nothing
+        }
+      </div>
+      <canvas class="zoom-detail" hidden aria-hidden="true"></canvas>
+      <div class="zoom-status" aria-live="polite">${this.zoomSpoken}</div>
     </div>`;
+  }
+
+  protected override updated(): void {
+    const bytes = this.screen.currentImage;
+    if (bytes !== this.zoomedImage) {
+      this.zoomedImage = bytes;
+      this.zoom.reset();
+    }
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {

@@ -1,7 +1,7 @@
 import { coversSize, wholePixels } from '../display_sizes';
 import type { DisplayDecode } from './decode_for_display';
 import { decodeDisplay } from './page_side';
-import type { Size } from '../../base/geometry';
+import type { Rect, Size } from '../../base/geometry';
 import { pixelRatio } from '../../base/canvas';
 import type { PlatformFile } from '../../platform/image_picker';
 
@@ -209,4 +209,22 @@ export async function decodeScaled(bytes: Uint8Array, size: Size): Promise<Image
 export function decodeFull(bytes: Uint8Array): Promise<ImageBitmap> {
   decodes += 1;
   return createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+}
+
+/**
+ * A part of the image (`part`, in its upright pixels) decoded at `size`, for a zoomed view's
+ * detail: the caller owns the bitmap and closes it. The cache keeps nothing of it.
+ */
+export function decodeRegion(bytes: Uint8Array, part: Rect, size: Size): Promise<ImageBitmap> {
+  decodes += 1;
+  const x = Math.max(0, Math.floor(part.x));
+  const y = Math.max(0, Math.floor(part.y));
+  const width = Math.max(1, Math.ceil(part.x + part.width) - x);
+  const height = Math.max(1, Math.ceil(part.y + part.height) - y);
+  return createImageBitmap(new Blob([bytes as BlobPart]), x, y, width, height, {
+    imageOrientation: 'from-image',
+    resizeWidth: Math.max(1, Math.round(size.width)),
+    resizeHeight: Math.max(1, Math.round(size.height)),
+    resizeQuality: width > size.width ? 'high' : 'pixelated',
+  });
 }

@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { apply, bands, currentBytes, currentImage, openTool, type Rgb } from './color_support';
-import { openEditorWith, openHome, png, screenSettled, type FilePayload } from './support';
+import {
+  openEditorWith,
+  openHome,
+  png,
+  screenSettled,
+  setFullResolution,
+  type FilePayload,
+} from './support';
 import { touchDown, touchMove, touchUp } from './touch';
 
 const red: Rgb = [220, 30, 30];
@@ -111,13 +118,8 @@ async function straighten(page: Page, degrees: number): Promise<void> {
   await expect(slider).toHaveAttribute('aria-valuetext', `${degrees.toFixed(1)}°`);
 }
 
-/** Turns FULL RESOLUTION on from Home, and comes back to it. */
-async function fullResolution(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'SETTING' }).click();
-  await page.getByText('FULL RESOLUTION', { exact: true }).click();
-  await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
-  await page.getByRole('button', { name: 'HOME' }).click();
-}
+/** Sees FULL RESOLUTION on from Home, and comes back to it. */
+const fullResolution = (page: Page) => setFullResolution(page, true);
 
 /**
  * The last saved file against the current image: their sizes, the mean difference per channel

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { storeAppId } from '../../src/helper/settings';
+import { sharedFolder } from '../../src/platform/native/files';
 import { build, type Rollup } from 'vite';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -39,14 +40,14 @@ describe('Android project', () => {
     expect(manifest).toContain('android:screenOrientation="portrait"');
   });
 
-  it('hands other apps only the cache and the camera folder, never all of the storage', () => {
+  it("hands other apps only the cache's shared folder and the camera folder, never more", () => {
     const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(/<!--.*?-->/gs, '');
     const roots = Array.from(paths.matchAll(/<([\w-]+-path)\s[^>]*path="([^"]*)"/g), (m) => [
       m[1],
       m[2],
     ]);
     expect(roots).toEqual([
-      ['cache-path', '.'],
+      ['cache-path', `${sharedFolder}/`],
       ['external-files-path', 'Pictures/'],
     ]);
   });

@@ -27,7 +27,7 @@ export const url: string = setting(
 );
 
 /** The app's identifier in the Android app store. */
-export const storeAppId: string = setting('VITE_STORE_APP_ID', 'com.example.lumetra');
+export const storeAppId: string = setting('VITE_STORE_APP_ID', 'app.lumetra.editor');
 
 /** The app's page in the store, ending in `storeAppId`; shared images point to it. */
 export const storePageUrl: string = setting('VITE_STORE_PAGE_URL', storePageAddress(storeAppId));

@@ -13,7 +13,7 @@ import {
 } from './support';
 
 const shareText =
-  'Check out this image! https://play.google.com/store/apps/details?id=com.example.lumetra';
+  'Check out this image! https://play.google.com/store/apps/details?id=app.lumetra.editor';
 
 /** From the editor: "Save", and wait for the save screen. Returns the saved file's download. */
 async function save(page: Page): Promise<Download> {

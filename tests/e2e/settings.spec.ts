@@ -240,7 +240,7 @@ test.describe('settings screen', () => {
       await page.getByRole('button', { name: 'RATE US' }).click();
       await expect
         .poll(() => opened(page))
-        .toEqual(['https://play.google.com/store/apps/details?id=com.example.lumetra']);
+        .toEqual(['https://play.google.com/store/apps/details?id=app.lumetra.editor']);
     });
   });
 });

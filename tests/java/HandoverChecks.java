@@ -1,4 +1,4 @@
-package com.example.lumetra;
+package app.lumetra.editor;
 
 import java.io.ByteArrayInputStream;
 import java.io.File;
@@ -54,7 +54,7 @@ public final class HandoverChecks {
 
     // Which addresses are opened.
 
-    private static final String OWN = "com.example.lumetra";
+    private static final String OWN = "app.lumetra.editor";
 
     private static HandoverPolicy policy(List<String> asked) {
         return new HandoverPolicy(OWN, Arrays.asList(OWN + ".fileprovider", "a.first;" + OWN + ".second"), (authority) -> {

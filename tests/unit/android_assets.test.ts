@@ -132,7 +132,7 @@ describe('Android icons and splash', () => {
     );
     // The web view, until the page paints, in the theme the user chose.
     const activity = readFileSync(
-      resolve(root, 'android/app/src/main/java/com/example/lumetra/MainActivity.java'),
+      resolve(root, 'android/app/src/main/java/app/lumetra/editor/MainActivity.java'),
       'utf8',
     );
     expect(activity).toContain(`SPLASH_LIGHT = 0xFF${colors.light.slice(1)};`);

@@ -131,7 +131,7 @@ describe('the intent handling in Java', () => {
 });
 
 describe('photos handed over on Android', () => {
-  const copy = '/data/user/0/com.example.lumetra/cache/handed-over/photo-1.bin';
+  const copy = '/data/user/0/app.lumetra.editor/cache/handed-over/photo-1.bin';
   let files: FakeHandedOverFiles;
 
   beforeEach(() => {
@@ -189,7 +189,7 @@ describe('photos handed over on Android', () => {
       send = listener;
       return { remove: async () => undefined };
     });
-    const second = '/data/user/0/com.example.lumetra/cache/handed-over/photo-2.bin';
+    const second = '/data/user/0/app.lumetra.editor/cache/handed-over/photo-2.bin';
     files.files.set(second, new Uint8Array([4, 5]));
     const got: IncomingPhotos[] = [];
     new NativeIncomingImages(files).listen((photos) => got.push(photos));

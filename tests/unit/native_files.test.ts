@@ -9,24 +9,31 @@ import { Share } from '@capacitor/share';
 
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
-  Filesystem: { getUri: vi.fn(), writeFile: vi.fn(), readFile: vi.fn(), readdir: vi.fn() },
+  Filesystem: {
+    getUri: vi.fn(),
+    mkdir: vi.fn(),
+    writeFile: vi.fn(),
+    readFile: vi.fn(),
+    readdir: vi.fn(),
+  },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn() } }));
 
 const fs = vi.mocked(Filesystem);
 const share = vi.mocked(Share.share);
-const cache = '/data/user/0/com.example.lumetra/cache';
+const cache = '/data/user/0/app.lumetra.editor/cache';
 
 beforeEach(() => {
   vi.clearAllMocks();
   fs.getUri.mockImplementation(async ({ directory }) => {
     if (directory === Directory.Cache) return { uri: `file://${cache}` };
     if (directory === Directory.External) {
-      return { uri: 'file:///storage/emulated/0/Android/data/com.example.lumetra/files' };
+      return { uri: 'file:///storage/emulated/0/Android/data/app.lumetra.editor/files' };
     }
     throw new Error(`unexpected ${directory}`);
   });
   fs.writeFile.mockResolvedValue({ uri: '' });
+  fs.mkdir.mockResolvedValue();
 });
 
 describe('paths as the Filesystem plugin sees them', () => {
@@ -55,16 +62,22 @@ describe('paths as the Filesystem plugin sees them', () => {
 });
 
 describe('native files', () => {
-  it('the temporary directory is the cache, asked for once', async () => {
+  it("the temporary directory is the cache's shared folder, made again each time it is asked for", async () => {
     const files = new NativeFiles();
-    expect(await files.temporaryDirectory()).toBe(cache);
-    expect(await files.temporaryDirectory()).toBe(cache);
+    expect(await files.temporaryDirectory()).toBe(`${cache}/shared`);
+    // Android reports a folder that exists as an error: it is no failure here.
+    fs.mkdir.mockRejectedValueOnce(new Error('Directory exists'));
+    expect(await files.temporaryDirectory()).toBe(`${cache}/shared`);
     expect(fs.getUri).toHaveBeenCalledTimes(1);
+    expect(fs.mkdir.mock.calls).toEqual([
+      [{ directory: Directory.Cache, path: 'shared', recursive: true }],
+      [{ directory: Directory.Cache, path: 'shared', recursive: true }],
+    ]);
   });
 
   it('external storage is there, or not when the plugin finds none', async () => {
     expect(await new NativeFiles().externalStorageDirectory()).toBe(
-      '/storage/emulated/0/Android/data/com.example.lumetra/files',
+      '/storage/emulated/0/Android/data/app.lumetra.editor/files',
     );
     fs.getUri.mockRejectedValueOnce(new Error('Directory not available'));
     expect(await new NativeFiles().externalStorageDirectory()).toBeNull();
@@ -130,19 +143,22 @@ describe('native files', () => {
 });
 
 describe('native share sheet', () => {
-  it('shares a cache file as a file address with the subject and text', async () => {
+  it("shares a file of the cache's shared folder as a file address with the subject and text", async () => {
     share.mockResolvedValue({});
     const files = new NativeFiles();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 1]);
     const file = { bytes: jpeg, extension: '.jpg', mimeType: 'image/jpeg' } as const;
     await shareImage(file, { files, share: new NativeShareSheet(), now: () => 1700000000123 });
     expect(fs.writeFile).toHaveBeenCalledWith(
-      expect.objectContaining({ directory: Directory.Cache, path: 'lumetra_1700000000123.jpg' }),
+      expect.objectContaining({
+        directory: Directory.Cache,
+        path: 'shared/lumetra_1700000000123.jpg',
+      }),
     );
     expect(share).toHaveBeenCalledWith({
       title: 'Image Sharing',
       text: expect.stringMatching(/^Check out this image! https:/),
-      files: [`file://${cache}/lumetra_1700000000123.jpg`],
+      files: [`file://${cache}/shared/lumetra_1700000000123.jpg`],
       dialogTitle: 'Image Sharing',
     });
   });

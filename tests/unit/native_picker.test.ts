@@ -15,9 +15,9 @@ vi.mock('@capacitor/camera', async (importOriginal) => ({
 const getPhoto = vi.mocked(Camera.getPhoto);
 
 const photo = {
-  path: 'file:///data/user/0/com.example.lumetra/cache/1700000000000.jpeg',
+  path: 'file:///data/user/0/app.lumetra.editor/cache/1700000000000.jpeg',
   webPath:
-    'http://localhost/_capacitor_file_/data/user/0/com.example.lumetra/cache/1700000000000.jpeg',
+    'http://localhost/_capacitor_file_/data/user/0/app.lumetra.editor/cache/1700000000000.jpeg',
   format: 'jpeg',
   saved: false,
 };

@@ -6,6 +6,9 @@ import { fromBase64, toBase64 } from './base64';
 /** The primary shared storage, as Android mounts it for the device's owner. */
 export const sharedStorageRoot = '/storage/emulated/0';
 
+/** The cache folder of files handed to other apps (res/xml/file_paths.xml names it too). */
+export const sharedFolder = 'shared';
+
 /** Where the Filesystem plugin finds a path: one of its directories and a path inside it. */
 export interface Location {
   path: string;
@@ -57,7 +60,25 @@ export class NativeFiles implements FileAccess {
     }
   }
 
-  temporaryDirectory(): Promise<string> {
+  /**
+   * The cache's "shared" folder: the one folder the FileProvider hands to other apps, so a
+   * receiving app never sees the rest of the cache. Created on each call, since Android may
+   * clear the cache while the app runs.
+   */
+  async temporaryDirectory(): Promise<string> {
+    const cache = await this.cacheDirectory();
+    await Filesystem.mkdir({
+      directory: Directory.Cache,
+      path: sharedFolder,
+      recursive: true,
+    }).catch(
+      // An existing folder is reported as an error; a real failure shows in the write after.
+      () => undefined,
+    );
+    return `${cache}/${sharedFolder}`;
+  }
+
+  private cacheDirectory(): Promise<string> {
     this.cache ??= Filesystem.getUri({ directory: Directory.Cache, path: '' }).then(
       ({ uri }) => uriToPath(uri),
       (error: unknown) => {
@@ -92,6 +113,6 @@ export class NativeFiles implements FileAccess {
   }
 
   private async locate(path: string): Promise<Location> {
-    return locate(path, await this.temporaryDirectory().catch(() => undefined));
+    return locate(path, await this.cacheDirectory().catch(() => undefined));
   }
 }

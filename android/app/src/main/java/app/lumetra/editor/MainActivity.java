@@ -1,4 +1,4 @@
-package com.example.lumetra;
+package app.lumetra.editor;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;

@@ -1,4 +1,4 @@
-package com.example.lumetra;
+package app.lumetra.editor;
 
 import android.content.Intent;
 import android.content.pm.PackageInfo;

@@ -1,4 +1,4 @@
-package com.example.lumetra;
+package app.lumetra.editor;
 
 import java.util.Collection;
 import java.util.HashSet;

@@ -1,4 +1,4 @@
-package com.example.lumetra;
+package app.lumetra.editor;
 
 import java.io.IOException;
 import java.io.OutputStream;

@@ -715,8 +715,8 @@ try {
   for (const s of wanted('save') ? sizes : []) {
     // A full-resolution save of Adjust, Filter, Crop and Text through the real controls, from the tap
     // on "Save" to the file written (the save screen shown), with the renderer's peak meanwhile.
+    // With the defaults of a new install: full resolution, the photo's own format and size.
     const { context, page, call, usePhoto } = await newPage();
-    await page.evaluate(() => localStorage.setItem('lumetra.fullResolution', 'true'));
     usePhoto(s.file);
     const saves = [];
     const bases = [];
@@ -776,18 +776,10 @@ try {
         'decode + JPEG',
         ms(median(bases)),
         median(saves) / median(bases),
-        2.5,
+        2,
       ],
       [`${s.name} longest in full-res save`, ms(longest), 'none over', '50 ms', longest, 50],
-      [
-        `${s.name} peak in full-res save`,
-        mb(peak),
-        'w × h × 4',
-        mb(full),
-        peak / full,
-        s === sizes[1] ? 3 : null,
-        'target at 48 MP',
-      ],
+      [`${s.name} peak in full-res save`, mb(peak), 'w × h × 4', mb(full), peak / full, 3],
     );
     notes.push(
       `${s.name} full-res save: Adjust, Filter, Crop "4:3" and Text, written ${size.join(' × ')} JPEG (${saveRuns} runs); baseline: one decode of the photo and one JPEG encode of that size in a worker; peak: the renderer's resident size above its own before the tap`,

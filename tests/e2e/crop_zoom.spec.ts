@@ -129,6 +129,27 @@ test.describe('crop zoom', () => {
     expect([image.width, image.height]).toEqual([3200, 2400]);
   });
 
+  test('zoomed, two fingers moved together pan the picture', async ({ page }) => {
+    await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
+    const fitted = await previewBox(page);
+    const mid = { x: fitted.x + 0.5 * fitted.width, y: fitted.y + 0.5 * fitted.height };
+    await doubleTap(page, mid);
+    await expect.poll(async () => (await previewBox(page)).width).toBeGreaterThan(fitted.width * 2);
+    const zoomed = await previewBox(page);
+    const fingers = (dx: number) => [
+      { x: mid.x - 30 + dx, y: mid.y },
+      { x: mid.x + 30 + dx, y: mid.y },
+    ];
+    await touchDown(page, [fingers(0)[0]]);
+    await touchDown(page, fingers(0));
+    for (const dx of [-20, -40, -60]) await touchMove(page, fingers(dx));
+    await touchUp(page);
+    const panned = await previewBox(page);
+    expect(panned.x - zoomed.x).toBeCloseTo(-60, 0);
+    expect(panned.y).toBeCloseTo(zoomed.y, 0);
+    expect(panned.width).toBeCloseTo(zoomed.width, 0);
+  });
+
   test('a double tap on a corner does not zoom', async ({ page }) => {
     await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
     const fitted = await previewBox(page);

@@ -3,7 +3,7 @@ import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
 import { drawCrop } from '../render/crop_render';
-import { turnedSize, type Turns } from '../model/crop';
+import { turnedSize, type CropRect, type Turns } from '../model/crop';
 import { displayCopy } from '../render/display_copy';
 import type { Rect, Size } from '../base/geometry';
 import { previewStateEvent, type PreviewState } from '../render/image_canvas_view';
@@ -20,6 +20,8 @@ import {
   type Point,
 } from './crop_math';
 import { pixelRatio } from '../base/canvas';
+import { ZoomController } from './zoom_controller';
+import { isZoomed } from './zoom_math';
 
 // The view's settings, in CSS pixels.
 const margin = 25;
@@ -35,6 +37,9 @@ interface Drag {
   start: Point;
   box: Rect;
   corner: Corner | null;
+  /** The rectangle before the drag, put back when a pinch takes the fingers over. */
+  before: CropRect;
+  moved: boolean;
 }
 
 /**
@@ -43,7 +48,10 @@ interface Drag {
  * outline and corner marks, thirds while dragged or straightened. A drag from
  * a corner's touch area moves that corner, any other drag moves the whole rectangle. The picture
  * is painted from the decode cache's display-sized copy; the cropped picture is cut off the page
- * from the encoded bytes, so the page holds no full-size picture.
+ * from the encoded bytes, so the page holds no full-size picture. Two fingers zoom and pan the
+ * picture, a double tap away from the corners toggles fitted and one pixel per device pixel; the
+ * overlay is drawn at screen scale over the zoomed picture, so its marks and touch areas keep
+ * their size and a drag moves an edge by the finger's distance over the zoom.
  */
 export class CropView extends LitElement {
   static override properties = {
@@ -67,6 +75,27 @@ export class CropView extends LitElement {
   private full: CropSource | undefined;
   /** Set while the view itself changes the control, so that only other changes end a drag. */
   private ownChange = false;
+  /** Set once a pinch took over the fingers of a drag: it moves nothing until they lift. */
+  private dragTaken = false;
+  /** Where the picture was placed when the zoom began; a new place shows fitted. */
+  private zoomedPicture: Rect | undefined;
+  private readonly zoom = new ZoomController(this, {
+    area: () => this,
+    layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
+    layout: () => {
+      const photo = this.control.turnedPictureSize;
+      if (this.state !== 'shown' || !photo || this.picture.width <= 0) return undefined;
+      this.zoomedPicture = this.picture;
+      return { fitted: this.picture, photo };
+    },
+    // One finger keeps moving the rectangle and its corners.
+    oneFingerPans: false,
+    tapZooms: (p) =>
+      this.state === 'shown' &&
+      cornerAt(p, toScreen(this.control.cropRect, this.shownPicture), cornerArea) === null,
+    began: () => this.takeDrag(),
+    moved: () => this.drawOverlay(),
+  });
   private readonly resizeObserver = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1].contentRect;
     if (rect.width === this.box.width && rect.height === this.box.height) return;
@@ -94,6 +123,10 @@ export class CropView extends LitElement {
       position: absolute;
       display: block;
     }
+    .zoom-layer {
+      position: absolute;
+      inset: 0;
+    }
     .overlay {
       inset: 0;
       width: 100%;
@@ -114,7 +147,11 @@ export class CropView extends LitElement {
     this.resizeObserver.observe(this);
     // Pointer Events underneath: touch, pen and mouse alike.
     this.gesture = new DragGesture(this, ({ first, last, xy, initial }) => {
-      if (first) this.dragStart(initial);
+      if (first) {
+        this.dragTaken = false;
+        this.dragStart(initial);
+      }
+      if (this.dragTaken) return;
       this.dragMove(xy);
       if (last) this.dragEnd();
     });
@@ -249,6 +286,7 @@ export class CropView extends LitElement {
       this.showFull(bytes, copy.image);
       this.copy = { bytes, bitmap: copy.bitmap, turns };
       this.picture = placed(copy.image);
+      if (!sameRect(this.picture, this.zoomedPicture)) this.zoom.reset();
       this.setState('shown');
       await this.updateComplete;
       signal.throwIfAborted();
@@ -317,9 +355,23 @@ export class CropView extends LitElement {
     return { x: (left + right) / 2, y: (top + bottom) / 2 };
   }
 
+  /** Where the picture shows on screen, zoomed or not. */
+  private get shownPicture(): Rect {
+    const view = this.zoom.shown;
+    const p = this.picture;
+    if (!view || !isZoomed(view)) return p;
+    const { scale } = view;
+    return {
+      x: p.x * scale + view.x,
+      y: p.y * scale + view.y,
+      width: p.width * scale,
+      height: p.height * scale,
+    };
+  }
+
   /** The picture's corners on screen, straightened about the rectangle's centre. */
   private pictureCorners(): Point[] {
-    const { x, y, width, height } = this.picture;
+    const { x, y, width, height } = this.shownPicture;
     const centre = this.straightenCentre();
     const cx = x + centre.x * width;
     const cy = y + centre.y * height;
@@ -344,7 +396,7 @@ export class CropView extends LitElement {
     if (!ctx) return;
     if (this.state !== 'shown') return;
     ctx.scale(ratio, ratio);
-    const picture = this.picture;
+    const picture = this.shownPicture;
     const crop = toScreen(this.control.cropRect, picture);
 
     // The scrim over the picture as painted, which a straighten turns within its frame.
@@ -401,8 +453,9 @@ export class CropView extends LitElement {
   private dragStart(at: [number, number]): void {
     if (this.state !== 'shown') return;
     const start = this.localPoint(at);
-    const box = toScreen(this.control.cropRect, this.picture);
-    this.drag = { start, box, corner: cornerAt(start, box, cornerArea) };
+    const before = this.control.cropRect;
+    const box = toScreen(before, this.shownPicture);
+    this.drag = { start, box, corner: cornerAt(start, box, cornerArea), before, moved: false };
     this.drawOverlay();
   }
 
@@ -411,10 +464,22 @@ export class CropView extends LitElement {
     if (!drag) return;
     const point = this.localPoint(at);
     const delta = { x: point.x - drag.start.x, y: point.y - drag.start.y };
+    if (delta.x !== 0 || delta.y !== 0) drag.moved = true;
+    const picture = this.shownPicture;
     const box = drag.corner
-      ? dragCorner(drag.box, drag.corner, delta, this.picture, this.control.aspectRatio, smallest)
-      : moveBox(drag.box, delta, this.picture);
-    this.changeControl(() => this.control.dragTo(fromScreen(box, this.picture)));
+      ? dragCorner(drag.box, drag.corner, delta, picture, this.control.aspectRatio, smallest)
+      : moveBox(drag.box, delta, picture);
+    this.changeControl(() => this.control.dragTo(fromScreen(box, picture)));
+  }
+
+  /** A pinch began: the drag its first finger started is undone and moves nothing more. */
+  private takeDrag(): void {
+    this.dragTaken = true;
+    const drag = this.drag;
+    if (!drag) return;
+    this.drag = undefined;
+    if (drag.moved) this.changeControl(() => this.control.dragTo(drag.before));
+    this.drawOverlay();
   }
 
   private dragEnd(): void {
@@ -425,9 +490,15 @@ export class CropView extends LitElement {
 
   override render() {
     const shown = this.state === 'shown';
-    return html`<canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas
-      ><canvas class="overlay" aria-hidden="true"></canvas>`;
+    return html`<div class="zoom-layer">
+        <canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas>
+      </div>
+      <canvas class="overlay" aria-hidden="true"></canvas>`;
   }
+}
+
+function sameRect(a: Rect, b: Rect | undefined): boolean {
+  return !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 customElements.define('crop-view', CropView);

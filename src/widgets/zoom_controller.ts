@@ -29,6 +29,10 @@ export interface ZoomOptions {
   layout(): { fitted: Rect; photo: Size } | undefined;
   /** A pan or a pinch began. */
   began?(): void;
+  /** Whether one finger pans once zoomed; true unless said otherwise. */
+  oneFingerPans?: boolean;
+  /** Whether a double tap at a point of the area zooms; anywhere unless said otherwise. */
+  tapZooms?(p: Point): boolean;
   /** The view moved: what was drawn for the settled view is out of date. */
   moved?(): void;
   /** The view has been still for a moment (zoomed or fitted). */
@@ -166,6 +170,19 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
 
   began(): void {
     this.options.began?.();
+  }
+
+  get oneFingerPans(): boolean {
+    return this.options.oneFingerPans ?? true;
+  }
+
+  tapZooms(p: Point): boolean {
+    return this.options.tapZooms?.(p) ?? true;
+  }
+
+  /** The view as it is now, if the user has zoomed or the photo was measured. */
+  get shown(): ZoomView | undefined {
+    return this.current;
   }
 
   now(): number {

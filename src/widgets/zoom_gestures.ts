@@ -25,6 +25,10 @@ export interface ZoomGestureContext {
   animateTo(view: ZoomView): void;
   /** A pan or a pinch began: a press is no hold any more. */
   began(): void;
+  /** Whether one finger pans a zoomed photo (elsewhere it is left to the view's own drags). */
+  readonly oneFingerPans: boolean;
+  /** Whether a double tap at box point `p` zooms (not where the view has handles of its own). */
+  tapZooms(p: Point): boolean;
   /** The last tap that may be the first of a double tap. */
   lastTap: { at: Point; time: number } | undefined;
   now(): number;
@@ -86,7 +90,7 @@ export class Pressing implements ZoomGestureState {
     this.moved = true;
     const view = ctx.view();
     // Fitted, one finger leaves the photo alone (a hold still compares).
-    if (!view || !isZoomed(view)) return;
+    if (!view || !isZoomed(view) || !ctx.oneFingerPans) return;
     ctx.began();
     ctx.enter(new Panning(ctx, id, p));
     ctx.show(panBy(view, delta(this.start, p)));
@@ -95,7 +99,13 @@ export class Pressing implements ZoomGestureState {
     const ctx = this.ctx;
     ctx.enter(new Idle(ctx));
     const now = ctx.now();
-    if (cancelled || this.moved || id !== this.id || now - this.time > tapMs) {
+    if (
+      cancelled ||
+      this.moved ||
+      id !== this.id ||
+      now - this.time > tapMs ||
+      !ctx.tapZooms(this.start)
+    ) {
       ctx.lastTap = undefined;
       return;
     }
@@ -169,7 +179,7 @@ export class Pinching implements ZoomGestureState {
       return;
     }
     const view = ctx.view();
-    if (left.length === 1 && view && isZoomed(view)) {
+    if (left.length === 1 && view && isZoomed(view) && ctx.oneFingerPans) {
       ctx.enter(new Panning(ctx, left[0][0], left[0][1]));
     } else {
       ctx.enter(afterGesture(ctx));

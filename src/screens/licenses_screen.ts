@@ -8,6 +8,7 @@ import { debugLog } from '../platform/debug_log';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
+import { safeBottom } from '../widgets/safe_area';
 
 /**
  * The licences of the app and of everything it ships: one row per package with its name, version
@@ -58,7 +59,7 @@ export class LicensesScreen extends LitElement {
         min-height: 0;
         overflow-y: auto;
         margin: 0;
-        padding: 0 0 env(safe-area-inset-bottom, 0px);
+        padding: 0 0 ${safeBottom};
         list-style: none;
       }
       li {

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import '@material/web/button/text-button.js';
 import type { Messenger } from '../provider/navigation';
-import { safeBottom } from '../widgets/safe_area';
+import { safeBottom } from '../platform/safe_area';
 
 /** A message's one action: a button at the end of the bar. */
 export interface MessageAction {

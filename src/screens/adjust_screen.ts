@@ -17,7 +17,7 @@ import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
-import { safeRight, safeLeft } from '../widgets/safe_area';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 /** Which slider to show: the one whose argument is passed. */
 export interface SliderChoice {

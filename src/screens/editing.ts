@@ -35,7 +35,7 @@ import { ScrollFadeController } from '../widgets/scroll_fade';
 import { ZoomController } from '../widgets/zoom_controller';
 import { ZoomDetail } from '../widgets/zoom_detail';
 import { isZoomed } from '../widgets/zoom_math';
-import { safeRight, safeBottom, safeLeft } from '../widgets/safe_area';
+import { safeRight, safeBottom, safeLeft } from '../platform/safe_area';
 
 interface ToolButton {
   label: string;

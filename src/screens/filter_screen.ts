@@ -9,7 +9,7 @@ import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
-import { safeRight, safeLeft } from '../widgets/safe_area';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
 export class FilterScreen extends LitElement {

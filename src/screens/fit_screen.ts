@@ -35,7 +35,7 @@ import {
 } from './fit_panels';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
-import { safeRight, safeLeft } from '../widgets/safe_area';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 const opaqueWhite = 0xffffffff;
 

@@ -8,7 +8,7 @@ import { debugLog } from '../platform/debug_log';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
-import { safeBottom } from '../widgets/safe_area';
+import { safeBottom } from '../platform/safe_area';
 
 /**
  * The licences of the app and of everything it ships: one row per package with its name, version

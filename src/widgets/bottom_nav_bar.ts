@@ -1,6 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import '@material/web/ripple/ripple.js';
-import { safeBottom } from './safe_area';
+import { safeBottom } from '../platform/safe_area';
 
 export type NavEntry = 'HOME' | 'GALLERY' | 'RECENT' | 'SETTING';
 

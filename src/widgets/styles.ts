@@ -2,7 +2,7 @@ import { css, html } from 'lit';
 import '@material/web/iconbutton/icon-button.js';
 import type { IconName } from './icon';
 import './icon';
-import { safeTop } from './safe_area';
+import { safeTop } from '../platform/safe_area';
 
 /** A screen on the theme's background, its `.body` filling the height below the top bar. */
 export const screenStyles = css`

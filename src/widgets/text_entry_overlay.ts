@@ -24,7 +24,7 @@ import {
   white,
 } from './text_entry_style';
 import { ScrollFadeController } from './scroll_fade';
-import { safeTop, safeBottom } from './safe_area';
+import { safeTop, safeBottom } from '../platform/safe_area';
 
 /** Sent by "Done" with the finished text, its style and alignment. */
 export const textDoneEvent = 'text-done';

@@ -6,7 +6,7 @@ import { imageStatus, imageStatusStyles } from './image_status';
 import { on } from './on';
 import { topBarButton, topBarStyles } from './styles';
 import './icon';
-import { safeBottom } from './safe_area';
+import { safeBottom } from '../platform/safe_area';
 
 /** Sent when the close button is pressed: the tool leaves, changing nothing. */
 export const toolCloseEvent = 'tool-close';

@@ -2,10 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
-import { safeBottom, safeLeft, safeRight, safeTop } from '../../src/widgets/safe_area';
+import { safeBottom, safeLeft, safeRight, safeTop } from '../../src/platform/safe_area';
 
 const root = resolve(import.meta.dirname, '../..');
-const helper = 'src/widgets/safe_area.ts';
+const helper = 'src/platform/safe_area.ts';
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -2,7 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { creativeStyles } from './creative';
-import { safeTop, safeBottom } from '../../widgets/safe_area';
+import { safeTop, safeBottom } from '../safe_area';
 
 /**
  * A full-screen ad (interstitial or app open) over the whole app, in a modal dialog. Its close

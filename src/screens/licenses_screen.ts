@@ -5,6 +5,7 @@ import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../provider/navigation';
 import { loadLicenses, type Notice } from '../helper/licenses';
 import { debugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
@@ -124,7 +125,7 @@ export class LicensesScreen extends LitElement {
 
   private async load(): Promise<void> {
     try {
-      this.notices = await loadLicenses();
+      this.notices = await loadLicenses(fetch, platform().notices);
     } catch (error) {
       debugLog.error('Could not read the licences', error);
       this.unreadable = true;

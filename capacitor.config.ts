@@ -6,6 +6,15 @@ const config: CapacitorConfig = {
   appId: 'app.lumetra.editor',
   appName: 'Lumetra',
   webDir: 'dist',
+  plugins: {
+    // The page draws under the system bars (viewport-fit=cover) and pads itself by their insets.
+    // On WebViews whose env() insets are wrong the shell insets the web view instead and also sets
+    // the --safe-area-inset-* variables the page's padding reads first (src/platform/safe_area.ts).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+  },
 };
 
 export default config;

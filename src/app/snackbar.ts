@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import '@material/web/button/text-button.js';
 import type { Messenger } from '../provider/navigation';
+import { safeBottom } from '../platform/safe_area';
 
 /** A message's one action: a button at the end of the bar. */
 export interface MessageAction {
@@ -40,7 +41,7 @@ export class SnackbarHost extends LitElement implements Messenger {
       right: 0;
       /* Above the shown screen's bottom bar, which takes the safe area itself. */
       bottom: var(--lift, 0px);
-      --inset: env(safe-area-inset-bottom, 0px);
+      --inset: ${safeBottom};
       z-index: 100;
       pointer-events: none;
     }

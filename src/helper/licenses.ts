@@ -1,5 +1,6 @@
 import appLicenseText from '../../LICENSE?raw';
 import { version as appVersion } from '../../package.json';
+import { noNotices, type PlatformNotices } from '../platform/notices';
 
 /** The notices the build writes beside the app: its bundle's, then its service worker's. */
 export const licenseFiles = ['licenses.md', 'licenses-worker.md'] as const;
@@ -38,14 +39,21 @@ const heading = /^## (\S+) - (\S+)(?: \((.+)\))?$/;
 
 /**
  * The notices of one file the build writes, in its order: each heading and the text below it, up
- * to the next heading. What comes before the first heading (the file's title) is no notice.
+ * to the next heading. What comes before the first heading (the file's title) is no notice. A
+ * notice with no text of its own takes its licence's from `texts`, when that holds one.
  */
-export function parseNotices(markdown: string): Notice[] {
+export function parseNotices(
+  markdown: string,
+  texts: Readonly<Record<string, string>> = {},
+): Notice[] {
   const notices: Notice[] = [];
   let lines: string[] | undefined;
   const close = () => {
     const last = notices.at(-1);
-    if (last && lines) last.text = reflow(lines.join('\n').trim());
+    if (!last || !lines) return;
+    const own = lines.join('\n').trim();
+    const shared = last.license === undefined ? undefined : texts[last.license];
+    last.text = reflow(own || shared?.trim() || '');
   };
   for (const line of markdown.split(/\r?\n/)) {
     const match = heading.exec(line.trimEnd());
@@ -64,8 +72,14 @@ export function parseNotices(markdown: string): Notice[] {
   return notices;
 }
 
-/** Every notice the app ships: its own first, then each file's in the order of `licenseFiles`. */
-export async function loadLicenses(fetchFile: typeof fetch = fetch): Promise<Notice[]> {
+/**
+ * Every notice the app ships: its own first, then each file's in the order of `licenseFiles`, then
+ * those of the platform's own libraries (the Android app's; none on the web).
+ */
+export async function loadLicenses(
+  fetchFile: typeof fetch = fetch,
+  platformNotices: PlatformNotices = noNotices,
+): Promise<Notice[]> {
   const files = await Promise.all(
     licenseFiles.map(async (name) => {
       const response = await fetchFile(name);
@@ -73,5 +87,6 @@ export async function loadLicenses(fetchFile: typeof fetch = fetch): Promise<Not
       return parseNotices(await response.text());
     }),
   );
-  return [appNotice, ...files.flat()];
+  const own = parseNotices(platformNotices.markdown, platformNotices.texts);
+  return [appNotice, ...files.flat(), ...own];
 }

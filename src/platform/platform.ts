@@ -8,6 +8,7 @@ import type { GallerySaver } from './gallery';
 import type { ImagePickerPlatform } from './image_picker';
 import type { IncomingImages } from './incoming';
 import type { Links } from './links';
+import type { PlatformNotices } from './notices';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share';
 
@@ -28,6 +29,8 @@ export interface Platform {
   shell: AppShell;
   /** Where the edit being made is kept, so that it survives a reload or an app kill. */
   editStorage: EditStorage;
+  /** The licences of the platform's own libraries, shown after the page's. */
+  notices: PlatformNotices;
 }
 
 /** What the services take from the app at start-up: its build settings. */

@@ -17,6 +17,7 @@ import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 /** Which slider to show: the one whose argument is passed. */
 export interface SliderChoice {
@@ -156,7 +157,7 @@ export class AdjustScreen extends LitElement {
         display: flex;
         overflow-x: auto;
         scrollbar-width: none;
-        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+        padding: 0 ${safeRight} 0 ${safeLeft};
       }
     `,
   ];

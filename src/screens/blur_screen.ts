@@ -10,6 +10,7 @@ import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 interface EdgeEntry {
   label: string;
@@ -57,7 +58,7 @@ export class BlurScreen extends LitElement {
       overflow-x: auto;
       scrollbar-width: none;
       margin-top: 5px;
-      padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+      padding: 0 ${safeRight} 0 ${safeLeft};
     }
     .mode {
       position: relative;

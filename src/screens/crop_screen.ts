@@ -19,6 +19,7 @@ import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 interface BarEntry {
   icon: IconName;
@@ -76,7 +77,7 @@ export class CropScreen extends LitElement {
         display: flex;
         overflow-x: auto;
         scrollbar-width: none;
-        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+        padding: 0 ${safeRight} 0 ${safeLeft};
       }
       .tool-button {
         font-size: 12px;

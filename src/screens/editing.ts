@@ -35,6 +35,7 @@ import { ScrollFadeController } from '../widgets/scroll_fade';
 import { ZoomController } from '../widgets/zoom_controller';
 import { ZoomDetail } from '../widgets/zoom_detail';
 import { isZoomed } from '../widgets/zoom_math';
+import { safeRight, safeBottom, safeLeft } from '../platform/safe_area';
 
 interface ToolButton {
   label: string;
@@ -174,7 +175,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         flex: none;
         box-sizing: content-box;
         height: 58px;
-        padding-bottom: env(safe-area-inset-bottom, 0px);
+        padding-bottom: ${safeBottom};
         background: var(--md-sys-color-secondary);
       }
       .bottom-bar.with-banner {
@@ -189,7 +190,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         display: flex;
         overflow-x: auto;
         scrollbar-width: none;
-        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+        padding: 0 ${safeRight} 0 ${safeLeft};
       }
     `,
   ];

@@ -9,6 +9,7 @@ import { toolCloseEvent, toolDoneEvent } from '../widgets/tool_frame';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 /** The 25 filter presets as a strip of live thumbnails; the preview shows the chosen one. */
 export class FilterScreen extends LitElement {
@@ -37,7 +38,7 @@ export class FilterScreen extends LitElement {
       align-items: center;
       overflow-x: auto;
       scrollbar-width: none;
-      padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+      padding: 0 ${safeRight} 0 ${safeLeft};
     }
     .item {
       flex: none;

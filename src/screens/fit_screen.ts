@@ -35,6 +35,7 @@ import {
 } from './fit_panels';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 const opaqueWhite = 0xffffffff;
 
@@ -236,7 +237,7 @@ export class FitScreen extends LitElement {
         color: var(--md-sys-color-on-primary);
       }
       .textures {
-        padding: 0 env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+        padding: 0 ${safeRight} 0 ${safeLeft};
         box-sizing: border-box;
       }
       .texture {

@@ -5,9 +5,11 @@ import '@material/web/ripple/ripple.js';
 import { navigationContext } from '../provider/navigation';
 import { loadLicenses, type Notice } from '../helper/licenses';
 import { debugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
 import { screenStyles, topBarButton, topBarStyles } from '../widgets/styles';
 import '../widgets/icon';
 import { FirstConnectionController } from './first_connection_controller';
+import { safeBottom } from '../platform/safe_area';
 
 /**
  * The licences of the app and of everything it ships: one row per package with its name, version
@@ -58,7 +60,7 @@ export class LicensesScreen extends LitElement {
         min-height: 0;
         overflow-y: auto;
         margin: 0;
-        padding: 0 0 env(safe-area-inset-bottom, 0px);
+        padding: 0 0 ${safeBottom};
         list-style: none;
       }
       li {
@@ -123,7 +125,7 @@ export class LicensesScreen extends LitElement {
 
   private async load(): Promise<void> {
     try {
-      this.notices = await loadLicenses();
+      this.notices = await loadLicenses(fetch, platform().notices);
     } catch (error) {
       debugLog.error('Could not read the licences', error);
       this.unreadable = true;

@@ -12,6 +12,7 @@ import { sliderChangeEvent } from '../widgets/tool_slider';
 import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
+import { safeRight, safeLeft } from '../platform/safe_area';
 
 /** Eight tint colours, each with its own strength, blended into the image by colour. */
 export class TintScreen extends LitElement {
@@ -52,7 +53,7 @@ export class TintScreen extends LitElement {
       display: flex;
       overflow-x: auto;
       scrollbar-width: none;
-      padding: 30px env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px);
+      padding: 30px ${safeRight} 0 ${safeLeft};
     }
     .strip-content {
       display: flex;

@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import '@material/web/ripple/ripple.js';
+import { safeBottom } from '../platform/safe_area';
 
 export type NavEntry = 'HOME' | 'GALLERY' | 'RECENT' | 'SETTING';
 
@@ -34,8 +35,8 @@ export class BottomNavBar extends LitElement {
       box-sizing: border-box;
       padding: 5px;
       background: var(--md-sys-color-secondary);
-      padding-bottom: calc(5px + env(safe-area-inset-bottom, 0px));
-      height: calc(60px + env(safe-area-inset-bottom, 0px));
+      padding-bottom: calc(5px + ${safeBottom});
+      height: calc(60px + ${safeBottom});
     }
     nav {
       display: flex;

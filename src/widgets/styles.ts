@@ -2,6 +2,7 @@ import { css, html } from 'lit';
 import '@material/web/iconbutton/icon-button.js';
 import type { IconName } from './icon';
 import './icon';
+import { safeTop } from '../platform/safe_area';
 
 /** A screen on the theme's background, its `.body` filling the height below the top bar. */
 export const screenStyles = css`
@@ -36,8 +37,8 @@ export const topBarStyles = css`
     display: flex;
     align-items: center;
     box-sizing: border-box;
-    height: calc(56px + env(safe-area-inset-top, 0px));
-    padding: env(safe-area-inset-top, 0px) 4px 0;
+    height: calc(56px + ${safeTop});
+    padding: ${safeTop} 4px 0;
     background: var(--md-sys-color-on-background);
     ${whiteControls}
   }

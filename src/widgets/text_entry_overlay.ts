@@ -24,6 +24,7 @@ import {
   white,
 } from './text_entry_style';
 import { ScrollFadeController } from './scroll_fade';
+import { safeTop, safeBottom } from '../platform/safe_area';
 
 /** Sent by "Done" with the finished text, its style and alignment. */
 export const textDoneEvent = 'text-done';
@@ -98,8 +99,8 @@ export class TextEntryOverlay extends LitElement {
       display: flex;
       flex-direction: column;
       box-sizing: border-box;
-      padding-top: calc(env(safe-area-inset-top, 0px) + 10px);
-      padding-bottom: env(safe-area-inset-bottom, 0px);
+      padding-top: calc(${safeTop} + 10px);
+      padding-bottom: ${safeBottom};
       background: rgb(0 0 0 / 0.87);
       ${whiteControls}
     }

@@ -6,6 +6,7 @@ import { imageStatus, imageStatusStyles } from './image_status';
 import { on } from './on';
 import { topBarButton, topBarStyles } from './styles';
 import './icon';
+import { safeBottom } from '../platform/safe_area';
 
 /** Sent when the close button is pressed: the tool leaves, changing nothing. */
 export const toolCloseEvent = 'tool-close';
@@ -75,7 +76,7 @@ export class ToolFrame extends LitElement {
       .bottom-bar {
         flex: none;
         box-sizing: content-box;
-        padding-bottom: env(safe-area-inset-bottom, 0px);
+        padding-bottom: ${safeBottom};
         background: var(--md-sys-color-secondary);
         display: flex;
         flex-direction: column;

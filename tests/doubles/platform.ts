@@ -22,6 +22,7 @@ import type {
   PlatformFile,
 } from '../../src/platform/image_picker';
 import type { IncomingImages, IncomingPhotos } from '../../src/platform/incoming';
+import { noNotices } from '../../src/platform/notices';
 import type { Links, StoreIds } from '../../src/platform/links';
 import type { HandedOverFiles } from '../../src/platform/native/incoming';
 import type { Platform } from '../../src/platform/platform';
@@ -394,6 +395,7 @@ export function fakePlatform(): Platform & {
     analytics: new FakeAnalytics(),
     shell: new FakeShell(),
     editStorage: new MemoryEditStorage(),
+    notices: noNotices,
   };
 }
 

@@ -180,6 +180,18 @@ test.describe('settings screen', () => {
     await expect(page.locator('licenses-screen b, licenses-screen img')).toHaveCount(0);
   });
 
+  test('in the browser the licences page lists none of the Android app’s own libraries', async ({
+    page,
+  }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'LICENSES' }).click();
+    const list = page.getByRole('list', { name: 'Licences' });
+    await expect(list.getByRole('button', { name: /^workbox-strategies / })).toHaveCount(1);
+    await expect(
+      list.getByRole('button', { name: /^(androidx\.|@capacitor\/android )/ }),
+    ).toHaveCount(0);
+  });
+
   test('the licences page says so when the notices cannot be read', async ({ page }) => {
     await page.route('**/licenses.md', (route) => route.abort());
     await openSettings(page);

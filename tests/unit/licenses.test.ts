@@ -84,13 +84,28 @@ describe('the licence notices', () => {
     expect(parseNotices(markdown)).toEqual(expected);
   });
 
+  it.each([
+    [
+      'a notice without text takes its licence’s shared text',
+      '## a - 1 (Apache-2.0)\n',
+      'Shared\nwords',
+    ],
+    ['its own text wins over the shared one', '## a - 1 (Apache-2.0)\n\nOwn\n', 'Own'],
+    ['a licence with no shared text stays without', '## a - 1 (ISC)\n', ''],
+    ['a notice that states no licence takes none', '## a - 1\n', ''],
+  ])('%s', (_case, markdown, text) => {
+    const texts = { 'Apache-2.0': 'Shared\nwords\n' };
+    const [notice] = parseNotices(markdown, texts);
+    expect(notice.text).toBe(text === 'Shared\nwords' ? 'Shared words' : text);
+  });
+
   it("the app's own notice is the project's MIT licence, under its name and version", () => {
     const own = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
     expect(appNotice).toMatchObject({ name: 'Lumetra', version: own.version, license: 'MIT' });
     expect(appNotice.text).toBe(reflow(readFileSync('LICENSE', 'utf8').trim()));
   });
 
-  it('reads both files into one list after the app’s own, and fails when one is missing', async () => {
+  it('reads both files into one list after the app’s own, the platform’s own libraries last, and fails when one is missing', async () => {
     const files: Record<string, string> = {
       'licenses.md': `${preamble}\n## lit - 3.3.3 (BSD-3-Clause)\n\nL\n`,
       'licenses-worker.md': `${preamble}\n## workbox-core - 7.4.1 (MIT)\n\nW\n`,
@@ -105,6 +120,17 @@ describe('the licence notices', () => {
       ['Lumetra', 'MIT', appNotice.text],
       ['lit', 'BSD-3-Clause', 'L'],
       ['workbox-core', 'MIT', 'W'],
+    ]);
+    const platformNotices = {
+      markdown: '# Android libraries\n\n## androidx.core:core - 1.17.0 (Apache-2.0)\n',
+      texts: { 'Apache-2.0': 'Apache' },
+    };
+    expect(
+      (await loadLicenses(fake, platformNotices)).slice(1).map(({ name, text }) => [name, text]),
+    ).toEqual([
+      ['lit', 'L'],
+      ['workbox-core', 'W'],
+      ['androidx.core:core', 'Apache'],
     ]);
     delete files['licenses-worker.md'];
     await expect(loadLicenses(fake)).rejects.toThrow('licenses-worker.md: 404');

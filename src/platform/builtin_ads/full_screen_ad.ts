@@ -2,6 +2,7 @@ import { LitElement, css, html } from 'lit';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import closeIcon from '@material-design-icons/svg/filled/close.svg?raw';
 import { creativeStyles } from './creative';
+import { safeTop, safeBottom } from '../safe_area';
 
 /**
  * A full-screen ad (interstitial or app open) over the whole app, in a modal dialog. Its close
@@ -41,7 +42,7 @@ export class TestFullScreenAd extends LitElement {
         inset: 0;
         flex-direction: column;
         border: 0;
-        padding: env(safe-area-inset-top, 0px) 24px env(safe-area-inset-bottom, 0px);
+        padding: ${safeTop} 24px ${safeBottom};
       }
       .label {
         font-size: 40px;
@@ -52,7 +53,7 @@ export class TestFullScreenAd extends LitElement {
       }
       .close {
         position: absolute;
-        top: calc(8px + env(safe-area-inset-top, 0px));
+        top: calc(8px + ${safeTop});
         right: 8px;
         width: 48px;
         height: 48px;

@@ -12,6 +12,7 @@ import { NativeLinks } from './links';
 import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
 import { NativeEditStorage } from './edit_storage';
+import { androidNotices } from './notices';
 
 /** The platform on an Android device, through Capacitor's plugins and the app's own. */
 export function nativePlatform({ adTest }: PlatformSetup): Platform {
@@ -32,5 +33,6 @@ export function nativePlatform({ adTest }: PlatformSetup): Platform {
     analytics: new LoggedAnalytics(),
     editStorage: new NativeEditStorage(),
     shell: new NativeAppShell(),
+    notices: androidNotices,
   };
 }

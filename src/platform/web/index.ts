@@ -12,6 +12,7 @@ import { WebLinks } from './links';
 import { WebPreferences } from './preferences';
 import { WebShareSheet } from './share';
 import { WebEditStorage } from './edit_storage';
+import { noNotices } from '../notices';
 
 export function webPlatform({ adTest }: PlatformSetup): Platform {
   const files = new WebFiles();
@@ -29,6 +30,7 @@ export function webPlatform({ adTest }: PlatformSetup): Platform {
     ads: new BuiltinAdService(adTestOptions(adTest, location.search)),
     analytics: new LoggedAnalytics(),
     editStorage: new WebEditStorage(),
+    notices: noNotices,
     shell: new WebAppShell(),
   };
 }

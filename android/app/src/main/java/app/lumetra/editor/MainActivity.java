@@ -1,6 +1,7 @@
 package app.lumetra.editor;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -17,6 +18,9 @@ public class MainActivity extends BridgeActivity {
         // that started the app and each new one (launchMode singleTask) while it runs.
         registerPlugin(IncomingImagePlugin.class);
         super.onCreate(savedInstanceState);
+        // Below Android 15 the window is not edge to edge by itself; the SystemBars handling
+        // of capacitor.config.ts expects it to be.
+        EdgeToEdge.enable(this);
         // Until the page draws its own splash, the web view shows that splash's colour in the
         // theme the user chose (kept by the Preferences plugin), not the web view's white.
         String isDark = getSharedPreferences("CapacitorStorage", MODE_PRIVATE).getString("isDark", null);

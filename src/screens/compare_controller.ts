@@ -1,8 +1,8 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import type { EditHistory } from '../provider/edit_history';
-import { holdDisplayApart, letGoDecoded } from '../render/decode/cache';
-import type { PreviewState } from '../render/image_canvas_view';
+import { decodeScaled, holdDisplayApart, imageSize, letGoDecoded } from '../render/decode/cache';
+import { copySizesFor, type PreviewState } from '../render/image_canvas_view';
 
 /** How long a press on the picture lasts before it shows the original: a tap shows nothing. */
 export const compareHoldMs = 250;
@@ -73,13 +73,30 @@ export class CompareController implements ReactiveController {
         .then((bytes) => holdDisplayApart(bytes, () => history.readOriginal()))
         .then(
           (standIn) => {
-            if (this.ready === ready) ready.standIn = standIn;
-            else letGoDecoded(standIn);
+            if (this.ready !== ready) return letGoDecoded(standIn);
+            ready.standIn = standIn;
+            void this.scaleAhead(standIn);
           },
           // A press reads it again, and says so should it not read.
           (error: unknown) => debugLog.error('Could not make the original ready', error),
         );
     });
+  }
+
+  /**
+   * The copies the original's view will ask for, made now: it lies where the current image's view
+   * does, so it asks what that view would of an image of its size, and draws with no wait.
+   */
+  private async scaleAhead(standIn: Uint8Array): Promise<void> {
+    const current = this.current();
+    if (!current) return;
+    try {
+      const sizes = copySizesFor(current, await imageSize(standIn));
+      await Promise.all(sizes.map((size) => decodeScaled(standIn, size)));
+    } catch (error) {
+      // A press scales it then.
+      debugLog.error('Could not scale the original ahead', error);
+    }
   }
 
   private letGoReady(): void {

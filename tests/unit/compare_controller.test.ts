@@ -6,7 +6,10 @@ const standIn = new Uint8Array(0);
 vi.mock('../../src/render/decode/cache', () => ({
   letGoDecoded: vi.fn(),
   holdDisplayApart: vi.fn(async () => standIn),
+  imageSize: vi.fn(async () => ({ width: 1, height: 1 })),
+  decodeScaled: vi.fn(async () => ({})),
 }));
+vi.mock('../../src/render/image_canvas_view', () => ({ copySizesFor: () => [] }));
 
 import { holdDisplayApart, letGoDecoded } from '../../src/render/decode/cache';
 import {

@@ -688,6 +688,23 @@ try {
       await undoButton.click();
       undo.push(await call('paintedAfter'));
     }
+    // A press on "Compare" once the editor has had its moment, to the original painted.
+    await call('settle');
+    const compares = [];
+    const compareBox = await page
+      .getByRole('button', { name: 'Compare', exact: true })
+      .boundingBox();
+    await page.mouse.move(
+      compareBox.x + compareBox.width / 2,
+      compareBox.y + compareBox.height / 2,
+    );
+    for (let i = 0; i < Math.min(runs, 15); i += 1) {
+      await call('armComparePainted');
+      await page.mouse.down();
+      compares.push(await call('comparePaintedAfter'));
+      await page.mouse.up();
+      await call('settle');
+    }
     notes.push(
       `History on ${s.name}: renderer ${mb(afterThree)} above Home's after 3 Filter steps, ${mb(afterThirty)} after 30; 30 dones, 20 undos`,
     );
@@ -706,6 +723,14 @@ try {
         'done → painted',
         ms(median(done)),
         median(undo) / median(done),
+        1,
+      ],
+      [
+        'Compare press → original painted',
+        ms(median(compares)),
+        '2 frames',
+        '33 ms',
+        median(compares) / 33,
         1,
       ],
     );

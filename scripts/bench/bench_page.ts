@@ -729,6 +729,45 @@ function paintedAfter(): Promise<number> {
   return painted!;
 }
 
+let comparePainted: Promise<number> | undefined;
+
+/**
+ * Armed before a press on "Compare": the time from the press to the end of the frame in which
+ * the editor paints the photo as picked over the current image (the first frame to begin with it
+ * in sight, which may count one frame more than a paint made within the frame before).
+ */
+function armComparePainted(): void {
+  comparePainted = new Promise<number>((resolve) => {
+    window.addEventListener(
+      'pointerdown',
+      () => {
+        const start = performance.now();
+        void (async () => {
+          const editor = deepQuery<HTMLElement>('edit-screen')!;
+          // Looked at as each frame begins: once in sight, that frame paints it.
+          for (;;) {
+            await frame();
+            const picture = editor.shadowRoot!.querySelector('.picture.comparing');
+            const view = picture?.querySelector<ImageCanvasView>('image-view.original.shown');
+            if (view?.state === 'shown') {
+              await view.drawn;
+              flush(canvasOf(view));
+              break;
+            }
+          }
+          await task();
+          resolve(performance.now() - start);
+        })();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+function comparePaintedAfter(): Promise<number> {
+  return comparePainted!;
+}
+
 let saveShown: Promise<number> | undefined;
 
 /**
@@ -767,6 +806,8 @@ Object.assign(window, {
     paintedAfter,
     armSaveShown,
     saveShownAfter,
+    armComparePainted,
+    comparePaintedAfter,
     uploadPhoto,
     home,
     opens,

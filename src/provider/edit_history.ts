@@ -89,6 +89,11 @@ export class EditHistory extends ChangeNotifier {
     return this.list.hasOriginal;
   }
 
+  /** Stands for the photo as picked while it is the same: another one is another photo's edit. */
+  get originalKey(): object | undefined {
+    return this.list.original;
+  }
+
   /** Whether these bytes are the photo as picked, as held in memory. */
   isOriginal(bytes: Uint8Array | undefined): boolean {
     return !!bytes && bytes === this.list.original?.bytes;

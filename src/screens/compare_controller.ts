@@ -1,23 +1,40 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { debugLog } from '../platform/debug_log';
 import type { EditHistory } from '../provider/edit_history';
-import { letGoDecoded } from '../render/decode/cache';
-import type { PreviewState } from '../render/image_canvas_view';
+import { decodeScaled, holdDisplayApart, imageSize, letGoDecoded } from '../render/decode/cache';
+import { copySizesFor, type PreviewState } from '../render/image_canvas_view';
 
 /** How long a press on the picture lasts before it shows the original: a tap shows nothing. */
 export const compareHoldMs = 250;
 
 /** What a compare needs of the history: the photo as picked. */
-export type CompareHistory = Pick<EditHistory, 'hasOriginal' | 'isOriginal' | 'readOriginal'>;
+export type CompareHistory = Pick<
+  EditHistory,
+  'hasOriginal' | 'isOriginal' | 'readOriginal' | 'originalKey'
+>;
+
+/** The original's display copy made ahead for one photo as picked, once the page had a moment. */
+interface Ready {
+  key: object;
+  /** The copy's stand-in in the decode cache, once made; the original's bytes may have gone. */
+  standIn?: Uint8Array;
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
 
 /**
  * The editor's compare: a hold on the picture, or "Compare" pressed, shows the photo as picked in
- * place of the current image, once it is drawn, until the press ends.
+ * place of the current image, once it is drawn, until the press ends. While the editor shows, the
+ * original's display copy is made ahead (read back from the device where it lives there only), so
+ * a press draws it at once; only that screen-size copy is held, never the original's bytes.
  */
 export class CompareController implements ReactiveController {
   /** Whether a press has asked for the photo as picked (a hold, or "Compare" pressed). */
   private comparing = false;
-  /** The photo as picked, read at a press's start and let go at its end. */
+  /** The photo as picked (or its copy made ahead), read at a press's start and let go at its end. */
   private comparedImage: Uint8Array | undefined;
   /** Whether the original's view has drawn; until then the current image stays in sight. */
   private originalDrawn = false;
@@ -25,6 +42,7 @@ export class CompareController implements ReactiveController {
   private press = 0;
   private pressing = false;
   private holdTimer?: ReturnType<typeof setTimeout>;
+  private ready?: Ready;
 
   constructor(
     private readonly host: ReactiveControllerHost,
@@ -37,6 +55,54 @@ export class CompareController implements ReactiveController {
   /** A screen gone ends its press: no timer outlives it, the original's copies go. */
   hostDisconnected(): void {
     this.end();
+    this.letGoReady();
+  }
+
+  /** Each look at the editor checks that the copy made ahead is of this edit's photo as picked. */
+  hostUpdated(): void {
+    const history = this.history();
+    const key = history?.hasOriginal ? history.originalKey : undefined;
+    if (this.ready && this.ready.key !== key) this.letGoReady();
+    if (!history || !key || this.ready || !this.canCompare) return;
+    const ready: Ready = { key };
+    this.ready = ready;
+    whenIdle(() => {
+      if (this.ready !== ready) return;
+      history
+        .readOriginal()
+        .then((bytes) => holdDisplayApart(bytes, () => history.readOriginal()))
+        .then(
+          (standIn) => {
+            if (this.ready !== ready) return letGoDecoded(standIn);
+            ready.standIn = standIn;
+            void this.scaleAhead(standIn);
+          },
+          // A press reads it again, and says so should it not read.
+          (error: unknown) => debugLog.error('Could not make the original ready', error),
+        );
+    });
+  }
+
+  /**
+   * The copies the original's view will ask for, made now: it lies where the current image's view
+   * does, so it asks what that view would of an image of its size, and draws with no wait.
+   */
+  private async scaleAhead(standIn: Uint8Array): Promise<void> {
+    const current = this.current();
+    if (!current) return;
+    try {
+      const sizes = copySizesFor(current, await imageSize(standIn));
+      await Promise.all(sizes.map((size) => decodeScaled(standIn, size)));
+    } catch (error) {
+      // A press scales it then.
+      debugLog.error('Could not scale the original ahead', error);
+    }
+  }
+
+  private letGoReady(): void {
+    const standIn = this.ready?.standIn;
+    this.ready = undefined;
+    if (standIn && standIn !== this.comparedImage) letGoDecoded(standIn);
   }
 
   /** Whether there is an original to compare with that is not the image shown. */
@@ -81,7 +147,8 @@ export class CompareController implements ReactiveController {
     const compared = this.comparedImage;
     this.comparedImage = undefined;
     if (changed) this.host.requestUpdate();
-    if (compared && compared !== this.current()) letGoDecoded(compared);
+    if (compared && compared !== this.current() && compared !== this.ready?.standIn)
+      letGoDecoded(compared);
   }
 
   onOriginalState(state: PreviewState): void {
@@ -98,6 +165,12 @@ export class CompareController implements ReactiveController {
     if (!history || !this.canCompare) return;
     const press = ++this.press;
     this.pressing = true;
+    const standIn = this.ready?.standIn;
+    if (standIn) {
+      this.comparedImage = standIn;
+      this.host.requestUpdate();
+      return;
+    }
     history.readOriginal().then(
       (bytes) => {
         if (!this.pressing || press !== this.press) return;

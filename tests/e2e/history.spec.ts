@@ -3,8 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { apply, currentBytes, pressOnSlider, uniform, type Rgb } from './color_support';
 import {
   consoleLines,
+  countStepReads,
   openEditorWith,
   openHome,
+  pageIdle,
   pickWith,
   screenSettled,
   screenSizeSaves,
@@ -292,10 +294,11 @@ test.describe('edit history', () => {
     expect(await currentBytes(page)).toEqual(after);
   });
 
-  test('the original is drawn only while compared, read back from the device, also after "Continue"', async ({
+  test('the original is drawn only while compared, made ready ahead: a press reads nothing, also after "Continue"', async ({
     page,
   }) => {
     const slowReads = await slowStepReads(page);
+    const reads = await countStepReads(page);
     const brighter = async () => shownColour(page);
     await twoSteps(page);
     await expect.poll(async () => (await keptIndex(page))?.position).toBe(2);
@@ -303,27 +306,34 @@ test.describe('edit history', () => {
     const originalView = page.locator('edit-screen image-view.original');
     await expect(originalView).toHaveCount(0);
     await screenSettled(page);
+    await pageIdle(page);
 
-    // The picked photo lives on the device only: until it is read and drawn, the current image
-    // stays in sight, never a blank.
+    // The picked photo lives on the device only, but its screen copy is ready: a press on
+    // Compare shows it at once, with no read, however slow the device is.
     await slowReads(true);
+    const before = await reads();
     const compare = (await button(page, 'Compare').boundingBox())!;
     await page.mouse.move(compare.x + compare.width / 2, compare.y + compare.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(300);
-    expect(await brighter()).toEqual(adjusted);
     await expectShown(page, photo);
     await page.mouse.up();
     await expect(originalView).toHaveCount(0);
     await expectShown(page, adjusted as Rgb);
+    expect(await reads()).toBe(before);
     await slowReads(false);
 
+    // After "Continue" the copy is read back from the device once the editor has a moment, and
+    // a hold on the picture then reads nothing either.
     await reload(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     await expectShown(page, adjusted as Rgb);
     await expect(originalView).toHaveCount(0);
     await screenSettled(page);
+    await pageIdle(page);
+    await expect.poll(reads).toBeGreaterThan(0);
+    await slowReads(true);
+    const continued = await reads();
     const box = (await page.getByRole('img', { name: 'Current image' }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -332,6 +342,7 @@ test.describe('edit history', () => {
     await page.mouse.up();
     await expectShown(page, adjusted as Rgb);
     await expect(originalView).toHaveCount(0);
+    expect(await reads()).toBe(continued);
   });
 
   test('a reload keeps the edit: "Continue" opens it at its step, with undo and redo', async ({
@@ -628,19 +639,10 @@ test.describe('two tabs', () => {
 
 test.describe('a kept step that no longer reads', () => {
   // What meets the loss first, and how many images undo shows from there: the steps held in
-  // memory (beside the present one), never those on the device only.
+  // memory (beside the present one), never those on the device only. A compare is not among
+  // them: it shows the original's copy made ahead, and reads nothing.
   const firsts: { name: string; act: (page: Page) => Promise<void>; held: number }[] = [
     { name: 'an undo', act: (page) => button(page, 'Undo').click(), held: 1 },
-    {
-      name: 'a compare',
-      act: async (page) => {
-        const box = (await button(page, 'Compare').boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        await page.mouse.up();
-      },
-      held: 2,
-    },
     { name: 'a new step', act: invert, held: 3 },
   ];
   for (const { name, act, held } of firsts) {

@@ -178,6 +178,31 @@ export async function slowStepReads(page: Page): Promise<(on: boolean) => Promis
   };
 }
 
+/**
+ * Counts every read of a kept step (a Blob's bytes) from the page's load on; returns the count so
+ * far. Set up before the page loads.
+ */
+export async function countStepReads(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const read = Blob.prototype.arrayBuffer;
+    const counter = window as unknown as { stepReads: number };
+    counter.stepReads = 0;
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      counter.stepReads += 1;
+      return read.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { stepReads: number }).stepReads);
+}
+
+/** Waits for two of the page's idle moments: work it put off until then has started. */
+export async function pageIdle(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++)
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+    );
+}
+
 /** Counts from now on every "Opening photo" indicator the app puts up, however briefly. */
 export async function countOpenings(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {

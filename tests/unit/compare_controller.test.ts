@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
-vi.mock('../../src/render/decode/cache', () => ({ letGoDecoded: vi.fn() }));
+// The copy made ahead "decodes" into a stand-in of its own.
+const standIn = new Uint8Array(0);
+vi.mock('../../src/render/decode/cache', () => ({
+  letGoDecoded: vi.fn(),
+  holdDisplayApart: vi.fn(async () => standIn),
+  imageSize: vi.fn(async () => ({ width: 1, height: 1 })),
+  decodeScaled: vi.fn(async () => ({})),
+}));
+vi.mock('../../src/render/image_canvas_view', () => ({ copySizesFor: () => [] }));
 
-import { letGoDecoded } from '../../src/render/decode/cache';
+import { holdDisplayApart, letGoDecoded } from '../../src/render/decode/cache';
 import {
   CompareController,
   compareHoldMs,
@@ -28,10 +36,15 @@ function host(): ReactiveControllerHost & { updates: number; controllers: Reacti
 /** A history whose original is read when `finish` is called. */
 function history(hasOriginal = true) {
   let finish: (bytes: Uint8Array) => void = () => undefined;
-  const made: CompareHistory = {
+  const made: { -readonly [K in keyof CompareHistory]: CompareHistory[K] } & { reads: number } = {
+    reads: 0,
+    originalKey: {},
     hasOriginal,
     isOriginal: (bytes) => bytes === original,
-    readOriginal: () => new Promise<Uint8Array>((resolve) => (finish = resolve)),
+    readOriginal: () => {
+      made.reads += 1;
+      return new Promise<Uint8Array>((resolve) => (finish = resolve));
+    },
   };
   return { history: made, finish: (bytes = original) => finish(bytes) };
 }
@@ -41,6 +54,7 @@ const press = { isPrimary: true, button: 0 } as PointerEvent;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(letGoDecoded).mockClear();
+  vi.mocked(holdDisplayApart).mockClear();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -129,5 +143,63 @@ describe('CompareController', () => {
     expect(compare.shown).toBe(true);
     screen.controllers.forEach((controller) => controller.hostDisconnected?.());
     expect([compare.shown, compare.original]).toEqual([false, undefined]);
+  });
+
+  it('makes the original ready once the editor has a moment: a press then reads nothing', async () => {
+    const { history: h, finish } = history();
+    const screen = host();
+    const compare = new CompareController(
+      screen,
+      () => h,
+      () => current,
+    );
+    screen.controllers.forEach((controller) => controller.hostUpdated?.());
+    expect(h.reads).toBe(0);
+    vi.advanceTimersByTime(0);
+    expect(h.reads).toBe(1);
+    finish();
+    await vi.waitFor(() =>
+      expect(holdDisplayApart).toHaveBeenCalledWith(original, expect.any(Function)),
+    );
+    await Promise.resolve();
+    // Updates of the same edit make nothing again.
+    screen.controllers.forEach((controller) => controller.hostUpdated?.());
+    vi.advanceTimersByTime(0);
+
+    compare.now();
+    expect(compare.original).toBe(standIn);
+    compare.onOriginalState('shown');
+    expect(compare.shown).toBe(true);
+    compare.end();
+    // Held for the next press, and read only once.
+    expect(letGoDecoded).not.toHaveBeenCalled();
+    compare.onPicturePress(press);
+    expect(compare.original).toBe(standIn);
+    compare.end();
+    expect(h.reads).toBe(1);
+
+    // Another photo's edit: the copy goes, and the new original is made ready in its turn.
+    h.originalKey = {};
+    screen.controllers.forEach((controller) => controller.hostUpdated?.());
+    expect(letGoDecoded).toHaveBeenCalledWith(standIn);
+    vi.advanceTimersByTime(0);
+    expect(h.reads).toBe(2);
+  });
+
+  it('lets the copy made ahead go with the screen', async () => {
+    const { history: h, finish } = history();
+    const screen = host();
+    new CompareController(
+      screen,
+      () => h,
+      () => current,
+    );
+    screen.controllers.forEach((controller) => controller.hostUpdated?.());
+    vi.advanceTimersByTime(0);
+    finish();
+    await vi.waitFor(() => expect(holdDisplayApart).toHaveBeenCalled());
+    await Promise.resolve();
+    screen.controllers.forEach((controller) => controller.hostDisconnected?.());
+    expect(letGoDecoded).toHaveBeenCalledWith(standIn);
   });
 });

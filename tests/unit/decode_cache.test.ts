@@ -100,6 +100,61 @@ describe('the decode cache', () => {
     });
   });
 
+  describe('a display copy held apart from its bytes', () => {
+    const bitmap = (width: number, height: number) =>
+      ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;
+
+    it('is kept under its stand-in whatever other images come, until let go', async () => {
+      const [held, ...others] = images(5);
+      const standIn = await cache.holdDisplayApart(held, async () => held);
+      expect(standIn).not.toBe(held);
+      expect(cache.decodeCount()).toBe(1);
+      const copy = await shown(standIn);
+      expect(copy.width).toBe(held.length);
+      for (const other of others) await shown(other);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(copy.close).not.toHaveBeenCalled();
+      // The others still come and go as before.
+      expect(cache.decodeCount()).toBe(5);
+      await shown(others[0]);
+      expect(cache.decodeCount()).toBe(6);
+      expect(await shown(standIn)).toBe(copy);
+      cache.letGoDecoded(standIn);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(copy.close).toHaveBeenCalled();
+    });
+
+    it('copies the copy the cache has, and reads the bytes again for a larger view', async () => {
+      const made = vi.fn(async (source: ImageBitmap) => bitmap(source.width, source.height));
+      vi.stubGlobal('createImageBitmap', made);
+      const [bytes] = images(1);
+      const copy = bitmap(1099, 824);
+      cache.adoptDisplayCopy(bytes, { size: { width: 6400, height: 4800 }, copy });
+      const reread = vi.fn(async () => new Uint8Array(7));
+      const standIn = await cache.holdDisplayApart(bytes, reread);
+      expect(cache.decodeCount()).toBe(0);
+      expect(made).toHaveBeenCalledWith(copy);
+      expect(await cache.imageSize(standIn)).toEqual({ width: 6400, height: 4800 });
+      const own = await cache.decodeScaled(standIn, { width: 1099, height: 824 });
+      expect(own).not.toBe(copy);
+      // The copy of the bytes' entry goes with it; the held one stays.
+      cache.letGoDecoded(bytes);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(copy.close).toHaveBeenCalled();
+      expect(own.close).not.toHaveBeenCalled();
+      expect(reread).not.toHaveBeenCalled();
+      await cache.decodeScaled(standIn, { width: 2000, height: 1500 });
+      expect(reread).toHaveBeenCalledOnce();
+      expect(vi.mocked(decodeDisplay).mock.calls.at(-1)![0]).toEqual(new Uint8Array(7));
+    });
+
+    it('keeps nothing of bytes that are no image', async () => {
+      vi.mocked(decodeDisplay).mockRejectedValueOnce(new Error('no image'));
+      const [bytes] = images(1);
+      await expect(cache.holdDisplayApart(bytes, async () => bytes)).rejects.toThrow('no image');
+    });
+  });
+
   describe('reading a picked file', () => {
     /** A picked file whose read resolves when `release` is called, or fails with `fail`. */
     function pickedFile(bytes: Uint8Array, type = '') {

@@ -18,6 +18,10 @@ interface Entry {
   bytes: Uint8Array;
   display: Promise<DisplayDecode>;
   scaled: Map<string, Promise<ImageBitmap>>;
+  /** A larger display copy, for a view larger than the screen was at decode time. */
+  decodeAt: (screen: Size) => Promise<DisplayDecode>;
+  /** Held apart from the other entries (`holdDisplayApart`): never pushed out, nor counted. */
+  held?: boolean;
 }
 
 // The current image and one other (the image a tool's result has just replaced, a background
@@ -54,20 +58,28 @@ function entryFor(bytes: Uint8Array, decoding = () => decode(bytes, screenPixels
     entries.push(entry);
     return entry;
   }
-  const entry: Entry = { bytes, display: decoding(), scaled: new Map() };
+  const entry: Entry = {
+    bytes,
+    display: decoding(),
+    scaled: new Map(),
+    decodeAt: (screen) => decode(bytes, screen),
+  };
   entries.push(entry);
   // A buffer that does not decode is not worth a place in the cache, nor does it push one out.
   entry.display.then(
-    () => {
-      while (entries.length > keep) {
-        const oldest = entries.find((e) => e !== entry && e.bytes !== kept);
-        if (!oldest) break;
-        drop(oldest);
-      }
-    },
+    () => trim(entry),
     () => drop(entry),
   );
   return entry;
+}
+
+/** Closes the oldest entries beyond `keep`, but for `newest`, the current image's and those held. */
+function trim(newest: Entry): void {
+  while (entries.filter((e) => !e.held).length > keep) {
+    const oldest = entries.find((e) => e !== newest && e.bytes !== kept && !e.held);
+    if (!oldest) break;
+    drop(oldest);
+  }
 }
 
 /**
@@ -123,12 +135,47 @@ export function adoptDisplayCopy(
   }
   const scaled = new Map<string, Promise<ImageBitmap>>();
   for (const copy of smaller) scaled.set(`${copy.width}x${copy.height}`, Promise.resolve(copy));
-  entries.push({ bytes, display: Promise.resolve(decoded), scaled });
-  while (entries.length > keep) {
-    const oldest = entries.find((e) => e.bytes !== bytes && e.bytes !== kept);
-    if (!oldest) break;
-    drop(oldest);
+  const entry: Entry = {
+    bytes,
+    display: Promise.resolve(decoded),
+    scaled,
+    decodeAt: (screen) => decode(bytes, screen),
+  };
+  entries.push(entry);
+  trim(entry);
+}
+
+/**
+ * A display copy of `bytes` held apart from them, under a stand-in buffer of its own that views
+ * draw as they draw any buffer, so that the bytes themselves may go: it stays ready for a view
+ * that shows it at once, until `letGoDecoded(standIn)`, whatever other images come meanwhile. A
+ * display copy the cache has already is copied (no decode); a view larger than the copy gets the
+ * bytes again through `reread`. Rejects, keeping nothing, when the bytes are no image.
+ */
+export async function holdDisplayApart(
+  bytes: Uint8Array,
+  reread: () => Promise<Uint8Array>,
+): Promise<Uint8Array> {
+  const standIn = new Uint8Array(0);
+  const made = entries.find((e) => e.bytes === bytes)?.display;
+  const display = made
+    ? made.then(async (d) => ({ size: d.size, copy: await createImageBitmap(d.copy) }))
+    : decode(bytes, screenPixels());
+  const entry: Entry = {
+    bytes: standIn,
+    display,
+    scaled: new Map(),
+    decodeAt: async (screen) => decode(await reread(), screen),
+    held: true,
+  };
+  entries.push(entry);
+  try {
+    await display;
+  } catch (error) {
+    drop(entry);
+    throw error;
   }
+  return standIn;
 }
 
 /**
@@ -184,7 +231,7 @@ export async function decodeScaled(bytes: Uint8Array, size: Size): Promise<Image
     // Views may still draw from the old copy: it is closed with the entry.
     const old = display.copy;
     entry.scaled.set(`${old.width}x${old.height}`, Promise.resolve(old));
-    entry.display = decode(bytes, larger);
+    entry.display = entry.decodeAt(larger);
     display = await entry.display;
   }
   const { copy } = display;

@@ -1,3 +1,4 @@
+import { concatBytes } from '../base/bytes';
 import type { Size } from '../base/geometry';
 import { withPngMetadata } from './metadata/png_chunks';
 import { isJpeg, readExif, readIfd, tags, Tiff, uprightExif, withExif } from './metadata/exif';
@@ -129,16 +130,6 @@ function u24le(value: number): number[] {
   return [value & 0xff, (value >> 8) & 0xff, (value >> 16) & 0xff];
 }
 
-function joined(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 function riffChunk(type: string, data: Uint8Array): Uint8Array {
   const padded = data.length + (data.length % 2);
   const bytes = new Uint8Array(8 + padded);
@@ -180,7 +171,7 @@ export function withWebpExif(webp: Uint8Array, tiff: Uint8Array, size: Size): Ui
   }
   canvas = canvas.length === 6 ? canvas : Uint8Array.from([0, 0, 0, 0, 0, 0]);
   const vp8x = Uint8Array.from([flagByte | flags.exif, 0, 0, 0, ...canvas]);
-  const body = joined([
+  const body = concatBytes([
     riffChunk('VP8X', vp8x),
     ...kept.map((c) => {
       const end = Math.min(webp.length, c.end + (c.end % 2));

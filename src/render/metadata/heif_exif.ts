@@ -5,6 +5,7 @@
  * in a `HeifBoxError`, never in a read past the end.
  */
 
+import { concatBytes } from '../../base/bytes';
 import {
   boxes,
   fail,
@@ -99,16 +100,10 @@ function gather(bytes: Uint8Array, start: number, end: number, location: Locatio
     if (offset > size || to > size) fail('the Exif data lies past the end');
     return bytes.subarray(start + offset, start + to);
   });
-  const total = parts.reduce((sum, p) => sum + p.length, 0);
   // Overlapping extents could otherwise make a small file grow without bound.
-  if (total > size) fail('the Exif data is longer than what holds it');
-  const data = new Uint8Array(total);
-  let written = 0;
-  for (const part of parts) {
-    data.set(part, written);
-    written += part.length;
-  }
-  return data;
+  if (parts.reduce((sum, p) => sum + p.length, 0) > size)
+    fail('the Exif data is longer than what holds it');
+  return concatBytes(parts);
 }
 
 function isTiff(data: Uint8Array, at: number): boolean {

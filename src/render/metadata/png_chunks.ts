@@ -4,6 +4,8 @@
  * image data, as the PNG format asks of both.
  */
 
+import { concatBytes } from '../../base/bytes';
+
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** The signature and the IHDR chunk: its length, type, 13 bytes of header and its CRC. */
 const headerEnd = 8 + 4 + 4 + 13 + 4;
@@ -81,12 +83,5 @@ export async function withPngMetadata(
     added.push(chunk('iCCP', data));
   }
   if (exif?.length) added.push(chunk('eXIf', exif));
-  const parts = [png.subarray(0, headerEnd), ...added, ...kept];
-  const result = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    result.set(part, at);
-    at += part.length;
-  }
-  return result;
+  return concatBytes([png.subarray(0, headerEnd), ...added, ...kept]);
 }

@@ -1,10 +1,8 @@
 import { LitElement, css, html } from 'lit';
-import { ContextConsumer } from '@lit/context';
 import '@material/web/dialog/dialog.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { navigationContext } from '../provider/navigation';
+import { DialogAnswerController, dialogStyles } from './dialog_answer';
 
 export interface DialogChoice {
   value: string;
@@ -25,12 +23,8 @@ export class ChoiceDialog extends LitElement {
   declare choices: readonly DialogChoice[];
   declare value: string;
 
-  private readonly navigation = new ContextConsumer(this, { context: navigationContext });
-  private releaseBack?: () => void;
-  private answer: string | undefined;
-  private closing = false;
-  private finish!: (value: string | undefined) => void;
-  readonly finished = new Promise<string | undefined>((resolve) => (this.finish = resolve));
+  private readonly answer = new DialogAnswerController<string | undefined>(this, undefined);
+  readonly finished = this.answer.finished;
 
   constructor() {
     super();
@@ -39,101 +33,65 @@ export class ChoiceDialog extends LitElement {
     this.value = '';
   }
 
-  static override styles = css`
-    md-dialog {
-      width: min(400px, calc(100vw - 48px));
-      --md-dialog-container-color: var(--md-sys-color-surface-container-highest);
-      --md-dialog-headline-color: var(--md-sys-color-on-surface);
-      --md-dialog-supporting-text-color: var(--md-sys-color-on-surface);
-      --md-dialog-container-shape: 16px;
-    }
-    [slot='content'] {
-      display: flex;
-      flex-direction: column;
-      padding-left: 0;
-      padding-right: 0;
-    }
-    .option {
-      position: relative;
-      display: flex;
-      align-items: center;
-      gap: 16px;
-      min-height: 48px;
-      padding: 0 24px;
-      border: 0;
-      background: transparent;
-      color: var(--md-sys-color-on-surface);
-      font: inherit;
-      font-size: 16px;
-      text-align: start;
-      cursor: pointer;
-      outline: none;
-    }
-    .option:focus-visible {
-      outline: 2px solid var(--md-sys-color-on-background);
-      outline-offset: -2px;
-    }
-    /* The radio mark, as Material draws it: a ring, filled at its middle when chosen. */
-    .mark {
-      flex: none;
-      box-sizing: border-box;
-      width: 20px;
-      height: 20px;
-      border: 2px solid var(--md-sys-color-on-surface-variant);
-      border-radius: 50%;
-      display: grid;
-      place-items: center;
-    }
-    [aria-checked='true'] .mark {
-      border-color: var(--md-sys-color-on-background);
-    }
-    [aria-checked='true'] .mark::after {
-      content: '';
-      width: 10px;
-      height: 10px;
-      border-radius: 50%;
-      background: var(--md-sys-color-on-background);
-    }
-  `;
-
-  private get dialog(): MdDialog | null {
-    return this.renderRoot.querySelector('md-dialog');
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.releaseBack ??= this.navigation.value?.claimBack(() => this.close(undefined));
-    this.navigation.value?.settle(this);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.releaseBack?.();
-    this.releaseBack = undefined;
-    this.finish(this.answer);
-  }
+  static override styles = [
+    dialogStyles,
+    css`
+      [slot='content'] {
+        display: flex;
+        flex-direction: column;
+        padding-left: 0;
+        padding-right: 0;
+      }
+      .option {
+        position: relative;
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        min-height: 48px;
+        padding: 0 24px;
+        border: 0;
+        background: transparent;
+        color: var(--md-sys-color-on-surface);
+        font: inherit;
+        font-size: 16px;
+        text-align: start;
+        cursor: pointer;
+        outline: none;
+      }
+      .option:focus-visible {
+        outline: 2px solid var(--md-sys-color-on-background);
+        outline-offset: -2px;
+      }
+      /* The radio mark, as Material draws it: a ring, filled at its middle when chosen. */
+      .mark {
+        flex: none;
+        box-sizing: border-box;
+        width: 20px;
+        height: 20px;
+        border: 2px solid var(--md-sys-color-on-surface-variant);
+        border-radius: 50%;
+        display: grid;
+        place-items: center;
+      }
+      [aria-checked='true'] .mark {
+        border-color: var(--md-sys-color-on-background);
+      }
+      [aria-checked='true'] .mark::after {
+        content: '';
+        width: 10px;
+        height: 10px;
+        border-radius: 50%;
+        background: var(--md-sys-color-on-background);
+      }
+    `,
+  ];
 
   private close(value: string | undefined): void {
-    if (this.closing) return;
-    this.closing = true;
-    this.answer = value;
-    void this.dialog?.close(value === undefined ? 'cancel' : 'choose');
-  }
-
-  private onClosed(event: Event): void {
-    if (event.target !== this.dialog) return;
-    this.remove();
+    this.answer.close(value, value === undefined ? 'cancel' : 'choose');
   }
 
   override render() {
-    return html`<md-dialog
-      open
-      @cancel=${(event: Event) => {
-        event.preventDefault();
-        this.close(undefined);
-      }}
-      @closed=${this.onClosed}
-    >
+    return html`<md-dialog open @cancel=${this.answer.onCancel} @closed=${this.answer.onClosed}>
       <div slot="headline">${this.headline}</div>
       <div slot="content" role="radiogroup" aria-label=${this.headline}>
         ${this.choices.map(

@@ -12,6 +12,7 @@ import {
   screenSizeSaves,
   screenTags,
   slowStepReads,
+  keptIndex,
 } from './support';
 
 const photo: Rgb = [40, 80, 120];
@@ -72,26 +73,6 @@ async function expectShown(page: Page, rgb: Rgb): Promise<void> {
   await expect
     .poll(async () => (await shownColour(page)).every((v, i) => Math.abs(v - rgb[i]) <= 3))
     .toBe(true);
-}
-
-/** What the device keeps of the edit: the index as written, parsed. */
-function keptIndex(page: Page): Promise<{ position: number; steps: unknown[] } | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumetra-edit');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('index')) return resolve(undefined);
-          const get = db.transaction('index').objectStore('index').get('edit');
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : undefined);
-          };
-        };
-      }),
-  );
 }
 
 /** Every kept edit's index on the device, by the edit's key. */

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   appURL,
+  keptIndex,
   countOpenings,
   holdDecoder,
   makeImage,
@@ -80,23 +81,8 @@ async function drop(page: Page, files: Sent[]): Promise<boolean> {
 const continueMessage = 'Continue your last edit?';
 
 /** How many steps the device keeps of the edit (the picked photo's included), from its index. */
-function keptSteps(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('lumetra-edit');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('index')) return resolve(undefined);
-          const get = db.transaction('index').objectStore('index').get('edit');
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? JSON.parse(get.result).steps.length : 0);
-          };
-        };
-      }),
-  );
+async function keptSteps(page: Page): Promise<number | undefined> {
+  return (await keptIndex(page))?.steps.length;
 }
 
 /**

@@ -246,3 +246,23 @@ export async function screenSizeSaves(page: Page): Promise<void> {
       localStorage.setItem('lumetra.fullResolution', 'false');
   });
 }
+
+/** What the device keeps of the edit: the index as written, parsed. */
+export function keptIndex(page: Page): Promise<{ position: number; steps: unknown[] } | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('lumetra-edit');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('index')) return resolve(undefined);
+          const get = db.transaction('index').objectStore('index').get('edit');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : undefined);
+          };
+        };
+      }),
+  );
+}

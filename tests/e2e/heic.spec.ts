@@ -5,6 +5,8 @@ import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { apply } from './color_support';
 import {
+  recordShares,
+  share,
   consoleLines,
   countOpenings,
   holdDecoder,
@@ -35,36 +37,6 @@ async function saved(page: Page): Promise<{ name: string; bytes: Buffer }> {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   const file = await download;
   return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
-}
-
-/** A share sheet, from the page's start, that records the files it is given. */
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: number[][] = [];
-    Object.assign(window, { shared });
-    Object.defineProperty(navigator, 'canShare', {
-      configurable: true,
-      value: (data?: ShareData) => Array.isArray(data?.files),
-    });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? []) {
-          shared.push(Array.from(new Uint8Array(await file.arrayBuffer())));
-        }
-      },
-    });
-  });
-}
-
-/** Taps "Share" (on the save screen) and gives the one file the share sheet got. */
-async function sharedFile(page: Page): Promise<Buffer> {
-  await page.getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
-    .toBe(1);
-  const [shared] = await page.evaluate(() => (window as unknown as { shared: number[][] }).shared);
-  return Buffer.from(shared);
 }
 
 export function heic(name: string, buffer = heicFixture(name)): FilePayload {
@@ -197,7 +169,7 @@ test.describe('HEIC photos', () => {
       [green, white, red, blue],
     );
 
-    expect((await sharedFile(page)).equals(bytes)).toBe(true);
+    expect((await share(page, 1)).equals(bytes)).toBe(true);
   });
 
   test('a HEIC whose camera data cannot be read opens and saves without it, and the log says why', async ({
@@ -435,7 +407,7 @@ test.describe('a HEIC photo with see-through pixels', () => {
       expect(exif).toContain(value);
     }
 
-    expect((await sharedFile(page)).equals(bytes)).toBe(true);
+    expect((await share(page, 1)).equals(bytes)).toBe(true);
     expect(lines.filter((line) => line.includes('HEIC'))).toEqual([]);
   });
 

@@ -4,6 +4,8 @@ import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { apply } from './color_support';
 import {
+  recordShares,
+  share,
   consoleLines,
   openEditorWith,
   openHome,
@@ -295,36 +297,6 @@ test.describe('format, quality and size', () => {
     expectCameraData(await exifOf(smaller.bytes));
   });
 });
-
-/** A share sheet, from the page's start, that records the files it is given. */
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: number[][] = [];
-    Object.assign(window, { shared });
-    Object.defineProperty(navigator, 'canShare', {
-      configurable: true,
-      value: (data?: ShareData) => Array.isArray(data?.files),
-    });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? []) {
-          shared.push(Array.from(new Uint8Array(await file.arrayBuffer())));
-        }
-      },
-    });
-  });
-}
-
-/** Taps "Share" on the save screen and gives the last file the share sheet got. */
-async function share(page: Page, count: number): Promise<Buffer> {
-  await page.getByRole('button', { name: 'Share' }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
-    .toBe(count);
-  const shared = await page.evaluate(() => (window as unknown as { shared: number[][] }).shared);
-  return Buffer.from(shared[count - 1]);
-}
 
 test.describe('location in shared photos', () => {
   test('off by default: a share leaves the place out and a save keeps it; on, a share keeps it', async ({

@@ -266,3 +266,33 @@ export function keptIndex(page: Page): Promise<{ position: number; steps: unknow
       }),
   );
 }
+
+/** A share sheet, from the page's start, that records the files it is given. */
+export async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: number[][] = [];
+    Object.assign(window, { shared });
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => Array.isArray(data?.files),
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        for (const file of data.files ?? []) {
+          shared.push(Array.from(new Uint8Array(await file.arrayBuffer())));
+        }
+      },
+    });
+  });
+}
+
+/** Taps "Share" on the save screen and gives the last file the share sheet got. */
+export async function share(page: Page, count: number): Promise<Buffer> {
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+    .toBe(count);
+  const shared = await page.evaluate(() => (window as unknown as { shared: number[][] }).shared);
+  return Buffer.from(shared[count - 1]);
+}

@@ -17,6 +17,8 @@ public class MainActivity extends BridgeActivity {
         // Photos shared to the app or opened with it: the bridge hands this plugin the intent
         // that started the app and each new one (launchMode singleTask) while it runs.
         registerPlugin(IncomingImagePlugin.class);
+        // HEIC photos decoded by Android itself from version 9 on.
+        registerPlugin(HeicDecoderPlugin.class);
         super.onCreate(savedInstanceState);
         // Below Android 15 the window is not edge to edge by itself; the SystemBars handling
         // of capacitor.config.ts expects it to be.

@@ -11,10 +11,11 @@ import {
 } from '../../src/platform/heic_decoder';
 import { fromBase64 } from '../../src/platform/native/base64';
 import { NativeHeicDecoder } from '../../src/platform/native/heic_decoder';
-import type {
-  DecodeHeicOptions,
-  DecodeHeicResult,
-  HeicDecoderPlugin,
+import {
+  heicDecoderPluginName,
+  type DecodeHeicOptions,
+  type DecodeHeicResult,
+  type HeicDecoderPlugin,
 } from '../../src/platform/native/heic_decoder_plugin';
 import type { HandedOverFiles } from '../../src/platform/native/incoming';
 import { webPlatform } from '../../src/platform/web';
@@ -272,5 +273,33 @@ describe("the page's part of a picture Android decoded", () => {
     expect(meta.icc && Buffer.from(meta.icc).equals(p3)).toBe(true);
     const tags = await exifr.parse(Buffer.from(editable), { translateValues: false });
     expect(tags).toMatchObject({ Make: 'Pixelmaker', Orientation: 1, ExifImageWidth: 32 });
+  });
+});
+
+describe('the plugin in Java', () => {
+  const java = (name: string) =>
+    readFileSync(
+      resolve(import.meta.dirname, '../../android/app/src/main/java/app/lumetra/editor', name),
+      'utf8',
+    );
+
+  it('is registered before the bridge starts, under the name the page calls it by', () => {
+    const plugin = java('HeicDecoderPlugin.java');
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${heicDecoderPluginName}")`);
+    const activity = java('MainActivity.java');
+    const start = activity.indexOf('super.onCreate(');
+    expect(activity.indexOf('registerPlugin(HeicDecoderPlugin.class);')).toBeGreaterThan(0);
+    expect(activity.indexOf('registerPlugin(HeicDecoderPlugin.class);')).toBeLessThan(start);
+  });
+
+  it('answers with what the page reads, and decodes only from Android 9', () => {
+    const plugin = java('HeicDecoderPlugin.java');
+    for (const key of ['path', 'type', 'width', 'height', 'colorSpace']) {
+      expect(plugin).toContain(`answer.put("${key}", `);
+    }
+    expect(plugin).toMatch(/call\.getString\("data"\)/);
+    expect(plugin).toMatch(
+      /if \(Build\.VERSION\.SDK_INT < Build\.VERSION_CODES\.P\) \{\s+call\.reject\(/,
+    );
   });
 });

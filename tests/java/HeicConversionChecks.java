@@ -132,12 +132,26 @@ public final class HeicConversionChecks {
                 expect(decoder.picture.space.equals(space[1]), "decoded into " + decoder.picture.space);
             });
         }
+        check("the pixels' colour space is told as sRGB or Display P3, or not at all", () -> {
+            String[][] told = {
+                { "SRGB", "srgb" },
+                { "EXTENDED_SRGB", "srgb" },
+                { "DISPLAY_P3", "display-p3" },
+                { "LINEAR_SRGB", null },
+                { "BT2020", null },
+                { null, null },
+            };
+            for (String[] pair : told) {
+                String space = HeicConversion.pixelSpace(pair[0]);
+                expect(pair[1] == null ? space == null : pair[1].equals(space), pair[0] + " told as " + space);
+            }
+        });
         check("a picture in a colour space it was not asked for is refused, and leaves no file", () -> {
             File folder = new File(root, "other-space");
             FakePicture picture = new FakePicture(2, 2, false) {
                 @Override
                 public String colorSpace() {
-                    return "bt2020";
+                    return HeicConversion.pixelSpace("BT2020");
                 }
             };
             expectFailure(() -> HeicConversion.convert(new FakeDecoder(picture, "BT2020"), heic, folder), IOException.class);

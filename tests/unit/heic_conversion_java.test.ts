@@ -18,6 +18,7 @@ describeJavaChecks({
     'a photo in ADOBE_RGB is decoded into srgb',
     'a photo in BT2020 is decoded into srgb',
     'a photo in LINEAR_EXTENDED_SRGB is decoded into srgb',
+    "the pixels' colour space is told as sRGB or Display P3, or not at all",
     'a picture in a colour space it was not asked for is refused, and leaves no file',
     'a failed encode leaves no file and releases the picture',
     "the decoder's IOException passes on, is told as NOT_DECODED, and leaves no file",

@@ -43,7 +43,7 @@ final class HeicConversion {
 
         int height();
 
-        /** SRGB or DISPLAY_P3: the colour space its pixels are in. */
+        /** SRGB or DISPLAY_P3: the colour space its pixels are in (pixelSpace); null for another. */
         String colorSpace();
 
         /** Whether any pixel is less than opaque. */
@@ -91,7 +91,7 @@ final class HeicConversion {
         try {
             String space = picture.colorSpace();
             if (!SRGB.equals(space) && !DISPLAY_P3.equals(space)) {
-                throw new IOException("decoded into another colour space: " + space);
+                throw new IOException("decoded into a colour space the page has no profile for");
             }
             boolean png = picture.seeThrough();
             File file = write(folder, png ? ".png" : ".jpg", out -> picture.encode(png, JPEG_QUALITY, out));
@@ -108,6 +108,17 @@ final class HeicConversion {
      */
     static String targetSpace(String photoSpace) {
         return "DISPLAY_P3".equals(photoSpace) ? DISPLAY_P3 : SRGB;
+    }
+
+    /**
+     * What the page is told of the decoded pixels' colour space, from its name as
+     * android.graphics.ColorSpace.Named gives it (extended sRGB, a high bit depth's, is sRGB in
+     * [0, 1]); null for any other, which the page has no profile for.
+     */
+    static String pixelSpace(String namedSpace) {
+        if ("SRGB".equals(namedSpace) || "EXTENDED_SRGB".equals(namedSpace)) return SRGB;
+        if ("DISPLAY_P3".equals(namedSpace)) return DISPLAY_P3;
+        return null;
     }
 
     /** Whether any of the first count pixels (ARGB) is less than opaque. */

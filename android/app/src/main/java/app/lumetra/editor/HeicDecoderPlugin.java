@@ -79,22 +79,22 @@ public class HeicDecoderPlugin extends Plugin {
     static final class PlatformDecoder implements HeicConversion.Decoder {
         @Override
         public HeicConversion.Picture decode(byte[] heic, UnaryOperator<String> target) throws IOException {
-            String[] space = new String[1];
             ImageDecoder.Source source = ImageDecoder.createSource(ByteBuffer.wrap(heic));
             Bitmap bitmap = ImageDecoder.decodeBitmap(source, (decoder, info, unused) -> {
                 // Pixels in memory the encoder and getPixels read, not a hardware bitmap.
                 decoder.setAllocator(ImageDecoder.ALLOCATOR_SOFTWARE);
-                space[0] = target.apply(nameOf(info.getColorSpace()));
-                ColorSpace.Named named = HeicConversion.DISPLAY_P3.equals(space[0]) ? ColorSpace.Named.DISPLAY_P3 : ColorSpace.Named.SRGB;
+                String space = target.apply(nameOf(info.getColorSpace()));
+                ColorSpace.Named named = HeicConversion.DISPLAY_P3.equals(space) ? ColorSpace.Named.DISPLAY_P3 : ColorSpace.Named.SRGB;
                 decoder.setTargetColorSpace(ColorSpace.get(named));
             });
             // An HDR photo's gain map would make an Ultra HDR JPEG, whose second image the page's
             // metadata splicing does not keep in place: the page keeps the SDR picture.
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) bitmap.setGainmap(null);
-            return new BitmapPicture(bitmap, space[0]);
+            // Told as the bitmap says, not as asked: a high bit depth's may come as extended sRGB.
+            return new BitmapPicture(bitmap, HeicConversion.pixelSpace(nameOf(bitmap.getColorSpace())));
         }
 
-        private static String nameOf(ColorSpace space) {
+        static String nameOf(ColorSpace space) {
             if (space == null) return null;
             for (ColorSpace.Named named : ColorSpace.Named.values()) {
                 if (ColorSpace.get(named).equals(space)) return named.name();

@@ -5,6 +5,7 @@ import type { DeviceInfo, Permissions } from './device';
 import type { EditStorage } from './edit_storage';
 import type { FileAccess } from './files';
 import type { GallerySaver } from './gallery';
+import type { HeicDecoder, PageHeicDecoding } from './heic_decoder';
 import type { ImagePickerPlatform } from './image_picker';
 import type { IncomingImages } from './incoming';
 import type { Links } from './links';
@@ -31,12 +32,16 @@ export interface Platform {
   editStorage: EditStorage;
   /** The licences of the platform's own libraries, shown after the page's. */
   notices: PlatformNotices;
+  /** How a HEIC or HEIF photo becomes the picture the editor keeps. */
+  heic: HeicDecoder;
 }
 
 /** What the services take from the app at start-up: its build settings. */
 export interface PlatformSetup {
   /** The built-in test ad network's answers: "fill" or "nofill", and a delay in milliseconds. */
   adTest: { fill: string; delayMs: string };
+  /** The page's HEIC decoding: the decoder where the platform has none of its own. */
+  heic: PageHeicDecoding;
 }
 
 let current: Platform | undefined;

@@ -3,10 +3,10 @@ import { AppImagePicker, type PickSource } from '../helper/image_picker';
 import { debugLog } from '../platform/debug_log';
 import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
+import { platform } from '../platform/platform';
 import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
 import { isNotLoaded } from '../render/decode/not_loaded';
-import { heicAsEditable } from '../render/decode/page_side';
 import { askDiscard } from '../widgets/discard_dialog';
 import { showOpening } from '../widgets/opening_indicator';
 
@@ -23,7 +23,7 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   if (imageFormat(bytes) !== 'heic') return bytes;
   const shown = waiting ? showOpening(waiting) : undefined;
   try {
-    return await heicAsEditable(bytes);
+    return await platform().heic.toEditable(bytes);
   } catch (error) {
     // The decoder of this version is gone from the server: the photo is not the one at fault.
     // (Without a network, the first HEIC shows as one that does not open, as it always has.)

@@ -15,6 +15,11 @@ import {
 import type { DirectoryEntry, FileAccess } from '../../src/platform/files';
 import { FakeAds, FakeAnalytics } from './ads';
 import type { GallerySaver, SaveResult } from '../../src/platform/gallery';
+import type {
+  DecodedPicture,
+  HeicDecoder,
+  PageHeicDecoding,
+} from '../../src/platform/heic_decoder';
 import type { ImageFile } from '../../src/platform/image_file';
 import type {
   ImagePickerPlatform,
@@ -365,6 +370,35 @@ export class FakeIncoming implements IncomingImages {
   }
 }
 
+/** A HEIC decoder that answers what the test queued, and keeps what it was given. */
+export class FakeHeicDecoder implements HeicDecoder {
+  readonly given: Uint8Array[] = [];
+  readonly answers: (Uint8Array | Error)[] = [];
+
+  async toEditable(heic: Uint8Array): Promise<Uint8Array> {
+    this.given.push(heic);
+    const answer = this.answers.shift() ?? new Error('no HEIC answer queued');
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** The page's HEIC decoding as fakes: the decoder and the metadata step record their calls. */
+export function fakePageHeic(): PageHeicDecoding & {
+  web: FakeHeicDecoder;
+  attached: { heic: Uint8Array; picture: DecodedPicture }[];
+} {
+  const attached: { heic: Uint8Array; picture: DecodedPicture }[] = [];
+  return {
+    web: new FakeHeicDecoder(),
+    attached,
+    withMetadata: async (heic, picture) => {
+      attached.push({ heic, picture });
+      return Uint8Array.of(...picture.bytes, 0xee);
+    },
+  };
+}
+
 export function fakePlatform(): Platform & {
   picker: FakePicker;
   incoming: FakeIncoming;
@@ -379,6 +413,7 @@ export function fakePlatform(): Platform & {
   analytics: FakeAnalytics;
   shell: FakeShell;
   editStorage: MemoryEditStorage;
+  heic: FakeHeicDecoder;
 } {
   const files = new FakeFiles();
   return {
@@ -396,6 +431,7 @@ export function fakePlatform(): Platform & {
     shell: new FakeShell(),
     editStorage: new MemoryEditStorage(),
     notices: noNotices,
+    heic: new FakeHeicDecoder(),
   };
 }
 

@@ -6,10 +6,11 @@ import { androidNotices } from '../../src/platform/native/notices';
 import { nativePlatform } from '../../src/platform/native';
 import { noNotices } from '../../src/platform/notices';
 import { webPlatform } from '../../src/platform/web';
+import { fakePageHeic } from '../doubles/platform';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
-const setup = { adTest: { fill: 'nofill', delayMs: '0' } };
+const setup = { adTest: { fill: 'nofill', delayMs: '0' }, heic: fakePageHeic() };
 
 /** `name = '1.2.3'` in the root project's ext block: what every module's `$name` resolves to first. */
 const rootVersions = new Map(

@@ -4,6 +4,7 @@ import { choosePlatform } from '../../src/platform/choose_platform';
 import type { PlatformSetup } from '../../src/platform/platform';
 import { nativePlatform } from '../../src/platform/native';
 import { webPlatform } from '../../src/platform/web';
+import { fakePageHeic } from '../doubles/platform';
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
@@ -17,6 +18,7 @@ vi.mock('../../src/platform/native', () => ({
 const isNativePlatform = vi.mocked(Capacitor.isNativePlatform);
 const setup: PlatformSetup = {
   adTest: { fill: 'nofill', delayMs: '0' },
+  heic: fakePageHeic(),
 };
 
 beforeEach(() => {

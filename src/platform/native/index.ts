@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform, PlatformSetup } from '../platform';
+import { ChosenHeicDecoder } from '../heic_decoder';
 import { adTestOptions } from '../builtin_ads/options';
 import { BuiltinAdService } from '../builtin_ads/ad_network';
 import { LoggedAnalytics } from '../logged_analytics';
@@ -7,7 +9,9 @@ import { NativeDeviceInfo, NativePermissions } from './device';
 import { NativeFiles } from './files';
 import { NativeGallery } from './gallery';
 import { NativeImagePicker } from './image_picker';
-import { NativeIncomingImages } from './incoming';
+import { NativeHeicDecoder } from './heic_decoder';
+import { HeicDecoderNative, heicDecoderPluginName } from './heic_decoder_plugin';
+import { NativeHandedOverFiles, NativeIncomingImages } from './incoming';
 import { NativeLinks } from './links';
 import { NativePreferences } from './preferences';
 import { NativeShareSheet } from './share';
@@ -15,7 +19,7 @@ import { NativeEditStorage } from './edit_storage';
 import { androidNotices } from './notices';
 
 /** The platform on an Android device, through Capacitor's plugins and the app's own. */
-export function nativePlatform({ adTest }: PlatformSetup): Platform {
+export function nativePlatform({ adTest, heic }: PlatformSetup): Platform {
   const device = new NativeDeviceInfo();
   return {
     picker: new NativeImagePicker(),
@@ -34,5 +38,13 @@ export function nativePlatform({ adTest }: PlatformSetup): Platform {
     editStorage: new NativeEditStorage(),
     shell: new NativeAppShell(),
     notices: androidNotices,
+    // Android 9 and newer decode HEIF themselves; older ones, and a build without the plugin,
+    // use the page's decoder.
+    heic: new ChosenHeicDecoder(
+      () => new NativeHeicDecoder(HeicDecoderNative, heic, new NativeHandedOverFiles()),
+      heic.web,
+      () => device.androidSdkLevel(),
+      () => Capacitor.isPluginAvailable(heicDecoderPluginName),
+    ),
   };
 }

@@ -14,7 +14,7 @@ import { WebShareSheet } from './share';
 import { WebEditStorage } from './edit_storage';
 import { noNotices } from '../notices';
 
-export function webPlatform({ adTest }: PlatformSetup): Platform {
+export function webPlatform({ adTest, heic }: PlatformSetup): Platform {
   const files = new WebFiles();
   return {
     picker: new WebImagePicker(),
@@ -32,5 +32,6 @@ export function webPlatform({ adTest }: PlatformSetup): Platform {
     editStorage: new WebEditStorage(),
     notices: noNotices,
     shell: new WebAppShell(),
+    heic: heic.web,
   };
 }

@@ -1,14 +1,9 @@
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
-import { debugLog } from '../../platform/debug_log';
-import { longestExif, uprightExif, withExif } from '../metadata/exif';
-import { longestIcc, withIccProfile } from '../metadata/jpeg_icc';
-import type { Size } from '../../base/geometry';
-import { displayP3Profile } from '../metadata/display_p3';
-import { heifColor, type Nclx } from '../metadata/heif_color';
-import { heifExif } from '../metadata/heif_exif';
-import { withPngMetadata } from '../metadata/png_chunks';
+import { convertedProfile, withHeifMetadata } from '../metadata/heif_metadata';
 import { loadPart, NotLoadedError } from './not_loaded';
+
+export { convertedProfile } from '../metadata/heif_metadata';
 
 /** Decoded pixels: RGBA (alpha not premultiplied), row after row, upright. */
 export interface Pixels {
@@ -115,11 +110,8 @@ export function seeThrough(data: Uint8ClampedArray): boolean {
 /**
  * The primary image as the editor keeps it, upright: a JPEG of quality 95, or a PNG where some
  * of it is see-through (a JPEG has no alpha), so that every tool, a save and a share see the
- * transparency. Either carries the file's camera data (an Exif block in the JPEG, an eXIf chunk
- * in the PNG): orientation 1 (the decoder has turned the pixels by `irot` and `imir` already),
- * the picture's own pixel size, no thumbnail. The decoder gives the colours as coded, so the
- * file's colour profile goes in too (APP2 segments, an iCCP chunk), for the browser to apply
- * wherever it decodes the picture.
+ * transparency. Either carries the file's camera data. The decoder gives the colours as coded,
+ * so the file's colour profile goes in too.
  */
 export async function heicToEditable(bytes: Uint8Array): Promise<Uint8Array> {
   const { width, height, data } = await decodeHeic(bytes);
@@ -127,75 +119,10 @@ export async function heicToEditable(bytes: Uint8Array): Promise<Uint8Array> {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   context.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
-  const exif = cameraData(bytes, { width, height });
-  const profile = convertedProfile(bytes);
-  if (seeThrough(data)) {
-    const blob = await canvas.convertToBlob({ type: 'image/png' });
-    const png = new Uint8Array(await blob.arrayBuffer());
-    return withPngMetadata(png, { icc: profile, exif });
-  }
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
-  const jpeg = new Uint8Array(await blob.arrayBuffer());
-  let withCamera: Uint8Array = jpeg;
-  if (exif && exif.length > longestExif) {
-    debugLog.error("The HEIC's camera data is too long for a JPEG's Exif block");
-  } else if (exif) withCamera = withExif(jpeg, exif);
-  return profile ? withIccProfile(withCamera, profile) : withCamera;
-}
-
-/** Colour codes that need no profile: sRGB's primaries, or none said. */
-const srgbPrimaries = new Set([1, 2]);
-
-/**
- * The ICC profile the picture made from the file carries: the file's own, or Display P3 where its
- * colour codes name that; undefined for sRGB or no colour said, and where the colours cannot be
- * kept (with a line in the debug log; a JPEG holds at most 255 segments of one).
- */
-export function convertedProfile(bytes: Uint8Array): Uint8Array | undefined {
-  let color;
-  try {
-    color = heifColor(bytes);
-  } catch (error) {
-    debugLog.error("Could not read the HEIC's colour profile", error);
-    return undefined;
-  }
-  if (color?.icc) {
-    // The decoder hands over RGB, whatever the coded colour space.
-    const space = String.fromCharCode(...color.icc.subarray(16, 20));
-    if (space !== 'RGB ') debugLog.log(`The HEIC's colour profile is not applied (for '${space}')`);
-    else if (color.icc.length > longestIcc) {
-      debugLog.error("The HEIC's colour profile is too long for a JPEG");
-    } else return color.icc;
-    return undefined;
-  }
-  if (!color?.nclx || srgbPrimaries.has(color.nclx.primaries)) return undefined;
-  if (isDisplayP3(color.nclx)) return displayP3Profile();
-  const { primaries, transfer, matrix } = color.nclx;
-  debugLog.log(
-    `The HEIC's colour space is not applied (primaries ${primaries}, transfer ${transfer}, matrix ${matrix})`,
+  const type = seeThrough(data) ? 'image/png' : 'image/jpeg';
+  const blob = await canvas.convertToBlob(
+    type === 'image/png' ? { type } : { type, quality: 0.95 },
   );
-  return undefined;
-}
-
-/**
- * Display P3: the P3 primaries with the D65 white (SMPTE EG 432), and sRGB's curve (or none said,
- * which every other picture here is taken to have too).
- */
-function isDisplayP3({ primaries, transfer }: Nclx): boolean {
-  return primaries === 12 && (transfer === 13 || transfer === 2);
-}
-
-/** The file's Exif data made upright, or undefined (with a log line where it is lost). */
-function cameraData(bytes: Uint8Array, size: Size): Uint8Array | undefined {
-  let tiff: Uint8Array | undefined;
-  try {
-    tiff = heifExif(bytes);
-  } catch (error) {
-    debugLog.error("Could not read the HEIC's camera data", error);
-    return undefined;
-  }
-  if (!tiff) return undefined;
-  const upright = uprightExif(tiff, size);
-  if (!upright) debugLog.error("Could not read the HEIC's camera data: its Exif is no TIFF data");
-  return upright;
+  const encoded = new Uint8Array(await blob.arrayBuffer());
+  return withHeifMetadata(encoded, type, bytes, { width, height }, convertedProfile(bytes));
 }

@@ -14,6 +14,8 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(GallerySaverPlugin.class);
+        // HEIC photos decoded by Android itself from version 9 on.
+        registerPlugin(HeicDecoderPlugin.class);
         // Photos shared to the app or opened with it: the bridge hands this plugin the intent
         // that started the app and each new one (launchMode singleTask) while it runs.
         registerPlugin(IncomingImagePlugin.class);

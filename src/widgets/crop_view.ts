@@ -120,40 +120,38 @@ export class CropView extends LitElement {
     this.state = 'empty';
   }
 
-  static override styles = [
-    zoomStatusStyles,
-    css`
-      :host {
-        display: block;
-        position: relative;
-        overflow: hidden;
-        min-width: 0;
-        min-height: 0;
-        touch-action: none;
-        user-select: none;
-      }
-      canvas {
-        position: absolute;
-        display: block;
-      }
-      .zoom-layer {
-        position: absolute;
-        inset: 0;
-      }
-      .overlay {
-        inset: 0;
-        width: 100%;
-        height: 100%;
-      }
-      :host(:focus-visible) {
-        outline: 2px solid var(--md-sys-color-primary);
-        outline-offset: -2px;
-      }
-      [hidden] {
-        display: none;
-      }
-    `,
-  ];
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+      min-width: 0;
+      min-height: 0;
+      touch-action: none;
+      user-select: none;
+    }
+    canvas {
+      position: absolute;
+      display: block;
+    }
+    .zoom-layer {
+      position: absolute;
+      inset: 0;
+    }
+    .overlay {
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    :host(:focus-visible) {
+      outline: 2px solid var(--md-sys-color-primary);
+      outline-offset: -2px;
+    }
+    [hidden] {
+      display: none;
+    }
+    ${zoomStatusStyles}
+  `;
 
   /** The latest decode and draw under way; resolved when there is none. */
   get drawn(): Promise<void> {

@@ -6,6 +6,7 @@ import {
   edgePanSpeed,
   edgePanned,
   edgesNear,
+  noEdges,
   type Edges,
 } from './edge_pan_math';
 import { isZoomed, type Point, type ZoomView } from './zoom_math';
@@ -39,18 +40,27 @@ export class Idle implements EdgePanState {
   down(p: Point): void {
     const view = this.ctx.view();
     if (!view) return;
-    const near = edgesNear(view.box, p, edgePanMargin);
-    const armed = { left: !near.left, top: !near.top, right: !near.right, bottom: !near.bottom };
-    this.ctx.enter(new Away(this.ctx, armed));
+    // Armed toward every edge but those the finger is already at.
+    this.ctx.enter(new Away(this.ctx, armEdges(noEdges, view.box, p, edgePanMargin)));
   }
   move(): void {}
   up(): void {}
 }
 
-/** The edges an armed drag with the finger at `p` pans toward, and the armed edges. */
-function pushing(view: ZoomView, armed: Edges, p: Point): { armed: Edges; edges: Edges } {
+/**
+ * Where a move to box point `p` leaves a drag: the edges armed now, and those it pans toward
+ * (none while fitted, when the whole photo is in sight); undefined while there is no photo.
+ */
+function pushing(
+  ctx: EdgePanContext,
+  armed: Edges,
+  p: Point,
+): { armed: Edges; edges: Edges } | undefined {
+  const view = ctx.view();
+  if (!view) return undefined;
   const next = armEdges(armed, view.box, p, edgePanMargin);
-  return { armed: next, edges: bothEdges(next, edgesNear(view.box, p, edgePanMargin)) };
+  const edges = isZoomed(view) ? bothEdges(next, edgesNear(view.box, p, edgePanMargin)) : noEdges;
+  return { armed: next, edges };
 }
 
 /** A drag with its finger away from the edges it may pan toward. */
@@ -62,12 +72,10 @@ export class Away implements EdgePanState {
   ) {}
   down(): void {}
   move(p: Point): void {
-    const view = this.ctx.view();
-    if (!view) return;
-    const { armed, edges } = pushing(view, this.armed, p);
-    this.armed = armed;
-    // Fitted, the whole photo is in sight: nothing to bring in.
-    if (anyEdge(edges) && isZoomed(view)) this.ctx.enter(new AtEdge(this.ctx, armed, edges));
+    const at = pushing(this.ctx, this.armed, p);
+    if (!at) return;
+    this.armed = at.armed;
+    if (anyEdge(at.edges)) this.ctx.enter(new AtEdge(this.ctx, at.armed, at.edges));
   }
   up(): void {
     this.ctx.enter(new Idle(this.ctx));
@@ -85,22 +93,17 @@ export class AtEdge implements EdgePanState {
   ) {
     this.request();
   }
-  /** Whether a frame is due: none once the photo cannot go further that way. */
-  get panning(): boolean {
-    return this.pending !== undefined;
-  }
   down(): void {}
   move(p: Point): void {
-    const view = this.ctx.view();
-    if (!view) return;
-    const { armed, edges } = pushing(view, this.armed, p);
-    this.armed = armed;
-    if (!anyEdge(edges) || !isZoomed(view)) {
+    const at = pushing(this.ctx, this.armed, p);
+    if (!at) return;
+    this.armed = at.armed;
+    if (!anyEdge(at.edges)) {
       this.stop();
-      this.ctx.enter(new Away(this.ctx, armed));
+      this.ctx.enter(new Away(this.ctx, at.armed));
       return;
     }
-    this.edges = edges;
+    this.edges = at.edges;
     if (this.pending === undefined) this.request();
   }
   up(): void {

@@ -345,6 +345,32 @@ test.describe('crop zoom', () => {
     expect(Math.abs(green * 16 - corner.y * 3000)).toBeLessThanOrEqual(20);
   });
 
+  test('zoomed, the whole rectangle held at the view’s edge pans with it to the photo’s edge', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await placeMap(page, 4000, 3000));
+    const fitted = await previewBox(page);
+    await zoomKeys(page).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('+');
+    await expect.poll(async () => (await previewBox(page)).width).toBeCloseTo(fitted.width * 8, 0);
+    const view = await viewBox(page);
+    // From the middle, inside the rectangle and far from its corners, to the left edge.
+    const from = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+    const to = { x: view.x + 10, y: from.y };
+    // Without a pan the finger's way would move the rectangle only part of its room.
+    const way = (from.x - to.x) / (await previewBox(page)).width;
+    expect(way).toBeLessThan(0.09);
+    await dragAndHold(page, from, to);
+    expect((await previewBox(page)).x).toBeCloseTo(view.x, 0);
+    await touchUp(page);
+
+    await apply(page);
+    const image = await currentImage(page, [[0, 0]]);
+    // Moved, not resized, to the photo's left edge and no further up or down.
+    expect([image.width, image.height]).toEqual([3200, 2400]);
+    expect(image.at['0,0'].slice(0, 2)).toEqual([0, 300 >> 4]);
+  });
+
   test('zoomed, a corner held at the edge in a fixed ratio keeps the ratio as the picture pans', async ({
     page,
   }) => {

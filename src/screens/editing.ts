@@ -32,7 +32,7 @@ import { fullResolutionStyles } from './full_resolution_controller';
 import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
-import { ZoomController } from '../widgets/zoom_controller';
+import { ZoomController, zoomKeysLabel, zoomStatusStyles } from '../widgets/zoom_controller';
 import { ZoomDetail } from '../widgets/zoom_detail';
 import { isZoomed } from '../widgets/zoom_math';
 import { safeRight, safeBottom, safeLeft } from '../platform/safe_area';
@@ -95,11 +95,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     settled: (view) => {
       const bytes = this.screen.currentImage;
       if (bytes && isZoomed(view)) void this.detail.draw(bytes, view);
-      this.zoomSpoken = `Zoom ${this.zoom.percent ?? 100} %`;
     },
   });
-  /** The zoom as last announced; nothing until the user zooms. */
-  private zoomSpoken = '';
   /** The image the zoom is for: another one shows fitted. */
   private zoomedImage: Uint8Array | undefined;
 
@@ -121,6 +118,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     toolButtonStyles,
     fullResolutionStyles,
     scrollFadeStyles,
+    zoomStatusStyles,
     css`
       .picture {
         flex: 1;
@@ -158,14 +156,6 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       .zoom-detail[hidden],
       .picture.comparing .zoom-detail {
         display: none;
-      }
-      .zoom-status {
-        position: absolute;
-        width: 1px;
-        height: 1px;
-        overflow: hidden;
-        clip-path: inset(50%);
-        white-space: nowrap;
       }
       .picture .original:not(.shown),
       .picture.comparing image-view:not(.original) {
@@ -291,7 +281,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       class="picture ${comparing ? 'comparing' : ''}"
       tabindex="0"
       role="group"
-      aria-label="Picture: + and - zoom, 0 fits"
+      aria-label=${zoomKeysLabel}
       @pointerdown=${(event: PointerEvent) => compare.onPicturePress(event)}
       @pointerup=${end}
       @pointercancel=${end}
@@ -319,7 +309,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         }
       </div>
       <canvas class="zoom-detail" hidden aria-hidden="true"></canvas>
-      <div class="zoom-status" aria-live="polite">${this.zoomSpoken}</div>
+      ${this.zoom.statusLine()}
     </div>`;
   }
 

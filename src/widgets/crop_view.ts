@@ -20,7 +20,8 @@ import {
   type Point,
 } from './crop_math';
 import { pixelRatio } from '../base/canvas';
-import { ZoomController } from './zoom_controller';
+import { EdgePan } from './edge_pan';
+import { ZoomController, zoomKeysLabel, zoomStatusStyles } from './zoom_controller';
 import { isZoomed } from './zoom_math';
 
 // The view's settings, in CSS pixels.
@@ -34,8 +35,10 @@ const lineColor = 'rgb(255 255 255 / 0.7)';
 const scrimColor = 'rgb(0 0 0 / 0.54)';
 
 interface Drag {
+  /** Where the finger went down, in fractions of the picture: it keeps that place as it pans. */
   start: Point;
-  box: Rect;
+  /** Where the finger is now, in the page. */
+  at: [number, number];
   corner: Corner | null;
   /** The rectangle before the drag, put back when a pinch takes the fingers over. */
   before: CropRect;
@@ -96,6 +99,14 @@ export class CropView extends LitElement {
     began: () => this.takeDrag(),
     moved: () => this.drawOverlay(),
   });
+  /** Zoomed, a drag held at the view's edge pans the photo, and the drag follows it. */
+  private readonly edgePan = new EdgePan({
+    view: () => this.zoom.view(),
+    pan: (view) => {
+      this.zoom.show(view);
+      if (this.drag) this.dragMove(this.drag.at);
+    },
+  });
   private readonly resizeObserver = new ResizeObserver((entries) => {
     const rect = entries[entries.length - 1].contentRect;
     if (rect.width === this.box.width && rect.height === this.box.height) return;
@@ -132,9 +143,14 @@ export class CropView extends LitElement {
       width: 100%;
       height: 100%;
     }
+    :host(:focus-visible) {
+      outline: 2px solid var(--md-sys-color-primary);
+      outline-offset: -2px;
+    }
     [hidden] {
       display: none;
     }
+    ${zoomStatusStyles}
   `;
 
   /** The latest decode and draw under way; resolved when there is none. */
@@ -144,6 +160,10 @@ export class CropView extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // Focused, + and - zoom the picture and 0 fits it, as in the editor.
+    if (!this.hasAttribute('tabindex')) this.tabIndex = 0;
+    this.setAttribute('role', 'group');
+    this.setAttribute('aria-label', zoomKeysLabel);
     this.resizeObserver.observe(this);
     // Pointer Events underneath: touch, pen and mouse alike.
     this.gesture = new DragGesture(this, ({ first, last, xy, initial }) => {
@@ -153,6 +173,7 @@ export class CropView extends LitElement {
       }
       if (this.dragTaken) return;
       this.dragMove(xy);
+      if (this.drag) this.edgePan.move(this.localPoint(xy));
       if (last) this.dragEnd();
     });
     this.attach();
@@ -162,6 +183,7 @@ export class CropView extends LitElement {
     super.disconnectedCallback();
     this.resizeObserver.disconnect();
     this.job?.abort();
+    this.edgePan.up();
     this.gesture?.destroy();
     this.gesture = undefined;
     this.unlisten?.();
@@ -211,7 +233,10 @@ export class CropView extends LitElement {
     let shown = this.pictureKey();
     this.unlisten = this.control.listen(() => {
       // A ratio, a rectangle or a turn chosen meanwhile ends the drag: its next move would undo it.
-      if (!this.ownChange && this.drag) this.drag = undefined;
+      if (!this.ownChange && this.drag) {
+        this.drag = undefined;
+        this.edgePan.up();
+      }
       // A turn changes the picture's place and copy; a mirror or a straighten (whose centre a
       // new rectangle moves) only how it is painted; anything else only the overlay.
       if (this.control.rotation !== turns) {
@@ -452,29 +477,43 @@ export class CropView extends LitElement {
 
   private dragStart(at: [number, number]): void {
     if (this.state !== 'shown') return;
-    const start = this.localPoint(at);
+    const point = this.localPoint(at);
     const before = this.control.cropRect;
-    const box = toScreen(before, this.shownPicture);
-    this.drag = { start, box, corner: cornerAt(start, box, cornerArea), before, moved: false };
+    const picture = this.shownPicture;
+    const box = toScreen(before, picture);
+    const start = {
+      x: (point.x - picture.x) / picture.width,
+      y: (point.y - picture.y) / picture.height,
+    };
+    const corner = cornerAt(point, box, cornerArea);
+    this.drag = { start, at, corner, before, moved: false };
+    this.edgePan.down(point);
     this.drawOverlay();
   }
 
   private dragMove(at: [number, number]): void {
     const drag = this.drag;
     if (!drag) return;
+    drag.at = at;
     const point = this.localPoint(at);
-    const delta = { x: point.x - drag.start.x, y: point.y - drag.start.y };
-    if (delta.x !== 0 || delta.y !== 0) drag.moved = true;
+    // The finger's way over the picture as it shows now, which a pan under it lengthens.
     const picture = this.shownPicture;
+    const delta = {
+      x: point.x - (picture.x + drag.start.x * picture.width),
+      y: point.y - (picture.y + drag.start.y * picture.height),
+    };
+    if (Math.abs(delta.x) > 1e-6 || Math.abs(delta.y) > 1e-6) drag.moved = true;
+    const from = toScreen(drag.before, picture);
     const box = drag.corner
-      ? dragCorner(drag.box, drag.corner, delta, picture, this.control.aspectRatio, smallest)
-      : moveBox(drag.box, delta, picture);
+      ? dragCorner(from, drag.corner, delta, picture, this.control.aspectRatio, smallest)
+      : moveBox(from, delta, picture);
     this.changeControl(() => this.control.dragTo(fromScreen(box, picture)));
   }
 
   /** A pinch began: the drag its first finger started is undone and moves nothing more. */
   private takeDrag(): void {
     this.dragTaken = true;
+    this.edgePan.up();
     const drag = this.drag;
     if (!drag) return;
     this.drag = undefined;
@@ -483,6 +522,7 @@ export class CropView extends LitElement {
   }
 
   private dragEnd(): void {
+    this.edgePan.up();
     if (!this.drag) return;
     this.drag = undefined;
     this.drawOverlay();
@@ -493,7 +533,8 @@ export class CropView extends LitElement {
     return html`<div class="zoom-layer">
         <canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas>
       </div>
-      <canvas class="overlay" aria-hidden="true"></canvas>`;
+      <canvas class="overlay" aria-hidden="true"></canvas>
+      ${this.zoom.statusLine()}`;
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { css, html, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import type { Rect, Size } from '../base/geometry';
 import { pixelRatio } from '../base/canvas';
 import { prefersReducedMotion } from '../base/motion';
@@ -19,6 +19,21 @@ import {
 export const zoomSettleMs = 150;
 /** How long a double tap's zoom takes. */
 export const zoomAnimationMs = 200;
+
+/** The name of a zoomable picture, which says its keys. */
+export const zoomKeysLabel = 'Picture: + and - zoom, 0 fits';
+
+/** The live line that says the zoom (`ZoomController.statusLine`): heard, not seen. */
+export const zoomStatusStyles = css`
+  .zoom-status {
+    position: absolute;
+    width: 1px;
+    height: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+`;
 
 export interface ZoomOptions {
   /** The element the gestures land on; its box is the view's box. */
@@ -53,6 +68,8 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
   private bound: HTMLElement | null = null;
   private settleTimer?: ReturnType<typeof setTimeout>;
   private animation = 0;
+  /** The zoom as last announced; nothing until the user zooms. */
+  private spoken = '';
   private readonly resizeObserver = new ResizeObserver(() => {
     const area = this.bound;
     const view = this.current;
@@ -80,6 +97,11 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
 
   get zoomed(): boolean {
     return !!this.current && isZoomed(this.current);
+  }
+
+  /** A polite live line that announces the zoom once it settles ("Zoom 200 %"). */
+  statusLine() {
+    return html`<div class="zoom-status" aria-live="polite">${this.spoken}</div>`;
   }
 
   hostConnected(): void {
@@ -201,6 +223,7 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
     if (wasZoomed !== this.zoomed) this.host.requestUpdate();
     clearTimeout(this.settleTimer);
     this.settleTimer = setTimeout(() => {
+      this.spoken = `Zoom ${zoomPercent(view)} %`;
       this.host.requestUpdate();
       this.options.settled?.(view);
     }, zoomSettleMs);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apply, currentImage, openTool } from './color_support';
-import { makeImage, screenSettled, type FilePayload } from './support';
+import { makeImage, png, screenSettled, type FilePayload } from './support';
 import { line, touchDown, touchMove, touchUp, type Point } from './touch';
 
 async function jpeg(page: Page, width: number, height: number): Promise<FilePayload> {
@@ -33,6 +33,84 @@ async function drag(page: Page, from: Point, to: Point): Promise<void> {
 async function doubleTap(page: Page, p: Point): Promise<void> {
   await page.touchscreen.tap(p.x, p.y);
   await page.touchscreen.tap(p.x, p.y);
+}
+
+/**
+ * A PNG whose pixels say where they are: red is x / 16 and green y / 16 (rounded down), so a
+ * result's pixel tells which part of the photo it was cut from.
+ */
+async function placeMap(page: Page, width: number, height: number): Promise<FilePayload> {
+  const bytes = await page.evaluate(
+    async ({ width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      const image = ctx.createImageData(width, height);
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++)
+          image.data.set([x >> 4, y >> 4, 0, 255], (y * width + x) * 4);
+      }
+      ctx.putImageData(image, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/png' });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    { width, height },
+  );
+  return png('places.png', Buffer.from(bytes));
+}
+
+const zoomKeys = (page: Page) => page.getByRole('group', { name: 'Picture: + and - zoom, 0 fits' });
+const zoomStatus = (page: Page) => page.locator('crop-view [aria-live="polite"]');
+const viewBox = async (page: Page) => (await page.locator('crop-view').boundingBox())!;
+
+/** The zoom as announced for a 4000 pixels wide photo shown `box` wide. */
+async function spoken(page: Page, box: { width: number }): Promise<string> {
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  return `Zoom ${Math.round((box.width * ratio * 100) / 4000)} %`;
+}
+
+/** Where a screen point lies on the picture as shown now, in fractions of it. */
+async function placeOf(page: Page, p: Point): Promise<Point> {
+  const shown = await previewBox(page);
+  return { x: (p.x - shown.x) / shown.width, y: (p.y - shown.y) / shown.height };
+}
+
+/**
+ * Zooms with the keys (each + doubles it) and moves the picture with two fingers until the crop
+ * rectangle's top left corner shows at `at`, in view pixels from its top left corner.
+ */
+async function zoomToCorner(page: Page, plus: number, corner: Point, at: Point): Promise<void> {
+  await zoomKeys(page).focus();
+  for (let i = 0; i < plus; i++) await page.keyboard.press('+');
+  const view = await viewBox(page);
+  const shown = await previewBox(page);
+  const now = { x: shown.x + corner.x * shown.width, y: shown.y + corner.y * shown.height };
+  const by = { x: view.x + at.x - now.x, y: view.y + at.y - now.y };
+  const mid = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+  const fingers = (t: number) => [
+    { x: mid.x - 40 + by.x * t, y: mid.y + by.y * t },
+    { x: mid.x + 40 + by.x * t, y: mid.y + by.y * t },
+  ];
+  await touchDown(page, [fingers(0)[0]]);
+  await touchDown(page, fingers(0));
+  for (let i = 1; i <= 6; i++) await touchMove(page, fingers(i / 6));
+  await touchUp(page);
+}
+
+/** One finger from `from` to `to`, held there until the picture under it is still, then lifted. */
+async function dragAndHold(page: Page, from: Point, to: Point): Promise<void> {
+  const path = line(from, to, 8);
+  await touchDown(page, [path[0]]);
+  for (const p of path.slice(1)) await touchMove(page, [p]);
+  let last = await previewBox(page);
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(100);
+      const now = await previewBox(page);
+      const still = now.x === last.x && now.y === last.y;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 test.describe('crop zoom', () => {
@@ -172,6 +250,164 @@ test.describe('crop zoom', () => {
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
     const zoomed = await previewBox(page);
     expect((at.x - zoomed.x) / zoomed.width).toBeCloseTo(0.5, 2);
+  });
+
+  test('focused, + and - zoom the picture about its centre, 0 fits it, and the zoom is announced', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
+    const fitted = await previewBox(page);
+    await zoomKeys(page).focus();
+    for (const [key, zoom] of [
+      ['+', 2],
+      ['+', 4],
+      ['-', 2],
+      ['0', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect
+        .poll(async () => (await previewBox(page)).width)
+        .toBeCloseTo(fitted.width * zoom, 0);
+      const shown = await previewBox(page);
+      expect(shown.x + shown.width / 2).toBeCloseTo(fitted.x + fitted.width / 2, 0);
+      expect(shown.y + shown.height / 2).toBeCloseTo(fitted.y + fitted.height / 2, 0);
+      await expect(zoomStatus(page)).toHaveText(await spoken(page, shown));
+    }
+    expect(await previewBox(page)).toEqual(fitted);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+
+    // The keys moved no crop edge: the central box is cut as before.
+    await apply(page);
+    const image = await currentImage(page);
+    expect([image.width, image.height]).toEqual([3200, 2400]);
+  });
+
+  test('the Straighten slider keeps its keys, which neither zoom nor fit the picture', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
+    const fitted = await previewBox(page);
+    await zoomKeys(page).focus();
+    await page.keyboard.press('+');
+    await expect.poll(async () => (await previewBox(page)).width).toBeCloseTo(fitted.width * 2, 0);
+    const zoomed = await previewBox(page);
+
+    const slider = page.getByRole('slider', { name: 'Straighten' });
+    await slider.focus();
+    for (const key of ['ArrowRight', 'ArrowRight', 'PageUp', '+', '0', '-']) {
+      await page.keyboard.press(key);
+    }
+    await expect(slider).toHaveAttribute('aria-valuetext', '1.2°');
+    expect(await previewBox(page)).toEqual(zoomed);
+
+    await zoomKeys(page).focus();
+    await page.keyboard.press('0');
+    await expect.poll(() => previewBox(page)).toEqual(fitted);
+    await expect(slider).toHaveAttribute('aria-valuetext', '1.2°');
+  });
+
+  test('zoomed, a corner held at the view’s edge pans the picture and ends on a place beyond the first view', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await placeMap(page, 4000, 3000));
+    // Four times fitted, the top left corner 60 pixels into the view.
+    await zoomToCorner(page, 2, { x: 0.1, y: 0.1 }, { x: 60, y: 60 });
+    const view = await viewBox(page);
+    const first = await placeOf(page, { x: view.x, y: view.y });
+    expect(first.x).toBeGreaterThan(0.03);
+    expect(first.y).toBeGreaterThan(0.03);
+    const zoomed = await previewBox(page);
+
+    // Taken 10 pixels inside the corner, and held 16 pixels from the view's top left corner.
+    const to = { x: view.x + 16, y: view.y + 16 };
+    await dragAndHold(page, { x: view.x + 70, y: view.y + 70 }, to);
+    const panned = await previewBox(page);
+    expect(panned.width).toBeCloseTo(zoomed.width, 3);
+    // Panned as far as the photo goes, and no further: its corner at the view's.
+    expect(panned.x).toBeCloseTo(view.x, 0);
+    expect(panned.y).toBeCloseTo(view.y, 0);
+    await expect(zoomStatus(page)).toHaveText(await spoken(page, panned));
+    // The corner followed the finger onto the photo: 10 pixels short of where it is now.
+    const corner = await placeOf(page, { x: to.x - 10, y: to.y - 10 });
+    expect(corner.x).toBeLessThan(first.x);
+    expect(corner.y).toBeLessThan(first.y);
+    await touchUp(page);
+    expect(await previewBox(page)).toEqual(panned);
+
+    await apply(page);
+    const size = { width: (0.9 - corner.x) * 4000, height: (0.9 - corner.y) * 3000 };
+    const image = await currentImage(page, [[0, 0]]);
+    expect(Math.abs(image.width - size.width)).toBeLessThanOrEqual(3);
+    expect(Math.abs(image.height - size.height)).toBeLessThanOrEqual(3);
+    // Its top left pixel is the photo's at the corner's place.
+    const [red, green] = image.at['0,0'];
+    expect(Math.abs(red * 16 - corner.x * 4000)).toBeLessThanOrEqual(20);
+    expect(Math.abs(green * 16 - corner.y * 3000)).toBeLessThanOrEqual(20);
+  });
+
+  test('zoomed, the whole rectangle held at the view’s edge pans with it to the photo’s edge', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await placeMap(page, 4000, 3000));
+    const fitted = await previewBox(page);
+    await zoomKeys(page).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('+');
+    await expect.poll(async () => (await previewBox(page)).width).toBeCloseTo(fitted.width * 8, 0);
+    const view = await viewBox(page);
+    // From the middle, inside the rectangle and far from its corners, to the left edge.
+    const from = { x: view.x + view.width / 2, y: view.y + view.height / 2 };
+    const to = { x: view.x + 10, y: from.y };
+    // Without a pan the finger's way would move the rectangle only part of its room.
+    const way = (from.x - to.x) / (await previewBox(page)).width;
+    expect(way).toBeLessThan(0.09);
+    await dragAndHold(page, from, to);
+    expect((await previewBox(page)).x).toBeCloseTo(view.x, 0);
+    await touchUp(page);
+
+    await apply(page);
+    const image = await currentImage(page, [[0, 0]]);
+    // Moved, not resized, to the photo's left edge and no further up or down.
+    expect([image.width, image.height]).toEqual([3200, 2400]);
+    expect(image.at['0,0'].slice(0, 2)).toEqual([0, 300 >> 4]);
+  });
+
+  test('zoomed, a corner held at the edge in a fixed ratio keeps the ratio as the picture pans', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
+    await page.getByRole('button', { name: '1:1' }).click();
+    // The square is 2400 pixels: from 0.2 to 0.8 across, 0.1 to 0.9 down.
+    await zoomToCorner(page, 2, { x: 0.2, y: 0.1 }, { x: 60, y: 60 });
+    const view = await viewBox(page);
+    // In the first view the finger could take the corner only some way towards the photo's top.
+    const first = await placeOf(page, { x: view.x, y: view.y });
+    expect(first.y).toBeGreaterThan(0.03);
+    await dragAndHold(page, { x: view.x + 70, y: view.y + 70 }, { x: view.x + 16, y: view.y + 16 });
+    const panned = await previewBox(page);
+    expect(panned.x).toBeCloseTo(view.x, 0);
+    expect(panned.y).toBeCloseTo(view.y, 0);
+    await touchUp(page);
+    // Panned to the photo's top, the square grew as far as it can: 0.9 of the photo's height.
+    await apply(page);
+    const image = await currentImage(page);
+    expect(Math.abs(image.width - 2700)).toBeLessThanOrEqual(2);
+    expect(Math.abs(image.height - 2700)).toBeLessThanOrEqual(2);
+  });
+
+  test('fitted, a corner held at the view’s edge stops at the picture’s and nothing pans', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await jpeg(page, 4000, 3000));
+    const fitted = await previewBox(page);
+    const view = await viewBox(page);
+    const corner = { x: fitted.x + 0.1 * fitted.width, y: fitted.y + 0.1 * fitted.height };
+    await dragAndHold(page, corner, { x: view.x + 4, y: view.y + 4 });
+    await page.waitForTimeout(300);
+    await touchUp(page);
+    expect(await previewBox(page)).toEqual(fitted);
+    await apply(page);
+    const image = await currentImage(page);
+    expect([image.width, image.height]).toEqual([3600, 2700]);
   });
 
   test('leaving Crop and coming back shows the picture fitted', async ({ page }) => {

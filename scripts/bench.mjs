@@ -320,10 +320,12 @@ const moveRow = (name, moves, empty) => {
   const [move, base] = [median(moves.map((m) => m.total)), median(empty.map((m) => m.total))];
   return [name, ms(move), 'empty frame', ms(base), move / base, 1.5];
 };
-/** A move's parts: its wait until handled, from its handler to its frame, the frame itself. */
-const moveParts = (moves) =>
-  `handled after ${ms(median(moves.map((m) => m.queued)))}, to its frame ${ms(median(moves.map((m) => m.toFrame)))}, frame ${ms(median(moves.map((m) => m.frame)))}`;
-const moveNote = `A move's frame: from the touch move's time stamp to the end of the frame that handles it, its canvases read back, each sent at a random moment of a frame; an empty frame: the same for one more finger, on the title, moved a pixel while the gesture goes on (in turns, medians of ${runs})`;
+/** A move's parts: its handlers and the frame, and beside them the browser's route to the page. */
+const moveParts = (moves) => {
+  const part = (name) => ms(median(moves.map((m) => m[name])));
+  return `input ${part('input')}, frame ${part('frame')} (the touch's route to the page before, left out: ${part('route')})`;
+};
+const moveNote = `A move's frame: the main-thread time from the page's handling of the touch move to the end of the frame that paints it, its canvases read back there (moves are handled as their frame begins: no idle wait); an empty frame: the same for a move that changes nothing, in turns while the gesture goes on (medians of ${runs})`;
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed;

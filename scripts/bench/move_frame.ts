@@ -2,39 +2,39 @@
 // and for one that changes nothing: armed before the move, read after its frame.
 import { flush, task } from './key_step';
 
-/** A move's time to its painted frame and its parts: its wait to be handled, to its frame, the frame. */
+/**
+ * A move's main-thread time from its handling to its painted frame, and its parts: its handlers
+ * and the rest of the input's dispatch (`input`), and the frame (`frame`); beside them the
+ * input's way to the page before it is handled (`route`), which is the browser's.
+ */
 export interface MoveFrame {
   total: number;
-  queued: number;
-  toFrame: number;
+  input: number;
   frame: number;
+  route: number;
 }
 
 let timing: Promise<MoveFrame | null> | undefined;
 
 /**
- * Arms the timing of the next pointer move: from its time stamp (when the browser took the
- * input) to the end of the frame that handles it, with every canvas of `canvases` read back
- * there, so what the move drew is rastered inside that frame. Moves are aligned to frames: the
- * move is handled as its frame begins, and a frame asked for from its handler is that frame.
+ * Arms the timing of the next pointer move: from its handling (first, on the window in the
+ * capture phase) to the end of the frame that paints it, with every canvas of `canvases` read
+ * back there, so what the move drew is rastered inside that frame. Moves are aligned to frames:
+ * the move is handled as its frame begins, and a frame asked for from its handler is that frame,
+ * so there is no idle wait between them.
  */
 export function armMoveFrame(canvases: () => HTMLCanvasElement[]): void {
   timing = new Promise((resolve) => {
     const onMove = (event: PointerEvent) => {
       clearTimeout(timeout);
-      const start = event.timeStamp;
       const handled = performance.now();
+      const route = handled - event.timeStamp;
       requestAnimationFrame(() => {
         const frameAt = performance.now();
         void task().then(() => {
           for (const canvas of canvases()) if (canvas.width > 0 && canvas.height > 0) flush(canvas);
           const end = performance.now();
-          resolve({
-            total: end - start,
-            queued: handled - start,
-            toFrame: frameAt - handled,
-            frame: end - frameAt,
-          });
+          resolve({ total: end - handled, input: frameAt - handled, frame: end - frameAt, route });
         });
       });
     };
@@ -42,7 +42,6 @@ export function armMoveFrame(canvases: () => HTMLCanvasElement[]): void {
       window.removeEventListener('pointermove', onMove, { capture: true });
       resolve(null);
     }, 1000);
-    // On the window in the capture phase: before the page's own handlers of the move.
     window.addEventListener('pointermove', onMove, { capture: true, once: true });
   });
 }

@@ -705,6 +705,20 @@ function movedCanvases(screen: 'crop' | 'editor'): HTMLCanvasElement[] {
   );
 }
 
+/**
+ * Once the editor's view has been still past its settling: zoomed, with its detail drawn (for at
+ * most a few seconds), and the page settled after.
+ */
+async function zoomSettled(): Promise<void> {
+  const editor = deepQuery<HTMLElement>('edit-screen')!.shadowRoot!;
+  const layer = editor.querySelector<HTMLElement>('.zoom-layer')!;
+  const detail = editor.querySelector<HTMLCanvasElement>('.zoom-detail')!;
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const until = performance.now() + 5000;
+  while (layer.style.transform && detail.hidden && performance.now() < until) await frame();
+  await settle();
+}
+
 /** Arms the timing of the next pointer move on `screen` to its painted frame. */
 function armMove(screen: 'crop' | 'editor'): void {
   armMoveFrame(() => movedCanvases(screen));
@@ -863,6 +877,7 @@ Object.assign(window, {
     cropDone,
     armMove,
     moveFrameDone,
+    zoomSettled,
     longestTaskUntilNow,
     decodeAndJpeg,
     lastSavedSize,

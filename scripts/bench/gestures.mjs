@@ -4,18 +4,15 @@
 // `moveFrameDone`.
 import { touchDown, touchMove, touchUp } from '../../tests/e2e/touch.ts';
 
-/** The pause before each move, so that none pays for what the frame before it left to finish. */
-const pauseMs = 40;
-
 /**
- * One move by `act` on `screen` to its painted frame, after the pause (short of the editor's
- * settling, so a pinch stays a pinch). A move that does not arrive (a synthetic one now and then
- * under load) is sent again.
+ * One move by `act` on `screen` to its painted frame, `pause` ms after the last one read, so that
+ * it pays for nothing the frame before left to finish. A move that does not arrive (a synthetic
+ * one now and then under load) is sent again.
  */
-async function timedMove({ call }, screen, act) {
+async function timedMove({ call }, screen, act, pause = 40) {
   for (let missed = 0; missed <= 5; missed += 1) {
     await call('armMove', screen);
-    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    await new Promise((resolve) => setTimeout(resolve, pause));
     await act();
     const time = await call('moveFrameDone');
     if (time !== null) return time;
@@ -61,9 +58,11 @@ export async function rulerFrames(tab, count) {
 
 /**
  * Two fingers on the editor's photo, 60 px apart across its middle, spread to 300 px and back
- * 12 px at a time (a pinch in and out, from fitted to five times), `count` moves each timed in
- * turns with an empty frame: a third finger, on the screen's title, moved a pixel (any move of
- * the two would zoom or pan); the longest main-thread task from the first finger to the lift.
+ * 12 px at a time (a pinch in and out, from fitted to five times), `count` moves in bursts of ten
+ * without a pause, so that the view never settles within one, each burst followed by ten empty
+ * frames once the view has settled and its detail is drawn (which the empty frames do not pay
+ * for): a third finger, on the screen's title, moved a pixel, as any move of the two zooms or
+ * pans. With the longest main-thread task within the bursts.
  */
 export async function pinchFrames(tab, count) {
   const { page, call } = tab;
@@ -74,23 +73,30 @@ export async function pinchFrames(tab, count) {
     { x: mid.x - spread / 2, y: mid.y },
     { x: mid.x + spread / 2, y: mid.y },
   ];
-  const [least, most] = [60, 300];
-  await call('armLongTasks');
+  const [least, most, burst] = [60, 300, 10];
   await touchDown(page, fingers(least).slice(0, 1));
   await touchDown(page, fingers(least));
   await touchDown(page, [...fingers(least), title(0)]);
   let spread = least;
   let by = 12;
+  let longest = 0;
   const pinch = [];
   const empty = [];
-  for (let i = 0; i < count; i += 1) {
-    if (spread + by < least || spread + by > most) by = -by;
-    spread += by;
-    const now = fingers(spread);
-    pinch.push(await timedMove(tab, 'editor', () => touchMove(page, [...now, title(i)])));
-    empty.push(await timedMove(tab, 'editor', () => touchMove(page, [...now, title(i + 1)])));
+  while (pinch.length < count) {
+    await call('armLongTasks');
+    for (let i = 0; i < burst && pinch.length < count; i += 1) {
+      if (spread + by < least || spread + by > most) by = -by;
+      spread += by;
+      const now = [...fingers(spread), title(empty.length)];
+      pinch.push(await timedMove(tab, 'editor', () => touchMove(page, now), 0));
+    }
+    longest = Math.max(longest, await call('longestTaskUntilNow'));
+    await call('zoomSettled');
+    for (let i = 0; i < burst && empty.length < pinch.length; i += 1) {
+      const now = [...fingers(spread), title(empty.length + 1)];
+      empty.push(await timedMove(tab, 'editor', () => touchMove(page, now)));
+    }
   }
   await touchUp(page);
-  const longest = await call('longestTaskUntilNow');
   return { pinch, empty, longest };
 }

@@ -91,13 +91,23 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     layout: () =>
       this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout,
     began: () => this.compare.end(),
-    moved: () => this.detail.clear(),
+    // Only a detail drawn or on its way is cleared: a pinch moves many times between them.
+    moved: () => {
+      if (!this.detailAsked) return;
+      this.detailAsked = false;
+      this.detail.clear();
+    },
     settled: (view) => {
       const bytes = this.screen.currentImage;
-      if (bytes && isZoomed(view)) void this.detail.draw(bytes, view);
+      if (bytes && isZoomed(view)) {
+        this.detailAsked = true;
+        void this.detail.draw(bytes, view);
+      }
       this.zoomSpoken = `Zoom ${this.zoom.percent ?? 100} %`;
     },
   });
+  /** Whether a detail was asked for since the view last moved. */
+  private detailAsked = false;
   /** The zoom as last announced; nothing until the user zooms. */
   private zoomSpoken = '';
   /** The image the zoom is for: another one shows fitted. */

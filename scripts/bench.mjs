@@ -10,13 +10,14 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { firstVisitBytes } from './bench/first_visit.mjs';
+import { pinchFrames, rulerFrames } from './bench/gestures.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
 const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
-// BENCH_ONLY=save,crop runs those parts only (visit, heic, sizes, edit, crop, history, save,
-// noise), for working on one figure; a full run is what counts.
+// BENCH_ONLY=save,crop runs those parts only (visit, heic, sizes, edit, crop, zoom, history,
+// save, noise), for working on one figure; a full run is what counts.
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (part) => !only || only.includes(part);
 const root = resolve(import.meta.dirname, 'bench');
@@ -314,6 +315,17 @@ const sizes = [
 ];
 const rows = [];
 const notes = [];
+/** A row of moves to their painted frames against empty frames, both medians (≤ 1.5). */
+const moveRow = (name, moves, empty) => {
+  const [move, base] = [median(moves.map((m) => m.total)), median(empty.map((m) => m.total))];
+  return [name, ms(move), 'empty frame', ms(base), move / base, 1.5];
+};
+/** A move's parts: its handlers and the frame, and beside them the browser's route to the page. */
+const moveParts = (moves) => {
+  const part = (name) => ms(median(moves.map((m) => m[name])));
+  return `input ${part('input')}, frame ${part('frame')} (the touch's route to the page before, left out: ${part('route')})`;
+};
+const moveNote = `A move's frame: the main-thread time from the page's handling of the touch move to the end of the frame that paints it, its canvases read back there (moves are handled as their frame begins: no idle wait); an empty frame: the same for a move that changes nothing, in turns while the gesture goes on (medians of ${runs})`;
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed;
@@ -651,7 +663,78 @@ try {
     notes.push(
       `48 MP Crop: "Free" at once, result ${size.join(' × ')} px (${cropRuns} runs); baseline: one full-size decode and one PNG encode of the result in a worker`,
     );
+
+    // The same done with the picture straightened by 3.2° on the ruler (its keys: three degrees,
+    // two tenths), against the same decode and encode of the result's size.
+    const straightened = { done: [], base: [], size: [] };
+    for (let i = 0; i < cropRuns; i += 1) {
+      await call('openForMemory');
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('img', { name: 'Preview' }).waitFor();
+      const ruler = page.getByRole('slider', { name: 'Straighten' });
+      for (const key of ['PageUp', 'PageUp', 'PageUp', 'ArrowRight', 'ArrowRight']) {
+        await ruler.press(key);
+      }
+      await page.locator('straighten-ruler [aria-valuetext="3.2°"]').waitFor();
+      await call('settle');
+      await call('armCropDone');
+      await page.getByRole('button', { name: 'Done' }).click();
+      const run = await call('cropDone', [s.width, s.height]);
+      straightened.done.push(run.done);
+      straightened.base.push(run.base);
+      straightened.size = run.size;
+    }
+    rows.push([
+      '48 MP Crop done, straightened',
+      ms(median(straightened.done)),
+      'decode + PNG',
+      ms(median(straightened.base)),
+      median(straightened.done) / median(straightened.base),
+      1.2,
+    ]);
+    notes.push(
+      `48 MP Crop straightened 3.2° on the ruler: result ${straightened.size.join(' × ')} px (${cropRuns} runs); baseline: the same decode and PNG encode of that size`,
+    );
     await context.close();
+
+    // A drag of the "Straighten" ruler on the 12 MP photo: each move to its painted frame, in
+    // turns with an empty frame on the same page.
+    const tab = await newPage();
+    tab.usePhoto(sizes[0].file);
+    await tab.call('openForMemory');
+    await tab.page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await tab.page.getByRole('img', { name: 'Preview' }).waitFor();
+    await tab.call('settle');
+    const ruler = await rulerFrames(tab, runs);
+    notes.push(
+      moveNote,
+      `12 MP ruler: a move's parts (medians): ${moveParts(ruler.drag)}; empty frame: ${moveParts(ruler.empty)}`,
+    );
+    rows.push(moveRow('12 MP Straighten ruler frame', ruler.drag, ruler.empty));
+    await tab.context.close();
+  }
+
+  for (const s of wanted('zoom') ? sizes : []) {
+    // A two-finger pinch on the editor's photo, each move to its painted frame while the fingers
+    // are down (before the view settles), in turns with an empty frame on the same page.
+    const tab = await newPage();
+    tab.usePhoto(s.file);
+    await tab.call('openForMemory');
+    await tab.call('settle');
+    const { pinch, empty, longest } = await pinchFrames(tab, runs);
+    if (!notes.includes(moveNote)) notes.push(moveNote);
+    notes.push(
+      `${s.name} pinch: a move's parts (medians): ${moveParts(pinch)}; empty frame: ${moveParts(empty)}`,
+    );
+    rows.push(moveRow(`${s.name} pinch frame`, pinch, empty), [
+      `${s.name} longest task in a pinch`,
+      ms(longest),
+      'none over',
+      '50 ms',
+      longest,
+      50,
+    ]);
+    await tab.context.close();
   }
 
   if (wanted('history')) {

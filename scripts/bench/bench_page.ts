@@ -17,6 +17,7 @@ import { FilterScreen } from '../../src/screens/filter_screen';
 import { FitScreen } from '../../src/screens/fit_screen';
 import type { FitView } from '../../src/render/fit_view';
 import { armStep as armKeyStep, flush, frame, stepDone, task, timeDraws } from './key_step';
+import { armMoveFrame, moveFrameDone } from './move_frame';
 
 setPlatform(webPlatform(platformSetup));
 const app = new MyApp(false);
@@ -619,8 +620,12 @@ function armCropDone(): void {
   });
 }
 
-/** The timing armed by `armCropDone`, with its baseline on the photo and the result's size. */
-async function cropDone(): Promise<{
+/**
+ * The timing armed by `armCropDone`, with its baseline on the photo and the result's size; the
+ * result is the photo's central part ("Free" at once: 0.8 of each side, unless `photo` gives the
+ * photo's size, of which a straightened result is the central part).
+ */
+async function cropDone(photoSize?: number[]): Promise<{
   done: number;
   longest: number;
   base: number;
@@ -629,8 +634,9 @@ async function cropDone(): Promise<{
   const timing = await cropTiming!;
   const result = await imageSize(app.appImageProvider.currentImage!);
   const size = [result.width, result.height];
-  // "Free" at once: the central box, 0.8 of each side.
-  const photo = { width: size[0] / 0.8, height: size[1] / 0.8 };
+  const photo = photoSize
+    ? { width: photoSize[0], height: photoSize[1] }
+    : { width: size[0] / 0.8, height: size[1] / 0.8 };
   const part = [(photo.width - size[0]) / 2, (photo.height - size[1]) / 2, size[0], size[1]];
   await frame();
   const base = await decodeAndEncode(part, size);
@@ -685,6 +691,46 @@ async function blurSteps(runs: number): Promise<{ step: number; decal: number; s
     await frame();
   }
   return { step: median(steps), decal: median(decals), size: [canvas.width, canvas.height] };
+}
+
+/** The canvases a pointer move may draw on: Crop's picture and overlay, or the editor's picture. */
+function movedCanvases(screen: 'crop' | 'editor'): HTMLCanvasElement[] {
+  if (screen === 'crop') {
+    const view = deepQuery<HTMLElement>('crop-view')!;
+    return [...view.shadowRoot!.querySelectorAll('canvas')];
+  }
+  const editor = deepQuery<HTMLElement>('edit-screen')!;
+  return [...editor.shadowRoot!.querySelectorAll<HTMLCanvasElement>('.picture canvas')].concat(
+    [...editor.shadowRoot!.querySelectorAll<ImageCanvasView>('.picture image-view')].map(canvasOf),
+  );
+}
+
+/**
+ * Once the editor's view has been still past its settling: zoomed, with its detail drawn (for at
+ * most a few seconds), and the page settled after.
+ */
+async function zoomSettled(): Promise<void> {
+  const editor = deepQuery<HTMLElement>('edit-screen')!.shadowRoot!;
+  const layer = editor.querySelector<HTMLElement>('.zoom-layer')!;
+  const detail = editor.querySelector<HTMLCanvasElement>('.zoom-detail')!;
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const until = performance.now() + 5000;
+  while (layer.style.transform && detail.hidden && performance.now() < until) await frame();
+  await settle();
+}
+
+/** Arms the timing of the next pointer move on `screen` to its painted frame. */
+function armMove(screen: 'crop' | 'editor'): void {
+  armMoveFrame(() => movedCanvases(screen));
+}
+
+/** The longest main-thread task since `armLongTasks` that began before now. */
+async function longestTaskUntilNow(): Promise<number> {
+  const end = performance.now();
+  // Tasks under way now are reported once they finish.
+  await task();
+  await afterFrame();
+  return Math.max(0, ...longTasks.filter((t) => t.startTime < end).map((t) => t.duration));
 }
 
 /** The editor's view of the current image (the first of its picture's views). */
@@ -829,6 +875,10 @@ Object.assign(window, {
     cropFull,
     armCropDone,
     cropDone,
+    armMove,
+    moveFrameDone,
+    zoomSettled,
+    longestTaskUntilNow,
     decodeAndJpeg,
     lastSavedSize,
     openFilters,

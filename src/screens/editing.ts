@@ -91,12 +91,22 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     layout: () =>
       this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout,
     began: () => this.compare.end(),
-    moved: () => this.detail.clear(),
+    // Only a detail drawn or on its way is cleared: a pinch moves many times between them.
+    moved: () => {
+      if (!this.detailAsked) return;
+      this.detailAsked = false;
+      this.detail.clear();
+    },
     settled: (view) => {
       const bytes = this.screen.currentImage;
-      if (bytes && isZoomed(view)) void this.detail.draw(bytes, view);
+      if (bytes && isZoomed(view)) {
+        this.detailAsked = true;
+        void this.detail.draw(bytes, view);
+      }
     },
   });
+  /** Whether a detail was asked for since the view last moved. */
+  private detailAsked = false;
   /** The image the zoom is for: another one shows fitted. */
   private zoomedImage: Uint8Array | undefined;
 

@@ -54,7 +54,8 @@ interface Drag {
  * from the encoded bytes, so the page holds no full-size picture. Two fingers zoom and pan the
  * picture, a double tap away from the corners toggles fitted and one pixel per device pixel; the
  * overlay is drawn at screen scale over the zoomed picture, so its marks and touch areas keep
- * their size and a drag moves an edge by the finger's distance over the zoom.
+ * their size and a drag moves an edge by the finger's distance over the zoom. While the ruler is
+ * dragged, the picture is drawn upright once and turned as it is composited, clipped to its frame.
  */
 export class CropView extends LitElement {
   static override properties = {
@@ -80,6 +81,8 @@ export class CropView extends LitElement {
   private ownChange = false;
   /** Set once a pinch took over the fingers of a drag: it moves nothing until they lift. */
   private dragTaken = false;
+  /** What the picture was drawn upright from while the ruler is dragged. */
+  private drawnUpright: { copy: CropView['copy']; key: string } | undefined;
   /** Where the picture was placed when the zoom began; a new place shows fitted. */
   private zoomedPicture: Rect | undefined;
   private readonly zoom = new ZoomController(this, {
@@ -257,10 +260,10 @@ export class CropView extends LitElement {
 
   /** What the painted picture depends on besides its copy. */
   private pictureKey(): string {
-    const { flipped, straighten, cropRect } = this.control;
-    if (straighten === 0) return `${flipped}`;
+    const { flipped, straighten, straightening, cropRect } = this.control;
+    if (straighten === 0 && !straightening) return `${flipped}`;
     const { left, top, right, bottom } = cropRect;
-    return `${flipped} ${straighten} ${(left + right) / 2} ${(top + bottom) / 2}`;
+    return `${flipped} ${straightening} ${straighten} ${(left + right) / 2} ${(top + bottom) / 2}`;
   }
 
   private setState(state: PreviewState): void {
@@ -345,10 +348,26 @@ export class CropView extends LitElement {
     canvas.style.top = `${y}px`;
     canvas.style.width = `${width}px`;
     canvas.style.height = `${height}px`;
+    const { flipped, straighten, straightening } = this.control;
+    const layer = canvas.parentElement!;
+    if (straightening) {
+      // While the ruler is dragged, the picture is drawn upright once and turned as it is
+      // composited, inside its frame: a move paints nothing again. Let go, it is drawn turned.
+      const centre = this.straightenCentre();
+      canvas.style.transformOrigin = `${centre.x * width}px ${centre.y * height}px`;
+      canvas.style.transform = straighten === 0 ? '' : `rotate(${straighten}deg)`;
+      layer.style.clipPath = `inset(${y}px ${this.box.width - x - width}px ${this.box.height - y - height}px ${x}px)`;
+    } else {
+      canvas.style.transform = '';
+      layer.style.clipPath = '';
+    }
     const pixels = {
       width: Math.max(1, Math.round(width * ratio)),
       height: Math.max(1, Math.round(height * ratio)),
     };
+    const upright = straightening && `${flipped} ${pixels.width} ${pixels.height}`;
+    if (upright && this.drawnUpright?.copy === copy && this.drawnUpright.key === upright) return;
+    this.drawnUpright = upright ? { copy, key: upright } : undefined;
     // Kept when its size stays: a straighten repaints it on every move.
     if (canvas.width !== pixels.width) canvas.width = pixels.width;
     if (canvas.height !== pixels.height) canvas.height = pixels.height;
@@ -357,7 +376,6 @@ export class CropView extends LitElement {
     // The whole picture through the crop's own drawing, so the view turns it as the result does.
     const { bitmap } = copy;
     const size = { width: canvas.width, height: canvas.height };
-    const { flipped, straighten } = this.control;
     ctx.clearRect(0, 0, size.width, size.height);
     drawCrop(
       ctx,
@@ -367,7 +385,7 @@ export class CropView extends LitElement {
         rect: wholePicture,
         turns: copy.turns,
         flip: flipped,
-        angle: straighten,
+        angle: straightening ? 0 : straighten,
         about: this.straightenCentre(),
       },
       size,

@@ -70,6 +70,8 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
   private animation = 0;
   /** The zoom as last announced; nothing until the user zooms. */
   private spoken = '';
+  /** The area's box on the page while fingers are down: read as one lands, not at every move. */
+  private areaRect: DOMRect | undefined;
   private readonly resizeObserver = new ResizeObserver(() => {
     const area = this.bound;
     const view = this.current;
@@ -138,6 +140,7 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
     area.removeEventListener('wheel', this.onWheel);
     this.resizeObserver.disconnect();
     this.bound = null;
+    this.areaRect = undefined;
     this.pointers.clear();
     this.state = new Idle(this);
   }
@@ -240,8 +243,12 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
     layer.style.transform = `translate(${view.x}px, ${view.y}px) scale(${view.scale})`;
   }
 
-  private boxPoint(event: { clientX: number; clientY: number }): Point {
-    const rect = this.bound!.getBoundingClientRect();
+  /** The event's point in the area's box; `fresh` reads the box, a move uses the one kept. */
+  private boxPoint(event: { clientX: number; clientY: number }, fresh = false): Point {
+    // Reading the box anew at a move, after the transform that the finger before it set, would
+    // lay the page out again in the middle of the frame.
+    if (fresh || !this.areaRect) this.areaRect = this.bound!.getBoundingClientRect();
+    const rect = this.areaRect;
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   }
 
@@ -250,7 +257,7 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
     const id = event.pointerId;
     switch (event.type) {
       case 'pointerdown':
-        this.pointers.set(id, this.boxPoint(event));
+        this.pointers.set(id, this.boxPoint(event, true));
         this.state.down(id);
         break;
       case 'pointermove':
@@ -260,6 +267,7 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
         break;
       default:
         if (!this.pointers.delete(id)) return;
+        if (this.pointers.size === 0) this.areaRect = undefined;
         this.state.up(id, event.type === 'pointercancel');
     }
   };
@@ -272,7 +280,7 @@ export class ZoomController implements ReactiveController, ZoomGestureContext {
       event.preventDefault();
       const unit = event.deltaMode === WheelEvent.DOM_DELTA_LINE ? 16 : 1;
       const factor = Math.exp((-event.deltaY * unit) / 200);
-      this.show(zoomAbout(view, view.scale * factor, this.boxPoint(event)));
+      this.show(zoomAbout(view, view.scale * factor, this.boxPoint(event, true)));
     } else if (isZoomed(view)) {
       event.preventDefault();
       this.show(panBy(view, { x: -event.deltaX, y: -event.deltaY }));

@@ -104,6 +104,21 @@ async function viewQuadrants(page: Page): Promise<string[]> {
 
 const ruler = (page: Page) => page.getByRole('slider', { name: 'Straighten' });
 
+/** The crop view's pixels as painted on screen, as raw RGB(A) rows. */
+async function viewPixels(page: Page): Promise<Buffer> {
+  const box = (await page.locator('crop-view').boundingBox())!;
+  return sharp(await page.screenshot({ clip: box }))
+    .raw()
+    .toBuffer();
+}
+
+/** The mean difference of two screenshots' channels, 0 to 255. */
+function meanDifference(a: Buffer, b: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += Math.abs(a[i] - b[i]);
+  return sum / a.length;
+}
+
 /** Sets the ruler with its keys: Page Up and Down for whole degrees, the arrows for tenths. */
 async function straighten(page: Page, degrees: number): Promise<void> {
   const slider = ruler(page);
@@ -359,5 +374,28 @@ test.describe('crop: flip and straighten', () => {
     for (let i = 1; i <= 8; i++) await touchMove(page, [{ x: at.x - 5 * i, y: at.y }]);
     await touchUp(page);
     await expect(slider).toHaveAttribute('aria-valuetext', '5.0°');
+  });
+
+  test('while the ruler is dragged the picture turns with it in its frame, as it is drawn once let go', async ({
+    page,
+  }) => {
+    await openTool(page, 'Crop', await quadrants(page));
+    await screenSettled(page);
+    const upright = await viewPixels(page);
+    const box = (await ruler(page).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDown(page, [at]);
+    for (let i = 1; i <= 16; i++) await touchMove(page, [{ x: at.x - 10 * i, y: at.y }]);
+    await expect(ruler(page)).toHaveAttribute('aria-valuetext', '20.0°');
+    await screenSettled(page);
+    const dragged = await viewPixels(page);
+    await touchUp(page);
+    await screenSettled(page);
+    const drawn = await viewPixels(page);
+    // Turned by 20° under the finger already, and then drawn the same (the thirds aside).
+    expect(meanDifference(dragged, upright)).toBeGreaterThan(10);
+    expect(meanDifference(dragged, drawn)).toBeLessThan(3);
+    await apply(page);
+    expect(await resultQuadrants(page)).toEqual(['red', 'blue', 'green', 'yellow']);
   });
 });

@@ -871,7 +871,7 @@ try {
   console.log(
     pad('figure', 33) +
       pad('value', 11) +
-      pad('baseline', 19) +
+      pad('baseline', 21) +
       pad('', 11) +
       pad('ratio', 8) +
       'target',
@@ -889,7 +889,7 @@ try {
     console.log(
       pad(name, 33) +
         pad(value, 11) +
-        pad(baseName, 19) +
+        pad(baseName, 21) +
         pad(base, 11) +
         pad(shownRatio, 8) +
         `${shownTarget}${target === null ? '' : ok ? '  ok' : '  MISSED'}`,

@@ -16,8 +16,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
 const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
-// BENCH_ONLY=save,crop runs those parts only (visit, heic, sizes, edit, crop, zoom, history,
-// save, noise), for working on one figure; a full run is what counts.
+// BENCH_ONLY=save,crop runs those parts only (visit, heic, open, sizes, edit, crop, zoom,
+// history, save, noise), for working on one figure; a full run is what counts.
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (part) => !only || only.includes(part);
 const root = resolve(import.meta.dirname, 'bench');
@@ -303,6 +303,7 @@ const sizes = [
     width: 4000,
     height: 3000,
     memoryTarget: null,
+    openTarget: 1.15,
   },
   {
     name: '48 MP',
@@ -311,8 +312,11 @@ const sizes = [
     width: 8000,
     height: 6000,
     memoryTarget: 0.3,
+    openTarget: 1.2,
   },
 ];
+// A small photo, whose open pays for little but the picture: its decode and two frames.
+const small = { name: '2 MP', file: '/photo-2.jpg', width: 1600, height: 1200 };
 const rows = [];
 const notes = [];
 /** A row of moves to their painted frames against empty frames, both medians (≤ 1.5). */
@@ -356,6 +360,10 @@ try {
         `${s.name}: ${s.width} × ${s.height} JPEG with a camera's grain, quality 90, ${(bytes / 1e6).toFixed(1)} MB; smooth, quality 92, ${(smooth / 1e6).toFixed(1)} MB`,
       );
     }
+    const smallBytes = await call('uploadPhoto', small.file, small.width, small.height, 'camera');
+    notes.push(
+      `${small.name}: ${small.width} × ${small.height} JPEG with a camera's grain, quality 90, ${(smallBytes / 1e6).toFixed(1)} MB`,
+    );
     const noise = await call('uploadPhoto', noisePhoto, 8000, 6000, 'noise');
     notes.push(`48 MP noise: 8000 × 6000 JPEG of random pixels, ${(noise / 1e6).toFixed(1)} MB`);
     await context.close();
@@ -425,6 +433,33 @@ try {
     notes.push('12 MP HEIC: left out, no heif-enc on this machine');
   }
 
+  if (wanted('open')) {
+    // Short opens vary by a frame: three times the runs of the larger photos' opens.
+    const tab = await newPage();
+    tab.usePhoto(small.file);
+    const open = await tab.call('opens', openRuns * 3);
+    const floor = open.decode + 33;
+    rows.push(
+      [
+        `${small.name} open (change to painted)`,
+        ms(open.open),
+        'bare decode + 33 ms',
+        ms(floor),
+        open.open / floor,
+        1,
+      ],
+      [
+        `${small.name} longest task in open`,
+        ms(open.longest),
+        'none over',
+        '50 ms',
+        open.longest,
+        50,
+      ],
+    );
+    await tab.context.close();
+  }
+
   for (const s of wanted('sizes') ? sizes : []) {
     const tab = await newPage();
     const { context, page, call } = tab;
@@ -459,7 +494,14 @@ try {
       `${s.name}: loop slider page: ${parts(step.loop)}`,
     );
     const { app } = step;
-    const openRow = [`${s.name} open (change to painted)`, null, 'bare decode', null, null, 1.2];
+    const openRow = [
+      `${s.name} open (change to painted)`,
+      null,
+      'bare decode',
+      null,
+      null,
+      s.openTarget,
+    ];
     const longestRow = [`${s.name} longest task in open`, null, 'none over', '50 ms', null, 50];
     const stepRow = (figure, peerName, peer, target) => [
       `${s.name} slider step, ${figure}`,
@@ -912,7 +954,7 @@ try {
   console.log(
     pad('figure', 33) +
       pad('value', 11) +
-      pad('baseline', 19) +
+      pad('baseline', 21) +
       pad('', 11) +
       pad('ratio', 8) +
       'target',
@@ -930,7 +972,7 @@ try {
     console.log(
       pad(name, 33) +
         pad(value, 11) +
-        pad(baseName, 19) +
+        pad(baseName, 21) +
         pad(base, 11) +
         pad(shownRatio, 8) +
         `${shownTarget}${target === null ? '' : ok ? '  ok' : '  MISSED'}`,

@@ -163,6 +163,9 @@ async function home(): Promise<void> {
   app.navigator!.returnHome();
   await afterFrame();
   await afterFrame();
+  // Home waits for the user's pick as long as it takes; what it does meanwhile is done.
+  await new Promise((resolve) => requestIdleCallback(resolve));
+  await afterFrame();
 }
 
 /** The editor's image view once it is the shown one. */

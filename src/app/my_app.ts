@@ -101,11 +101,19 @@ export class MyApp extends LitElement {
       -webkit-tap-highlight-color: transparent;
       transition: ${unsafeCSS(tokenNames.map((n) => `${n} ${themeAnimationMs}ms linear`).join(', '))};
     }
-    #stack {
+    #stack,
+    #ahead {
       position: absolute;
       inset: 0;
     }
-    .screen {
+    /* A screen built ahead: laid out as it will show, seen by no one, apart from the stack. */
+    #ahead {
+      visibility: hidden;
+      pointer-events: none;
+      contain: strict;
+    }
+    .screen,
+    #ahead > * {
       position: absolute;
       inset: 0;
       display: flex;
@@ -173,9 +181,14 @@ export class MyApp extends LitElement {
 
   protected override firstUpdated(): void {
     const stack = this.renderRoot.querySelector<HTMLElement>('#stack');
+    const ahead = this.renderRoot.querySelector<HTMLElement>('#ahead');
     const snackbar = this.renderRoot.querySelector<SnackbarHost>('snackbar-host');
-    if (!stack || !snackbar) throw new Error('app frame did not render');
-    this.navigator = new AppNavigator(stack, routeTable, platform().shell);
+    if (!stack || !ahead || !snackbar) throw new Error('app frame did not render');
+    // The editor is what Home opens: built ahead, a pick pays only for the picture.
+    this.navigator = new AppNavigator(stack, routeTable, platform().shell, {
+      route: '/edit',
+      host: ahead,
+    });
     new ContextProvider(this, { context: navigationContext, initialValue: this.navigator });
     new ContextProvider(this, { context: messengerContext, initialValue: snackbar });
     const navigator = this.navigator;
@@ -216,6 +229,7 @@ export class MyApp extends LitElement {
 
   override render() {
     return html`<div id="stack"></div>
+      <div id="ahead"></div>
       <snackbar-host></snackbar-host>`;
   }
 }

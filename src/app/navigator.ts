@@ -1,5 +1,7 @@
 import type { AppShell } from '../platform/app_shell';
 import {
+  holdAhead,
+  openAhead,
   screenRevealedEvent,
   type BackGuard,
   type Navigation,
@@ -31,6 +33,12 @@ interface BackClaim {
 
 const transitionMs = 250;
 
+/** The screen built ahead while the bottom screen waits, and where it waits, outside the stack. */
+export interface AheadOptions {
+  route: RouteName;
+  host: HTMLElement;
+}
+
 /**
  * How long a screen that has just come to the top ignores taps: the second tap of a double tap
  * was meant for the screen before (a tool's done, "Save") and must not act on this one.
@@ -57,11 +65,18 @@ export class AppNavigator implements Navigation {
   private historyQueue: Promise<void> = Promise.resolve();
   /** What has claimed the back step, latest last. */
   private readonly backClaims: BackClaim[] = [];
+  /**
+   * The screen most often opened from the bottom one, rendered and laid out while that one waits,
+   * so its opening costs no first render: only what it shows.
+   */
+  private ahead?: HTMLElement;
+  private aheadAsked = false;
 
   constructor(
     private readonly host: HTMLElement,
     private readonly table: RouteTable,
     private readonly shell: AppShell,
+    private readonly aheadOptions?: AheadOptions,
   ) {
     window.addEventListener('popstate', this.onPopState);
     shell.onBackKey?.(() => this.backKey());
@@ -91,7 +106,44 @@ export class AppNavigator implements Navigation {
   }
 
   open(name: RouteName): void {
-    this.push(this.build(name));
+    const ahead = name === this.aheadOptions?.route ? this.takeAhead() : undefined;
+    this.push(ahead ?? this.build(name));
+    if (ahead) openAhead(ahead);
+  }
+
+  /** The screen built ahead, no longer inert: it comes into the stack as it is. */
+  private takeAhead(): HTMLElement | undefined {
+    const screen = this.ahead;
+    this.ahead = undefined;
+    if (!screen) return undefined;
+    screen.inert = false;
+    screen.removeAttribute('aria-hidden');
+    return screen;
+  }
+
+  /** Builds the screen ahead once the page is idle, while the bottom screen is the only one. */
+  private buildAheadWhenIdle(): void {
+    const options = this.aheadOptions;
+    if (!options || this.ahead || this.aheadAsked) return;
+    this.aheadAsked = true;
+    const build = () => {
+      this.aheadAsked = false;
+      if (this.ahead || this.stack.length !== 1) return;
+      const screen = this.build(options.route);
+      screen.inert = true;
+      screen.setAttribute('aria-hidden', 'true');
+      holdAhead(screen);
+      this.ahead = screen;
+      options.host.append(screen);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(build);
+    else setTimeout(build, transitionMs);
+  }
+
+  /** Any other screen over the bottom one (or a new bottom one) lets the one built ahead go. */
+  private dropAhead(): void {
+    this.ahead?.remove();
+    this.ahead = undefined;
   }
 
   pop(): void {
@@ -172,6 +224,7 @@ export class AppNavigator implements Navigation {
   }
 
   private mount(screen: HTMLElement, animate: boolean): void {
+    this.dropAhead();
     const below = this.stack[this.stack.length - 1];
     screen.classList.add('screen');
     this.stack.push(screen);
@@ -182,6 +235,7 @@ export class AppNavigator implements Navigation {
       screen.classList.add('entering');
       setTimeout(() => screen.classList.remove('entering'), transitionMs);
     }
+    if (this.stack.length === 1) this.buildAheadWhenIdle();
     this.onChange?.();
   }
 
@@ -218,6 +272,7 @@ export class AppNavigator implements Navigation {
     top?.remove();
     const below = this.stack[this.stack.length - 1];
     if (below) this.reveal(below);
+    if (this.stack.length === 1) this.buildAheadWhenIdle();
     this.onChange?.();
   }
 

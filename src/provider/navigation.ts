@@ -75,3 +75,36 @@ export const busyChangeEvent = 'busy-change';
  * that could not be fetched though the device is online: a new version has replaced this one.
  */
 export const outdatedEvent = 'app-outdated';
+
+/**
+ * Sent to a screen built ahead of its opening (laid out while the bottom screen waits, hidden,
+ * inert and outside the stack) once it is opened; not bubbling.
+ */
+export const screenOpenedEvent = 'screen-opened';
+
+const heldAhead = new WeakSet<EventTarget>();
+
+/** Marks a screen as built ahead: it is not seen until `openAhead`. */
+export function holdAhead(screen: EventTarget): void {
+  heldAhead.add(screen);
+}
+
+/** The screen built ahead is now the one shown. */
+export function openAhead(screen: EventTarget): void {
+  heldAhead.delete(screen);
+  screen.dispatchEvent(new Event(screenOpenedEvent));
+}
+
+/** Whether the screen was built ahead and is not open yet. */
+export function isHeldAhead(screen: EventTarget): boolean {
+  return heldAhead.has(screen);
+}
+
+/**
+ * Runs `start` once the screen is open: at once, or for a screen built ahead, when it opens. What
+ * a user would notice (an ad's load, an analytics event) waits for the screen to be seen.
+ */
+export function whenOpened(screen: EventTarget, start: () => void): void {
+  if (!heldAhead.has(screen)) start();
+  else screen.addEventListener(screenOpenedEvent, start, { once: true });
+}

@@ -4,6 +4,8 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/button/text-button.js';
 import '@material/web/ripple/ripple.js';
 import {
+  isHeldAhead,
+  screenOpenedEvent,
   screenRevealedEvent,
   type BackGuard,
   type BottomBarScreen,
@@ -75,9 +77,10 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     provider: () => this.appImageProvider,
     history: () => this.history.value,
   });
+  // Built ahead, the editor makes no copy of a photo until it opens on one.
   private readonly compare = new CompareController(
     this,
-    () => this.history.value,
+    () => (isHeldAhead(this) ? undefined : this.history.value),
     () => this.screen.currentImage,
   );
   /** Set while "Discard changes?" is asked: a second close or back does not ask again. */
@@ -119,6 +122,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       // Back from a tool, the editor shows the picture whole again.
       this.zoom.reset();
     });
+    // Built ahead, it shows its picture once opened.
+    this.addEventListener(screenOpenedEvent, () => this.requestUpdate());
     new ListenController(this, () => this.history.value);
   }
 
@@ -300,7 +305,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     >
       <div class="zoom-layer">
         <image-view
-          .bytes=${this.screen.currentImage}
+          .bytes=${isHeldAhead(this) ? undefined : this.screen.currentImage}
           label="Current image"
           aria-hidden=${comparing ? 'true' : 'false'}
         ></image-view>

@@ -1,11 +1,15 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { whenOpened } from '../provider/navigation';
 
-/** Runs `start` when the screen first connects; a later reconnection starts nothing again. */
+/**
+ * Runs `start` when the screen first connects (one built ahead: when it opens); a later
+ * reconnection starts nothing again.
+ */
 export class FirstConnectionController implements ReactiveController {
   private started = false;
 
   constructor(
-    host: ReactiveControllerHost,
+    private readonly host: ReactiveControllerHost & EventTarget,
     private readonly start: () => void,
   ) {
     host.addController(this);
@@ -14,6 +18,6 @@ export class FirstConnectionController implements ReactiveController {
   hostConnected(): void {
     if (this.started) return;
     this.started = true;
-    this.start();
+    whenOpened(this.host, this.start);
   }
 }

@@ -5,7 +5,7 @@ import {
   scaledDecodeSize,
   wholePixels,
 } from '../../src/render/display_sizes';
-import { jpegSize } from '../../src/render/decode/jpeg_size';
+import { jpegFrame, jpegSize } from '../../src/render/decode/jpeg_size';
 
 const phone = { width: 824, height: 1830 };
 
@@ -120,5 +120,20 @@ describe('jpegSize', () => {
     ['a frame of no pixels', jpeg([0xc0, [8, 0, 0, 0x0f, 0xa0, 3]])],
   ])('%s: no size', (_case, bytes) => {
     expect(jpegSize(bytes)).toBeUndefined();
+  });
+});
+
+describe('jpegFrame', () => {
+  it.each([
+    ['baseline', 0xc0, false],
+    ['extended sequential', 0xc1, false],
+    ['progressive', 0xc2, true],
+    ['lossless', 0xc3, false],
+    ['progressive, arithmetic coded', 0xca, true],
+  ])('%s: stored row by row unless progressive', (_case, marker, progressive) => {
+    expect(jpegFrame(jpeg([0xe1, [1, 2]], [marker, frame]))).toEqual({
+      size: { width: 4000, height: 3000 },
+      progressive,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { Size } from '../../base/geometry';
 import { displayCopySize, scaledDecodeSize } from '../display_sizes';
-import { jpegSize } from './jpeg_size';
+import { jpegFrame, jpegSize } from './jpeg_size';
 
 /** What decoding an image for display gives: its upright size and its display copy. */
 export interface DisplayDecode {
@@ -12,14 +12,29 @@ export interface DisplayDecode {
  * Decodes encoded bytes once, upright (EXIF orientation applied), into their display copy for
  * `screen`, scaled with high quality; no full-size bitmap outlives this. The same work runs in the
  * job worker and, where there is none, on the page. A JPEG is decoded straight at a fraction
- * of its size where the browser can (its decoder scales in eighths as it decodes). A file is read
- * here, and its bytes are handed over to the decoder rather than copied.
+ * of its size where the browser can (its decoder scales in eighths as it decodes). A JPEG file
+ * stored row by row is streamed to the decoder, which decodes as the file is read, once its
+ * header has told the size; another file is read here, and its bytes are handed over to the
+ * decoder, not copied.
  */
 export async function decodeForDisplay(
   source: Uint8Array | Blob,
   screen: Size,
 ): Promise<DisplayDecode> {
   const file = source instanceof Blob ? source : undefined;
+  if (file && typeof ImageDecoder === 'function' && typeof file.stream === 'function') {
+    const header = jpegFrame(new Uint8Array(await file.slice(0, headerBytes).arrayBuffer()));
+    // A progressive picture is decoded anew with each pass that arrives: it is read whole first.
+    if (header && !header.progressive) {
+      try {
+        const scaled = await decodeJpegScaled(file.stream(), header.size, screen, false);
+        if (scaled) return scaled;
+      } catch {
+        // Left to the full decode below, whose failure is the answer.
+      }
+      return decodeWhole(file, screen);
+    }
+  }
   const bytes = file ? new Uint8Array(await file.arrayBuffer()) : (source as Uint8Array);
   const stored = jpegSize(bytes);
   if (stored && typeof ImageDecoder === 'function') {
@@ -31,9 +46,15 @@ export async function decodeForDisplay(
     }
   }
   // Handed over, the bytes are gone; the file still has them.
-  const full = await createImageBitmap(file ?? new Blob([bytes as BlobPart]), {
-    imageOrientation: 'from-image',
-  });
+  return decodeWhole(file ?? new Blob([bytes as BlobPart]), screen);
+}
+
+/** How much of a file is read for its JPEG header, Exif and colour profile segments included. */
+const headerBytes = 1 << 17;
+
+/** The whole picture decoded upright, then scaled to its display copy. */
+async function decodeWhole(blob: Blob, screen: Size): Promise<DisplayDecode> {
+  const full = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   const size = { width: full.width, height: full.height };
   const target = displayCopySize(size, screen);
   if (target.width === size.width && target.height === size.height) return { size, copy: full };
@@ -57,7 +78,7 @@ function resized(source: ImageBitmapSource, target: Size): Promise<ImageBitmap> 
  * `handOver`, the decoder takes the bytes' buffer instead of a copy of it, and frees it with itself.
  */
 async function decodeJpegScaled(
-  bytes: Uint8Array,
+  bytes: Uint8Array | ReadableStream<Uint8Array>,
   stored: Size,
   screen: Size,
   handOver: boolean,
@@ -68,7 +89,7 @@ async function decodeJpegScaled(
     type: 'image/jpeg',
     desiredWidth: desired.width,
     desiredHeight: desired.height,
-    transfer: handOver ? [bytes.buffer as ArrayBuffer] : undefined,
+    transfer: handOver && bytes instanceof Uint8Array ? [bytes.buffer as ArrayBuffer] : undefined,
   });
   try {
     const { image } = await decoder.decode();

@@ -5,6 +5,14 @@ import type { Size } from '../../base/geometry';
  * that are no JPEG or whose header cannot be found.
  */
 export function jpegSize(bytes: Uint8Array): Size | undefined {
+  return jpegFrame(bytes)?.size;
+}
+
+/**
+ * A JPEG's frame header: its stored size, and whether it is progressive (its picture comes in
+ * passes over the whole, rather than row by row).
+ */
+export function jpegFrame(bytes: Uint8Array): { size: Size; progressive: boolean } | undefined {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   let at = 2;
   while (at + 4 <= bytes.length) {
@@ -28,7 +36,9 @@ export function jpegSize(bytes: Uint8Array): Size | undefined {
       if (at + 9 > bytes.length) return undefined;
       const height = (bytes[at + 5] << 8) | bytes[at + 6];
       const width = (bytes[at + 7] << 8) | bytes[at + 8];
-      return width > 0 && height > 0 ? { width, height } : undefined;
+      // C2, C6, CA and CE: the progressive ones.
+      const progressive = (marker & 0x03) === 0x02;
+      return width > 0 && height > 0 ? { size: { width, height }, progressive } : undefined;
     }
     // The scan starts before any frame header: no size to be had.
     if (marker === 0xda || marker === 0xd9) return undefined;

@@ -319,17 +319,18 @@ const sizes = [
 const small = { name: '2 MP', file: '/photo-2.jpg', width: 1600, height: 1200 };
 const rows = [];
 const notes = [];
-/** A row of moves to their painted frames against empty frames, both medians (≤ 1.5). */
+/** A row of moves, from their touch to their painted frames, against empty frames (≤ 1.5). */
 const moveRow = (name, moves, empty) => {
-  const [move, base] = [median(moves.map((m) => m.total)), median(empty.map((m) => m.total))];
+  const felt = (m) => m.route + m.total;
+  const [move, base] = [median(moves.map(felt)), median(empty.map(felt))];
   return [name, ms(move), 'empty frame', ms(base), move / base, 1.5];
 };
 /** A move's parts: its handlers and the frame, and beside them the browser's route to the page. */
 const moveParts = (moves) => {
   const part = (name) => ms(median(moves.map((m) => m[name])));
-  return `input ${part('input')}, frame ${part('frame')} (the touch's route to the page before, left out: ${part('route')})`;
+  return `the touch's route to the page ${part('route')}, its handlers ${part('input')}, the frame ${part('frame')}`;
 };
-const moveNote = `A move's frame: the main-thread time from the page's handling of the touch move to the end of the frame that paints it, its canvases read back there (moves are handled as their frame begins: no idle wait); an empty frame: the same for a move that changes nothing, in turns while the gesture goes on (medians of ${runs})`;
+const moveNote = `A move's frame: from the touch move's own time stamp (the browser has the touch) to the end of the frame that paints it, its canvases read back there, as a finger feels it; an empty frame: the same for a move that changes nothing, in turns, both ${runs} times, 40 ms apart (medians)`;
 const ms = (v) => `${v.toFixed(1)} ms`;
 const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed;

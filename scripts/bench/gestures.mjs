@@ -58,8 +58,9 @@ export async function rulerFrames(tab, count) {
 
 /**
  * Two fingers on the editor's photo, 60 px apart across its middle, spread to 300 px and back
- * 12 px at a time (a pinch in and out, from fitted to five times), `count` moves in bursts of ten
- * without a pause, so that the view never settles within one, each burst followed by ten empty
+ * 12 px at a time (a pinch in and out, from fitted to five times), `count` moves in bursts of ten,
+ * 40 ms apart as the empty frames are, so that the view never settles within one (it settles after
+ * 150 ms without a move), each burst followed by ten empty
  * frames once the view has settled and its detail is drawn (which the empty frames do not pay
  * for): a third finger, on the screen's title, moved a pixel, as any move of the two zooms or
  * pans. With the longest main-thread task within the bursts.
@@ -88,7 +89,7 @@ export async function pinchFrames(tab, count) {
       if (spread + by < least || spread + by > most) by = -by;
       spread += by;
       const now = [...fingers(spread), title(empty.length)];
-      pinch.push(await timedMove(tab, 'editor', () => touchMove(page, now), 0));
+      pinch.push(await timedMove(tab, 'editor', () => touchMove(page, now)));
     }
     longest = Math.max(longest, await call('longestTaskUntilNow'));
     await call('zoomSettled');

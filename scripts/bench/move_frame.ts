@@ -3,9 +3,10 @@
 import { flush, task } from './key_step';
 
 /**
- * A move's main-thread time from its handling to its painted frame, and its parts: its handlers
- * and the rest of the input's dispatch (`input`), and the frame (`frame`); beside them the
- * input's way to the page before it is handled (`route`), which is the browser's.
+ * A move's main-thread time from its handling to its painted frame (`total`), and its parts: its
+ * handlers and the rest of the input's dispatch (`input`), and the frame (`frame`); and the
+ * input's way to the page before it is handled (`route`), from the touch's own time stamp. A
+ * finger feels `route` and `total` together.
  */
 export interface MoveFrame {
   total: number;

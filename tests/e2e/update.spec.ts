@@ -96,7 +96,10 @@ class Releases {
   }
 
   stop(): Promise<void> {
-    return new Promise((done) => this.server?.close(() => done()) ?? done());
+    // A request the page still has open (the tab is closed after this) must not hold it up.
+    const stopped = new Promise<void>((done) => this.server?.close(() => done()) ?? done());
+    this.server?.closeAllConnections();
+    return stopped;
   }
 }
 

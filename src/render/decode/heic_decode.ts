@@ -1,6 +1,6 @@
 import libheif from 'libheif-js/libheif-wasm/libheif.js';
-import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 import { debugLog } from '../../platform/debug_log';
+import { displayCopySize } from '../display_sizes';
 import { longestExif, uprightExif, withExif } from '../metadata/exif';
 import { longestIcc, withIccProfile } from '../metadata/jpeg_icc';
 import type { Size } from '../../base/geometry';
@@ -8,7 +8,8 @@ import { displayP3Profile } from '../metadata/display_p3';
 import { heifColor, type Nclx } from '../metadata/heif_color';
 import { heifExif } from '../metadata/heif_exif';
 import { withPngMetadata } from '../metadata/png_chunks';
-import { loadPart, NotLoadedError } from './not_loaded';
+import type { DisplayDecode } from './decode_for_display';
+import { readHeifWasm } from './heif_wasm';
 
 /** Decoded pixels: RGBA (alpha not premultiplied), row after row, upright. */
 export interface Pixels {
@@ -19,19 +20,34 @@ export interface Pixels {
 
 // What this module uses of libheif's JavaScript interface (its typings declare only the C part).
 interface HeifImage {
+  handle: number;
   get_width(): number;
   get_height(): number;
   is_primary(): boolean;
   is_premultiplied_alpha(): boolean;
-  display(target: Pixels, done: (result: Pixels | null) => void): void;
 }
 interface HeifDecoder {
   decoder: number | null;
   decode(bytes: Uint8Array): HeifImage[];
 }
+/** A decoded image's planes: each a view into the decoder's memory, valid until it is released. */
+interface DecodedPlanes {
+  code?: number;
+  image: number;
+  channels: { id: number; width: number; height: number; stride: number; data: Uint8Array }[];
+}
 interface HeifModule {
   HeifDecoder: new () => HeifDecoder;
   heif_context_free(context: number): void;
+  heif_js_decode_image2(
+    handle: number,
+    colorspace: number,
+    chroma: number,
+  ): Promise<DecodedPlanes | null>;
+  heif_image_release(image: number): void;
+  heif_colorspace_RGB: number;
+  heif_chroma_interleaved_RGBA: number;
+  heif_channel_interleaved: number;
 }
 type Factory = (options: {
   wasmBinary?: ArrayBuffer;
@@ -44,7 +60,7 @@ let module: Promise<HeifModule> | undefined;
  * The decoder, started once. Its wasm is a file of the build (and so in the offline cache), read
  * from the app's own origin; `wasmBinary` keeps the module from looking for it by name.
  */
-export function loadHeif(read: () => Promise<ArrayBuffer> = readWasm): Promise<HeifModule> {
+export function loadHeif(read: () => Promise<ArrayBuffer> = readHeifWasm): Promise<HeifModule> {
   module ??= read().then(
     (wasmBinary) =>
       new Promise<HeifModule>((resolve) => {
@@ -65,12 +81,6 @@ export function loadHeif(read: () => Promise<ArrayBuffer> = readWasm): Promise<H
   return module;
 }
 
-async function readWasm(): Promise<ArrayBuffer> {
-  const response = await loadPart(() => fetch(wasmUrl));
-  if (!response.ok) throw new NotLoadedError(`the HEIF decoder did not load (${response.status})`);
-  return response.arrayBuffer();
-}
-
 /**
  * The file's primary image (the first, where none is marked), with its rotation and mirroring
  * (`irot`, `imir`) applied by the decoder, and its alpha plane, if any (opaque without one).
@@ -86,14 +96,48 @@ export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<
     const width = image.get_width();
     const height = image.get_height();
     if (!(width > 0 && height > 0)) throw new Error('the HEIF image has no size');
-    const target: Pixels = { width, height, data: new Uint8ClampedArray(width * height * 4) };
-    const result = await new Promise<Pixels | null>((resolve) => image.display(target, resolve));
-    if (!result) throw new Error('the HEIF image did not decode');
+    const result = { width, height, data: await decodedRgba(lib, image, width, height) };
     // The decoder hands premultiplied colours over as they are coded; a canvas takes them straight.
     if (image.is_premultiplied_alpha()) unpremultiply(result.data);
     return result;
   } finally {
     if (decoder.decoder) lib.heif_context_free(decoder.decoder);
+  }
+}
+
+/**
+ * The image as RGBA, converted by the decoder itself, and taken out of its memory in one copy
+ * (a row at a time only where its rows are padded), before that memory is let go or can move.
+ */
+async function decodedRgba(
+  lib: HeifModule,
+  image: HeifImage,
+  width: number,
+  height: number,
+): Promise<Uint8ClampedArray> {
+  const decoded = await lib.heif_js_decode_image2(
+    image.handle,
+    lib.heif_colorspace_RGB,
+    lib.heif_chroma_interleaved_RGBA,
+  );
+  if (!decoded || decoded.code) throw new Error('the HEIF image did not decode');
+  try {
+    const plane = decoded.channels.find((c) => c.id === lib.heif_channel_interleaved);
+    if (!plane || plane.width < width || plane.height < height) {
+      throw new Error('the HEIF image decoded without its pixels');
+    }
+    const row = width * 4;
+    const { buffer, byteOffset } = plane.data;
+    if (plane.stride === row) {
+      return new Uint8ClampedArray(buffer, byteOffset, row * height).slice();
+    }
+    const data = new Uint8ClampedArray(row * height);
+    for (let y = 0; y < height; y += 1) {
+      data.set(new Uint8ClampedArray(buffer, byteOffset + y * plane.stride, row), y * row);
+    }
+    return data;
+  } finally {
+    lib.heif_image_release(decoded.image);
   }
 }
 
@@ -112,6 +156,12 @@ export function seeThrough(data: Uint8ClampedArray): boolean {
   return false;
 }
 
+/** Where the picture shows before its JPEG is made: the screen's size, and who takes the copy. */
+export interface EarlyDisplay {
+  screen: Size;
+  shown(display: DisplayDecode): void;
+}
+
 /**
  * The primary image as the editor keeps it, upright: a JPEG of quality 95, or a PNG where some
  * of it is see-through (a JPEG has no alpha), so that every tool, a save and a share see the
@@ -119,17 +169,30 @@ export function seeThrough(data: Uint8ClampedArray): boolean {
  * in the PNG): orientation 1 (the decoder has turned the pixels by `irot` and `imir` already),
  * the picture's own pixel size, no thumbnail. The decoder gives the colours as coded, so the
  * file's colour profile goes in too (APP2 segments, an iCCP chunk), for the browser to apply
- * wherever it decodes the picture.
+ * wherever it decodes the picture. With `early`, a display copy of the decoded pixels goes to it
+ * first, so the picture can show while the whole of it is encoded (a good part of the work).
  */
-export async function heicToEditable(bytes: Uint8Array): Promise<Uint8Array> {
-  const { width, height, data } = await decodeHeic(bytes);
+export async function heicToEditable(bytes: Uint8Array, early?: EarlyDisplay): Promise<Uint8Array> {
+  const pixels = await decodeHeic(bytes);
+  const { width, height, data } = pixels;
+  const exif = cameraData(bytes, { width, height });
+  const profile = convertedProfile(bytes);
+  if (early) early.shown(await displayCopy(pixels, early.screen, profile));
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');
   context.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
-  const exif = cameraData(bytes, { width, height });
-  const profile = convertedProfile(bytes);
-  if (seeThrough(data)) {
+  return encoded(canvas, seeThrough(data), exif, profile);
+}
+
+/** The picture encoded as the editor keeps it, its camera data and colour profile written in. */
+async function encoded(
+  canvas: OffscreenCanvas,
+  clear: boolean,
+  exif: Uint8Array | undefined,
+  profile: Uint8Array | undefined,
+): Promise<Uint8Array> {
+  if (clear) {
     const blob = await canvas.convertToBlob({ type: 'image/png' });
     const png = new Uint8Array(await blob.arrayBuffer());
     return withPngMetadata(png, { icc: profile, exif });
@@ -141,6 +204,41 @@ export async function heicToEditable(bytes: Uint8Array): Promise<Uint8Array> {
     debugLog.error("The HEIC's camera data is too long for a JPEG's Exif block");
   } else if (exif) withCamera = withExif(jpeg, exif);
   return profile ? withIccProfile(withCamera, profile) : withCamera;
+}
+
+/**
+ * The decoded picture fitted to the screen, as the cache's display copy of its JPEG would be.
+ * Colours with a profile are the browser's to convert, as it does in the JPEG's decode: the
+ * small copy is encoded with the profile and decoded again (a small fraction of the whole).
+ */
+async function displayCopy(
+  { width, height, data }: Pixels,
+  screen: Size,
+  profile: Uint8Array | undefined,
+): Promise<DisplayDecode> {
+  const size = { width, height };
+  const target = displayCopySize(size, screen);
+  const image = new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height);
+  const fitted =
+    target.width === width && target.height === height
+      ? await createImageBitmap(image)
+      : await createImageBitmap(image, {
+          resizeWidth: target.width,
+          resizeHeight: target.height,
+          resizeQuality: 'high',
+        });
+  if (!profile) return { size, copy: fitted };
+  try {
+    const canvas = new OffscreenCanvas(fitted.width, fitted.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    context.drawImage(fitted, 0, 0);
+    const clear = seeThrough(context.getImageData(0, 0, canvas.width, canvas.height).data);
+    const small = await encoded(canvas, clear, undefined, profile);
+    return { size, copy: await createImageBitmap(new Blob([small as BlobPart])) };
+  } finally {
+    fitted.close();
+  }
 }
 
 /** Colour codes that need no profile: sRGB's primaries, or none said. */

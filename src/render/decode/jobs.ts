@@ -24,24 +24,21 @@ let heifLoaded = false;
  * A HEIC file as a JPEG, or a PNG where it is see-through. Given a screen, the picture's display
  * copy for it comes first, as progress, moved, before the encode.
  */
-export const heicConversion: Job<
-  { bytes: Uint8Array; screen?: Size },
-  Uint8Array,
-  DisplayDecode
-> = {
-  name: 'heic',
-  runsHere: decodesHere,
-  async run(_signal, { bytes, screen }, progress) {
-    // The HEIF decoder is loaded with the first such file, and only then; its script and its
-    // wasm are fetched side by side.
-    const wasm = heifLoaded ? undefined : readHeifWasm();
-    // Its failure is the load's below.
-    wasm?.catch(() => undefined);
-    const { heicToEditable, loadHeif } = await loadPart(() => import('./heic_decode'));
-    await loadHeif(wasm && (() => wasm));
-    heifLoaded = true;
-    return heicToEditable(bytes, screen && { screen, shown: progress });
-  },
-  progressMoves: ({ copy }) => [copy],
-  outputMoves: (encoded) => [encoded.buffer as ArrayBuffer],
-};
+export const heicConversion: Job<{ bytes: Uint8Array; screen?: Size }, Uint8Array, DisplayDecode> =
+  {
+    name: 'heic',
+    runsHere: decodesHere,
+    async run(_signal, { bytes, screen }, progress) {
+      // The HEIF decoder is loaded with the first such file, and only then; its script and its
+      // wasm are fetched side by side.
+      const wasm = heifLoaded ? undefined : readHeifWasm();
+      // Its failure is the load's below.
+      wasm?.catch(() => undefined);
+      const { heicToEditable, loadHeif } = await loadPart(() => import('./heic_decode'));
+      await loadHeif(wasm && (() => wasm));
+      heifLoaded = true;
+      return heicToEditable(bytes, screen && { screen, shown: progress });
+    },
+    progressMoves: ({ copy }) => [copy],
+    outputMoves: (encoded) => [encoded.buffer as ArrayBuffer],
+  };

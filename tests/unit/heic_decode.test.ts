@@ -119,6 +119,17 @@ describe('decodeHeic', () => {
     expectNear([topLeft, bottomLeft, bottomRight], colours);
   });
 
+  it.each([
+    ['in place, before they are copied out', 'quadrants.heic'],
+    ['made straight first, where they were premultiplied', 'quadrants_alpha_premultiplied.heic'],
+  ])('shows the pixels to its first look %s: those it gives', async (_, name) => {
+    const seen: number[][] = [];
+    const pixels = await decodeHeic(fixture(name), await loadHeif(wasm), async ({ data }) => {
+      seen.push(Array.from(data));
+    });
+    expect(seen).toEqual([Array.from(pixels.data)]);
+  });
+
   it('gives an opaque picture where the file has no alpha plane', async () => {
     const { data } = await decodeHeic(fixture('quadrants.heic'), await loadHeif(wasm));
     expect(seeThrough(data)).toBe(false);

@@ -84,9 +84,15 @@ export function loadHeif(read: () => Promise<ArrayBuffer> = readHeifWasm): Promi
 /**
  * The file's primary image (the first, where none is marked), with its rotation and mirroring
  * (`irot`, `imir`) applied by the decoder, and its alpha plane, if any (opaque without one).
- * Rejects when the bytes hold no image it can decode.
+ * Rejects when the bytes hold no image it can decode. `first`, where given, sees the pixels as
+ * soon as they are decoded, before they are copied out where it can: then as a view into the
+ * decoder's memory, valid only until it resolves.
  */
-export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<Pixels> {
+export async function decodeHeic(
+  bytes: Uint8Array,
+  heif?: HeifModule,
+  first?: (pixels: Pixels) => Promise<void>,
+): Promise<Pixels> {
   const lib = heif ?? (await loadHeif());
   const decoder = new lib.HeifDecoder();
   try {
@@ -96,9 +102,16 @@ export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<
     const width = image.get_width();
     const height = image.get_height();
     if (!(width > 0 && height > 0)) throw new Error('the HEIF image has no size');
-    const result = { width, height, data: await decodedRgba(lib, image, width, height) };
-    // The decoder hands premultiplied colours over as they are coded; a canvas takes them straight.
-    if (image.is_premultiplied_alpha()) unpremultiply(result.data);
+    // The decoder hands premultiplied colours over as they are coded; a canvas takes them
+    // straight, so those are seen once made so, in the copy.
+    const premultiplied = image.is_premultiplied_alpha();
+    const early = premultiplied
+      ? undefined
+      : first && ((data: Uint8ClampedArray) => first({ width, height, data }));
+    const { data, seen } = await decodedRgba(lib, image, width, height, early);
+    if (premultiplied) unpremultiply(data);
+    const result = { width, height, data };
+    if (!seen) await first?.(result);
     return result;
   } finally {
     if (decoder.decoder) lib.heif_context_free(decoder.decoder);
@@ -108,13 +121,15 @@ export async function decodeHeic(bytes: Uint8Array, heif?: HeifModule): Promise<
 /**
  * The image as RGBA, converted by the decoder itself, and taken out of its memory in one copy
  * (a row at a time only where its rows are padded), before that memory is let go or can move.
+ * Unpadded rows are shown to `view` first, in place, and `seen` says so.
  */
 async function decodedRgba(
   lib: HeifModule,
   image: HeifImage,
   width: number,
   height: number,
-): Promise<Uint8ClampedArray> {
+  view?: (data: Uint8ClampedArray) => Promise<void>,
+): Promise<{ data: Uint8ClampedArray; seen: boolean }> {
   const decoded = await lib.heif_js_decode_image2(
     image.handle,
     lib.heif_colorspace_RGB,
@@ -129,13 +144,15 @@ async function decodedRgba(
     const row = width * 4;
     const { buffer, byteOffset } = plane.data;
     if (plane.stride === row) {
-      return new Uint8ClampedArray(buffer, byteOffset, row * height).slice();
+      const inPlace = new Uint8ClampedArray(buffer, byteOffset, row * height);
+      await view?.(inPlace);
+      return { data: inPlace.slice(), seen: !!view };
     }
     const data = new Uint8ClampedArray(row * height);
     for (let y = 0; y < height; y += 1) {
       data.set(new Uint8ClampedArray(buffer, byteOffset + y * plane.stride, row), y * row);
     }
-    return data;
+    return { data, seen: false };
   } finally {
     lib.heif_image_release(decoded.image);
   }
@@ -173,11 +190,13 @@ export interface EarlyDisplay {
  * first, so the picture can show while the whole of it is encoded (a good part of the work).
  */
 export async function heicToEditable(bytes: Uint8Array, early?: EarlyDisplay): Promise<Uint8Array> {
-  const pixels = await decodeHeic(bytes);
-  const { width, height, data } = pixels;
-  const exif = cameraData(bytes, { width, height });
   const profile = convertedProfile(bytes);
-  if (early) early.shown(await displayCopy(pixels, early.screen, profile));
+  const { width, height, data } = await decodeHeic(
+    bytes,
+    undefined,
+    early && (async (pixels) => early.shown(await displayCopy(pixels, early.screen, profile))),
+  );
+  const exif = cameraData(bytes, { width, height });
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas');

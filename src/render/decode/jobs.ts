@@ -19,6 +19,7 @@ export const displayDecode: Job<{ bytes: Uint8Array | Blob; screen: Size }, Disp
 };
 
 let heifLoaded = false;
+let heicModule: Promise<typeof import('./heic_decode')> | undefined;
 
 /**
  * A HEIC file as a JPEG, or a PNG where it is see-through. Given a screen, the picture's display
@@ -34,7 +35,9 @@ export const heicConversion: Job<{ bytes: Uint8Array; screen?: Size }, Uint8Arra
       const wasm = heifLoaded ? undefined : readHeifWasm();
       // Its failure is the load's below.
       wasm?.catch(() => undefined);
-      const { heicToEditable, loadHeif } = await loadPart(() => import('./heic_decode'));
+      heicModule ??= loadPart(() => import('./heic_decode'));
+      heicModule.catch(() => (heicModule = undefined));
+      const { heicToEditable, loadHeif } = await heicModule;
       await loadHeif(wasm && (() => wasm));
       heifLoaded = true;
       return heicToEditable(bytes, screen && { screen, shown: progress });

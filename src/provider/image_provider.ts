@@ -19,6 +19,8 @@ interface BeingMade {
   asRead: Uint8Array;
 }
 const beingMade = new WeakMap<Uint8Array, BeingMade>();
+/** Each stand-in's bytes, once made: the same picture, shown the same. */
+const madeOf = new WeakMap<Uint8Array, Uint8Array>();
 
 /**
  * A stand-in for a file's image whose bytes are still being made (a HEIC's JPEG), to be read as
@@ -64,6 +66,11 @@ export class AppImageProvider extends ChangeNotifier {
     return () => this.newImageListeners.delete(listener);
   }
 
+  /** Whether `bytes` are what `shown` stood for while they were made: the same picture. */
+  madeFrom(shown: Uint8Array | undefined, bytes: Uint8Array | undefined): boolean {
+    return !!shown && !!bytes && madeOf.get(shown) === bytes;
+  }
+
   /** A tool's result becomes the image. */
   changeImage(bytes: Uint8Array, operation?: Operation, pictures?: Pictures): void {
     this.tell({ kind: 'result', bytes, operation, pictures });
@@ -103,6 +110,7 @@ export class AppImageProvider extends ChangeNotifier {
         if (this.currentImage !== standIn) letGoDecoded(standIn);
         else {
           handOverDecoded(standIn, bytes);
+          madeOf.set(standIn, bytes);
           take(bytes);
         }
       },

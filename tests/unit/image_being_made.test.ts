@@ -68,6 +68,9 @@ describe('a photo shown while its bytes are made', () => {
     // Its display copy carries over to the bytes, so no view decodes them again.
     expect(handOverDecoded).toHaveBeenCalledWith(standIn, jpeg);
     expect(history.isOriginal(jpeg)).toBe(true);
+    // The same picture as shown, for whoever keeps a view of it (the editor's zoom).
+    expect(provider.madeFrom(standIn, jpeg)).toBe(true);
+    expect(provider.madeFrom(jpeg, standIn)).toBe(false);
     await history.lookForKept();
     expect(stored(storage)).toEqual([[70, 71, 72]]);
   });
@@ -79,6 +82,7 @@ describe('a photo shown while its bytes are made', () => {
     made.reject(new Error('the encoder failed'));
     await expect(provider.made()).resolves.toBe(asRead);
     expect(provider.currentImage).toBe(asRead);
+    expect(provider.madeFrom(standIn, asRead)).toBe(false);
     expect(handOverDecoded).not.toHaveBeenCalled();
     expect(letGoDecoded).toHaveBeenCalledWith(standIn);
     expect(debugLog.entries.slice(lines).map((e) => e.message)).toEqual([

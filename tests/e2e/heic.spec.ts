@@ -571,7 +571,9 @@ async function holdEncodes(
   await expect.poll(() => page.workers().some((w) => w.url().includes('job_worker'))).toBe(true);
   const worker = page.workers().find((w) => w.url().includes('job_worker'))!;
   await worker.evaluate((fail) => {
-    const scope = self as unknown as { encodes: { waiting: number; release: () => void } };
+    const scope = self as unknown as {
+      encodes: { waiting: number; done: number; release: () => void };
+    };
     const encode = OffscreenCanvas.prototype.convertToBlob;
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));

@@ -47,6 +47,7 @@ async function openingBytes(
             const stand = imageBeingMade(made, bytes);
             adoptDisplayCopy(stand, display);
             showing?.(stand);
+            return afterPaint();
           },
         }
       : undefined,
@@ -62,6 +63,13 @@ async function openingBytes(
   } finally {
     shown?.();
   }
+}
+
+/** Resolves once the next frame is painted: the editor opened meanwhile is on the screen. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
 }
 
 /** Set while "Discard changes?" is asked for a kept edit: a second photo meanwhile opens nothing. */

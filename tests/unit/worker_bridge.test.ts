@@ -329,9 +329,13 @@ describe("what the app's jobs move", () => {
     expect(heicConversion.inputMoves).toBeUndefined();
   });
 
-  it('a HEIC conversion moves its early display copy back', () => {
+  it('a HEIC conversion moves its early display copy back, and the port that says it is shown', () => {
     const copy = bitmap('copy');
-    expect(heicConversion.progressMoves!({ size: { width: 1, height: 1 }, copy })).toEqual([copy]);
+    const { port1: painted } = new MessageChannel();
+    ports.push(painted);
+    expect(heicConversion.progressMoves!({ size: { width: 1, height: 1 }, copy, painted })).toEqual(
+      [copy, painted],
+    );
   });
 
   it('a render moves its bytes, its display copy and the smaller copies back', () => {

@@ -173,10 +173,13 @@ export function seeThrough(data: Uint8ClampedArray): boolean {
   return false;
 }
 
-/** Where the picture shows before its JPEG is made: the screen's size, and who takes the copy. */
+/**
+ * Where the picture shows before its JPEG is made: the screen's size, and who takes the copy;
+ * what `shown` gives resolves once the copy is on the screen.
+ */
 export interface EarlyDisplay {
   screen: Size;
-  shown(display: DisplayDecode): void;
+  shown(display: DisplayDecode): Promise<void>;
 }
 
 /**
@@ -187,15 +190,21 @@ export interface EarlyDisplay {
  * the picture's own pixel size, no thumbnail. The decoder gives the colours as coded, so the
  * file's colour profile goes in too (APP2 segments, an iCCP chunk), for the browser to apply
  * wherever it decodes the picture. With `early`, a display copy of the decoded pixels goes to it
- * first, so the picture can show while the whole of it is encoded (a good part of the work).
+ * first, and the whole picture is encoded (a good part of the work) once that copy is shown, so
+ * that the encode does not hold up the paint.
  */
 export async function heicToEditable(bytes: Uint8Array, early?: EarlyDisplay): Promise<Uint8Array> {
   const profile = convertedProfile(bytes);
+  let shown: Promise<void> | undefined;
   const { width, height, data } = await decodeHeic(
     bytes,
     undefined,
-    early && (async (pixels) => early.shown(await displayCopy(pixels, early.screen, profile))),
+    early &&
+      (async (pixels) => {
+        shown = early.shown(await displayCopy(pixels, early.screen, profile));
+      }),
   );
+  await shown;
   const exif = cameraData(bytes, { width, height });
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');

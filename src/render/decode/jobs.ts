@@ -21,27 +21,47 @@ export const displayDecode: Job<{ bytes: Uint8Array | Blob; screen: Size }, Disp
 let heifLoaded = false;
 let heicModule: Promise<typeof import('./heic_decode')> | undefined;
 
+/** How long the encode waits at most for the page to say its early copy is shown. */
+const paintWaitMs = 500;
+
+/** A HEIC's early display copy, and the port on which the page says it is shown. */
+export interface EarlyCopy extends DisplayDecode {
+  painted: MessagePort;
+}
+
 /**
  * A HEIC file as a JPEG, or a PNG where it is see-through. Given a screen, the picture's display
- * copy for it comes first, as progress, moved, before the encode.
+ * copy for it comes first, as progress, moved; the encode starts once the page says that copy is
+ * painted (or has not said so for a while: a hidden page paints nothing).
  */
-export const heicConversion: Job<{ bytes: Uint8Array; screen?: Size }, Uint8Array, DisplayDecode> =
-  {
-    name: 'heic',
-    runsHere: decodesHere,
-    async run(_signal, { bytes, screen }, progress) {
-      // The HEIF decoder is loaded with the first such file, and only then; its script and its
-      // wasm are fetched side by side.
-      const wasm = heifLoaded ? undefined : readHeifWasm();
-      // Its failure is the load's below.
-      wasm?.catch(() => undefined);
-      heicModule ??= loadPart(() => import('./heic_decode'));
-      heicModule.catch(() => (heicModule = undefined));
-      const { heicToEditable, loadHeif } = await heicModule;
-      await loadHeif(wasm && (() => wasm));
-      heifLoaded = true;
-      return heicToEditable(bytes, screen && { screen, shown: progress });
-    },
-    progressMoves: ({ copy }) => [copy],
-    outputMoves: (encoded) => [encoded.buffer as ArrayBuffer],
-  };
+export const heicConversion: Job<{ bytes: Uint8Array; screen?: Size }, Uint8Array, EarlyCopy> = {
+  name: 'heic',
+  runsHere: decodesHere,
+  async run(_signal, { bytes, screen }, progress) {
+    // The HEIF decoder is loaded with the first such file, and only then; its script and its
+    // wasm are fetched side by side.
+    const wasm = heifLoaded ? undefined : readHeifWasm();
+    // Its failure is the load's below.
+    wasm?.catch(() => undefined);
+    heicModule ??= loadPart(() => import('./heic_decode'));
+    heicModule.catch(() => (heicModule = undefined));
+    const { heicToEditable, loadHeif } = await heicModule;
+    await loadHeif(wasm && (() => wasm));
+    heifLoaded = true;
+    const shown = (display: DisplayDecode) =>
+      new Promise<void>((resolve) => {
+        const { port1, port2 } = new MessageChannel();
+        const done = () => {
+          port1.close();
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(done, paintWaitMs);
+        port1.onmessage = done;
+        progress({ ...display, painted: port2 });
+      });
+    return heicToEditable(bytes, screen && { screen, shown });
+  },
+  progressMoves: ({ copy, painted }) => [copy, painted],
+  outputMoves: (encoded) => [encoded.buffer as ArrayBuffer],
+};

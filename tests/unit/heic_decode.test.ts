@@ -130,6 +130,23 @@ describe('decodeHeic', () => {
     expect(seen).toEqual([Array.from(pixels.data)]);
   });
 
+  it("takes the pixels out right though the decoder's memory grew while they were looked at", async () => {
+    const heif = await loadHeif(wasm);
+    const lib = heif as unknown as {
+      HEAPU8: Uint8Array;
+      _malloc(size: number): number;
+      _free(at: number): void;
+    };
+    const plain = await decodeHeic(fixture('quadrants.heic'), heif);
+    let before = 0;
+    const pixels = await decodeHeic(fixture('quadrants.heic'), heif, async () => {
+      before = lib.HEAPU8.buffer.byteLength;
+      lib._free(lib._malloc(before * 2));
+    });
+    expect(lib.HEAPU8.buffer.byteLength).toBeGreaterThan(before);
+    expect(Array.from(pixels.data)).toEqual(Array.from(plain.data));
+  });
+
   it('gives an opaque picture where the file has no alpha plane', async () => {
     const { data } = await decodeHeic(fixture('quadrants.heic'), await loadHeif(wasm));
     expect(seeThrough(data)).toBe(false);

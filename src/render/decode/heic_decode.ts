@@ -45,6 +45,8 @@ interface HeifModule {
     chroma: number,
   ): Promise<DecodedPlanes | null>;
   heif_image_release(image: number): void;
+  /** The decoder's memory as it is now. */
+  HEAPU8: Uint8Array;
   heif_colorspace_RGB: number;
   heif_chroma_interleaved_RGBA: number;
   heif_channel_interleaved: number;
@@ -93,8 +95,47 @@ export async function decodeHeic(
   heif?: HeifModule,
   first?: (pixels: Pixels) => Promise<void>,
 ): Promise<Pixels> {
+  const held = await decodeHeld(bytes, heif);
+  try {
+    const { width, height } = held;
+    const inPlace = held.inPlace();
+    if (inPlace) await first?.({ width, height, data: inPlace });
+    const result = { width, height, data: held.copy() };
+    if (!inPlace) await first?.(result);
+    return result;
+  } finally {
+    held.release();
+  }
+}
+
+/**
+ * A decoded picture, its RGBA plane kept in the decoder's memory (converted there by the decoder
+ * itself) until `release`: `inPlace` reads it where it lies, `copy` takes it out.
+ */
+interface HeldPixels {
+  width: number;
+  height: number;
+  /**
+   * The plane where it lies, as it lies now (the decoder's memory may have moved since), where it
+   * can be read as it is: rows unpadded and colours straight; else undefined.
+   */
+  inPlace(): Uint8ClampedArray | undefined;
+  /** The pixels taken out in one copy (a row at a time where rows are padded), colours straight. */
+  copy(): Uint8ClampedArray;
+  /** Frees the plane and the file's decoding; once is enough, more do nothing. */
+  release(): void;
+}
+
+async function decodeHeld(bytes: Uint8Array, heif?: HeifModule): Promise<HeldPixels> {
   const lib = heif ?? (await loadHeif());
   const decoder = new lib.HeifDecoder();
+  let decoded: DecodedPlanes | null = null;
+  const release = () => {
+    if (decoded) lib.heif_image_release(decoded.image);
+    decoded = null;
+    if (decoder.decoder) lib.heif_context_free(decoder.decoder);
+    decoder.decoder = null;
+  };
   try {
     const images = decoder.decode(bytes);
     const image = images.find((i) => i.is_primary()) ?? images[0];
@@ -102,59 +143,54 @@ export async function decodeHeic(
     const width = image.get_width();
     const height = image.get_height();
     if (!(width > 0 && height > 0)) throw new Error('the HEIF image has no size');
-    // The decoder hands premultiplied colours over as they are coded; a canvas takes them
-    // straight, so those are seen once made so, in the copy.
-    const premultiplied = image.is_premultiplied_alpha();
-    const early = premultiplied
-      ? undefined
-      : first && ((data: Uint8ClampedArray) => first({ width, height, data }));
-    const { data, seen } = await decodedRgba(lib, image, width, height, early);
-    if (premultiplied) unpremultiply(data);
-    const result = { width, height, data };
-    if (!seen) await first?.(result);
-    return result;
-  } finally {
-    if (decoder.decoder) lib.heif_context_free(decoder.decoder);
-  }
-}
-
-/**
- * The image as RGBA, converted by the decoder itself, and taken out of its memory in one copy
- * (a row at a time only where its rows are padded), before that memory is let go or can move.
- * Unpadded rows are shown to `view` first, in place, and `seen` says so.
- */
-async function decodedRgba(
-  lib: HeifModule,
-  image: HeifImage,
-  width: number,
-  height: number,
-  view?: (data: Uint8ClampedArray) => Promise<void>,
-): Promise<{ data: Uint8ClampedArray; seen: boolean }> {
-  const decoded = await lib.heif_js_decode_image2(
-    image.handle,
-    lib.heif_colorspace_RGB,
-    lib.heif_chroma_interleaved_RGBA,
-  );
-  if (!decoded || decoded.code) throw new Error('the HEIF image did not decode');
-  try {
-    const plane = decoded.channels.find((c) => c.id === lib.heif_channel_interleaved);
+    const result = await lib.heif_js_decode_image2(
+      image.handle,
+      lib.heif_colorspace_RGB,
+      lib.heif_chroma_interleaved_RGBA,
+    );
+    if (!result || result.code) throw new Error('the HEIF image did not decode');
+    decoded = result;
+    const plane = result.channels.find((c) => c.id === lib.heif_channel_interleaved);
     if (!plane || plane.width < width || plane.height < height) {
       throw new Error('the HEIF image decoded without its pixels');
     }
     const row = width * 4;
-    const { buffer, byteOffset } = plane.data;
-    if (plane.stride === row) {
-      const inPlace = new Uint8ClampedArray(buffer, byteOffset, row * height);
-      await view?.(inPlace);
-      return { data: inPlace.slice(), seen: !!view };
-    }
-    const data = new Uint8ClampedArray(row * height);
-    for (let y = 0; y < height; y += 1) {
-      data.set(new Uint8ClampedArray(buffer, byteOffset + y * plane.stride, row), y * row);
-    }
-    return { data, seen: false };
-  } finally {
-    lib.heif_image_release(decoded.image);
+    const { byteOffset } = plane.data;
+    // The decoder hands premultiplied colours over as they are coded; a canvas takes them
+    // straight, so those are read from a copy, made so.
+    const premultiplied = image.is_premultiplied_alpha();
+    const rows = (): ArrayBuffer => {
+      if (!decoded) throw new Error('the HEIF image was let go');
+      // A view of the decoder's memory goes empty when the memory grows; the plane stays put.
+      const buffer = plane.data.byteLength > 0 ? plane.data.buffer : lib.HEAPU8.buffer;
+      return buffer as ArrayBuffer;
+    };
+    return {
+      width,
+      height,
+      inPlace: () =>
+        plane.stride === row && !premultiplied
+          ? new Uint8ClampedArray(rows(), byteOffset, row * height)
+          : undefined,
+      copy: () => {
+        const buffer = rows();
+        let data: Uint8ClampedArray;
+        if (plane.stride === row) {
+          data = new Uint8ClampedArray(buffer, byteOffset, row * height).slice();
+        } else {
+          data = new Uint8ClampedArray(row * height);
+          for (let y = 0; y < height; y += 1) {
+            data.set(new Uint8ClampedArray(buffer, byteOffset + y * plane.stride, row), y * row);
+          }
+        }
+        if (premultiplied) unpremultiply(data);
+        return data;
+      },
+      release,
+    };
+  } catch (error) {
+    release();
+    throw error;
   }
 }
 
@@ -195,22 +231,32 @@ export interface EarlyDisplay {
  */
 export async function heicToEditable(bytes: Uint8Array, early?: EarlyDisplay): Promise<Uint8Array> {
   const profile = convertedProfile(bytes);
-  let shown: Promise<void> | undefined;
-  const { width, height, data } = await decodeHeic(
-    bytes,
-    undefined,
-    early &&
-      (async (pixels) => {
-        shown = early.shown(await displayCopy(pixels, early.screen, profile));
-      }),
-  );
-  await shown;
-  const exif = cameraData(bytes, { width, height });
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D canvas');
-  context.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
-  return encoded(canvas, seeThrough(data), exif, profile);
+  const held = await decodeHeld(bytes);
+  try {
+    const { width, height } = held;
+    let copied: Uint8ClampedArray | undefined;
+    const pixels = () => held.inPlace() ?? (copied ??= held.copy());
+    if (early)
+      await early.shown(
+        await displayCopy({ width, height, data: pixels() }, early.screen, profile),
+      );
+    const exif = cameraData(bytes, { width, height });
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D canvas');
+    // Read where it lies still, as the plane is now: the decoder's memory may have moved.
+    const data = pixels();
+    context.putImageData(
+      new ImageData(data as Uint8ClampedArray<ArrayBuffer>, width, height),
+      0,
+      0,
+    );
+    const clear = seeThrough(data);
+    held.release();
+    return await encoded(canvas, clear, exif, profile);
+  } finally {
+    held.release();
+  }
 }
 
 /** The picture encoded as the editor keeps it, its camera data and colour profile written in. */

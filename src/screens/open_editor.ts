@@ -35,7 +35,6 @@ async function openingBytes(
   early: boolean,
 ): Promise<Uint8Array> {
   if (imageFormat(bytes) !== 'heic') return bytes;
-  const shown = waiting ? showOpening(waiting) : undefined;
   let showing: ((standIn: Uint8Array) => void) | undefined;
   const standIn = new Promise<Uint8Array>((resolve) => (showing = resolve));
   const made = heicAsEditable(
@@ -52,6 +51,8 @@ async function openingBytes(
         }
       : undefined,
   );
+  // Once the decode is on its way: the indicator shows in the next frame either way.
+  const shown = waiting ? showOpening(waiting) : undefined;
   try {
     return await Promise.race([standIn, made]);
   } catch (error) {

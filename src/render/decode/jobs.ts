@@ -1,4 +1,5 @@
 import type { Size } from '../../base/geometry';
+import { imageFormat } from '../../platform/image_format';
 import type { Job } from '../worker/job';
 import { decodeForDisplay, type DisplayDecode } from './decode_for_display';
 import { readHeifWasm } from './heif_wasm';
@@ -14,12 +15,41 @@ const decodesHere = () => typeof createImageBitmap === 'function';
 export const displayDecode: Job<{ bytes: Uint8Array | Blob; screen: Size }, DisplayDecode> = {
   name: 'decode',
   runsHere: decodesHere,
-  run: (_signal, { bytes, screen }) => decodeForDisplay(bytes, screen),
+  run: (_signal, { bytes, screen }) => {
+    if (bytes instanceof Blob && !heifDecoding) void loadForHeic(bytes);
+    return decodeForDisplay(bytes, screen);
+  },
   outputMoves: ({ copy }) => [copy],
 };
 
-let heifLoaded = false;
-let heicModule: Promise<typeof import('./heic_decode')> | undefined;
+let heifDecoding: Promise<typeof import('./heic_decode')> | undefined;
+
+/**
+ * The HEIF decoder's module with the decoder started, loaded with the first HEIC file only: its
+ * script and its wasm fetched side by side.
+ */
+function heifDecoder(): Promise<typeof import('./heic_decode')> {
+  heifDecoding ??= (async () => {
+    const wasm = readHeifWasm();
+    // Its failure is the load's below.
+    wasm.catch(() => undefined);
+    const decoding = await loadPart(() => import('./heic_decode'));
+    await decoding.loadHeif(() => wasm);
+    return decoding;
+  })();
+  heifDecoding.catch(() => (heifDecoding = undefined));
+  return heifDecoding;
+}
+
+/**
+ * A picked file that is a HEIC starts the decoder loading as soon as the file comes, beside the
+ * page's read of it (this decode of it fails, and the page asks for its conversion next).
+ */
+async function loadForHeic(file: Blob): Promise<void> {
+  const head = new Uint8Array(await file.slice(0, 256).arrayBuffer());
+  // A failed load is the conversion's to report.
+  if (imageFormat(head) === 'heic') heifDecoder().catch(() => undefined);
+}
 
 /** How long the encode waits at most for the page to say its early copy is shown. */
 const paintWaitMs = 500;
@@ -38,16 +68,7 @@ export const heicConversion: Job<{ bytes: Uint8Array; screen?: Size }, Uint8Arra
   name: 'heic',
   runsHere: decodesHere,
   async run(_signal, { bytes, screen }, progress) {
-    // The HEIF decoder is loaded with the first such file, and only then; its script and its
-    // wasm are fetched side by side.
-    const wasm = heifLoaded ? undefined : readHeifWasm();
-    // Its failure is the load's below.
-    wasm?.catch(() => undefined);
-    heicModule ??= loadPart(() => import('./heic_decode'));
-    heicModule.catch(() => (heicModule = undefined));
-    const { heicToEditable, loadHeif } = await heicModule;
-    await loadHeif(wasm && (() => wasm));
-    heifLoaded = true;
+    const { heicToEditable } = await heifDecoder();
     const shown = (display: DisplayDecode) =>
       new Promise<void>((resolve) => {
         const { port1, port2 } = new MessageChannel();

@@ -379,9 +379,13 @@ try {
     notes.push(
       `12 MP HEIC: the same picture by heif-enc -q 90, ${(heic.length / 1e6).toFixed(1)} MB`,
     );
+    let heicLongest = 0;
     const openWith = async (tab, photo) => {
       tab.usePhoto(photo);
-      return (await tab.call('openOnce')).open;
+      if (photo !== heicPhoto) return (await tab.call('openOnce')).open;
+      const { open, longest } = await tab.call('openUntilMade');
+      heicLongest = Math.max(heicLongest, longest);
+      return open;
     };
     // A page's first HEIC open also loads the decoder: each on a page of its own, in turns with
     // a new worker that loads libheif-js and decodes, on another new page (a process that has
@@ -429,6 +433,7 @@ try {
         firstOpen / firstBare,
         1.15,
       ],
+      ['12 MP HEIC longest task in open', ms(heicLongest), 'none over', '50 ms', heicLongest, 50],
     );
   } else if (wanted('heic')) {
     notes.push('12 MP HEIC: left out, no heif-enc on this machine');

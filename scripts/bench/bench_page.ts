@@ -251,6 +251,19 @@ async function openOnce(): Promise<{ open: number; longest: number; size: number
   return run;
 }
 
+/**
+ * One open as `openOnce` does it, and the longest main-thread task from the pick until the
+ * photo's bytes are made (a HEIC's JPEG comes after the paint) and the page has had a moment.
+ */
+async function openUntilMade(): Promise<{ open: number; longest: number }> {
+  await home();
+  const { open } = await openEditor();
+  await app.appImageProvider.made();
+  const longest = await longestTask();
+  await home();
+  return { open, longest };
+}
+
 /** From here on, the main thread's long tasks are collected for `longestTask`. */
 function armLongTasks(): void {
   longTasks = [];
@@ -872,6 +885,7 @@ Object.assign(window, {
     stepDone,
     directStep,
     bareHeicDecode,
+    openUntilMade,
     openFit,
     fitRedraws,
     blurSteps,

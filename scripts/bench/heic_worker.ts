@@ -1,20 +1,25 @@
 // The HEIC open's baseline, in a worker of the bench's own: a bare libheif-js decode of the
-// picked file's primary image to RGBA pixels, the decoder loaded with the first file. A ping is
-// answered at once, so a new worker is started before the clock does.
+// picked file's primary image to RGBA pixels, the decoder loaded with the first file. Its best
+// form: the decoder's own RGBA plane, read where it lies (no copy out, no wait for a timer, as
+// `display` has). A ping is answered at once, so a new worker is started before the clock does.
 import wasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
 
 interface Image {
-  get_width(): number;
-  get_height(): number;
+  handle: number;
   is_primary(): boolean;
-  display(
-    target: { width: number; height: number; data: Uint8ClampedArray },
-    done: (result: unknown) => void,
-  ): void;
+}
+interface Decoded {
+  code?: number;
+  image: number;
+  channels: { width: number; height: number; data: Uint8Array }[];
 }
 interface Module {
   HeifDecoder: new () => { decoder: number | null; decode(bytes: Uint8Array): Image[] };
   heif_context_free(context: number): void;
+  heif_js_decode_image2(handle: number, colorspace: number, chroma: number): Promise<Decoded>;
+  heif_image_release(image: number): void;
+  heif_colorspace_RGB: number;
+  heif_chroma_interleaved_RGBA: number;
 }
 
 let heif: Promise<Module> | undefined;
@@ -43,10 +48,14 @@ self.onmessage = async (event: MessageEvent<Blob | 'ping'>) => {
   const decoder = new lib.HeifDecoder();
   const images = decoder.decode(bytes);
   const image = images.find((i) => i.is_primary()) ?? images[0];
-  const width = image.get_width();
-  const height = image.get_height();
-  const target = { width, height, data: new Uint8ClampedArray(width * height * 4) };
-  const done = await new Promise((resolve) => image.display(target, resolve));
+  const decoded = await lib.heif_js_decode_image2(
+    image.handle,
+    lib.heif_colorspace_RGB,
+    lib.heif_chroma_interleaved_RGBA,
+  );
+  const plane = decoded && !decoded.code ? decoded.channels[0] : undefined;
+  const size = plane ? [plane.width, plane.height] : null;
+  if (plane) lib.heif_image_release(decoded.image);
   if (decoder.decoder) lib.heif_context_free(decoder.decoder);
-  self.postMessage(done ? [width, height] : null);
+  self.postMessage(size);
 };

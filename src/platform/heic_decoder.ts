@@ -1,11 +1,22 @@
+/**
+ * Where a decoder that can show the picture before its JPEG is made sends it first: the screen's
+ * size in device pixels, and who takes the display copy (and owns it); what `shown` gives
+ * resolves once the copy is on the screen.
+ */
+export interface EarlyPicture {
+  screen: { width: number; height: number };
+  shown(display: { size: { width: number; height: number }; copy: ImageBitmap }): Promise<void>;
+}
+
 /** Turns a HEIC or HEIF file into the picture the editor keeps. */
 export interface HeicDecoder {
   /**
    * The file's primary image, upright, as a JPEG of quality 95 (a PNG where it is see-through),
-   * carrying the file's camera data and a colour profile of what its colours are. Rejects when
-   * the bytes do not decode.
+   * carrying the file's camera data and a colour profile of what its colours are. With `early`, a
+   * decoder that can sends the picture's display copy there first (one that cannot ignores it).
+   * Rejects when the bytes do not decode.
    */
-  toEditable(heic: Uint8Array): Promise<Uint8Array>;
+  toEditable(heic: Uint8Array, early?: EarlyPicture): Promise<Uint8Array>;
 }
 
 /** What a platform's own decoder gives: the picture encoded anew, without the file's metadata. */
@@ -48,9 +59,9 @@ export class ChosenHeicDecoder implements HeicDecoder {
     private readonly hasPlugin: () => boolean,
   ) {}
 
-  async toEditable(heic: Uint8Array): Promise<Uint8Array> {
+  async toEditable(heic: Uint8Array, early?: EarlyPicture): Promise<Uint8Array> {
     this.chosen ??= this.choose();
-    return (await this.chosen).toEditable(heic);
+    return (await this.chosen).toEditable(heic, early);
   }
 
   private async choose(): Promise<HeicDecoder> {

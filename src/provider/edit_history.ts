@@ -71,7 +71,8 @@ export class EditHistory extends ChangeNotifier {
   ) {
     super();
     provider.onNewImage((image: NewImage) => {
-      if (image.kind === 'file') this.begin(image.bytes);
+      if (image.kind === 'opening') this.end();
+      else if (image.kind === 'file') this.begin(image.bytes);
       else this.record(image.bytes, image.operation, image.pictures);
     });
   }
@@ -139,6 +140,17 @@ export class EditHistory extends ChangeNotifier {
   /** The bytes of the pictures `operations` name. */
   get pictures(): Pictures {
     return this.list.chainPictures;
+  }
+
+  /**
+   * A photo shows whose bytes are still being made: the edit before ends, in memory (its kept
+   * steps go once the new one begins, as ever), and nothing is kept of the new one until then.
+   */
+  private end(): void {
+    this.kept = undefined;
+    this.stopWaiting();
+    this.list.clear();
+    this.notifyListeners();
   }
 
   private begin(bytes: Uint8Array): void {

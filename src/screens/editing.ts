@@ -331,8 +331,10 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   protected override updated(): void {
     const bytes = this.screen.currentImage;
     if (bytes !== this.zoomedImage) {
+      // A photo's bytes made after it showed are the same picture: its zoom stays.
+      const same = this.appImageProvider?.madeFrom(this.zoomedImage, bytes);
       this.zoomedImage = bytes;
-      this.zoom.reset();
+      if (!same) this.zoom.reset();
     }
   }
 

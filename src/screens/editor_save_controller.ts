@@ -114,7 +114,8 @@ export class EditorSaveController {
       // An undo or redo tapped just before may still be reading its step: save what it shows.
       await history?.settled();
       const provider = this.options.provider();
-      const current = provider?.currentImage;
+      // A photo shown before its bytes were made is saved once they are.
+      const current = await provider?.made();
       // With full resolution chosen, the edit is drawn on the photo first, its progress shown
       // (the ad waits for it, so that back reaches the render); else the image shown is written.
       const full = provider ? await this.fullResolution.render(provider, history) : undefined;

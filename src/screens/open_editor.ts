@@ -5,7 +5,8 @@ import { imageFormat } from '../platform/image_format';
 import type { PlatformFile } from '../platform/image_picker';
 import { platform } from '../platform/platform';
 import type { EditHistory } from '../provider/edit_history';
-import type { AppImageProvider } from '../provider/image_provider';
+import { imageBeingMade, type AppImageProvider } from '../provider/image_provider';
+import { adoptDisplayCopy, screenPixels } from '../render/decode/cache';
 import { isNotLoaded } from '../render/decode/not_loaded';
 import { askDiscard } from '../widgets/discard_dialog';
 import { showOpening } from '../widgets/opening_indicator';
@@ -19,11 +20,41 @@ import { showOpening } from '../widgets/opening_indicator';
  * The conversion (seconds on a phone, the first one loading the decoder too) shows "Opening
  * photo" over `waiting`, the screen shown meanwhile.
  */
-export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): Promise<Uint8Array> {
+export function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): Promise<Uint8Array> {
+  return openingBytes(bytes, waiting, false);
+}
+
+/**
+ * What `editableBytes` gives, or, with `early` and a HEIC decoder that shows the picture before
+ * its JPEG is made, a stand-in for the JPEG (`imageBeingMade`) as soon as the picture can show,
+ * its display copy in the decode cache: the store takes the JPEG once it is made.
+ */
+async function openingBytes(
+  bytes: Uint8Array,
+  waiting: HTMLElement | undefined,
+  early: boolean,
+): Promise<Uint8Array> {
   if (imageFormat(bytes) !== 'heic') return bytes;
+  let showing: ((standIn: Uint8Array) => void) | undefined;
+  const standIn = new Promise<Uint8Array>((resolve) => (showing = resolve));
+  const made = platform().heic.toEditable(
+    bytes,
+    early
+      ? {
+          screen: screenPixels(),
+          shown: (display) => {
+            const stand = imageBeingMade(made, bytes);
+            adoptDisplayCopy(stand, display);
+            showing?.(stand);
+            return afterPaint();
+          },
+        }
+      : undefined,
+  );
+  // Once the decode is on its way: the indicator shows in the next frame either way.
   const shown = waiting ? showOpening(waiting) : undefined;
   try {
-    return await platform().heic.toEditable(bytes);
+    return await Promise.race([standIn, made]);
   } catch (error) {
     // The decoder of this version is gone from the server: the photo is not the one at fault.
     // (Without a network, the first HEIC shows as one that does not open, as it always has.)
@@ -33,6 +64,13 @@ export async function editableBytes(bytes: Uint8Array, waiting?: HTMLElement): P
   } finally {
     shown?.();
   }
+}
+
+/** Resolves once the next frame is painted: the editor opened meanwhile is on the screen. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+  );
 }
 
 /** Set while "Discard changes?" is asked for a kept edit: a second photo meanwhile opens nothing. */
@@ -74,8 +112,8 @@ export async function editFile(
   const editable: PlatformFile = {
     path: file.path,
     name: file.name,
-    readBytes: async () => editableBytes(await file.readBytes(), navigation.screens.at(-1)),
-    // The file's decode starts from it at once; a HEIC file's JPEG is decoded on its own.
+    readBytes: async () => openingBytes(await file.readBytes(), navigation.screens.at(-1), true),
+    // The file's decode starts from it at once; a HEIC file shows from its decoder's pixels.
     blob: file.blob,
   };
   return enterEditing(() => provider.changeImageFile(editable), navigation, failure);

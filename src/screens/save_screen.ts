@@ -133,7 +133,7 @@ export class SaveScreen extends LitElement {
   private onShare(control: HTMLElement): void {
     // One tap, one share: a second tap while the share runs, or just after it, does nothing.
     void this.share.run(control, async () => {
-      const bytes = this.appImageProvider?.currentImage;
+      const bytes = await this.appImageProvider?.made();
       if (!bytes) {
         debugLog.error('Could not share the image: there is no current image');
         return;

@@ -64,6 +64,9 @@ export class ToolScreenController extends ScreenController {
     this.running = true;
     this.host.requestUpdate();
     try {
+      // A photo shown before its bytes were made: the result is made from them, once they are.
+      await provider.made();
+      await this.host.updateComplete;
       return await applyToolResult(produce, provider, navigation, this.host, operation, pictures);
     } finally {
       this.running = false;

@@ -558,3 +558,132 @@ test.describe('the wait while a HEIC becomes editable', () => {
     expect(await openings()).toBe(0);
   });
 });
+
+/**
+ * Holds the job worker's encodes (the HEIC's JPEG among them) until `release`, as a slow phone
+ * would, then lets them run, or, with `fail`, fails them. `held` settles once one waits, `done`
+ * once one has run.
+ */
+async function holdEncodes(
+  page: Page,
+  { fail = false } = {},
+): Promise<{ held: () => Promise<void>; done: () => Promise<void>; release: () => Promise<void> }> {
+  await expect.poll(() => page.workers().some((w) => w.url().includes('job_worker'))).toBe(true);
+  const worker = page.workers().find((w) => w.url().includes('job_worker'))!;
+  await worker.evaluate((fail) => {
+    const scope = self as unknown as {
+      encodes: { waiting: number; done: number; release: () => void };
+    };
+    const encode = OffscreenCanvas.prototype.convertToBlob;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    scope.encodes = { waiting: 0, done: 0, release };
+    OffscreenCanvas.prototype.convertToBlob = async function (options) {
+      scope.encodes.waiting += 1;
+      await released;
+      if (fail) throw new Error('the encoder ran out of memory');
+      const blob = await encode.call(this, options);
+      scope.encodes.done += 1;
+      return blob;
+    };
+  }, fail);
+  const count = (what: 'waiting' | 'done') => () =>
+    worker.evaluate(
+      (what) => (self as unknown as { encodes: Record<string, number> }).encodes[what],
+      what,
+    );
+  return {
+    held: () => expect.poll(count('waiting')).toBeGreaterThan(0),
+    done: () => expect.poll(count('done')).toBeGreaterThan(0),
+    release: () =>
+      worker.evaluate(() =>
+        (self as unknown as { encodes: { release: () => void } }).encodes.release(),
+      ),
+  };
+}
+
+test.describe('a HEIC shown before its JPEG is made', () => {
+  test('shows as soon as it is decoded, and a save tapped meanwhile writes the finished JPEG', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const encodes = await holdEncodes(page);
+    await openEditorWith(page, heic('quadrants_irot.heic'));
+    await encodes.held();
+    // The picture shows from the decoder's pixels while its JPEG waits.
+    expectColours((await shownQuadrants(page)).colours, [green, white, red, blue]);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.waitForTimeout(300);
+    await encodes.release();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.jpg$/);
+    const bytes = await readFile(await file.path());
+    expect(luminanceTableStart(bytes)).toEqual(quality95Start);
+    const meta = await sharp(bytes).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 32, 64]);
+    await expect(page.getByRole('status')).toHaveText('Image Saved To Gallery');
+  });
+
+  test('a tool applied meanwhile works on the finished JPEG, which stays the photo as picked', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const encodes = await holdEncodes(page);
+    await openEditorWith(page, heic('quadrants.heic'));
+    await encodes.held();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.waitForTimeout(300);
+    // The result waits for the JPEG: the tool is still there.
+    await expect(page.getByRole('heading', { name: 'Filter' })).toBeVisible();
+    await encodes.release();
+    await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+    const invert = ([r, g, b]: Rgb): Rgb => [255 - r, 255 - g, 255 - b];
+    expectColours((await shownQuadrants(page)).colours, [red, green, blue, white].map(invert));
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expectColours((await shownQuadrants(page)).colours, [red, green, blue, white]);
+    const { name, bytes } = await saved(page);
+    expect(name).toMatch(/\.jpg$/);
+    expect(luminanceTableStart(bytes)).toEqual(quality95Start);
+    expect((await sharp(bytes).metadata()).width).toBe(64);
+  });
+
+  test('a zoom made meanwhile stays once the JPEG is made', async ({ page }) => {
+    await openHome(page);
+    const encodes = await holdEncodes(page);
+    await openEditorWith(page, heic('quadrants.heic'));
+    await encodes.held();
+    const view = page.getByRole('img', { name: 'Current image' });
+    const fitted = (await view.boundingBox())!.width;
+    await page.locator('edit-screen .picture').last().focus();
+    await page.keyboard.press('+');
+    await expect.poll(async () => (await view.boundingBox())!.width).toBeGreaterThan(fitted * 1.5);
+    const zoomed = (await view.boundingBox())!.width;
+    await encodes.release();
+    await encodes.done();
+    // A moment for the JPEG to reach the page, which a new picture would show fitted in.
+    await page.waitForTimeout(300);
+    expect((await view.boundingBox())!.width).toBeCloseTo(zoomed, 0);
+    await page.keyboard.press('0');
+    await expect.poll(async () => (await view.boundingBox())!.width).toBeCloseTo(fitted, 0);
+  });
+
+  test('one whose JPEG cannot be made after it showed says it cannot be opened', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openHome(page);
+    const encodes = await holdEncodes(page, { fail: true });
+    await openEditorWith(page, heic('quadrants.heic'));
+    await encodes.held();
+    expectColours((await shownQuadrants(page)).colours, [red, green, blue, white]);
+    await encodes.release();
+    await expect(page.getByRole('img', { name: "Can't open this image" })).toBeVisible();
+    expect(lines).toContainEqual(
+      expect.stringContaining('Could not make the shown photo editable'),
+    );
+  });
+});

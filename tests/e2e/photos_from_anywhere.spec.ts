@@ -32,14 +32,14 @@ const sent = (name: string, type: string, buffer: Buffer): Sent => ({
   bytes: [...buffer],
 });
 
-/** The current image's size as the app decodes it, once it has one. */
+/** The current image's size as the app decodes it, once it has one and its bytes are made. */
 async function currentSize(page: Page): Promise<[number, number]> {
   return page.evaluate(async () => {
     const app = document.querySelector('my-app') as unknown as {
-      appImageProvider: { currentImage?: Uint8Array };
+      appImageProvider: { made(): Promise<Uint8Array | undefined> };
     };
     const bitmap = await createImageBitmap(
-      new Blob([app.appImageProvider.currentImage! as BlobPart]),
+      new Blob([(await app.appImageProvider.made())! as BlobPart]),
     );
     return [bitmap.width, bitmap.height];
   });

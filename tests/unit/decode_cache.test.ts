@@ -100,6 +100,49 @@ describe('the decode cache', () => {
     });
   });
 
+  describe('a stand-in for bytes still being made', () => {
+    const bitmap = (width: number, height: number) =>
+      ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;
+
+    it('hands its copies over to the bytes once made: shown with no decode, kept as current', async () => {
+      vi.stubGlobal(
+        'createImageBitmap',
+        vi.fn(async (_source: unknown, size: { resizeWidth: number; resizeHeight: number }) =>
+          bitmap(size.resizeWidth, size.resizeHeight),
+        ),
+      );
+      const standIn = new Uint8Array(0);
+      const [made, ...others] = images(4);
+      const copy = bitmap(1099, 824);
+      cache.adoptDisplayCopy(standIn, { size: { width: 4000, height: 3000 }, copy });
+      cache.keepDecoded(standIn);
+      const smaller = await cache.decodeScaled(standIn, { width: 400, height: 300 });
+      cache.handOverDecoded(standIn, made);
+      expect(await cache.imageSize(made)).toEqual({ width: 4000, height: 3000 });
+      expect(await cache.decodeScaled(made, { width: 1099, height: 824 })).toBe(copy);
+      expect(await cache.decodeScaled(made, { width: 400, height: 300 })).toBe(smaller);
+      expect(cache.decodeCount()).toBe(0);
+      // The current image's copies stay, however many others come.
+      for (const other of others) await shown(other);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(copy.close).not.toHaveBeenCalled();
+      // The stand-in has nothing left.
+      await shown(standIn);
+      expect(cache.decodeCount()).toBe(others.length + 1);
+    });
+
+    it('hands nothing over to bytes that have copies of their own', async () => {
+      const standIn = new Uint8Array(0);
+      const [made] = images(1);
+      const own = await shown(made);
+      const copy = bitmap(1099, 824);
+      cache.adoptDisplayCopy(standIn, { size: { width: 4000, height: 3000 }, copy });
+      cache.handOverDecoded(standIn, made);
+      expect(await shown(made)).toBe(own);
+      expect(await cache.imageSize(standIn)).toEqual({ width: 4000, height: 3000 });
+    });
+  });
+
   describe('a display copy held apart from its bytes', () => {
     const bitmap = (width: number, height: number) =>
       ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;

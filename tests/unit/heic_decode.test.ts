@@ -119,6 +119,34 @@ describe('decodeHeic', () => {
     expectNear([topLeft, bottomLeft, bottomRight], colours);
   });
 
+  it.each([
+    ['in place, before they are copied out', 'quadrants.heic'],
+    ['made straight first, where they were premultiplied', 'quadrants_alpha_premultiplied.heic'],
+  ])('shows the pixels to its first look %s: those it gives', async (_, name) => {
+    const seen: number[][] = [];
+    const pixels = await decodeHeic(fixture(name), await loadHeif(wasm), async ({ data }) => {
+      seen.push(Array.from(data));
+    });
+    expect(seen).toEqual([Array.from(pixels.data)]);
+  });
+
+  it("takes the pixels out right though the decoder's memory grew while they were looked at", async () => {
+    const heif = await loadHeif(wasm);
+    const lib = heif as unknown as {
+      HEAPU8: Uint8Array;
+      _malloc(size: number): number;
+      _free(at: number): void;
+    };
+    const plain = await decodeHeic(fixture('quadrants.heic'), heif);
+    let before = 0;
+    const pixels = await decodeHeic(fixture('quadrants.heic'), heif, async () => {
+      before = lib.HEAPU8.buffer.byteLength;
+      lib._free(lib._malloc(before * 2));
+    });
+    expect(lib.HEAPU8.buffer.byteLength).toBeGreaterThan(before);
+    expect(Array.from(pixels.data)).toEqual(Array.from(plain.data));
+  });
+
   it('gives an opaque picture where the file has no alpha plane', async () => {
     const { data } = await decodeHeic(fixture('quadrants.heic'), await loadHeif(wasm));
     expect(seeThrough(data)).toBe(false);

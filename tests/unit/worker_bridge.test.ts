@@ -144,6 +144,39 @@ describe('the worker bridge', () => {
     expect(kept!.byteLength).toBe(0);
   });
 
+  it('moves what a progress report lists, and lets it go once nobody waits for the job', async () => {
+    const gate = later<void>();
+    const reports = [new MessageChannel(), new MessageChannel()];
+    ports.push(...reports.flatMap((c) => [c.port1, c.port2]));
+    const closed = new Promise<void>((resolve) =>
+      reports[1].port2.addEventListener('close', () => resolve()),
+    );
+    reports[1].port2.start();
+    const early: Job<void, number, MessagePort> = {
+      name: 'early',
+      run: async (_signal, _input, progress) => {
+        progress(reports[0].port1);
+        await gate.promise;
+        progress(reports[1].port1);
+        return 1;
+      },
+      progressMoves: (port) => [port],
+    };
+    const { client } = bridge([early]);
+    const cancel = new AbortController();
+    const first = later<MessagePort>();
+    const running = client.run(early, cancel.signal, undefined, (port) => first.resolve(port));
+    const port = await first.promise;
+    // Moved, not copied: the page holds the port the job gave, which still carries messages.
+    const heard = new Promise((resolve) => (port.onmessage = ({ data }) => resolve(data)));
+    reports[0].port2.postMessage('through');
+    await expect(heard).resolves.toBe('through');
+    cancel.abort();
+    await expect(running).rejects.toMatchObject({ name: 'AbortError' });
+    gate.resolve();
+    await closed;
+  });
+
   it('lets go what a cancelled job still gives back', async () => {
     const gate = later<void>();
     const held = new MessageChannel();
@@ -294,6 +327,15 @@ describe("what the app's jobs move", () => {
     const encoded = new Uint8Array(4);
     expect(heicConversion.outputMoves!(encoded)).toEqual([encoded.buffer]);
     expect(heicConversion.inputMoves).toBeUndefined();
+  });
+
+  it('a HEIC conversion moves its early display copy back, and the port that says it is shown', () => {
+    const copy = bitmap('copy');
+    const { port1: painted } = new MessageChannel();
+    ports.push(painted);
+    expect(heicConversion.progressMoves!({ size: { width: 1, height: 1 }, copy, painted })).toEqual(
+      [copy, painted],
+    );
   });
 
   it('a render moves its bytes, its display copy and the smaller copies back', () => {

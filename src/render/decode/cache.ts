@@ -15,6 +15,7 @@ import type { PlatformFile } from '../../platform/image_picker';
  * current image is kept whatever else comes (`keepDecoded`), so no view can push it out.
  */
 interface Entry {
+  /** Its buffer: a stand-in's hands over to the bytes it stood for (`handOverDecoded`). */
   bytes: Uint8Array;
   display: Promise<DisplayDecode>;
   scaled: Map<string, Promise<ImageBitmap>>;
@@ -143,6 +144,19 @@ export function adoptDisplayCopy(
   };
   entries.push(entry);
   trim(entry);
+}
+
+/**
+ * The bytes a stand-in stood for, now made: they take over its display copy and the smaller
+ * copies (made from the same pixels), so that no view decodes them again. Nothing moves when the
+ * bytes have copies of their own already, or the stand-in has none.
+ */
+export function handOverDecoded(standIn: Uint8Array, bytes: Uint8Array): void {
+  const entry = entries.find((e) => e.bytes === standIn);
+  if (!entry || entries.some((e) => e.bytes === bytes)) return;
+  entry.bytes = bytes;
+  entry.decodeAt = (screen) => decode(bytes, screen);
+  if (kept === standIn) kept = bytes;
 }
 
 /**

@@ -25,8 +25,29 @@ export async function decodeDisplay(
 
 /**
  * A HEIC file's primary image, upright, as a JPEG of quality 95 (a PNG where it is see-through),
- * made in the job worker. Rejects when the bytes do not decode.
+ * made in the job worker. With `early`, the picture's display copy for that screen comes to it
+ * as soon as the file is decoded, and the whole picture is encoded once what `shown` gives has
+ * resolved (the copy is on the screen); whoever takes the copy owns it. Rejects when the bytes
+ * do not decode, or (after the display copy) when the picture cannot be encoded. Every HEIC
+ * decode of the app goes through here.
  */
-export function heicAsEditable(bytes: Uint8Array): Promise<Uint8Array> {
-  return jobWorker.run(heicConversion, undefined, bytes);
+export function heicAsEditable(
+  bytes: Uint8Array,
+  early?: { screen: Size; shown: (display: DisplayDecode) => Promise<void> },
+): Promise<Uint8Array> {
+  return jobWorker.run(
+    heicConversion,
+    undefined,
+    { bytes, screen: early?.screen },
+    ({ painted, ...display }) => {
+      const go = () => {
+        painted.postMessage(null);
+        painted.close();
+      };
+      if (!early) {
+        display.copy.close();
+        go();
+      } else void early.shown(display).finally(go);
+    },
+  );
 }

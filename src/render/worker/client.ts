@@ -122,6 +122,7 @@ export class WorkerClient {
         call.input as never,
         (report) => {
           if (current()) call.progress(report);
+          else letGo(call.job.progressMoves?.(report) ?? []);
         },
       );
     } catch (error) {
@@ -147,7 +148,11 @@ export class WorkerClient {
   private onReply(reply: FromWorker): void {
     const call = this.calls.get(reply.id);
     if (!call || call.here) {
-      if (reply.type === 'progress') return;
+      if (reply.type === 'progress') {
+        const job = this.dropped.get(reply.id);
+        if (job) letGo(job.progressMoves?.(reply.report) ?? []);
+        return;
+      }
       const job = this.dropped.get(reply.id);
       this.dropped.delete(reply.id);
       if (job && reply.type === 'done') letGo(job.outputMoves?.(reply.output) ?? []);

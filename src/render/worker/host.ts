@@ -28,7 +28,7 @@ export function serveJobs(port: HostPort, jobs: readonly AnyJob[]): void {
     try {
       if (!job) throw new Error(`No job named ${name}`);
       const output = await job.run(controller.signal, input as never, (report) =>
-        post({ type: 'progress', id, report }),
+        post({ type: 'progress', id, report }, job.progressMoves?.(report)),
       );
       post({ type: 'done', id, output }, job.outputMoves?.(output));
     } catch (error) {

@@ -15,6 +15,8 @@ export interface Job<I, O, P = never> {
   inputMoves?(input: I): Transferable[];
   /** What of the output moves back instead of being copied; closed where nobody takes it. */
   outputMoves?(output: O): Transferable[];
+  /** What of a progress report moves back instead of being copied; closed where nobody takes it. */
+  progressMoves?(report: P): Transferable[];
 }
 
 /** Any job, as a list of them holds it. */

@@ -3,7 +3,17 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
-import { apply } from './color_support';
+import { apply, type Rgb } from './color_support';
+import {
+  red,
+  green,
+  blue,
+  white,
+  storedP3,
+  p3AsSrgb,
+  fileQuadrants,
+  expectNear,
+} from './quadrants';
 import {
   recordShares,
   share,
@@ -20,12 +30,6 @@ import {
   skipSplash,
   type FilePayload,
 } from './support';
-
-type Rgb = [number, number, number];
-const red: Rgb = [220, 30, 30];
-const green: Rgb = [30, 200, 30];
-const blue: Rgb = [30, 30, 220];
-const white: Rgb = [240, 240, 240];
 
 export function heicFixture(name: string): Buffer {
   return readFileSync(resolve(import.meta.dirname, '../fixtures/heic', name));
@@ -216,50 +220,6 @@ function heicProfile(heic: Buffer): Buffer {
   expect(at).toBeGreaterThan(4);
   return heic.subarray(at + 8, at - 4 + heic.readUInt32BE(at - 4));
 }
-
-/** Of each quadrant's middle in a decoded picture (RGB, `width` wide): the colour. */
-function quadrantPixels(data: Buffer, width: number, height: number, channels: number): Rgb[] {
-  const at = (fx: number, fy: number): Rgb => {
-    const i = (Math.floor(height * fy) * width + Math.floor(width * fx)) * channels;
-    return [data[i], data[i + 1], data[i + 2]];
-  };
-  return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
-}
-
-/** A file's quadrant colours: converted by its profile (lcms, through sharp), or as stored. */
-async function fileQuadrants(bytes: Buffer, asStored = false): Promise<Rgb[]> {
-  const { data, info } = await sharp(bytes, { ignoreIcc: asStored })
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return quadrantPixels(data, info.width, info.height, info.channels);
-}
-
-function expectNear(actual: Rgb[], expected: Rgb[], tolerance: number): void {
-  actual.forEach((colour, q) =>
-    colour.forEach((v, c) =>
-      expect(
-        Math.abs(v - expected[q][c]),
-        `quadrant ${q}: ${colour} against ${expected[q]}`,
-      ).toBeLessThanOrEqual(tolerance),
-    ),
-  );
-}
-
-// The wide-gamut files' quadrants, stored as Display P3 values, and those colours in sRGB (as
-// lcms converts them with the Display P3 profile libvips ships): a P3 red is a redder sRGB red.
-const storedP3: Rgb[] = [
-  [200, 60, 50],
-  [110, 170, 90],
-  [100, 160, 150],
-  [200, 200, 200],
-];
-const p3AsSrgb: Rgb[] = [
-  [219, 41, 40],
-  [91, 172, 79],
-  [78, 162, 150],
-  [200, 200, 200],
-];
 
 /** No profile, or the sRGB one the browser's encoder writes (its description, 1 or 2 bytes a character). */
 function expectSrgb(icc: Buffer | undefined): void {

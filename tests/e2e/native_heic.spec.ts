@@ -4,14 +4,24 @@ import { resolve } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { harnessURL } from '../../playwright.config';
+import {
+  red,
+  green,
+  blue,
+  white,
+  storedP3,
+  p3AsSrgb,
+  quadrantPixels,
+  fileQuadrants,
+  expectNear,
+} from './quadrants';
+import type { Rgb } from './color_support';
 import { consoleLines, openEditorWith, skipSplash, type FilePayload } from './support';
 
 // HEIC photos on Android 9 and newer: the page hands the file to Android's decoder, reads the
 // picture it wrote, and puts in the file's camera data and the profile of its pixels. The
 // harness's stand-in decoder leaves the pixels of a Display P3 file in Display P3, without any
 // profile, as Android's does.
-
-type Rgb = [number, number, number];
 
 interface Harness {
   decodes(): number;
@@ -46,15 +56,6 @@ async function saved(page: Page): Promise<Buffer> {
   return readFile(await (await download).path());
 }
 
-/** The colours at the middle of each quadrant: as shown, or of a file (by its profile, or as stored). */
-function quadrants(data: Buffer, width: number, height: number, channels: number): Rgb[] {
-  const at = (fx: number, fy: number): Rgb => {
-    const i = (Math.floor(height * fy) * width + Math.floor(width * fx)) * channels;
-    return [data[i], data[i + 1], data[i + 2]];
-  };
-  return [at(0.25, 0.25), at(0.75, 0.25), at(0.25, 0.75), at(0.75, 0.75)];
-}
-
 async function shown(page: Page): Promise<Rgb[]> {
   const view = page.getByRole('img', { name: 'Current image' });
   await expect(view).toBeVisible();
@@ -63,45 +64,8 @@ async function shown(page: Page): Promise<Rgb[]> {
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return quadrants(data, info.width, info.height, info.channels);
+  return quadrantPixels(data, info.width, info.height, info.channels);
 }
-
-async function inFile(bytes: Buffer, asStored = false): Promise<Rgb[]> {
-  const { data, info } = await sharp(bytes, { ignoreIcc: asStored })
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return quadrants(data, info.width, info.height, info.channels);
-}
-
-function expectNear(actual: Rgb[], expected: Rgb[], tolerance: number): void {
-  actual.forEach((colour, q) =>
-    colour.forEach((v, c) =>
-      expect(
-        Math.abs(v - expected[q][c]),
-        `quadrant ${q}: ${colour} against ${expected[q]}`,
-      ).toBeLessThanOrEqual(tolerance),
-    ),
-  );
-}
-
-const red: Rgb = [220, 30, 30];
-const green: Rgb = [30, 200, 30];
-const blue: Rgb = [30, 30, 220];
-const white: Rgb = [240, 240, 240];
-// quadrants_p3_nclx.heic's colours as stored (Display P3), and the same colours in sRGB.
-const storedP3: Rgb[] = [
-  [200, 60, 50],
-  [110, 170, 90],
-  [100, 160, 150],
-  [200, 200, 200],
-];
-const p3AsSrgb: Rgb[] = [
-  [219, 41, 40],
-  [91, 172, 79],
-  [78, 162, 150],
-  [200, 200, 200],
-];
 
 test.describe("HEIC photos through Android's decoder", () => {
   test('a photo with camera data opens upright, and saves as a JPEG that keeps its camera data', async ({
@@ -138,8 +102,8 @@ test.describe("HEIC photos through Android's decoder", () => {
     const bytes = await saved(page);
     const meta = await sharp(bytes).metadata();
     expect(Buffer.from(meta.icc!).swap16().toString('utf16le')).toContain('Display P3');
-    expectNear(await inFile(bytes, true), storedP3, 6);
-    expectNear(await inFile(bytes), p3AsSrgb, 6);
+    expectNear(await fileQuadrants(bytes, true), storedP3, 6);
+    expectNear(await fileQuadrants(bytes), p3AsSrgb, 6);
   });
 
   test("a photo Android's decoder fails on opens through the page's decoder, and the log says so", async ({

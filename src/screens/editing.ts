@@ -33,8 +33,9 @@ import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
 import { ZoomController } from '../widgets/zoom_controller';
-import { ZoomDetail } from '../widgets/zoom_detail';
-import { isZoomed } from '../widgets/zoom_math';
+import { ZoomDetail, type DetailSource } from '../widgets/zoom_detail';
+import { isZoomed, type ZoomView } from '../widgets/zoom_math';
+import { ReplaySource, sameSize } from './replay_source';
 import { safeRight, safeBottom, safeLeft } from '../platform/safe_area';
 
 interface ToolButton {
@@ -83,18 +84,43 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   /** Set while "Discard changes?" is asked: a second close or back does not ask again. */
   private asking = false;
   private readonly detail = new ZoomDetail(() =>
-    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail'),
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail:not(.original)'),
+  );
+  /** The photo as picked, over the zoomed view while a hold compares. */
+  private readonly originalDetail = new ZoomDetail(() =>
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail.original'),
+  );
+  private readonly replay = new ReplaySource(
+    this,
+    () => this.history.value,
+    () => this.screen.currentImage,
+    () => this.compare.originalSize,
   );
   private readonly zoom = new ZoomController(this, {
     area: () => this.renderRoot.querySelector<HTMLElement>('.picture'),
     layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
-    layout: () =>
-      this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout,
+    layout: () => {
+      const shown = this.renderRoot.querySelector<ImageView>(
+        'image-view:not(.original)',
+      )?.shownLayout;
+      // Replayed, the detail shows the result at the photo's own size: its pixels are the zoom's.
+      const size = this.replay.resultSize();
+      return shown && size ? { ...shown, photo: size } : shown;
+    },
     began: () => this.compare.end(),
-    moved: () => this.detail.clear(),
+    moved: () => {
+      this.detail.clear();
+      this.originalDetail.clear();
+      if (!this.zoom.zoomed) {
+        this.detail.release();
+        return;
+      }
+      const source = this.replay.source();
+      if (source) this.detail.hold(source);
+    },
     settled: (view) => {
-      const bytes = this.screen.currentImage;
-      if (bytes && isZoomed(view)) void this.detail.draw(bytes, view);
+      if (isZoomed(view)) this.drawDetail(view);
+      else this.detail.release();
       this.zoomSpoken = `Zoom ${this.zoom.percent ?? 100} %`;
     },
   });
@@ -102,6 +128,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   private zoomSpoken = '';
   /** The image the zoom is for: another one shows fitted. */
   private zoomedImage: Uint8Array | undefined;
+  /** Whether the original was in sight at the last update. */
+  private comparedZoomed = false;
 
   constructor() {
     super();
@@ -156,7 +184,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         pointer-events: none;
       }
       .zoom-detail[hidden],
-      .picture.comparing .zoom-detail {
+      .picture.comparing .zoom-detail:not(.original),
+      .picture:not(.comparing) .zoom-detail.original {
         display: none;
       }
       .zoom-status {
@@ -319,6 +348,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         }
       </div>
       <canvas class="zoom-detail" hidden aria-hidden="true"></canvas>
+      <canvas class="zoom-detail original" hidden aria-hidden="true"></canvas>
       <div class="zoom-status" aria-live="polite">${this.zoomSpoken}</div>
     </div>`;
   }
@@ -328,7 +358,47 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     if (bytes !== this.zoomedImage) {
       this.zoomedImage = bytes;
       this.zoom.reset();
+      this.replay.readSetting();
     }
+    // A fitted view measured before the photo's own size was known is measured again.
+    const shown = this.zoom.shown;
+    const size = this.replay.resultSize();
+    if (shown && !this.zoom.zoomed && size && !sameSize(shown.photo, size)) this.zoom.reset();
+    const comparing = this.compare.shown;
+    if (comparing !== this.comparedZoomed) {
+      this.comparedZoomed = comparing;
+      if (comparing) this.drawOriginalDetail();
+      else this.originalDetail.clear();
+    }
+  }
+
+  /** The detail of the settled view: the edit replayed on the photo, else the image's own bytes. */
+  private drawDetail(view: ZoomView): void {
+    const bytes = this.screen.currentImage;
+    if (!bytes) return;
+    const replayed = this.replay.source();
+    const size = this.replay.resultSize();
+    const own = this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout;
+    let source: DetailSource | undefined;
+    if (replayed && size && sameSize(view.photo, size)) source = replayed;
+    // The view measured in the image's own pixels: its bytes are drawn.
+    else if (own && sameSize(view.photo, own.photo)) source = { kind: 'bytes', bytes };
+    if (source) void this.detail.draw(source, view, () => this.screen.currentImage === bytes);
+  }
+
+  /** While a hold compares at a zoom, the photo as picked shows its own pixels there too. */
+  private drawOriginalDetail(): void {
+    const view = this.zoom.shown;
+    const bytes = this.screen.currentImage;
+    const layout = this.renderRoot.querySelector<ImageView>('image-view.original')?.shownLayout;
+    const source = this.replay.originalSource();
+    const size = this.compare.originalSize;
+    if (!view || !isZoomed(view) || !layout || !source || !size) return;
+    void this.originalDetail.draw(
+      source,
+      { ...view, fitted: layout.fitted, photo: size },
+      () => this.compare.shown && this.screen.currentImage === bytes,
+    );
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {
@@ -340,6 +410,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   }
 
   private openTool(tool: ToolButton): void {
+    // A tool works on the screen-size copy: the photo's decode for the detail is not kept.
+    this.detail.release();
     if (tool.route) this.screen.navigation?.open(tool.route);
   }
 

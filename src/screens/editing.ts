@@ -84,11 +84,11 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   /** Set while "Discard changes?" is asked: a second close or back does not ask again. */
   private asking = false;
   private readonly detail = new ZoomDetail(() =>
-    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail:not(.original)'),
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail:not(.of-original)'),
   );
   /** The photo as picked, over the zoomed view while a hold compares. */
   private readonly originalDetail = new ZoomDetail(() =>
-    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail.original'),
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail.of-original'),
   );
   private readonly replay = new ReplaySource(
     this,
@@ -184,8 +184,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         pointer-events: none;
       }
       .zoom-detail[hidden],
-      .picture.comparing .zoom-detail:not(.original),
-      .picture:not(.comparing) .zoom-detail.original {
+      .picture.comparing .zoom-detail:not(.of-original),
+      .picture:not(.comparing) .zoom-detail.of-original {
         display: none;
       }
       .zoom-status {
@@ -348,7 +348,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         }
       </div>
       <canvas class="zoom-detail" hidden aria-hidden="true"></canvas>
-      <canvas class="zoom-detail original" hidden aria-hidden="true"></canvas>
+      <canvas class="zoom-detail of-original" hidden aria-hidden="true"></canvas>
       <div class="zoom-status" aria-live="polite">${this.zoomSpoken}</div>
     </div>`;
   }

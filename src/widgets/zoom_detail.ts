@@ -92,7 +92,8 @@ export class ZoomDetail {
     const y1 = Math.min(view.photo.height, Math.ceil(part.photo.y + part.photo.height));
     const region = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
     if (region.width <= 0 || region.height <= 0) return;
-    const whole = Math.abs(perPixel - Math.round(perPixel)) < 1e-3 && perPixel >= 1;
+    // Within a rounding of a whole number (1 − 1e-16 is one).
+    const whole = Math.abs(perPixel - Math.round(perPixel)) < 1e-3 && Math.round(perPixel) >= 1;
     let bitmap: ImageBitmap;
     let covered: Rect = region;
     try {
@@ -111,7 +112,8 @@ export class ZoomDetail {
           operations: source.operations,
           pictures: source.pictures,
           region,
-          scale: Math.min(1, perPixel),
+          // A rounding of the layout is no reason to resample the photo.
+          scale: whole || perPixel > 1 - 1e-3 ? 1 : perPixel,
         }));
       }
     } catch (error) {

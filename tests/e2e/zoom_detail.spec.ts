@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apply, currentImage } from './color_support';
+import { apply, currentImage, pressOnSlider } from './color_support';
 import { openEditorWith, openHome, savedFiles, screenSettled, setFullResolution } from './support';
 import { touchDown, touchUp, type Point } from './touch';
 import { boxes, doubleTap, fixture, screenPixels, zoomStatus } from './zoom_support';
@@ -104,23 +104,73 @@ for (const [setting, sharp] of [
   });
 }
 
-for (const [name, choose] of [
-  ['"1:1"', ['1:1']],
-  ['"16:9" turned right', ['Rotate Right', '16:9']],
-] as const) {
-  test(`after Crop ${name}, the zoomed detail is the full-size save's pixels there`, async ({
+/**
+ * Each edit, where to look, and how far the detail may be from the save: two levels, but for a
+ * blur, which the canvas filter approximates on a grid that follows the part drawn, a little more.
+ */
+const steps: [string, (page: Page) => Promise<void>, Point, number][] = [
+  ['Crop "1:1"', (page) => applyTool(page, 'Crop', ['1:1']), { x: 0.6, y: 0.4 }, 2],
+  [
+    'Crop "16:9" turned right',
+    (page) => applyTool(page, 'Crop', ['Rotate Right', '16:9']),
+    { x: 0.6, y: 0.4 },
+    2,
+  ],
+  ['Fit "9:16"', (page) => applyTool(page, 'Fit', ['9:16']), { x: 0.5, y: 0.5 }, 2],
+  [
+    'Blur with Mirror',
+    async (page) => {
+      await page.getByRole('button', { name: 'Blur', exact: true }).click();
+      await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+      await pressOnSlider(page, 'Blur', ...Array(10).fill('ArrowRight'));
+      await page.getByRole('button', { name: 'Mirror', exact: true }).click();
+      await apply(page);
+      await screenSettled(page);
+    },
+    { x: 0.02, y: 0.5 },
+    4,
+  ],
+  [
+    'Text',
+    async (page) => {
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      await page.getByRole('button', { name: 'Add Text' }).click();
+      const field = page.getByRole('textbox', { name: 'Text' });
+      await expect(field).toBeFocused();
+      await field.fill('Lumetra');
+      await page.getByRole('button', { name: 'Text background' }).click();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(field).toHaveCount(0);
+      await expect
+        .poll(() =>
+          page.locator('text-screen tool-frame').evaluate((f) => f.getAnimations().length),
+        )
+        .toBe(0);
+      await apply(page);
+      await screenSettled(page);
+    },
+    { x: 0.5, y: 0.5 },
+    2,
+  ],
+];
+
+for (const [name, edit, place, within] of steps) {
+  test(`after ${name}, the zoomed detail is the full-size save's pixels there`, async ({
     page,
   }) => {
     await openHome(page);
     await openEditorWith(page, await fixture(page, 'grain', 2400, 1800));
-    await applyTool(page, 'Crop', [...choose]);
-    const { picture } = await boxes(page);
-    const at = { x: picture.x + picture.width * 0.6, y: picture.y + picture.height * 0.4 };
+    await edit(page);
+    const { canvas: fitted } = await boxes(page);
+    const at = {
+      x: Math.round(fitted.x + fitted.width * place.x),
+      y: Math.round(fitted.y + fitted.height * place.y),
+    };
     await doubleTap(page, at);
     await expect(zoomStatus(page)).toHaveText('Zoom 100 %');
     const shown = (await boxes(page)).canvas;
     // A square of the picture about the tapped point, on whole CSS pixels of the box.
-    const clip = { x: Math.round(at.x) - 20, y: Math.round(at.y) - 20, width: 40, height: 40 };
+    const clip = { x: at.x - 20, y: at.y - 20, width: 40, height: 40 };
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
@@ -134,7 +184,7 @@ for (const [name, choose] of [
     expect((await boxes(page)).canvas).toEqual(shown);
     await expect
       .poll(() => differenceFrom(page, saved.bytes, shown, clip), { timeout: 10_000 })
-      .toBeLessThanOrEqual(2);
+      .toBeLessThanOrEqual(within);
   });
 }
 

@@ -100,28 +100,26 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
   ]);
   signal.throwIfAborted();
 
-  // The part of the photo the chain starts from, at the chain's scale.
+  // The part of the photo the chain starts from, at the chain's scale: cut (and scaled) out of
+  // the decode on its own, so that no smaller copies of the whole decode are made and kept.
   let picture: WindowedPicture;
+  let part: ImageBitmap | undefined;
   let own: { canvas: Canvas; ctx: Context2D } | undefined;
   const first = windows[0];
   if (scale >= 1 && first.width === photo.width && first.height === photo.height) {
     picture = { image: decoded, window: first, size: sizes[0] };
   } else {
-    own = canvasOf(first);
-    own.ctx.imageSmoothingEnabled = true;
-    own.ctx.imageSmoothingQuality = 'high';
-    own.ctx.drawImage(
+    part = await createImageBitmap(
       decoded,
-      first.x / scale,
-      first.y / scale,
-      first.width / scale,
-      first.height / scale,
-      0,
-      0,
-      first.width,
-      first.height,
+      Math.round(first.x / scale),
+      Math.round(first.y / scale),
+      Math.round(first.width / scale),
+      Math.round(first.height / scale),
+      scale < 1
+        ? { resizeWidth: first.width, resizeHeight: first.height, resizeQuality: 'high' }
+        : {},
     );
-    picture = { image: own.canvas, window: first, size: sizes[0] };
+    picture = { image: part, window: first, size: sizes[0] };
   }
   try {
     for (let i = 0; i < operations.length; i += 1) {
@@ -158,12 +156,13 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
       own = next;
       picture = { image: next.canvas, window: out, size: sizes[i + 1] };
     }
-    if (!own) {
-      // No step: the part of the photo itself (only held whole when a step needed all of it).
-      own = canvasOf(windows[0]);
-      own.ctx.drawImage(picture.image, -windows[0].x, -windows[0].y);
-    }
-    const bitmap = own.canvas.transferToImageBitmap();
+    let bitmap: ImageBitmap;
+    if (own) bitmap = own.canvas.transferToImageBitmap();
+    else if (part) {
+      // No step: the part of the photo itself.
+      bitmap = part;
+      part = undefined;
+    } else bitmap = await createImageBitmap(decoded);
     const got = windows[operations.length];
     return {
       bitmap,
@@ -171,6 +170,7 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
     };
   } finally {
     release(own);
+    part?.close();
     backdrops.forEach((b) => b?.close());
   }
 }

@@ -109,12 +109,17 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
   if (scale >= 1 && first.width === photo.width && first.height === photo.height) {
     picture = { image: decoded, window: first, size: sizes[0] };
   } else {
+    // In the decode's pixels, and inside it: a rounding must not reach past its edge.
+    const sx = Math.min(photo.width - 1, Math.round(first.x / scale));
+    const sy = Math.min(photo.height - 1, Math.round(first.y / scale));
+    const sw = Math.max(1, Math.min(photo.width - sx, Math.round(first.width / scale)));
+    const sh = Math.max(1, Math.min(photo.height - sy, Math.round(first.height / scale)));
     part = await createImageBitmap(
       decoded,
-      Math.round(first.x / scale),
-      Math.round(first.y / scale),
-      Math.round(first.width / scale),
-      Math.round(first.height / scale),
+      sx,
+      sy,
+      sw,
+      sh,
       scale < 1
         ? { resizeWidth: first.width, resizeHeight: first.height, resizeQuality: 'high' }
         : {},

@@ -112,7 +112,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       this.detail.clear();
       this.originalDetail.clear();
       if (!this.zoom.zoomed) {
-        this.detail.release();
+        this.releaseDetails();
         return;
       }
       const source = this.replay.source();
@@ -120,7 +120,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     },
     settled: (view) => {
       if (isZoomed(view)) this.drawDetail(view);
-      else this.detail.release();
+      else this.releaseDetails();
       this.zoomSpoken = `Zoom ${this.zoom.percent ?? 100} %`;
     },
   });
@@ -372,6 +372,12 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     }
   }
 
+  /** Both details cleared, and the photo's decode they draw from let go. */
+  private releaseDetails(): void {
+    this.detail.release();
+    this.originalDetail.release();
+  }
+
   /** The detail of the settled view: the edit replayed on the photo, else the image's own bytes. */
   private drawDetail(view: ZoomView): void {
     const bytes = this.screen.currentImage;
@@ -411,7 +417,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
 
   private openTool(tool: ToolButton): void {
     // A tool works on the screen-size copy: the photo's decode for the detail is not kept.
-    this.detail.release();
+    this.releaseDetails();
     if (tool.route) this.screen.navigation?.open(tool.route);
   }
 

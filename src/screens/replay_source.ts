@@ -24,7 +24,7 @@ let keys = 0;
  */
 export class ReplaySource {
   private fullResolution: boolean | undefined;
-  private photo: { original: object; key: number; blob?: Blob } | undefined;
+  private photo: { original: object; key: number; blob?: Blob; size?: Size } | undefined;
   private readonly blobs = new WeakMap<Uint8Array, Blob>();
 
   constructor(
@@ -80,8 +80,12 @@ export class ReplaySource {
   /** The result's size at the photo's own size, when the detail replays the edit. */
   resultSize(): Size | undefined {
     const operations = this.steps();
-    const size = this.originalSize();
-    if (!operations || !size || !this.photoBlob()) return undefined;
+    if (!operations || !this.photoBlob()) return undefined;
+    // Kept for the photo: the compare's copy, which tells it, goes while the editor is covered.
+    const photo = this.photo!;
+    photo.size ??= this.originalSize();
+    const size = photo.size;
+    if (!size) return undefined;
     return chainSizes(operations, size)[operations.length];
   }
 

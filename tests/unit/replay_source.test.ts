@@ -104,6 +104,9 @@ describe("the zoomed detail's source", () => {
     expect(replay.resultSize()).toBeUndefined();
     state.size = { width: 4000, height: 3000 };
     expect(replay.resultSize()).toEqual({ width: 3200, height: 2400 });
+    // The compare's copy let go while a screen covers the editor: the size is still known.
+    state.size = undefined;
+    expect(replay.resultSize()).toEqual({ width: 3200, height: 2400 });
   });
 
   it('shows the photo as picked with no step, whatever the setting', async () => {

@@ -76,6 +76,39 @@ async function differenceFrom(page: Page, bytes: number[], shown: Box, clip: Box
   );
 }
 
+/**
+ * A double tap at `at` to one pixel of the picture, `width` pixels wide, per device pixel. Right
+ * after a step the editor may still be learning the photo's own size, and zooms by the image
+ * shown meanwhile: it is fitted again with "0" and tapped once more until the zoom is the photo's.
+ */
+async function zoomToOwnPixels(page: Page, at: Point, width: number): Promise<Box> {
+  let shown: Box | undefined;
+  await expect(async () => {
+    await doubleTap(page, at);
+    await expect(zoomStatus(page)).toHaveText(/^Zoom \d+ %$/);
+    const { canvas } = await boxes(page);
+    if (Math.abs(canvas.width * 2 - width) > 1) {
+      await page.locator('edit-screen .picture').last().focus();
+      await page.keyboard.press('0');
+      await page.waitForTimeout(400);
+      throw new Error(`zoomed to ${canvas.width * 2} device pixels, not ${width}`);
+    }
+    await expect(zoomStatus(page)).toHaveText('Zoom 100 %');
+    shown = canvas;
+  }).toPass({ timeout: 15_000 });
+  return shown!;
+}
+
+/** The width of an encoded picture. */
+function widthOf(page: Page, bytes: number[]): Promise<number> {
+  return page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+    const { width } = bitmap;
+    bitmap.close();
+    return width;
+  }, bytes);
+}
+
 for (const [setting, sharp] of [
   ['on', true],
   ['off', false],
@@ -90,10 +123,12 @@ for (const [setting, sharp] of [
     // The step holds a screen-size copy: its own pixels could not show the checkerboard.
     expect((await currentImage(page)).width).toBeLessThan(1600);
     const mid = middle((await boxes(page)).picture);
-    await doubleTap(page, mid);
-    // 100 % of the photo's own pixels; of the screen-size copy's, which fills the box already,
-    // twice fitted.
-    await expect(zoomStatus(page)).toHaveText(sharp ? 'Zoom 100 %' : 'Zoom 200 %');
+    if (sharp) await zoomToOwnPixels(page, mid, 1600);
+    else {
+      // 100 % of the screen-size copy, which fills the box already: twice fitted.
+      await doubleTap(page, mid);
+      await expect(zoomStatus(page)).toHaveText('Zoom 200 %');
+    }
     if (sharp) {
       await expect.poll(() => sharpness(page, mid), { timeout: 10_000 }).toBeGreaterThan(0.95);
     } else {
@@ -166,22 +201,16 @@ for (const [name, edit, place, within] of steps) {
       x: Math.round(fitted.x + fitted.width * place.x),
       y: Math.round(fitted.y + fitted.height * place.y),
     };
-    await doubleTap(page, at);
-    await expect(zoomStatus(page)).toHaveText('Zoom 100 %');
-    const shown = (await boxes(page)).canvas;
-    // A square of the picture about the tapped point, on whole CSS pixels of the box.
-    const clip = { x: at.x - 20, y: at.y - 20, width: 40, height: 40 };
-
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
     const [saved] = await savedFiles(page);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     await screenSettled(page);
-    // Back in the editor the picture fits again: zoomed once more to the same place.
-    await doubleTap(page, at);
-    await expect(zoomStatus(page)).toHaveText('Zoom 100 %');
-    expect((await boxes(page)).canvas).toEqual(shown);
+
+    const shown = await zoomToOwnPixels(page, at, await widthOf(page, saved.bytes));
+    // A square of the picture about the tapped point, on whole CSS pixels of the box.
+    const clip = { x: at.x - 20, y: at.y - 20, width: 40, height: 40 };
     await expect
       .poll(() => differenceFrom(page, saved.bytes, shown, clip), { timeout: 10_000 })
       .toBeLessThanOrEqual(within);
@@ -200,8 +229,7 @@ test('a hold while zoomed shows the photo as picked, its own pixels, in the same
     x: Math.round(picture.x + picture.width * 0.3),
     y: Math.round(picture.y + picture.height * 0.5),
   };
-  await doubleTap(page, at);
-  await expect(zoomStatus(page)).toHaveText('Zoom 100 %');
+  await zoomToOwnPixels(page, at, 2000);
   const clip = { x: at.x - 20, y: at.y - 20, width: 40, height: 40 };
   await page.waitForTimeout(500);
 

@@ -386,10 +386,16 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
     const size = this.replay.resultSize();
     const own = this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout;
     let source: DetailSource | undefined;
-    if (replayed && size && sameSize(view.photo, size)) source = replayed;
+    let drawn = view;
+    if (replayed && size) {
+      source = replayed;
+      // A view measured by the image shown before the photo's size was known lies the same:
+      // only its pixels are the result's at the photo's own size.
+      if (!sameSize(view.photo, size)) drawn = { ...view, photo: size };
+    }
     // The view measured in the image's own pixels: its bytes are drawn.
     else if (own && sameSize(view.photo, own.photo)) source = { kind: 'bytes', bytes };
-    if (source) void this.detail.draw(source, view, () => this.screen.currentImage === bytes);
+    if (source) void this.detail.draw(source, drawn, () => this.screen.currentImage === bytes);
   }
 
   /** While a hold compares at a zoom, the photo as picked shows its own pixels there too. */

@@ -17,7 +17,7 @@ const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
 const cropRuns = Number(process.env.BENCH_CROP_RUNS ?? 3);
 const saveRuns = Number(process.env.BENCH_SAVE_RUNS ?? 3);
 // BENCH_ONLY=save,crop runs those parts only (visit, heic, open, sizes, edit, crop, zoom,
-// history, save, noise), for working on one figure; a full run is what counts.
+// detail, history, save, noise), for working on one figure; a full run is what counts.
 const only = process.env.BENCH_ONLY?.split(',');
 const wanted = (part) => !only || only.includes(part);
 const root = resolve(import.meta.dirname, 'bench');
@@ -783,6 +783,73 @@ try {
       50,
     ]);
     await tab.context.close();
+  }
+
+  if (wanted('detail')) {
+    // The zoomed detail on the 48 MP photo after Filter and Crop, through the real controls: a
+    // pinch to 4 × fitted, from its last finger lifted to the sharp detail painted, against one
+    // bare decode of the photo; and the renderer's memory after ten zoom rounds against before.
+    const s = sizes[1];
+    const { context, page, call, usePhoto } = await newPage();
+    usePhoto(s.file);
+    await call('openForMemory');
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByRole('button', { name: 'Inverted' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await call('editorShown');
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await page.getByRole('img', { name: 'Preview' }).waitFor();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await call('editorShown');
+    const size = await call('detailReady');
+    const picture = page.locator('edit-screen .picture').last();
+    const box = await picture.boundingBox();
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await context.newCDPSession(page);
+    const touch = (type, fingers) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: fingers.map((p, id) => ({ x: p.x, y: p.y, id })),
+      });
+    const apart = (d) => [
+      { x: mid.x - d / 2, y: mid.y },
+      { x: mid.x + d / 2, y: mid.y },
+    ];
+    // The baseline's own decode once before, so that what it leaves is in both readings.
+    await call('bareDecode');
+    await call('settle');
+    const before = rendererMemory();
+    const details = [];
+    const decodes = [];
+    for (let i = 0; i < 10; i += 1) {
+      await call('armDetail');
+      await touch('touchStart', apart(40).slice(0, 1));
+      await touch('touchStart', apart(40));
+      for (let d = 50; d <= 160; d += 10) await touch('touchMove', apart(d));
+      await touch('touchEnd', []);
+      details.push(await call('detailPainted'));
+      await picture.focus();
+      await page.keyboard.press('0');
+      await call('settle');
+      decodes.push((await call('bareDecode')).decode);
+    }
+    await call('settle');
+    const after = rendererMemory();
+    rows.push(
+      [
+        '48 MP detail at 4 ×',
+        ms(median(details)),
+        'bare decode',
+        ms(median(decodes)),
+        median(details) / median(decodes),
+        1.0,
+      ],
+      ['48 MP memory, 10 zoom rounds', mb(after), 'before', mb(before), after / before, 1.1],
+    );
+    notes.push(
+      `48 MP detail at 4 × fitted, after Filter "Inverted", then Crop "Free" at once (result ${size.join(' × ')} px); a pinch from 40 to 160 px, gesture end (its last finger up, then the ${150} ms the view waits to settle) to the detail's frame, 10 rounds, each zoomed out with "0"; baseline: one bare createImageBitmap of the picked file`,
+    );
+    await context.close();
   }
 
   if (wanted('history')) {

@@ -862,6 +862,53 @@ function saveShownAfter(): Promise<number> {
   return saveShown!;
 }
 
+/** The editor's zoomed detail of the current image. */
+function detailCanvas(): HTMLCanvasElement {
+  const editor = deepQuery('edit-screen')!;
+  return editor.shadowRoot!.querySelector<HTMLCanvasElement>('.zoom-detail:not(.of-original)')!;
+}
+
+/**
+ * Waits until the editor zooms in the pixels of the result at the photo's own size (it knows the
+ * photo's size once the original is ready for a compare), and gives that size.
+ */
+async function detailReady(): Promise<number[]> {
+  const editor = deepQuery('edit-screen') as unknown as {
+    replay: { resultSize(): { width: number; height: number } | undefined };
+  };
+  for (;;) {
+    const size = editor.replay.resultSize();
+    if (size) return [size.width, size.height];
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+let detailTiming: Promise<number> | undefined;
+
+/**
+ * Arms the timing of a zoom gesture's end (its last finger lifted) to the frame that paints the
+ * sharp detail over the scaled view.
+ */
+function armDetail(): void {
+  const canvas = detailCanvas();
+  let end = NaN;
+  const lifted = () => (end = performance.now());
+  window.addEventListener('pointerup', lifted, { capture: true });
+  detailTiming = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (canvas.hidden || Number.isNaN(end)) return;
+      observer.disconnect();
+      window.removeEventListener('pointerup', lifted, { capture: true });
+      void afterFrame().then(() => resolve(performance.now() - end));
+    });
+    observer.observe(canvas, { attributes: true, attributeFilter: ['hidden'] });
+  });
+}
+
+function detailPainted(): Promise<number> {
+  return detailTiming!;
+}
+
 Object.assign(window, {
   bench: {
     armPainted,
@@ -896,6 +943,10 @@ Object.assign(window, {
     moveFrameDone,
     zoomSettled,
     longestTaskUntilNow,
+    detailReady,
+    armDetail,
+    detailPainted,
+    bareDecode,
     decodeAndJpeg,
     lastSavedSize,
     openFilters,

@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debug_log';
 import type { EditHistory } from '../provider/edit_history';
 import { decodeScaled, holdDisplayApart, imageSize, letGoDecoded } from '../render/decode/cache';
 import { copySizesFor, type PreviewState } from '../render/image_canvas_view';
+import type { Size } from '../base/geometry';
 
 /** How long a press on the picture lasts before it shows the original: a tap shows nothing. */
 export const compareHoldMs = 250;
@@ -18,6 +19,8 @@ interface Ready {
   key: object;
   /** The copy's stand-in in the decode cache, once made; the original's bytes may have gone. */
   standIn?: Uint8Array;
+  /** The photo's own upright size, once its copy is made. */
+  size?: Size;
 }
 
 function whenIdle(run: () => void): void {
@@ -75,7 +78,7 @@ export class CompareController implements ReactiveController {
           (standIn) => {
             if (this.ready !== ready) return letGoDecoded(standIn);
             ready.standIn = standIn;
-            void this.scaleAhead(standIn);
+            void this.scaleAhead(ready, standIn);
           },
           // A press reads it again, and says so should it not read.
           (error: unknown) => debugLog.error('Could not make the original ready', error),
@@ -87,11 +90,16 @@ export class CompareController implements ReactiveController {
    * The copies the original's view will ask for, made now: it lies where the current image's view
    * does, so it asks what that view would of an image of its size, and draws with no wait.
    */
-  private async scaleAhead(standIn: Uint8Array): Promise<void> {
+  private async scaleAhead(ready: Ready, standIn: Uint8Array): Promise<void> {
     const current = this.current();
     if (!current) return;
     try {
-      const sizes = copySizesFor(current, await imageSize(standIn));
+      const size = await imageSize(standIn);
+      if (this.ready === ready) {
+        ready.size = size;
+        this.host.requestUpdate();
+      }
+      const sizes = copySizesFor(current, size);
       await Promise.all(sizes.map((size) => decodeScaled(standIn, size)));
     } catch (error) {
       // A press scales it then.
@@ -103,6 +111,11 @@ export class CompareController implements ReactiveController {
     const standIn = this.ready?.standIn;
     this.ready = undefined;
     if (standIn && standIn !== this.comparedImage) letGoDecoded(standIn);
+  }
+
+  /** The photo as picked's own upright size, once its copy has been made ahead. */
+  get originalSize(): Size | undefined {
+    return this.ready?.size;
   }
 
   /** Whether there is an original to compare with that is not the image shown. */

@@ -35,8 +35,9 @@ import { editFile } from './open_editor';
 import { ScreenController } from './screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
 import { ZoomController, zoomKeysLabel, zoomStatusStyles } from '../widgets/zoom_controller';
-import { ZoomDetail } from '../widgets/zoom_detail';
-import { isZoomed } from '../widgets/zoom_math';
+import { ZoomDetail, type DetailSource } from '../widgets/zoom_detail';
+import { isZoomed, type ZoomView } from '../widgets/zoom_math';
+import { ReplaySource, sameSize } from './replay_source';
 import { safeRight, safeBottom, safeLeft } from '../platform/safe_area';
 
 interface ToolButton {
@@ -86,32 +87,60 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   /** Set while "Discard changes?" is asked: a second close or back does not ask again. */
   private asking = false;
   private readonly detail = new ZoomDetail(() =>
-    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail'),
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail:not(.of-original)'),
+  );
+  /** The photo as picked, over the zoomed view while a hold compares. */
+  private readonly originalDetail = new ZoomDetail(() =>
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail.of-original'),
+  );
+  private readonly replay = new ReplaySource(
+    this,
+    () => this.history.value,
+    () => this.screen.currentImage,
+    () => this.compare.originalSize,
   );
   private readonly zoom = new ZoomController(this, {
     area: () => this.renderRoot.querySelector<HTMLElement>('.picture'),
     layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
-    layout: () =>
-      this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout,
+    layout: () => {
+      const shown = this.renderRoot.querySelector<ImageView>(
+        'image-view:not(.original)',
+      )?.shownLayout;
+      // Replayed, the detail shows the result at the photo's own size: its pixels are the zoom's.
+      const size = this.replay.resultSize();
+      return shown && size ? { ...shown, photo: size } : shown;
+    },
     began: () => this.compare.end(),
-    // Only a detail drawn or on its way is cleared: a pinch moves many times between them.
+    // A pinch moves many times between settles: only a detail drawn or on its way is cleared,
+    // and the photo's decode is asked for once.
     moved: () => {
-      if (!this.detailAsked) return;
-      this.detailAsked = false;
-      this.detail.clear();
+      if (this.detailAsked) {
+        this.detailAsked = false;
+        this.detail.clear();
+        this.originalDetail.clear();
+      }
+      if (!this.zoom.zoomed) {
+        if (this.detailHeld) this.releaseDetails();
+        return;
+      }
+      if (this.detailHeld) return;
+      this.detailHeld = true;
+      const source = this.replay.source();
+      if (source) this.detail.hold(source);
     },
     settled: (view) => {
-      const bytes = this.screen.currentImage;
-      if (bytes && isZoomed(view)) {
-        this.detailAsked = true;
-        void this.detail.draw(bytes, view);
-      }
+      if (isZoomed(view)) this.drawDetail(view);
+      else this.releaseDetails();
     },
   });
   /** Whether a detail was asked for since the view last moved. */
   private detailAsked = false;
+  /** Whether the photo's decode for the detail is held (asked for once a zoom begins). */
+  private detailHeld = false;
   /** The image the zoom is for: another one shows fitted. */
   private zoomedImage: Uint8Array | undefined;
+  /** Whether the original was in sight at the last update. */
+  private comparedZoomed = false;
 
   constructor() {
     super();
@@ -169,7 +198,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         pointer-events: none;
       }
       .zoom-detail[hidden],
-      .picture.comparing .zoom-detail {
+      .picture.comparing .zoom-detail:not(.of-original),
+      .picture:not(.comparing) .zoom-detail.of-original {
         display: none;
       }
       .picture .original:not(.shown),
@@ -324,6 +354,7 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
         }
       </div>
       <canvas class="zoom-detail" hidden aria-hidden="true"></canvas>
+      <canvas class="zoom-detail of-original" hidden aria-hidden="true"></canvas>
       ${this.zoom.statusLine()}
     </div>`;
   }
@@ -335,7 +366,64 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
       const same = this.appImageProvider?.madeFrom(this.zoomedImage, bytes);
       this.zoomedImage = bytes;
       if (!same) this.zoom.reset();
+      this.replay.readSetting();
     }
+    // A fitted view measured before the photo's own size was known is measured again.
+    const shown = this.zoom.shown;
+    const size = this.replay.resultSize();
+    if (shown && !this.zoom.zoomed && size && !sameSize(shown.photo, size)) this.zoom.reset();
+    const comparing = this.compare.shown;
+    if (comparing !== this.comparedZoomed) {
+      this.comparedZoomed = comparing;
+      if (comparing) this.drawOriginalDetail();
+      else this.originalDetail.clear();
+    }
+  }
+
+  /** Both details cleared, and the photo's decode they draw from let go. */
+  private releaseDetails(): void {
+    this.detailAsked = false;
+    this.detailHeld = false;
+    this.detail.release();
+    this.originalDetail.release();
+  }
+
+  /** The detail of the settled view: the edit replayed on the photo, else the image's own bytes. */
+  private drawDetail(view: ZoomView): void {
+    const bytes = this.screen.currentImage;
+    if (!bytes) return;
+    const replayed = this.replay.source();
+    const size = this.replay.resultSize();
+    const own = this.renderRoot.querySelector<ImageView>('image-view:not(.original)')?.shownLayout;
+    let source: DetailSource | undefined;
+    let drawn = view;
+    if (replayed && size) {
+      source = replayed;
+      // A view measured by the image shown before the photo's size was known lies the same:
+      // only its pixels are the result's at the photo's own size.
+      if (!sameSize(view.photo, size)) drawn = { ...view, photo: size };
+    }
+    // The view measured in the image's own pixels: its bytes are drawn.
+    else if (own && sameSize(view.photo, own.photo)) source = { kind: 'bytes', bytes };
+    if (!source) return;
+    this.detailAsked = true;
+    void this.detail.draw(source, drawn, () => this.screen.currentImage === bytes);
+  }
+
+  /** While a hold compares at a zoom, the photo as picked shows its own pixels there too. */
+  private drawOriginalDetail(): void {
+    const view = this.zoom.shown;
+    const bytes = this.screen.currentImage;
+    const layout = this.renderRoot.querySelector<ImageView>('image-view.original')?.shownLayout;
+    const source = this.replay.originalSource();
+    const size = this.compare.originalSize;
+    if (!view || !isZoomed(view) || !layout || !source || !size) return;
+    this.detailAsked = true;
+    void this.originalDetail.draw(
+      source,
+      { ...view, fitted: layout.fitted, photo: size },
+      () => this.compare.shown && this.screen.currentImage === bytes,
+    );
   }
 
   bottomButton(icon: IconName, label: string, onTap: () => void) {
@@ -347,6 +435,8 @@ export class Edit extends LitElement implements BottomBarScreen, BackGuard {
   }
 
   private openTool(tool: ToolButton): void {
+    // A tool works on the screen-size copy: the photo's decode for the detail is not kept.
+    this.releaseDetails();
     if (tool.route) this.screen.navigation?.open(tool.route);
   }
 

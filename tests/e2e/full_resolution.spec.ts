@@ -9,6 +9,7 @@ import {
   openEditorWith,
   openHome,
   pickWith,
+  savedFiles,
   setFullResolution,
   skipSplash,
   type FilePayload,
@@ -94,36 +95,6 @@ async function chooseFullResolution(page: Page): Promise<void> {
   await expect(page.getByRole('switch', { name: 'FULL RESOLUTION' })).toBeChecked();
   await page.getByRole('button', { name: 'HOME' }).click();
   await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-}
-
-/** The files the web build's picture folder holds, oldest first: type, size and bytes. */
-function savedFiles(page: Page): Promise<{ name: string; type: string; bytes: number[] }[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'lumetra')) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumetra');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    if (!db.objectStoreNames.contains('pictures')) return [];
-    const all = await new Promise<{ name: string; type: string; bytes: Uint8Array | Blob }[]>(
-      (resolve, reject) => {
-        const request = db.transaction('pictures').objectStore('pictures').getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      },
-    );
-    db.close();
-    return Promise.all(
-      all.map(async (r) => ({
-        name: r.name,
-        type: r.type,
-        bytes: Array.from(
-          r.bytes instanceof Blob ? new Uint8Array(await r.bytes.arrayBuffer()) : r.bytes,
-        ),
-      })),
-    );
-  });
 }
 
 /**

@@ -296,3 +296,33 @@ export async function share(page: Page, count: number): Promise<Buffer> {
   const shared = await page.evaluate(() => (window as unknown as { shared: number[][] }).shared);
   return Buffer.from(shared[count - 1]);
 }
+
+/** The files the web build's picture folder holds, oldest first: type, size and bytes. */
+export function savedFiles(page: Page): Promise<{ name: string; type: string; bytes: number[] }[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'lumetra')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('lumetra');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('pictures')) return [];
+    const all = await new Promise<{ name: string; type: string; bytes: Uint8Array | Blob }[]>(
+      (resolve, reject) => {
+        const request = db.transaction('pictures').objectStore('pictures').getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      },
+    );
+    db.close();
+    return Promise.all(
+      all.map(async (r) => ({
+        name: r.name,
+        type: r.type,
+        bytes: Array.from(
+          r.bytes instanceof Blob ? new Uint8Array(await r.bytes.arrayBuffer()) : r.bytes,
+        ),
+      })),
+    );
+  });
+}

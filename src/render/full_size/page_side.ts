@@ -1,5 +1,12 @@
 import { jobWorker } from '../worker/page_worker';
 import { fullSizeRender, type RenderJob, type RenderResult } from './render_job';
+import {
+  detailHold,
+  detailLetGo,
+  detailRender,
+  type DetailJob,
+  type DetailResult,
+} from './detail_job';
 
 /**
  * Renders the job at the photo's resolution in the job worker (on the page where that cannot run
@@ -13,4 +20,22 @@ export function renderFull(
   progress?: (done: number) => void,
 ): Promise<RenderResult> {
   return jobWorker.run(fullSizeRender, signal, job, progress);
+}
+
+/**
+ * A part of the edit's result drawn from the photo in the job worker, for a zoomed view; the
+ * photo's decode stays held there for the next one until `letGoDetailSource`.
+ */
+export function renderDetailPart(signal: AbortSignal, job: DetailJob): Promise<DetailResult> {
+  return jobWorker.run(detailRender, signal, job);
+}
+
+/** Decodes the photo ahead in the job worker, for the details to come. */
+export function holdDetailSource(key: number, source: Blob): Promise<void> {
+  return jobWorker.run(detailHold, undefined, { key, source });
+}
+
+/** Lets the photo's held decode go. */
+export function letGoDetailSource(): Promise<void> {
+  return jobWorker.run(detailLetGo, undefined, null);
 }

@@ -380,7 +380,7 @@ function decodedPixels(
 }
 
 /** A Fit's background picture, decoded; one that cannot be decoded fails the render. */
-async function backdropOf(
+export async function backdropOf(
   operation: Operation,
   pictures: RenderJob['pictures'],
 ): Promise<ImageBitmap | undefined> {
@@ -394,7 +394,7 @@ async function backdropOf(
  * The faces a Text step draws with, loaded before it is drawn: on the page they are declared
  * already; a worker adds them from their files. A face that cannot load leaves the fallback.
  */
-async function loadFaces(operation: Operation): Promise<void> {
+export async function loadFaces(operation: Operation): Promise<void> {
   if (operation.tool !== 'text') return;
   if (typeof document !== 'undefined') {
     await Promise.all(operation.items.map((item) => loadFace(item.element)));

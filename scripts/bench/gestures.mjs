@@ -6,13 +6,15 @@ import { touchDown, touchMove, touchUp } from '../../tests/e2e/touch.ts';
 
 /**
  * One move by `act` on `screen` to its painted frame, `pause` ms after the last one read, so that
- * it pays for nothing the frame before left to finish. A move that does not arrive (a synthetic
- * one now and then under load) is sent again.
+ * it pays for nothing the frame before left to finish, and a random part of a frame more: a
+ * finger's move comes at any point of a frame, and waits for the next one to begin. Sent a fixed
+ * time after the frame before, a move would wait by how long that frame's work took instead. A
+ * move that does not arrive (a synthetic one now and then under load) is sent again.
  */
 async function timedMove({ call }, screen, act, pause = 40) {
   for (let missed = 0; missed <= 5; missed += 1) {
     await call('armMove', screen);
-    await new Promise((resolve) => setTimeout(resolve, pause));
+    await new Promise((resolve) => setTimeout(resolve, pause + (Math.random() * 1000) / 60));
     await act();
     const time = await call('moveFrameDone');
     if (time !== null) return time;

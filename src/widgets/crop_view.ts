@@ -1,4 +1,4 @@
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, unsafeCSS, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
@@ -140,6 +140,16 @@ export class CropView extends LitElement {
     .zoom-layer {
       position: absolute;
       inset: 0;
+    }
+    .scrim-frame {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    .scrim {
+      position: absolute;
+      background: ${unsafeCSS(scrimColor)};
+      will-change: transform;
     }
     .overlay {
       inset: 0;
@@ -431,36 +441,80 @@ export class CropView extends LitElement {
     }));
   }
 
+  /**
+   * The scrim and the lines over the picture. While the ruler is dragged, the scrim is a layer
+   * turned as the picture is, clipped to the picture's frame less the crop rectangle, so a move
+   * only turns it as it is composited, and the lines are drawn again only when the rectangle
+   * changes; otherwise the scrim is drawn with the lines.
+   */
   private drawOverlay(): void {
+    const shown = this.state === 'shown';
+    const picture = this.shownPicture;
+    const crop = toScreen(this.control.cropRect, picture);
+    const turning = this.control.straightening;
+    this.placeScrim(shown && turning, picture, crop);
+    this.drawLines(shown, picture, crop, !turning);
+  }
+
+  private placeScrim(shown: boolean, picture: Rect, crop: Rect): void {
+    const frame = this.renderRoot.querySelector<HTMLElement>('.scrim-frame');
+    const scrim = frame?.firstElementChild as HTMLElement | null | undefined;
+    if (!frame || !scrim) return;
+    frame.hidden = !shown;
+    if (!shown) return;
+    const { x, y, width, height } = picture;
+    const box = (r: Rect) => `M${r.x} ${r.y}H${r.x + r.width}V${r.y + r.height}H${r.x}Z`;
+    const clip = `path(evenodd, '${box(picture)}${box(crop)}')`;
+    if (frame.style.clipPath !== clip) frame.style.clipPath = clip;
+    const centre = this.straightenCentre();
+    const place = `left:${x}px;top:${y}px;width:${width}px;height:${height}px;transform-origin:${centre.x * width}px ${centre.y * height}px`;
+    if (scrim.dataset.place !== place) {
+      scrim.dataset.place = place;
+      scrim.style.cssText = place;
+    }
+    const angle = this.control.straighten;
+    scrim.style.transform = angle === 0 ? '' : `rotate(${angle}deg)`;
+  }
+
+  private drawLines(shown: boolean, picture: Rect, crop: Rect, withScrim: boolean): void {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
     const ratio = pixelRatio();
+    const thirds = !!this.drag || this.control.straightening;
+    // With the scrim, anything may have changed.
+    const key =
+      shown && !withScrim
+        ? `${this.box.width} ${this.box.height} ${ratio} ${crop.x} ${crop.y} ${crop.width} ${crop.height} ${thirds}`
+        : undefined;
+    if (key !== undefined && canvas.dataset.key === key) return;
+    if (key === undefined) delete canvas.dataset.key;
+    else canvas.dataset.key = key;
     const ctx = clearedContext(canvas, this.box, ratio);
     if (!ctx) return;
-    if (this.state !== 'shown') return;
+    if (!shown) return;
     ctx.scale(ratio, ratio);
-    const picture = this.shownPicture;
-    const crop = toScreen(this.control.cropRect, picture);
 
-    // The scrim over the picture as painted, which a straighten turns within its frame.
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(picture.x, picture.y, picture.width, picture.height);
-    ctx.clip();
-    ctx.fillStyle = scrimColor;
-    ctx.beginPath();
-    const corners = this.pictureCorners();
-    corners.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-    ctx.closePath();
-    ctx.rect(crop.x, crop.y, crop.width, crop.height);
-    ctx.fill('evenodd');
-    ctx.restore();
+    if (withScrim) {
+      // The scrim over the picture as painted, which a straighten turns within its frame.
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(picture.x, picture.y, picture.width, picture.height);
+      ctx.clip();
+      ctx.fillStyle = scrimColor;
+      ctx.beginPath();
+      const corners = this.pictureCorners();
+      corners.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+      ctx.closePath();
+      ctx.rect(crop.x, crop.y, crop.width, crop.height);
+      ctx.fill('evenodd');
+      ctx.restore();
+    }
 
     ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
-    if (this.drag || this.control.straightening) {
+    if (thirds) {
       for (const third of [1 / 3, 2 / 3]) {
         ctx.moveTo(crop.x + crop.width * third, crop.y);
         ctx.lineTo(crop.x + crop.width * third, crop.y + crop.height);
@@ -551,6 +605,7 @@ export class CropView extends LitElement {
     return html`<div class="zoom-layer">
         <canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas>
       </div>
+      <div class="scrim-frame" aria-hidden="true" hidden><div class="scrim"></div></div>
       <canvas class="overlay" aria-hidden="true"></canvas>
       ${this.zoom.statusLine()}`;
   }

@@ -151,6 +151,16 @@ export class CropView extends LitElement {
       background: ${unsafeCSS(scrimColor)};
       will-change: transform;
     }
+    .lines {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      overflow: visible;
+      fill: none;
+      stroke: ${unsafeCSS(lineColor)};
+      pointer-events: none;
+    }
     .overlay {
       inset: 0;
       width: 100%;
@@ -442,18 +452,19 @@ export class CropView extends LitElement {
   }
 
   /**
-   * The scrim and the lines over the picture. While the ruler is dragged, the scrim is a layer
-   * turned as the picture is, clipped to the picture's frame less the crop rectangle, so a move
-   * only turns it as it is composited, and the lines are drawn again only when the rectangle
-   * changes; otherwise the scrim is drawn with the lines.
+   * The scrim and the lines over the picture, drawn on a canvas. While the ruler is dragged, the
+   * scrim is a layer turned as the picture is, clipped to the picture's frame less the crop
+   * rectangle, so a move only turns it as it is composited, and the lines are vector paths, so a
+   * move draws nothing on the page's thread.
    */
   private drawOverlay(): void {
     const shown = this.state === 'shown';
     const picture = this.shownPicture;
     const crop = toScreen(this.control.cropRect, picture);
-    const turning = this.control.straightening;
-    this.placeScrim(shown && turning, picture, crop);
-    this.drawLines(shown, picture, crop, !turning);
+    const turning = shown && this.control.straightening;
+    this.placeScrim(turning, picture, crop);
+    this.placeLines(turning, crop);
+    this.drawCanvas(shown && !turning, picture, crop);
   }
 
   private placeScrim(shown: boolean, picture: Rect, crop: Rect): void {
@@ -463,8 +474,7 @@ export class CropView extends LitElement {
     frame.hidden = !shown;
     if (!shown) return;
     const { x, y, width, height } = picture;
-    const box = (r: Rect) => `M${r.x} ${r.y}H${r.x + r.width}V${r.y + r.height}H${r.x}Z`;
-    const clip = `path(evenodd, '${box(picture)}${box(crop)}')`;
+    const clip = `path(evenodd, '${rectPath(picture)}${rectPath(crop)}')`;
     if (frame.style.clipPath !== clip) frame.style.clipPath = clip;
     const centre = this.straightenCentre();
     const place = `left:${x}px;top:${y}px;width:${width}px;height:${height}px;transform-origin:${centre.x * width}px ${centre.y * height}px`;
@@ -476,45 +486,63 @@ export class CropView extends LitElement {
     scrim.style.transform = angle === 0 ? '' : `rotate(${angle}deg)`;
   }
 
-  private drawLines(shown: boolean, picture: Rect, crop: Rect, withScrim: boolean): void {
+  /** The outline with its thirds, and the corner marks, as the canvas strokes them. */
+  private placeLines(shown: boolean, crop: Rect): void {
+    const svg = this.renderRoot.querySelector<SVGSVGElement>('.lines');
+    if (!svg) return;
+    svg.toggleAttribute('hidden', !shown);
+    if (!shown) return;
+    const [outline, marks] = svg.children;
+    let lines = rectPath(crop);
+    for (const third of [1 / 3, 2 / 3]) {
+      const across = crop.x + crop.width * third;
+      const down = crop.y + crop.height * third;
+      lines += `M${across} ${crop.y}L${across} ${crop.y + crop.height}`;
+      lines += `M${crop.x} ${down}L${crop.x + crop.width} ${down}`;
+    }
+    const right = crop.x + crop.width;
+    const bottom = crop.y + crop.height;
+    const mark = (x: number, y: number, dx: number, dy: number) =>
+      `M${x + dx * markLength} ${y}L${x} ${y}L${x} ${y + dy * markLength}`;
+    const corners =
+      mark(crop.x, crop.y, 1, 1) +
+      mark(right, crop.y, -1, 1) +
+      mark(crop.x, bottom, 1, -1) +
+      mark(right, bottom, -1, -1);
+    if (outline.getAttribute('d') !== lines) outline.setAttribute('d', lines);
+    if (marks.getAttribute('d') !== corners) marks.setAttribute('d', corners);
+  }
+
+  private drawCanvas(shown: boolean, picture: Rect, crop: Rect): void {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
+    // Left blank, it is not cleared again.
+    if (!shown && canvas.dataset.blank === 'true') return;
+    canvas.dataset.blank = String(!shown);
     const ratio = pixelRatio();
-    const thirds = !!this.drag || this.control.straightening;
-    // With the scrim, anything may have changed.
-    const key =
-      shown && !withScrim
-        ? `${this.box.width} ${this.box.height} ${ratio} ${crop.x} ${crop.y} ${crop.width} ${crop.height} ${thirds}`
-        : undefined;
-    if (key !== undefined && canvas.dataset.key === key) return;
-    if (key === undefined) delete canvas.dataset.key;
-    else canvas.dataset.key = key;
     const ctx = clearedContext(canvas, this.box, ratio);
-    if (!ctx) return;
-    if (!shown) return;
+    if (!ctx || !shown) return;
     ctx.scale(ratio, ratio);
 
-    if (withScrim) {
-      // The scrim over the picture as painted, which a straighten turns within its frame.
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(picture.x, picture.y, picture.width, picture.height);
-      ctx.clip();
-      ctx.fillStyle = scrimColor;
-      ctx.beginPath();
-      const corners = this.pictureCorners();
-      corners.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-      ctx.closePath();
-      ctx.rect(crop.x, crop.y, crop.width, crop.height);
-      ctx.fill('evenodd');
-      ctx.restore();
-    }
+    // The scrim over the picture as painted, which a straighten turns within its frame.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(picture.x, picture.y, picture.width, picture.height);
+    ctx.clip();
+    ctx.fillStyle = scrimColor;
+    ctx.beginPath();
+    const corners = this.pictureCorners();
+    corners.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.closePath();
+    ctx.rect(crop.x, crop.y, crop.width, crop.height);
+    ctx.fill('evenodd');
+    ctx.restore();
 
     ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
     ctx.beginPath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
-    if (thirds) {
+    if (this.drag || this.control.straightening) {
       for (const third of [1 / 3, 2 / 3]) {
         ctx.moveTo(crop.x + crop.width * third, crop.y);
         ctx.lineTo(crop.x + crop.width * third, crop.y + crop.height);
@@ -607,8 +635,17 @@ export class CropView extends LitElement {
       </div>
       <div class="scrim-frame" aria-hidden="true" hidden><div class="scrim"></div></div>
       <canvas class="overlay" aria-hidden="true"></canvas>
+      <svg class="lines" aria-hidden="true" hidden>
+        <path stroke-width=${lineWidth}></path>
+        <path stroke-width=${markWidth} stroke-linecap="square"></path>
+      </svg>
       ${this.zoom.statusLine()}`;
   }
+}
+
+/** A rectangle as a closed path. */
+function rectPath(r: Rect): string {
+  return `M${r.x} ${r.y}H${r.x + r.width}V${r.y + r.height}H${r.x}Z`;
 }
 
 function sameRect(a: Rect, b: Rect | undefined): boolean {

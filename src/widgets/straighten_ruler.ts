@@ -47,6 +47,9 @@ export class StraightenRuler extends LitElement {
       font-size: 14px;
       line-height: 20px;
       padding-top: 4px;
+      /* A new angle lays out its own line only. */
+      height: 20px;
+      contain: strict;
     }
     .dial {
       position: relative;

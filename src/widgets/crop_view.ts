@@ -516,7 +516,9 @@ export class CropView extends LitElement {
   private drawCanvas(shown: boolean, picture: Rect, crop: Rect): void {
     const canvas = this.overlayCanvas;
     if (!canvas) return;
-    // Left blank, it is not cleared again.
+    // Left blank, it is not cleared again, and hidden: a canvas on the screen hands the
+    // compositor its picture again in every frame that changes anything.
+    canvas.hidden = !shown;
     if (!shown && canvas.dataset.blank === 'true') return;
     canvas.dataset.blank = String(!shown);
     const ratio = pixelRatio();

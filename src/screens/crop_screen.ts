@@ -122,8 +122,12 @@ export class CropScreen extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // The ruler shows the control's angle: the one it took, or a flip's reversal of it.
-    this.unlisten = this.cropControl.listen(() => this.requestUpdate());
+    // The ruler shows the control's angle: the one it took, or a flip's reversal of it. Only the
+    // ruler changes, so the screen is not rendered again on every move of a drag.
+    this.unlisten = this.cropControl.listen(() => {
+      const ruler = this.renderRoot.querySelector('straighten-ruler');
+      if (ruler) ruler.value = this.cropControl.straighten;
+    });
   }
 
   override disconnectedCallback(): void {

@@ -1,4 +1,4 @@
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, unsafeCSS, type PropertyValues } from 'lit';
 import { DragGesture } from '@use-gesture/vanilla';
 import { debugLog } from '../platform/debug_log';
 import { clearedContext } from '../render/canvas_box';
@@ -140,6 +140,26 @@ export class CropView extends LitElement {
     .zoom-layer {
       position: absolute;
       inset: 0;
+    }
+    .scrim-frame {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    .scrim {
+      position: absolute;
+      background: ${unsafeCSS(scrimColor)};
+      will-change: transform;
+    }
+    .lines {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      overflow: visible;
+      fill: none;
+      stroke: ${unsafeCSS(lineColor)};
+      pointer-events: none;
     }
     .overlay {
       inset: 0;
@@ -431,16 +451,80 @@ export class CropView extends LitElement {
     }));
   }
 
+  /**
+   * The scrim and the lines over the picture, drawn on a canvas. While the ruler is dragged, the
+   * scrim is a layer turned as the picture is, clipped to the picture's frame less the crop
+   * rectangle, so a move only turns it as it is composited, and the lines are vector paths, so a
+   * move draws nothing on the page's thread.
+   */
   private drawOverlay(): void {
-    const canvas = this.overlayCanvas;
-    if (!canvas) return;
-    const ratio = pixelRatio();
-    const ctx = clearedContext(canvas, this.box, ratio);
-    if (!ctx) return;
-    if (this.state !== 'shown') return;
-    ctx.scale(ratio, ratio);
+    const shown = this.state === 'shown';
     const picture = this.shownPicture;
     const crop = toScreen(this.control.cropRect, picture);
+    const turning = shown && this.control.straightening;
+    this.placeScrim(turning, picture, crop);
+    this.placeLines(turning, crop);
+    this.drawCanvas(shown && !turning, picture, crop);
+  }
+
+  private placeScrim(shown: boolean, picture: Rect, crop: Rect): void {
+    const frame = this.renderRoot.querySelector<HTMLElement>('.scrim-frame');
+    const scrim = frame?.firstElementChild as HTMLElement | null | undefined;
+    if (!frame || !scrim) return;
+    frame.hidden = !shown;
+    if (!shown) return;
+    const { x, y, width, height } = picture;
+    const clip = `path(evenodd, '${rectPath(picture)}${rectPath(crop)}')`;
+    if (frame.style.clipPath !== clip) frame.style.clipPath = clip;
+    const centre = this.straightenCentre();
+    const place = `left:${x}px;top:${y}px;width:${width}px;height:${height}px;transform-origin:${centre.x * width}px ${centre.y * height}px`;
+    if (scrim.dataset.place !== place) {
+      scrim.dataset.place = place;
+      scrim.style.cssText = place;
+    }
+    const angle = this.control.straighten;
+    scrim.style.transform = angle === 0 ? '' : `rotate(${angle}deg)`;
+  }
+
+  /** The outline with its thirds, and the corner marks, as the canvas strokes them. */
+  private placeLines(shown: boolean, crop: Rect): void {
+    const svg = this.renderRoot.querySelector<SVGSVGElement>('.lines');
+    if (!svg) return;
+    svg.toggleAttribute('hidden', !shown);
+    if (!shown) return;
+    const [outline, marks] = svg.children;
+    let lines = rectPath(crop);
+    for (const third of [1 / 3, 2 / 3]) {
+      const across = crop.x + crop.width * third;
+      const down = crop.y + crop.height * third;
+      lines += `M${across} ${crop.y}L${across} ${crop.y + crop.height}`;
+      lines += `M${crop.x} ${down}L${crop.x + crop.width} ${down}`;
+    }
+    const right = crop.x + crop.width;
+    const bottom = crop.y + crop.height;
+    const mark = (x: number, y: number, dx: number, dy: number) =>
+      `M${x + dx * markLength} ${y}L${x} ${y}L${x} ${y + dy * markLength}`;
+    const corners =
+      mark(crop.x, crop.y, 1, 1) +
+      mark(right, crop.y, -1, 1) +
+      mark(crop.x, bottom, 1, -1) +
+      mark(right, bottom, -1, -1);
+    if (outline.getAttribute('d') !== lines) outline.setAttribute('d', lines);
+    if (marks.getAttribute('d') !== corners) marks.setAttribute('d', corners);
+  }
+
+  private drawCanvas(shown: boolean, picture: Rect, crop: Rect): void {
+    const canvas = this.overlayCanvas;
+    if (!canvas) return;
+    // Left blank, it is not cleared again, and hidden: a canvas on the screen hands the
+    // compositor its picture again in every frame that changes anything.
+    canvas.hidden = !shown;
+    if (!shown && canvas.dataset.blank === 'true') return;
+    canvas.dataset.blank = String(!shown);
+    const ratio = pixelRatio();
+    const ctx = clearedContext(canvas, this.box, ratio);
+    if (!ctx || !shown) return;
+    ctx.scale(ratio, ratio);
 
     // The scrim over the picture as painted, which a straighten turns within its frame.
     ctx.save();
@@ -551,9 +635,19 @@ export class CropView extends LitElement {
     return html`<div class="zoom-layer">
         <canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas>
       </div>
+      <div class="scrim-frame" aria-hidden="true" hidden><div class="scrim"></div></div>
       <canvas class="overlay" aria-hidden="true"></canvas>
+      <svg class="lines" aria-hidden="true" hidden>
+        <path stroke-width=${lineWidth}></path>
+        <path stroke-width=${markWidth} stroke-linecap="square"></path>
+      </svg>
       ${this.zoom.statusLine()}`;
   }
+}
+
+/** A rectangle as a closed path. */
+function rectPath(r: Rect): string {
+  return `M${r.x} ${r.y}H${r.x + r.width}V${r.y + r.height}H${r.x}Z`;
 }
 
 function sameRect(a: Rect, b: Rect | undefined): boolean {

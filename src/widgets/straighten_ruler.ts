@@ -47,6 +47,9 @@ export class StraightenRuler extends LitElement {
       font-size: 14px;
       line-height: 20px;
       padding-top: 4px;
+      /* A new angle lays out its own line only. */
+      height: 20px;
+      contain: strict;
     }
     .dial {
       position: relative;
@@ -55,7 +58,16 @@ export class StraightenRuler extends LitElement {
       cursor: ew-resize;
       outline: none;
       overflow: hidden;
-      /* A tick every degree, a longer one every ten. */
+    }
+    /* A tick every degree, a longer one every ten: one layer, slid as it is composited. Four
+       dials' widths either side, each tile as wide as the dial, cover the farthest angle. */
+    .ticks {
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      left: -400%;
+      width: 900%;
+      will-change: transform;
       background-image:
         repeating-linear-gradient(
           to right,
@@ -64,10 +76,10 @@ export class StraightenRuler extends LitElement {
         ),
         repeating-linear-gradient(to right, currentColor 0 1px, transparent 1px ${perDegree}px);
       background-size:
-        100% 60%,
-        100% 35%;
+        calc(100% / 9) 60%,
+        calc(100% / 9) 35%;
       background-repeat: repeat-x;
-      background-position-y: center;
+      background-position: 0 center;
     }
     .dial:focus-visible {
       outline: 2px solid var(--md-sys-color-on-background);
@@ -148,8 +160,8 @@ export class StraightenRuler extends LitElement {
 
   override render() {
     const text = angleText(this.value);
-    // The ticks slide under the needle, 0° at the middle.
-    const offset = `calc(50% - ${this.value * perDegree}px)`;
+    // The ticks slide under the needle.
+    const offset = `translateX(${-this.value * perDegree}px)`;
     return html`<div class="value" aria-hidden="true">${text}</div>
       <div
         class="dial"
@@ -161,13 +173,13 @@ export class StraightenRuler extends LitElement {
         aria-valuemax=${maxAngle}
         aria-valuenow=${snapAngle(this.value)}
         aria-valuetext=${text}
-        style="background-position-x: ${offset}, ${offset}"
         @keydown=${this.onKey}
         @pointerdown=${this.onDown}
         @pointermove=${this.onMove}
         @pointerup=${this.onUp}
         @pointercancel=${this.onUp}
       >
+        <div class="ticks" style="transform: ${offset}"></div>
         <div class="needle"></div>
       </div>`;
   }

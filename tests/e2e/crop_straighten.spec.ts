@@ -112,6 +112,16 @@ async function viewPixels(page: Page): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The red channel of the crop view's middle row of device pixels, as painted on screen. */
+async function middleRow(page: Page): Promise<number[]> {
+  const box = (await page.locator('crop-view').boundingBox())!;
+  const { data, info } = await sharp(await page.screenshot({ clip: box }))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const y = Math.floor(info.height / 2);
+  return Array.from({ length: info.width }, (_, x) => data[(y * info.width + x) * info.channels]);
+}
+
 /** The mean difference of two screenshots' channels, 0 to 255. */
 function meanDifference(a: Buffer, b: Buffer): number {
   let sum = 0;
@@ -374,6 +384,52 @@ test.describe('crop: flip and straighten', () => {
     for (let i = 1; i <= 8; i++) await touchMove(page, [{ x: at.x - 5 * i, y: at.y }]);
     await touchUp(page);
     await expect(slider).toHaveAttribute('aria-valuetext', '5.0°');
+  });
+
+  test('while the ruler is dragged the scrim and the outline sit where they are drawn once let go', async ({
+    page,
+  }) => {
+    // The dark theme, so that only the outline is lighter than the picture.
+    await page.addInitScript(() => localStorage.setItem('lumetra.isDark', 'true'));
+    await openTool(
+      page,
+      'Crop',
+      await drawn(
+        page,
+        800,
+        600,
+        `ctx.fillStyle = 'rgb(120 120 120)'; ctx.fillRect(0, 0, width, height);`,
+      ),
+    );
+    await screenSettled(page);
+    const box = (await ruler(page).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await touchDown(page, [at]);
+    for (let i = 1; i <= 16; i++) await touchMove(page, [{ x: at.x - 10 * i, y: at.y }]);
+    await expect(ruler(page)).toHaveAttribute('aria-valuetext', '20.0°');
+    await screenSettled(page);
+    const dragged = await middleRow(page);
+    await touchUp(page);
+    await screenSettled(page);
+    const drawnRow = await middleRow(page);
+    // Across the middle: scrim, the outline's left side, the lit inside, its right side, scrim.
+    const sides = (row: number[]) => {
+      const lit = row.flatMap((v, x) => (v > 160 ? [x] : []));
+      return [lit[0], lit[lit.length - 1]];
+    };
+    const [left, right] = sides(drawnRow);
+    expect(right - left).toBeGreaterThan(100);
+    const [dragLeft, dragRight] = sides(dragged);
+    expect(Math.abs(dragLeft - left)).toBeLessThanOrEqual(1);
+    expect(Math.abs(dragRight - right)).toBeLessThanOrEqual(1);
+    for (const x of [left - 8, right + 8]) {
+      // Scrimmed grey, darker than the picture itself, during the drag as after it.
+      expect(drawnRow[x]).toBeLessThan(90);
+      expect(Math.abs(dragged[x] - drawnRow[x])).toBeLessThanOrEqual(4);
+    }
+    const inside = left + Math.round((right - left) / 6);
+    expect(Math.abs(dragged[inside] - 120)).toBeLessThanOrEqual(4);
+    expect(Math.abs(drawnRow[inside] - 120)).toBeLessThanOrEqual(4);
   });
 
   test('while the ruler is dragged the picture turns with it in its frame, as it is drawn once let go', async ({

@@ -145,10 +145,14 @@ export function drawCrop(
     x: (rect.left + rect.right) / 2,
     y: (rect.top + rect.bottom) / 2,
   };
+  const m = cropTransform({ flip, turns, angle }, rect, about, sourceSize, size);
   ctx.save();
   ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.transform(...cropTransform({ flip, turns, angle }, rect, about, sourceSize, size));
+  // Bilinear where no source pixel is lost (a turn at about its own size): a smaller drawing
+  // takes the smoother, dearer filter.
+  ctx.imageSmoothingQuality =
+    Math.min(Math.hypot(m[0], m[1]), Math.hypot(m[2], m[3])) >= 0.99 ? 'low' : 'high';
+  ctx.transform(...m);
   ctx.drawImage(source, 0, 0, sourceSize.width, sourceSize.height);
   ctx.restore();
 }

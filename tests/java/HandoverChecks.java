@@ -1,5 +1,8 @@
 package app.lumetra.editor;
 
+import static app.lumetra.editor.Checks.check;
+import static app.lumetra.editor.Checks.expect;
+
 import java.io.ByteArrayInputStream;
 import java.io.File;
 import java.io.IOException;
@@ -18,10 +21,6 @@ import java.util.concurrent.TimeUnit;
  */
 public final class HandoverChecks {
 
-    interface Check {
-        void run() throws Exception;
-    }
-
     private static int failed;
     private static File folder;
 
@@ -35,22 +34,10 @@ public final class HandoverChecks {
             if (left != null) for (File file : left) file.delete();
             folder.delete();
         }
-        System.exit(failed == 0 ? 0 : 1);
+        Checks.exit();
     }
 
-    private static void check(String name, Check check) {
-        try {
-            check.run();
-            System.out.println("ok " + name);
-        } catch (Throwable e) {
-            failed += 1;
-            System.out.println("FAIL " + name + ": " + e);
-        }
-    }
 
-    private static void expect(boolean condition, String what) {
-        if (!condition) throw new AssertionError(what);
-    }
 
     // Which addresses are opened.
 
@@ -120,7 +107,7 @@ public final class HandoverChecks {
         return bytes;
     }
 
-    private static void expectFailure(Class<? extends Throwable> type, File target, Check copy) throws Exception {
+    private static void expectFailure(Class<? extends Throwable> type, File target, Checks.Check copy) throws Exception {
         try {
             copy.run();
         } catch (Throwable e) {

@@ -1,5 +1,8 @@
 package app.lumetra.editor;
 
+import static app.lumetra.editor.Checks.check;
+import static app.lumetra.editor.Checks.expect;
+
 import java.io.File;
 import java.io.IOException;
 import java.io.OutputStream;
@@ -11,12 +14,6 @@ import java.util.function.UnaryOperator;
  * per check, "ok NAME" or "FAIL NAME: why", and a non-zero exit when any failed.
  */
 public final class HeicConversionChecks {
-
-    interface Check {
-        void run() throws Exception;
-    }
-
-    private static int failed;
 
     /** A picture of the size and alpha asked for, in the colour space the conversion chose. */
     static class FakePicture implements HeicConversion.Picture {
@@ -210,7 +207,7 @@ public final class HeicConversionChecks {
             file.delete();
         }
         root.delete();
-        System.exit(failed == 0 ? 0 : 1);
+        Checks.exit();
     }
 
     interface Failing {
@@ -232,17 +229,5 @@ public final class HeicConversionChecks {
         return files == null || files.length == 0;
     }
 
-    private static void check(String name, Check check) {
-        try {
-            check.run();
-            System.out.println("ok " + name);
-        } catch (Throwable e) {
-            failed += 1;
-            System.out.println("FAIL " + name + ": " + e);
-        }
-    }
 
-    private static void expect(boolean condition, String what) {
-        if (!condition) throw new AssertionError(what);
-    }
 }

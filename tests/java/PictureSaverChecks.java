@@ -1,5 +1,8 @@
 package app.lumetra.editor;
 
+import static app.lumetra.editor.Checks.check;
+import static app.lumetra.editor.Checks.expect;
+
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.OutputStream;
@@ -11,12 +14,6 @@ import java.util.List;
  * check, "ok NAME" or "FAIL NAME: why", and a non-zero exit when any failed.
  */
 public final class PictureSaverChecks {
-
-    interface Check {
-        void run() throws Exception;
-    }
-
-    private static int failed;
 
     /** Entries kept in memory, in the order made; writes can be made to fail. */
     static final class FakeStore implements PictureSaver.Store<Integer> {
@@ -102,20 +99,8 @@ public final class PictureSaverChecks {
             }
             expect(store.discarded.size() == 1 && store.published.isEmpty(), "discarded, never published");
         });
-        System.exit(failed == 0 ? 0 : 1);
+        Checks.exit();
     }
 
-    private static void check(String name, Check check) {
-        try {
-            check.run();
-            System.out.println("ok " + name);
-        } catch (Throwable e) {
-            failed += 1;
-            System.out.println("FAIL " + name + ": " + e);
-        }
-    }
 
-    private static void expect(boolean condition, String what) {
-        if (!condition) throw new AssertionError(what);
-    }
 }

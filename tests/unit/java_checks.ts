@@ -34,6 +34,7 @@ export function describeJavaChecks({ title, sources, checks, lint, names }: Java
     beforeAll(() => {
       const files = [
         ...sources.map((name) => join(javaDir, name)),
+        resolve(root, 'tests/java/Checks.java'),
         resolve(root, `tests/java/${checks}.java`),
       ];
       const compiled = spawnSync('javac', [`-Xlint:${lint}`, '-d', out, ...files], {

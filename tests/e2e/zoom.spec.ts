@@ -8,7 +8,7 @@ import {
   currentView,
   doubleTap,
   fixture,
-  screenPixels,
+  sharpness,
   zoomStatus,
 } from './zoom_support';
 
@@ -117,24 +117,7 @@ test('at 100 % the photo shows its own pixels, sharp', async ({ page }) => {
   await screenSettled(page);
   const { picture } = await boxes(page);
   const mid = { x: picture.x + picture.width / 2, y: picture.y + picture.height / 2 };
-  const contrast = async () => {
-    const { width, height, data } = await screenPixels(page, {
-      x: mid.x - 10,
-      y: mid.y - 10,
-      width: 20,
-      height: 20,
-    });
-    let sharp = 0;
-    let pairs = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x + 1 < width; x++) {
-        const i = (y * width + x) * 4;
-        pairs += 1;
-        if (Math.abs(data[i] - data[i + 4]) > 200) sharp += 1;
-      }
-    }
-    return sharp / pairs;
-  };
+  const contrast = () => sharpness(page, mid);
   // Fitted, the checkerboard is scaled down: a flat grey.
   expect(await contrast()).toBeLessThan(0.1);
   await doubleTap(page, mid);

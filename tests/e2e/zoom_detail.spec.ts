@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apply, currentImage, pressOnSlider } from './color_support';
 import { openEditorWith, openHome, savedFiles, screenSettled, setFullResolution } from './support';
 import { touchDown, touchUp, type Point } from './touch';
-import { boxes, doubleTap, fixture, screenPixels, zoomStatus } from './zoom_support';
+import { boxes, doubleTap, fixture, screenPixels, sharpness, zoomStatus } from './zoom_support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -13,26 +13,6 @@ async function applyTool(page: Page, name: string, choose: string[] = []): Promi
   for (const button of choose) await page.getByRole('button', { name: button }).click();
   await apply(page);
   await screenSettled(page);
-}
-
-/** How far apart neighbouring device pixels are in a square of the screen about `mid`. */
-async function sharpness(page: Page, mid: Point): Promise<number> {
-  const { width, height, data } = await screenPixels(page, {
-    x: mid.x - 10,
-    y: mid.y - 10,
-    width: 20,
-    height: 20,
-  });
-  let sharp = 0;
-  let pairs = 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x + 1 < width; x++) {
-      const i = (y * width + x) * 4;
-      pairs += 1;
-      if (Math.abs(data[i] - data[i + 4]) > 200) sharp += 1;
-    }
-  }
-  return sharp / pairs;
 }
 
 const middle = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });

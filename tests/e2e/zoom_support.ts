@@ -80,3 +80,23 @@ export async function doubleTap(page: Page, p: Point): Promise<void> {
 }
 
 export const zoomStatus = (page: Page) => page.locator('edit-screen .zoom-status').last();
+
+/** How far apart neighbouring device pixels are in a square of the screen about `mid`. */
+export async function sharpness(page: Page, mid: Point): Promise<number> {
+  const { width, height, data } = await screenPixels(page, {
+    x: mid.x - 10,
+    y: mid.y - 10,
+    width: 20,
+    height: 20,
+  });
+  let sharp = 0;
+  let pairs = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x + 1 < width; x++) {
+      const i = (y * width + x) * 4;
+      pairs += 1;
+      if (Math.abs(data[i] - data[i + 4]) > 200) sharp += 1;
+    }
+  }
+  return sharp / pairs;
+}

@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { firstVisitBytes } from './bench/first_visit.mjs';
 import { pinchFrames, rulerFrames } from './bench/gestures.mjs';
+import { touchDown, touchMove, touchUp } from '../tests/e2e/touch.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 60);
 const openRuns = Number(process.env.BENCH_OPEN_RUNS ?? 7);
@@ -805,12 +806,6 @@ try {
     const picture = page.locator('edit-screen .picture').last();
     const box = await picture.boundingBox();
     const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await context.newCDPSession(page);
-    const touch = (type, fingers) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: fingers.map((p, id) => ({ x: p.x, y: p.y, id })),
-      });
     const apart = (d) => [
       { x: mid.x - d / 2, y: mid.y },
       { x: mid.x + d / 2, y: mid.y },
@@ -823,10 +818,10 @@ try {
     const decodes = [];
     for (let i = 0; i < 10; i += 1) {
       await call('armDetail');
-      await touch('touchStart', apart(40).slice(0, 1));
-      await touch('touchStart', apart(40));
-      for (let d = 50; d <= 160; d += 10) await touch('touchMove', apart(d));
-      await touch('touchEnd', []);
+      await touchDown(page, apart(40).slice(0, 1));
+      await touchDown(page, apart(40));
+      for (let d = 50; d <= 160; d += 10) await touchMove(page, apart(d));
+      await touchUp(page);
       details.push(await call('detailPainted'));
       await picture.focus();
       await page.keyboard.press('0');

@@ -493,22 +493,7 @@ export class CropView extends LitElement {
     svg.toggleAttribute('hidden', !shown);
     if (!shown) return;
     const [outline, marks] = svg.children;
-    let lines = rectPath(crop);
-    for (const third of [1 / 3, 2 / 3]) {
-      const across = crop.x + crop.width * third;
-      const down = crop.y + crop.height * third;
-      lines += `M${across} ${crop.y}L${across} ${crop.y + crop.height}`;
-      lines += `M${crop.x} ${down}L${crop.x + crop.width} ${down}`;
-    }
-    const right = crop.x + crop.width;
-    const bottom = crop.y + crop.height;
-    const mark = (x: number, y: number, dx: number, dy: number) =>
-      `M${x + dx * markLength} ${y}L${x} ${y}L${x} ${y + dy * markLength}`;
-    const corners =
-      mark(crop.x, crop.y, 1, 1) +
-      mark(right, crop.y, -1, 1) +
-      mark(crop.x, bottom, 1, -1) +
-      mark(right, bottom, -1, -1);
+    const { lines, corners } = linePaths(crop, true);
     if (outline.getAttribute('d') !== lines) outline.setAttribute('d', lines);
     if (marks.getAttribute('d') !== corners) marks.setAttribute('d', corners);
   }
@@ -533,43 +518,24 @@ export class CropView extends LitElement {
     ctx.clip();
     ctx.fillStyle = scrimColor;
     ctx.beginPath();
-    const corners = this.pictureCorners();
-    corners.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    this.pictureCorners().forEach((p, i) =>
+      i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y),
+    );
     ctx.closePath();
     ctx.rect(crop.x, crop.y, crop.width, crop.height);
     ctx.fill('evenodd');
     ctx.restore();
 
+    const { lines, corners } = linePaths(
+      crop,
+      this.drag !== undefined || this.control.straightening,
+    );
     ctx.strokeStyle = lineColor;
     ctx.lineWidth = lineWidth;
-    ctx.beginPath();
-    ctx.rect(crop.x, crop.y, crop.width, crop.height);
-    if (this.drag || this.control.straightening) {
-      for (const third of [1 / 3, 2 / 3]) {
-        ctx.moveTo(crop.x + crop.width * third, crop.y);
-        ctx.lineTo(crop.x + crop.width * third, crop.y + crop.height);
-        ctx.moveTo(crop.x, crop.y + crop.height * third);
-        ctx.lineTo(crop.x + crop.width, crop.y + crop.height * third);
-      }
-    }
-    ctx.stroke();
-
-    // Corner marks: two strokes from each corner along its sides.
+    ctx.stroke(new Path2D(lines));
     ctx.lineWidth = markWidth;
     ctx.lineCap = 'square';
-    ctx.beginPath();
-    const right = crop.x + crop.width;
-    const bottom = crop.y + crop.height;
-    const mark = (x: number, y: number, dx: number, dy: number) => {
-      ctx.moveTo(x + dx * markLength, y);
-      ctx.lineTo(x, y);
-      ctx.lineTo(x, y + dy * markLength);
-    };
-    mark(crop.x, crop.y, 1, 1);
-    mark(right, crop.y, -1, 1);
-    mark(crop.x, bottom, 1, -1);
-    mark(right, bottom, -1, -1);
-    ctx.stroke();
+    ctx.stroke(new Path2D(corners));
   }
 
   private localPoint([x, y]: [number, number]): Point {
@@ -643,6 +609,32 @@ export class CropView extends LitElement {
       </svg>
       ${this.zoom.statusLine()}`;
   }
+}
+
+/**
+ * The crop rectangle's outline (with its thirds where asked) and its corner marks, two strokes
+ * from each corner along its sides, as paths: the same lines on the canvas and as vector paths.
+ */
+function linePaths(crop: Rect, thirds: boolean): { lines: string; corners: string } {
+  let lines = rectPath(crop);
+  if (thirds) {
+    for (const third of [1 / 3, 2 / 3]) {
+      const across = crop.x + crop.width * third;
+      const down = crop.y + crop.height * third;
+      lines += `M${across} ${crop.y}L${across} ${crop.y + crop.height}`;
+      lines += `M${crop.x} ${down}L${crop.x + crop.width} ${down}`;
+    }
+  }
+  const right = crop.x + crop.width;
+  const bottom = crop.y + crop.height;
+  const mark = (x: number, y: number, dx: number, dy: number) =>
+    `M${x + dx * markLength} ${y}L${x} ${y}L${x} ${y + dy * markLength}`;
+  const corners =
+    mark(crop.x, crop.y, 1, 1) +
+    mark(right, crop.y, -1, 1) +
+    mark(crop.x, bottom, 1, -1) +
+    mark(right, bottom, -1, -1);
+  return { lines, corners };
 }
 
 /** A rectangle as a closed path. */

@@ -20,6 +20,8 @@ import { scrollFadeStyles } from '../widgets/styles';
 import { ToolScreenController } from './tool_screen_controller';
 import { ScrollFadeController } from '../widgets/scroll_fade';
 import { safeRight, safeLeft } from '../platform/safe_area';
+import { editHistoryContext } from '../provider/contexts';
+import { ReplaySource } from './replay_source';
 
 interface BarEntry {
   icon: IconName;
@@ -64,6 +66,14 @@ export class CropScreen extends LitElement {
   readonly cropControl = new CropControl();
   readonly tool = new ToolScreenController(this);
   private readonly messenger = new ContextConsumer(this, { context: messengerContext });
+  private readonly history = new ContextConsumer(this, { context: editHistoryContext });
+  /** The edit so far, replayed on the photo for the zoomed picture's detail. */
+  private readonly replay = new ReplaySource(
+    this,
+    () => this.history.value,
+    () => this.tool.currentImage,
+    () => undefined,
+  );
 
   static override styles = [
     toolButtonStyles,
@@ -120,8 +130,13 @@ export class CropScreen extends LitElement {
 
   private unlisten?: () => void;
 
+  private letGoDetail(): void {
+    this.renderRoot.querySelector('crop-view')?.letGoDetail();
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
+    this.replay.readSetting();
     // The ruler shows the control's angle: the one it took, or a flip's reversal of it. Only the
     // ruler changes, so the screen is not rendered again on every move of a drag.
     this.unlisten = this.cropControl.listen(() => {
@@ -140,10 +155,20 @@ export class CropScreen extends LitElement {
       heading="Crop"
       bar-height="58"
       ?busy=${this.tool.applying}
-      ${on(toolCloseEvent, () => this.tool.close())}
-      ${on(toolDoneEvent, () => this.tool.apply(() => this.croppedPng(), this.cropControl.operation))}
+      ${on(toolCloseEvent, () => {
+        this.letGoDetail();
+        this.tool.close();
+      })}
+      ${on(toolDoneEvent, () => {
+        this.letGoDetail();
+        return this.tool.apply(() => this.croppedPng(), this.cropControl.operation);
+      })}
     >
-      <crop-view .bytes=${this.tool.currentImage} .control=${this.cropControl}></crop-view>
+      <crop-view
+        .bytes=${this.tool.currentImage}
+        .control=${this.cropControl}
+        .replay=${this.replay}
+      ></crop-view>
       <straighten-ruler
         .value=${this.cropControl.straighten}
         ?inert=${this.tool.applying}

@@ -5,7 +5,7 @@ import { chainSizes, type Operation, type PictureId } from '../model/operation';
 import { blobInPieces } from '../platform/blob';
 import { debugLog } from '../platform/debug_log';
 import type { EditHistory } from '../provider/edit_history';
-import type { DetailSource } from '../widgets/zoom_detail';
+import { newDetailKey, type DetailSource } from '../widgets/zoom_detail';
 
 export const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
 
@@ -14,7 +14,8 @@ type ReplayHistory = Pick<
   'hasOriginal' | 'isOriginal' | 'readOriginal' | 'originalKey' | 'operations' | 'pictures'
 >;
 
-let keys = 0;
+/** The size of each photo as picked, once some view learned it: Crop's view finds it known. */
+const photoSizes = new WeakMap<object, Size>();
 
 /**
  * What the editor's zoomed detail replays: the photo as picked (as a Blob, read once per photo)
@@ -49,7 +50,7 @@ export class ReplaySource {
     const original = history?.hasOriginal ? history.originalKey : undefined;
     if (!history || !original) return undefined;
     if (this.photo?.original !== original) {
-      const photo: NonNullable<ReplaySource['photo']> = { original, key: (keys += 1) };
+      const photo: NonNullable<ReplaySource['photo']> = { original, key: newDetailKey() };
       this.photo = photo;
       history
         .readOriginal()
@@ -83,10 +84,19 @@ export class ReplaySource {
     if (!operations || !this.photoBlob()) return undefined;
     // Kept for the photo: the compare's copy, which tells it, goes while the editor is covered.
     const photo = this.photo!;
-    photo.size ??= this.originalSize();
+    photo.size ??= this.originalSize() ?? photoSizes.get(photo.original);
     const size = photo.size;
     if (!size) return undefined;
+    photoSizes.set(photo.original, size);
     return chainSizes(operations, size)[operations.length];
+  }
+
+  /** The upright size of the photo named `key`, as its decode for the detail found it. */
+  learnSize(key: number, size: Size): void {
+    const photo = this.photo;
+    if (photo?.key !== key || photo.size) return;
+    photo.size = size;
+    photoSizes.set(photo.original, size);
   }
 
   /** The edit replayed on the photo, when it can be. */

@@ -21,8 +21,10 @@ import {
 } from './crop_math';
 import { pixelRatio } from '../base/canvas';
 import { EdgePan } from './edge_pan';
-import { ZoomController, zoomKeysLabel, zoomStatusStyles } from './zoom_controller';
+import { ZoomController, zoomKeysLabel, zoomSettleMs, zoomStatusStyles } from './zoom_controller';
+import { newDetailKey, ZoomDetail, type DetailSource } from './zoom_detail';
 import { isZoomed } from './zoom_math';
+import { blobInPieces } from '../platform/blob';
 
 // The view's settings, in CSS pixels.
 const margin = 25;
@@ -33,6 +35,19 @@ const markWidth = 5;
 const smallest = 100;
 const lineColor = 'rgb(255 255 255 / 0.7)';
 const scrimColor = 'rgb(0 0 0 / 0.54)';
+
+/** Where Crop's zoomed detail is replayed from, when the edit can be replayed on the photo. */
+export interface CropReplay {
+  /** The edit so far replayed on the photo as picked; none when the image's own bytes are drawn. */
+  source(): DetailSource | undefined;
+  /** The image shown, upright, at the photo's own size, once known. */
+  resultSize(): Size | undefined;
+  /** The upright size of the photo named `key`, as its decode for the detail found it. */
+  learnSize(key: number, size: Size): void;
+}
+
+/** The image's own bytes as the worker decodes them, each under its own key. */
+const ownBytes = new WeakMap<Uint8Array, { key: number; blob?: Blob }>();
 
 interface Drag {
   /** Where the finger went down, in fractions of the picture: it keeps that place as it pans. */
@@ -61,10 +76,13 @@ export class CropView extends LitElement {
   static override properties = {
     bytes: { attribute: false },
     control: { attribute: false },
+    replay: { attribute: false },
     state: { state: true },
   };
   declare bytes: Uint8Array | undefined;
   declare control: CropControl;
+  /** Where the zoomed detail replays the edit from; without it, the image's own bytes. */
+  declare replay: CropReplay | undefined;
   declare state: PreviewState;
 
   private box: Size = { width: 0, height: 0 };
@@ -85,13 +103,25 @@ export class CropView extends LitElement {
   private drawnUpright: { copy: CropView['copy']; key: string } | undefined;
   /** Where the picture was placed when the zoom began; a new place shows fitted. */
   private zoomedPicture: Rect | undefined;
+  /** The photo's own pixels over the zoomed picture, under the overlay. */
+  private readonly detail = new ZoomDetail(() =>
+    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail'),
+  );
+  /** Whether a detail was asked for since the picture in sight last changed. */
+  private detailAsked = false;
+  /** Whether the decode the detail draws from is held (asked for once a zoom begins). */
+  private detailHeld = false;
+  private detailTimer?: ReturnType<typeof setTimeout>;
   private readonly zoom = new ZoomController(this, {
     area: () => this,
     layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
     layout: () => {
-      const photo = this.control.turnedPictureSize;
-      if (this.state !== 'shown' || !photo || this.picture.width <= 0) return undefined;
+      const own = this.control.turnedPictureSize;
+      if (this.state !== 'shown' || !own || this.picture.width <= 0) return undefined;
       this.zoomedPicture = this.picture;
+      // Replayed, the detail shows the image at the photo's own size: its pixels are the zoom's.
+      const size = this.detailSource()?.size;
+      const photo = size ? turnedSize(size, this.control.rotation) : own;
       return { fitted: this.picture, photo };
     },
     // One finger keeps moving the rectangle and its corners.
@@ -100,7 +130,14 @@ export class CropView extends LitElement {
       this.state === 'shown' &&
       cornerAt(p, toScreen(this.control.cropRect, this.shownPicture), cornerArea) === null,
     began: () => this.takeDrag(),
-    moved: () => this.drawOverlay(),
+    moved: () => {
+      this.drawOverlay();
+      this.detailMoved();
+    },
+    settled: (view) => {
+      if (isZoomed(view)) this.drawDetail();
+      else this.releaseDetail();
+    },
   });
   /** Zoomed, a drag held at the view's edge pans the photo, and the drag follows it. */
   private readonly edgePan = new EdgePan({
@@ -140,6 +177,12 @@ export class CropView extends LitElement {
     .zoom-layer {
       position: absolute;
       inset: 0;
+    }
+    .zoom-detail {
+      inset: 0;
+      width: 100%;
+      height: 100%;
+      pointer-events: none;
     }
     .scrim-frame {
       position: absolute;
@@ -211,6 +254,7 @@ export class CropView extends LitElement {
     this.gesture = undefined;
     this.unlisten?.();
     this.unlisten = undefined;
+    this.releaseDetail();
     this.releaseFull();
   }
 
@@ -260,6 +304,9 @@ export class CropView extends LitElement {
         this.drag = undefined;
         this.edgePan.up();
       }
+      // The picture or the rectangle changed: the detail is drawn again once it rests.
+      this.clearDetail();
+      if (this.zoom.zoomed) this.settleDetail();
       // A turn changes the picture's place and copy; a mirror or a straighten (whose centre a
       // new rectangle moves) only how it is painted; anything else only the overlay.
       if (this.control.rotation !== turns) {
@@ -555,6 +602,7 @@ export class CropView extends LitElement {
     };
     const corner = cornerAt(point, box, cornerArea);
     this.drag = { start, at, corner, before, moved: false };
+    this.clearDetail();
     this.edgePan.down(point);
     this.drawOverlay();
   }
@@ -594,6 +642,116 @@ export class CropView extends LitElement {
     if (!this.drag) return;
     this.drag = undefined;
     this.drawOverlay();
+    if (this.zoom.zoomed) this.settleDetail();
+  }
+
+  /** Clears the detail and lets its decode go: done or cancel was tapped. */
+  letGoDetail(): void {
+    this.releaseDetail();
+  }
+
+  /**
+   * What the zoomed detail draws: the edit replayed on the photo where the replay can be, else
+   * the image's own bytes; either as the view shows it, mirrored, turned and straightened.
+   * `size` is the image's upright size in the detail's pixels, once known.
+   */
+  private detailSource(): { source: DetailSource; size: Size | undefined } | undefined {
+    const bytes = this.bytes;
+    const full = this.full;
+    if (!bytes || full?.bytes !== bytes) return undefined;
+    const { flipped: flip, rotation: turns, straighten: angle } = this.control;
+    const shown = { flip, turns, angle, about: this.straightenCentre() };
+    const replayed = this.replay?.source();
+    if (replayed?.kind === 'replay') {
+      return { source: { ...replayed, shown }, size: this.replay?.resultSize() };
+    }
+    let own = ownBytes.get(bytes);
+    if (!own) {
+      const made: { key: number; blob?: Blob } = { key: newDetailKey() };
+      own = made;
+      ownBytes.set(bytes, made);
+      void blobInPieces(bytes).then((blob) => {
+        made.blob = blob;
+        // A zoom that began meanwhile holds its decode now.
+        if (this.bytes === bytes && this.zoom.zoomed) this.detailMoved();
+      });
+    }
+    if (!own.blob) return undefined;
+    const source: DetailSource = {
+      kind: 'replay',
+      key: own.key,
+      source: own.blob,
+      operations: [],
+      shown,
+    };
+    return { source, size: full.size };
+  }
+
+  /** The view moved or zoomed: a detail drawn or on its way is cleared, and the decode held. */
+  private detailMoved(): void {
+    this.clearDetail();
+    if (!this.zoom.zoomed) {
+      if (this.detailHeld) this.releaseDetail();
+      return;
+    }
+    if (this.detailHeld) return;
+    const got = this.detailSource();
+    if (!got || got.source.kind !== 'replay') return;
+    this.detailHeld = true;
+    const { key } = got.source;
+    this.detail.hold(got.source, (size) => this.replay?.learnSize(key, size));
+  }
+
+  /** The picture in sight changes: its detail is out of date. */
+  private clearDetail(): void {
+    clearTimeout(this.detailTimer);
+    this.detailTimer = undefined;
+    if (!this.detailAsked) return;
+    this.detailAsked = false;
+    this.detail.clear();
+  }
+
+  /** Cleared, and the decode it draws from let go: fitted again, or the screen left. */
+  private releaseDetail(): void {
+    clearTimeout(this.detailTimer);
+    this.detailTimer = undefined;
+    this.detailAsked = false;
+    this.detailHeld = false;
+    this.detail.release();
+  }
+
+  /** The detail is drawn once the picture and the rectangle have rested a moment. */
+  private settleDetail(): void {
+    clearTimeout(this.detailTimer);
+    this.detailTimer = setTimeout(() => this.drawDetail(), zoomSettleMs);
+  }
+
+  /** The detail of the settled, zoomed view, unless a drag, the ruler or a turn is under way. */
+  private drawDetail(): void {
+    clearTimeout(this.detailTimer);
+    this.detailTimer = undefined;
+    const view = this.zoom.shown;
+    const { control } = this;
+    if (!view || !isZoomed(view) || this.state !== 'shown') return;
+    if (this.drag || control.straightening || this.copy?.turns !== control.rotation) return;
+    const got = this.detailSource();
+    if (!got?.size) return;
+    // A view measured before the photo's own size was known lies the same: only its pixels are
+    // the detail's.
+    const photo = turnedSize(got.size, control.rotation);
+    const drawn = sameSize(view.photo, photo) ? view : { ...view, photo };
+    const bytes = this.bytes;
+    const key = this.pictureKey();
+    this.detailAsked = true;
+    void this.detail.draw(
+      got.source,
+      drawn,
+      () =>
+        this.bytes === bytes &&
+        this.pictureKey() === key &&
+        !this.drag &&
+        !this.control.straightening,
+    );
   }
 
   override render() {
@@ -601,6 +759,7 @@ export class CropView extends LitElement {
     return html`<div class="zoom-layer">
         <canvas class="picture" role="img" aria-label="Preview" ?hidden=${!shown}></canvas>
       </div>
+      <canvas class="zoom-detail" hidden aria-hidden="true"></canvas>
       <div class="scrim-frame" aria-hidden="true" hidden><div class="scrim"></div></div>
       <canvas class="overlay" aria-hidden="true"></canvas>
       <svg class="lines" aria-hidden="true" hidden>
@@ -641,6 +800,8 @@ function linePaths(crop: Rect, thirds: boolean): { lines: string; corners: strin
 function rectPath(r: Rect): string {
   return `M${r.x} ${r.y}H${r.x + r.width}V${r.y + r.height}H${r.x}Z`;
 }
+
+const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
 
 function sameRect(a: Rect, b: Rect | undefined): boolean {
   return !!b && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;

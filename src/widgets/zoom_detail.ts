@@ -1,4 +1,4 @@
-import type { Rect } from '../base/geometry';
+import type { Rect, Size } from '../base/geometry';
 import { debugLog } from '../platform/debug_log';
 import { decodeRegion } from '../render/decode/cache';
 import {
@@ -6,6 +6,7 @@ import {
   letGoDetailSource,
   renderDetailPart,
 } from '../render/full_size/page_side';
+import type { CropShown } from '../render/full_size/detail_windows';
 import type { Operation, PictureId } from '../model/operation';
 import { visiblePart, type ZoomView } from './zoom_math';
 
@@ -23,7 +24,14 @@ export type DetailSource =
       source: Blob;
       operations: readonly Operation[];
       pictures?: ReadonlyMap<PictureId, Blob>;
+      /** Crop's view: the result mirrored, turned and straightened as it shows it. */
+      shown?: CropShown;
     };
+
+let keys = 0;
+
+/** A new name for a picture whose decode the worker holds: each names one picture only. */
+export const newDetailKey = (): number => (keys += 1);
 
 /**
  * The photo's own pixels over a zoomed view: once the view has settled, the part in sight is
@@ -51,11 +59,14 @@ export class ZoomDetail {
     canvas.height = 0;
   }
 
-  /** Decodes the photo ahead for the replays to come (once per photo while it is held). */
-  hold(source: DetailSource): void {
+  /**
+   * Decodes the photo ahead for the replays to come (once per photo while it is held); `sized`
+   * hears its upright size once decoded.
+   */
+  hold(source: DetailSource, sized?: (size: Size) => void): void {
     if (source.kind !== 'replay' || source.key === this.heldKey) return;
     this.heldKey = source.key;
-    holdDetailSource(source.key, source.source).catch((error: unknown) =>
+    holdDetailSource(source.key, source.source).then(sized, (error: unknown) =>
       debugLog.error('Could not decode the photo for its detail', error),
     );
   }
@@ -111,6 +122,7 @@ export class ZoomDetail {
           source: source.source,
           operations: source.operations,
           pictures: source.pictures,
+          shown: source.shown,
           region,
           // A rounding of the layout is no reason to resample the photo.
           scale: whole || perPixel > 1 - 1e-3 ? 1 : perPixel,

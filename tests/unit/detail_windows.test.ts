@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { identityMatrix } from '../../src/colormatrix/color_matrix';
 import { chainSizes, type Operation } from '../../src/model/operation';
-import { chainWindows, clampedRect, stepWindow } from '../../src/render/full_size/detail_windows';
+import {
+  chainWindows,
+  clampedRect,
+  shownWindow,
+  stepWindow,
+  type CropShown,
+} from '../../src/render/full_size/detail_windows';
 
 const photo = { width: 4000, height: 3000 };
 const out = { x: 100, y: 200, width: 50, height: 40 };
@@ -117,5 +123,71 @@ describe('a rectangle held to a picture', () => {
     ],
   ])('%s', (_name, rect, by, expected) => {
     expect(clampedRect(rect, { width: 100, height: 100 }, by)).toEqual(expected);
+  });
+});
+
+describe('the part of the upright picture that a part of it as Crop shows it reads', () => {
+  const centre = { x: 0.5, y: 0.5 };
+  const upright: CropShown = { flip: false, turns: 0, angle: 0, about: centre };
+  const middle = { x: 1900, y: 1400, width: 50, height: 40 };
+  it.each<[string, CropShown, typeof out, typeof out]>([
+    // Two pixels about each for the resampling.
+    ['upright, the same part', upright, out, { x: 98, y: 198, width: 54, height: 44 }],
+    // Turned right, the view's column is the photo's row from the bottom up.
+    [
+      'turned right, its part turned back',
+      { ...upright, turns: 1 },
+      out,
+      { x: 198, y: 2848, width: 44, height: 54 },
+    ],
+    [
+      'mirrored, its part from the other side',
+      { ...upright, flip: true },
+      out,
+      { x: 3848, y: 198, width: 54, height: 44 },
+    ],
+    // Mirrored first, then turned: the view's column is the photo's row, and its rows run back.
+    [
+      'mirrored and turned right',
+      { ...upright, flip: true, turns: 1 },
+      out,
+      { x: 3758, y: 2848, width: 44, height: 54 },
+    ],
+    // A quarter's straighten about the centre (2000, 1500): (x, y) shows at (3500 − y, x − 500).
+    [
+      'straightened about the centre',
+      { ...upright, angle: 90 },
+      middle,
+      { x: 1898, y: 1548, width: 44, height: 54 },
+    ],
+    // About (1000, 1500), the crop rectangle's centre: (x, y) shows at (2500 − y, x + 500).
+    [
+      'straightened about the rectangle’s centre',
+      { ...upright, angle: 90, about: { x: 0.25, y: 0.5 } },
+      middle,
+      { x: 898, y: 548, width: 44, height: 54 },
+    ],
+    // Past the picture's corner, the part is kept inside it.
+    [
+      'kept inside the picture',
+      upright,
+      { x: -20, y: 2980, width: 50, height: 40 },
+      { x: 0, y: 2978, width: 32, height: 22 },
+    ],
+  ])('%s', (_name, shown, part, expected) => {
+    expect(shownWindow(shown, part, photo)).toEqual(expected);
+  });
+
+  it('a small straighten reads the bounds of the part turned back, and no more', () => {
+    const shown = { ...upright, angle: 10 };
+    const window = shownWindow(shown, middle, photo);
+    const radians = (10 * Math.PI) / 180;
+    // The part's size turned by the angle, and two pixels about it (rounded out).
+    const width = 50 * Math.cos(radians) + 40 * Math.sin(radians);
+    const height = 50 * Math.sin(radians) + 40 * Math.cos(radians);
+    expect(window.width).toBeGreaterThanOrEqual(width + 4);
+    expect(window.width).toBeLessThanOrEqual(width + 6);
+    expect(window.height).toBeGreaterThanOrEqual(height + 4);
+    expect(window.height).toBeLessThanOrEqual(height + 6);
   });
 });

@@ -5,7 +5,15 @@ import type { Job } from '../worker/job';
 import { drawOperation, drawOver, drawsOver } from './draw';
 import { releaseScratch } from '../edge_blur';
 import { backdropOf, loadFaces, TooLargeError } from './render_job';
-import { chainWindows } from './detail_windows';
+import { turnedSize } from '../../model/crop';
+import { drawCrop } from '../crop_render';
+import {
+  chainWindows,
+  clampedRect,
+  shownDrawing,
+  shownWindow,
+  type CropShown,
+} from './detail_windows';
 import { windowedContext, type WindowedPicture } from './windowed_context';
 
 /** What a zoomed view's detail asks of the edit: a part of its result, drawn from the photo. */
@@ -16,6 +24,11 @@ export interface DetailJob {
   source: Blob;
   operations: readonly Operation[];
   pictures?: ReadonlyMap<PictureId, Blob>;
+  /**
+   * The result as Crop shows it, mirrored, turned and straightened, when the detail is Crop's;
+   * `region` is then of that picture.
+   */
+  shown?: CropShown;
   /** The part of the result wanted, in whole pixels of the result at the photo's own size. */
   region: Rect;
   /** Pixels of the detail per pixel of that result: 1, or less for a view zoomed out of it. */
@@ -83,8 +96,11 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
   const photo = { width: decoded.width, height: decoded.height };
   const scale = Math.min(1, job.scale);
   const sizes = chainSizes(operations, scaledSize(photo, scale));
-  const full = chainSizes(operations, photo)[operations.length];
-  const last = sizes[operations.length];
+  const { shown } = job;
+  const result = sizes[operations.length];
+  const shownOf = (size: Size) => (shown ? turnedSize(size, shown.turns) : size);
+  const full = shownOf(chainSizes(operations, photo)[operations.length]);
+  const last = shownOf(result);
   const kx = last.width / full.width;
   const ky = last.height / full.height;
   const region = {
@@ -93,7 +109,14 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
     width: job.region.width * kx,
     height: job.region.height * ky,
   };
-  const windows = chainWindows(operations, sizes, region);
+  // Crop's view reads the part of the result its mirror, turn and straighten map it back to.
+  const wanted = clampedRect(region, last);
+  const windows = chainWindows(
+    operations,
+    sizes,
+    shown ? shownWindow(shown, wanted, result) : wanted,
+  );
+  if (shown) windows.push(wanted);
   const [backdrops] = await Promise.all([
     Promise.all(operations.map((o) => backdropOf(o, job.pictures))),
     Promise.all(operations.map(loadFaces)),
@@ -161,6 +184,20 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
       own = next;
       picture = { image: next.canvas, window: out, size: sizes[i + 1] };
     }
+    if (shown) {
+      // Turned by the crop's own drawing, as Crop's view and its result draw it.
+      signal.throwIfAborted();
+      const next = canvasOf(wanted);
+      drawCrop(
+        windowedContext(next.ctx, wanted, picture),
+        picture.image,
+        result,
+        shownDrawing(shown),
+        last,
+      );
+      release(own);
+      own = next;
+    }
     let bitmap: ImageBitmap;
     if (own) bitmap = own.canvas.transferToImageBitmap();
     else if (part) {
@@ -168,7 +205,7 @@ export async function renderDetail(signal: AbortSignal, job: DetailJob): Promise
       bitmap = part;
       part = undefined;
     } else bitmap = await createImageBitmap(decoded);
-    const got = windows[operations.length];
+    const got = windows[windows.length - 1];
     return {
       bitmap,
       covered: { x: got.x / kx, y: got.y / ky, width: got.width / kx, height: got.height / ky },
@@ -194,13 +231,17 @@ export const detailRender: Job<DetailJob, DetailResult> = {
   outputMoves: ({ bitmap }) => [bitmap],
 };
 
-/** The photo decoded ahead, as soon as a view of it zooms, so that its first detail does not wait. */
-export const detailHold: Job<{ key: number; source: Blob }, void> = {
+/**
+ * The photo decoded ahead, as soon as a view of it zooms, so that its first detail does not wait;
+ * resolves its upright size.
+ */
+export const detailHold: Job<{ key: number; source: Blob }, Size> = {
   name: 'detail-hold',
   // Held where the detail is drawn.
   runsHere: detailRender.runsHere,
   async run(_signal, { key, source }) {
-    await heldDecode(key, source);
+    const { width, height } = await heldDecode(key, source);
+    return { width, height };
   },
 };
 

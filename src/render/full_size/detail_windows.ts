@@ -1,7 +1,17 @@
 import type { Rect, Size } from '../../base/geometry';
 import type { Operation } from '../../model/operation';
-import { cropTransform, type Affine } from '../../model/crop_geometry';
+import { turnedSize } from '../../model/crop';
+import { cropTransform, type Affine, type Orientation } from '../../model/crop_geometry';
+import type { CropDrawing } from '../crop_render';
 import { fitPlace } from './draw';
+
+/**
+ * The picture as Crop shows it: mirrored, turned and straightened about `about` (fractions of
+ * the turned picture), the whole of it in its turned frame.
+ */
+export interface CropShown extends Orientation {
+  about: { x: number; y: number };
+}
 
 /**
  * Resampling reads a pixel's neighbours: a window that is resampled keeps this many more pixels
@@ -49,6 +59,27 @@ function mappedBounds(rect: Rect, [a, b, c, d, e, f]: Affine): Rect {
   return { x, y, width: Math.max(...xs) - x, height: Math.max(...ys) - y };
 }
 
+/** The part of the crop's input (`input` large) that the part `out` of its drawing reads. */
+function cropWindow(crop: CropDrawing, out: Rect, input: Size, output: Size): Rect {
+  const { rect, turns, flip = false, angle = 0 } = crop;
+  const about = crop.about ?? { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 };
+  const toOutput = cropTransform({ flip, turns, angle }, rect, about, input, output);
+  return clampedRect(mappedBounds(out, invert(toOutput)), input, resampleMargin);
+}
+
+const wholeRect = { left: 0, top: 0, right: 1, bottom: 1 };
+
+/** What Crop's drawing function draws for the picture as it shows it. */
+export const shownDrawing = (shown: CropShown): CropDrawing => ({ rect: wholeRect, ...shown });
+
+/**
+ * The part of the upright picture (`input` large) that the part `out` of it as Crop shows it
+ * reads, in whole pixels, with a margin for the resampling.
+ */
+export function shownWindow(shown: CropShown, out: Rect, input: Size): Rect {
+  return cropWindow(shownDrawing(shown), out, input, turnedSize(input, shown.turns));
+}
+
 /**
  * The part of a step's input (`input` large) that its drawing reads for the part `out` of its
  * result (`output` large). A colour, a tint or text reads the same part; a crop and a fit read the
@@ -63,12 +94,8 @@ export function stepWindow(operation: Operation, out: Rect, input: Size, output:
       return out;
     case 'blur':
       return whole(input);
-    case 'crop': {
-      const { rect, turns, flip = false, angle = 0 } = operation;
-      const about = { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 };
-      const toOutput = cropTransform({ flip, turns, angle }, rect, about, input, output);
-      return clampedRect(mappedBounds(out, invert(toOutput)), input, resampleMargin);
-    }
+    case 'crop':
+      return cropWindow(operation, out, input, output);
     case 'fit': {
       if (operation.backdrop && operation.backdrop.picture === undefined) return whole(input);
       const place = fitPlace(operation.image, input, output);

@@ -1,3 +1,4 @@
+import type { Size } from '../../base/geometry';
 import { jobWorker } from '../worker/page_worker';
 import { fullSizeRender, type RenderJob, type RenderResult } from './render_job';
 import {
@@ -30,8 +31,8 @@ export function renderDetailPart(signal: AbortSignal, job: DetailJob): Promise<D
   return jobWorker.run(detailRender, signal, job);
 }
 
-/** Decodes the photo ahead in the job worker, for the details to come. */
-export function holdDetailSource(key: number, source: Blob): Promise<void> {
+/** Decodes the photo ahead in the job worker, for the details to come; resolves its size. */
+export function holdDetailSource(key: number, source: Blob): Promise<Size> {
   return jobWorker.run(detailHold, undefined, { key, source });
 }
 

@@ -116,12 +116,9 @@ export class CropView extends LitElement {
     area: () => this,
     layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
     layout: () => {
-      const own = this.control.turnedPictureSize;
-      if (this.state !== 'shown' || !own || this.picture.width <= 0) return undefined;
+      const photo = this.zoomPhoto();
+      if (this.state !== 'shown' || !photo || this.picture.width <= 0) return undefined;
       this.zoomedPicture = this.picture;
-      // Replayed, the detail shows the image at the photo's own size: its pixels are the zoom's.
-      const size = this.detailSource()?.size;
-      const photo = size ? turnedSize(size, this.control.rotation) : own;
       return { fitted: this.picture, photo };
     },
     // One finger keeps moving the rectangle and its corners.
@@ -135,8 +132,14 @@ export class CropView extends LitElement {
       this.detailMoved();
     },
     settled: (view) => {
-      if (isZoomed(view)) this.drawDetail();
-      else this.releaseDetail();
+      if (isZoomed(view)) {
+        this.drawDetail();
+        return;
+      }
+      this.releaseDetail();
+      // Fitted, a view measured before the photo's own size was known is measured again.
+      const photo = this.zoomPhoto();
+      if (photo && !sameSize(view.photo, photo)) this.zoom.reset();
     },
   });
   /** Zoomed, a drag held at the view's edge pans the photo, and the drag follows it. */
@@ -643,6 +646,15 @@ export class CropView extends LitElement {
     this.drag = undefined;
     this.drawOverlay();
     if (this.zoom.zoomed) this.settleDetail();
+  }
+
+  /**
+   * The picture's size the zoom measures by: replayed, the detail shows the image at the photo's
+   * own size, and its pixels are the zoom's.
+   */
+  private zoomPhoto(): Size | undefined {
+    const size = this.detailSource()?.size;
+    return size ? turnedSize(size, this.control.rotation) : this.control.turnedPictureSize;
   }
 
   /** Clears the detail and lets its decode go: done or cancel was tapped. */

@@ -21,10 +21,9 @@ import {
 } from './crop_math';
 import { pixelRatio } from '../base/canvas';
 import { EdgePan } from './edge_pan';
-import { ZoomController, zoomKeysLabel, zoomSettleMs, zoomStatusStyles } from './zoom_controller';
-import { newDetailKey, ZoomDetail, type DetailSource } from './zoom_detail';
-import { isZoomed } from './zoom_math';
-import { blobInPieces } from '../platform/blob';
+import { ZoomController, zoomKeysLabel, zoomStatusStyles } from './zoom_controller';
+import { isZoomed, type ZoomView } from './zoom_math';
+import { CropDetail, type CropReplay } from './crop_detail';
 
 // The view's settings, in CSS pixels.
 const margin = 25;
@@ -35,19 +34,6 @@ const markWidth = 5;
 const smallest = 100;
 const lineColor = 'rgb(255 255 255 / 0.7)';
 const scrimColor = 'rgb(0 0 0 / 0.54)';
-
-/** Where Crop's zoomed detail is replayed from, when the edit can be replayed on the photo. */
-export interface CropReplay {
-  /** The edit so far replayed on the photo as picked; none when the image's own bytes are drawn. */
-  source(): DetailSource | undefined;
-  /** The image shown, upright, at the photo's own size, once known. */
-  resultSize(): Size | undefined;
-  /** The upright size of the photo named `key`, as its decode for the detail found it. */
-  learnSize(key: number, size: Size): void;
-}
-
-/** The image's own bytes as the worker decodes them, each under its own key. */
-const ownBytes = new WeakMap<Uint8Array, { key: number; blob?: Blob }>();
 
 interface Drag {
   /** Where the finger went down, in fractions of the picture: it keeps that place as it pans. */
@@ -104,19 +90,24 @@ export class CropView extends LitElement {
   /** Where the picture was placed when the zoom began; a new place shows fitted. */
   private zoomedPicture: Rect | undefined;
   /** The photo's own pixels over the zoomed picture, under the overlay. */
-  private readonly detail = new ZoomDetail(() =>
-    this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail'),
-  );
-  /** Whether a detail was asked for since the picture in sight last changed. */
-  private detailAsked = false;
-  /** Whether the decode the detail draws from is held (asked for once a zoom begins). */
-  private detailHeld = false;
-  private detailTimer?: ReturnType<typeof setTimeout>;
+  private readonly detail: CropDetail = new CropDetail({
+    canvas: () => this.renderRoot.querySelector<HTMLCanvasElement>('.zoom-detail'),
+    control: () => this.control,
+    picture: () => (this.full?.bytes === this.bytes ? this.full : undefined),
+    replay: () => this.replay,
+    view: (): ZoomView | undefined => this.zoom.shown,
+    resting: () =>
+      this.state === 'shown' &&
+      !this.drag &&
+      !this.control.straightening &&
+      this.copy?.turns === this.control.rotation,
+    shownKey: () => `${this.control.rotation} ${this.pictureKey()}`,
+  });
   private readonly zoom = new ZoomController(this, {
     area: () => this,
     layer: () => this.renderRoot.querySelector<HTMLElement>('.zoom-layer'),
     layout: () => {
-      const photo = this.zoomPhoto();
+      const photo = this.detail.photo();
       if (this.state !== 'shown' || !photo || this.picture.width <= 0) return undefined;
       this.zoomedPicture = this.picture;
       return { fitted: this.picture, photo };
@@ -129,16 +120,16 @@ export class CropView extends LitElement {
     began: () => this.takeDrag(),
     moved: () => {
       this.drawOverlay();
-      this.detailMoved();
+      this.detail.moved();
     },
     settled: (view) => {
       if (isZoomed(view)) {
-        this.drawDetail();
+        this.detail.draw();
         return;
       }
-      this.releaseDetail();
+      this.detail.release();
       // Fitted, a view measured before the photo's own size was known is measured again.
-      const photo = this.zoomPhoto();
+      const photo = this.detail.photo();
       if (photo && !sameSize(view.photo, photo)) this.zoom.reset();
     },
   });
@@ -257,7 +248,7 @@ export class CropView extends LitElement {
     this.gesture = undefined;
     this.unlisten?.();
     this.unlisten = undefined;
-    this.releaseDetail();
+    this.detail.release();
     this.releaseFull();
   }
 
@@ -308,8 +299,8 @@ export class CropView extends LitElement {
         this.edgePan.up();
       }
       // The picture or the rectangle changed: the detail is drawn again once it rests.
-      this.clearDetail();
-      if (this.zoom.zoomed) this.settleDetail();
+      this.detail.clear();
+      this.detail.settle();
       // A turn changes the picture's place and copy; a mirror or a straighten (whose centre a
       // new rectangle moves) only how it is painted; anything else only the overlay.
       if (this.control.rotation !== turns) {
@@ -605,7 +596,7 @@ export class CropView extends LitElement {
     };
     const corner = cornerAt(point, box, cornerArea);
     this.drag = { start, at, corner, before, moved: false };
-    this.clearDetail();
+    this.detail.clear();
     this.edgePan.down(point);
     this.drawOverlay();
   }
@@ -645,125 +636,12 @@ export class CropView extends LitElement {
     if (!this.drag) return;
     this.drag = undefined;
     this.drawOverlay();
-    if (this.zoom.zoomed) this.settleDetail();
-  }
-
-  /**
-   * The picture's size the zoom measures by: replayed, the detail shows the image at the photo's
-   * own size, and its pixels are the zoom's.
-   */
-  private zoomPhoto(): Size | undefined {
-    const size = this.detailSource()?.size;
-    return size ? turnedSize(size, this.control.rotation) : this.control.turnedPictureSize;
+    this.detail.settle();
   }
 
   /** Clears the detail and lets its decode go: done or cancel was tapped. */
   letGoDetail(): void {
-    this.releaseDetail();
-  }
-
-  /**
-   * What the zoomed detail draws: the edit replayed on the photo where the replay can be, else
-   * the image's own bytes; either as the view shows it, mirrored, turned and straightened.
-   * `size` is the image's upright size in the detail's pixels, once known.
-   */
-  private detailSource(): { source: DetailSource; size: Size | undefined } | undefined {
-    const bytes = this.bytes;
-    const full = this.full;
-    if (!bytes || full?.bytes !== bytes) return undefined;
-    const { flipped: flip, rotation: turns, straighten: angle } = this.control;
-    const shown = { flip, turns, angle, about: this.straightenCentre() };
-    const replayed = this.replay?.source();
-    if (replayed?.kind === 'replay') {
-      return { source: { ...replayed, shown }, size: this.replay?.resultSize() };
-    }
-    let own = ownBytes.get(bytes);
-    if (!own) {
-      const made: { key: number; blob?: Blob } = { key: newDetailKey() };
-      own = made;
-      ownBytes.set(bytes, made);
-      void blobInPieces(bytes).then((blob) => {
-        made.blob = blob;
-        // A zoom that began meanwhile holds its decode now.
-        if (this.bytes === bytes && this.zoom.zoomed) this.detailMoved();
-      });
-    }
-    if (!own.blob) return undefined;
-    const source: DetailSource = {
-      kind: 'replay',
-      key: own.key,
-      source: own.blob,
-      operations: [],
-      shown,
-    };
-    return { source, size: full.size };
-  }
-
-  /** The view moved or zoomed: a detail drawn or on its way is cleared, and the decode held. */
-  private detailMoved(): void {
-    this.clearDetail();
-    if (!this.zoom.zoomed) {
-      if (this.detailHeld) this.releaseDetail();
-      return;
-    }
-    if (this.detailHeld) return;
-    const got = this.detailSource();
-    if (!got || got.source.kind !== 'replay') return;
-    this.detailHeld = true;
-    const { key } = got.source;
-    this.detail.hold(got.source, (size) => this.replay?.learnSize(key, size));
-  }
-
-  /** The picture in sight changes: its detail is out of date. */
-  private clearDetail(): void {
-    clearTimeout(this.detailTimer);
-    this.detailTimer = undefined;
-    if (!this.detailAsked) return;
-    this.detailAsked = false;
-    this.detail.clear();
-  }
-
-  /** Cleared, and the decode it draws from let go: fitted again, or the screen left. */
-  private releaseDetail(): void {
-    clearTimeout(this.detailTimer);
-    this.detailTimer = undefined;
-    this.detailAsked = false;
-    this.detailHeld = false;
     this.detail.release();
-  }
-
-  /** The detail is drawn once the picture and the rectangle have rested a moment. */
-  private settleDetail(): void {
-    clearTimeout(this.detailTimer);
-    this.detailTimer = setTimeout(() => this.drawDetail(), zoomSettleMs);
-  }
-
-  /** The detail of the settled, zoomed view, unless a drag, the ruler or a turn is under way. */
-  private drawDetail(): void {
-    clearTimeout(this.detailTimer);
-    this.detailTimer = undefined;
-    const view = this.zoom.shown;
-    const { control } = this;
-    if (!view || !isZoomed(view) || this.state !== 'shown') return;
-    if (this.drag || control.straightening || this.copy?.turns !== control.rotation) return;
-    const got = this.detailSource();
-    if (!got?.size) return;
-    // A view measured before the photo's own size was known lies the same: only its pixels are
-    // the detail's.
-    const photo = turnedSize(got.size, control.rotation);
-    const drawn = sameSize(view.photo, photo) ? view : { ...view, photo };
-    const bytes = this.bytes;
-    const key = this.pictureKey();
-    this.detailAsked = true;
-    void this.detail.draw(
-      got.source,
-      drawn,
-      () =>
-        this.bytes === bytes &&
-        this.pictureKey() === key &&
-        !this.drag &&
-        !this.control.straightening,
-    );
   }
 
   override render() {

@@ -844,6 +844,45 @@ try {
     notes.push(
       `48 MP detail at 4 × fitted, after Filter "Inverted", then Crop "Free" at once (result ${size.join(' × ')} px); a pinch from 40 to 160 px, gesture end (its last finger up, then the ${150} ms the view waits to settle) to the detail's frame, 10 rounds, each zoomed out with "0"; baseline: one bare createImageBitmap of the picked file`,
     );
+
+    // The same in Crop, opened on that image: the edit so far replayed, as Crop shows it.
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    const preview = page.getByRole('img', { name: 'Preview' });
+    await preview.waitFor();
+    await call('detailReady', 'crop');
+    const view = page.locator('crop-view');
+    const cropBox = await view.boundingBox();
+    const cropMid = { x: cropBox.x + cropBox.width / 2, y: cropBox.y + cropBox.height / 2 };
+    const cropApart = (d) => [
+      { x: cropMid.x - d / 2, y: cropMid.y },
+      { x: cropMid.x + d / 2, y: cropMid.y },
+    ];
+    await call('settle');
+    const cropDetails = [];
+    const cropDecodes = [];
+    for (let i = 0; i < 10; i += 1) {
+      await call('armDetail', 'crop');
+      await touchDown(page, cropApart(40).slice(0, 1));
+      await touchDown(page, cropApart(40));
+      for (let d = 50; d <= 160; d += 10) await touchMove(page, cropApart(d));
+      await touchUp(page);
+      cropDetails.push(await call('detailPainted'));
+      await view.focus();
+      await page.keyboard.press('0');
+      await call('settle');
+      cropDecodes.push((await call('bareDecode')).decode);
+    }
+    rows.push([
+      '48 MP Crop detail at 4 ×',
+      ms(median(cropDetails)),
+      'bare decode',
+      ms(median(cropDecodes)),
+      median(cropDetails) / median(cropDecodes),
+      1.0,
+    ]);
+    notes.push(
+      `48 MP Crop detail at 4 × fitted: Crop opened on that result, the same pinch in its view (the first finger's drag of the rectangle undone as the second lands), gesture end to the frame of Crop's detail, 10 rounds, each zoomed out with "0"; baseline: one bare createImageBitmap of the picked file`,
+    );
     await context.close();
   }
 

@@ -862,18 +862,21 @@ function saveShownAfter(): Promise<number> {
   return saveShown!;
 }
 
-/** The editor's zoomed detail of the current image. */
-function detailCanvas(): HTMLCanvasElement {
+/** The zoomed detail of the current image: the editor's, or Crop's. */
+function detailCanvas(screen: 'editor' | 'crop'): HTMLCanvasElement {
+  if (screen === 'crop') {
+    return deepQuery('crop-view')!.shadowRoot!.querySelector<HTMLCanvasElement>('.zoom-detail')!;
+  }
   const editor = deepQuery('edit-screen')!;
   return editor.shadowRoot!.querySelector<HTMLCanvasElement>('.zoom-detail:not(.of-original)')!;
 }
 
 /**
- * Waits until the editor zooms in the pixels of the result at the photo's own size (it knows the
- * photo's size once the original is ready for a compare), and gives that size.
+ * Waits until the editor (or Crop) zooms in the pixels of the result at the photo's own size (it
+ * knows the photo's size once the original is ready for a compare), and gives that size.
  */
-async function detailReady(): Promise<number[]> {
-  const editor = deepQuery('edit-screen') as unknown as {
+async function detailReady(screen: 'editor' | 'crop' = 'editor'): Promise<number[]> {
+  const editor = deepQuery(screen === 'crop' ? 'crop-screen' : 'edit-screen') as unknown as {
     replay: { resultSize(): { width: number; height: number } | undefined };
   };
   for (;;) {
@@ -889,8 +892,8 @@ let detailTiming: Promise<number> | undefined;
  * Arms the timing of a zoom gesture's end (its last finger lifted) to the frame that paints the
  * sharp detail over the scaled view.
  */
-function armDetail(): void {
-  const canvas = detailCanvas();
+function armDetail(screen: 'editor' | 'crop' = 'editor'): void {
+  const canvas = detailCanvas(screen);
   let end = NaN;
   const lifted = () => (end = performance.now());
   window.addEventListener('pointerup', lifted, { capture: true });

@@ -197,7 +197,8 @@ export class CropControl {
     this.setPictureSize(picture.size);
   }
 
-  private blobOf(picture: CropSource): Promise<Blob> {
+  /** The picture's bytes as a Blob, made once: the crop and the zoomed detail read the same. */
+  blobOf(picture: CropSource): Promise<Blob> {
     if (this.pictureBlob?.picture !== picture) {
       this.pictureBlob = { picture, blob: blobInPieces(picture.bytes) };
     }

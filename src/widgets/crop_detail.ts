@@ -1,6 +1,6 @@
 import type { Size } from '../base/geometry';
 import { turnedSize } from '../model/crop';
-import { blobInPieces } from '../platform/blob';
+import { debugLog } from '../platform/debug_log';
 import type { CropControl, CropSource } from './crop_control';
 import { zoomSettleMs } from './zoom_controller';
 import { newDetailKey, ZoomDetail, type DetailSource } from './zoom_detail';
@@ -30,9 +30,6 @@ export interface CropDetailHost {
   shownKey(): string;
 }
 
-/** The image's own bytes as the worker decodes them, each under its own key. */
-const ownBytes = new WeakMap<Uint8Array, { key: number; blob?: Blob }>();
-
 /**
  * Crop's zoomed detail: once the zoomed picture and its rectangle rest, the part in sight is drawn
  * again at the screen's resolution, from the edit replayed on the photo or the image's own bytes,
@@ -46,6 +43,8 @@ export class CropDetail {
   /** Whether the decode the detail draws from is held (asked for once a zoom begins). */
   private held = false;
   private timer?: ReturnType<typeof setTimeout>;
+  /** The picture's own bytes as the worker decodes them, under a key of their own. */
+  private own: { picture: CropSource; key: number; blob?: Blob } | undefined;
 
   constructor(private readonly host: CropDetailHost) {
     this.detail = new ZoomDetail(() => host.canvas());
@@ -150,17 +149,21 @@ export class CropDetail {
     if (replayed?.kind === 'replay') {
       return { source: { ...replayed, shown }, size: replay?.resultSize() };
     }
-    const { bytes } = picture;
-    let own = ownBytes.get(bytes);
-    if (!own) {
-      const made: { key: number; blob?: Blob } = { key: newDetailKey() };
-      own = made;
-      ownBytes.set(bytes, made);
-      void blobInPieces(bytes).then((blob) => {
-        made.blob = blob;
-        // A zoom that began meanwhile holds its decode now.
-        if (host.picture()?.bytes === bytes) this.moved();
-      });
+    let own = this.own;
+    if (own?.picture !== picture) {
+      const made: CropDetail['own'] & object = { picture, key: newDetailKey() };
+      own = this.own = made;
+      // The Blob the crop itself reads: no second copy of the bytes.
+      control.blobOf(picture).then(
+        (blob) => {
+          made.blob = blob;
+          // A zoom that began meanwhile holds its decode now, and draws once it rests.
+          if (this.own !== made || !this.zoomed()) return;
+          this.moved();
+          this.settle();
+        },
+        (error: unknown) => debugLog.error('Could not read the picture for its detail', error),
+      );
     }
     if (!own.blob) return undefined;
     return {

@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
-import { apply, currentBytes, openTool } from './color_support';
-import { openEditorWith, openHome, png, screenSettled, type FilePayload } from './support';
+import { apply, currentBytes } from './color_support';
+import {
+  openEditorWith,
+  openHome,
+  png,
+  savedFiles,
+  screenSettled,
+  type FilePayload,
+} from './support';
 import { line, touchDown, touchMove, touchUp, type Point } from './touch';
 import { doubleTap, fixture, screenPixels, sharpness } from './zoom_support';
 
@@ -166,7 +173,9 @@ test.describe('crop zoomed detail', () => {
   }
 
   test('a drag clears the detail, and it comes back once the picture rests', async ({ page }) => {
-    await openTool(page, 'Crop', await fixture(page, 'checker', 1600, 1200));
+    await openHome(page);
+    await openEditorWith(page, await fixture(page, 'checker', 1600, 1200));
+    await openCrop(page);
     const mid = await pointOf(page, 0.45, 0.55);
     await zoomToOwnPixels(page, mid, 1600);
     await expect.poll(() => sharpness(page, mid), { timeout: 10_000 }).toBeGreaterThan(0.95);
@@ -201,19 +210,36 @@ test.describe('crop zoomed detail', () => {
    * read between its pixels: on these waves that reading is within about three levels, and each
    * side's rounding to whole levels adds one.
    */
-  for (const [degrees, within] of [
-    [0, 2],
-    [3, 5],
+  for (const [from, degrees, within] of [
+    ['the photo', 0, 2],
+    ['the photo', 3, 5],
+    ['after Filter "No Filter", the edit replayed on the photo', 3, 5],
   ] as const) {
-    test(`turned right, mirrored and straightened ${degrees}°, the settled detail is the result's pixels`, async ({
-      page,
-    }) => {
-      await openTool(page, 'Crop', await waves(page, 2400, 1800));
+    const replayed = from !== 'the photo';
+    test(`${from}, turned right, mirrored and straightened ${degrees}°: the settled detail is the ${
+      replayed ? "full-size save's" : "result's"
+    } pixels`, async ({ page }) => {
+      await openHome(page);
+      await openEditorWith(page, await waves(page, 2400, 1800));
+      if (replayed) await noFilter(page);
+      await openCrop(page);
       await turnFlipStraighten(page, degrees);
       await apply(page);
-      const result = await pixelsOf(await currentBytes(page));
+      let result: Raw;
+      if (replayed) {
+        // The step before holds a screen-size copy: the save draws both again from the photo.
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await expect(page.getByRole('button', { name: 'Share' })).toBeVisible({ timeout: 20_000 });
+        const [saved] = await savedFiles(page);
+        result = await pixelsOf(saved.bytes);
+        await page.goBack();
+        await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+      } else result = await pixelsOf(await currentBytes(page));
+      // The crop's rectangle of the photo mirrored and turned: 1800 pixels wide, less what the
+      // straighten takes.
+      expect(result.width).toBeGreaterThan(1300);
 
-      // The same crop again, from the photo, zoomed to its own pixels.
+      // The same crop again, on the image before it, zoomed to the photo's own pixels.
       await page.getByRole('button', { name: 'Undo' }).click();
       await screenSettled(page);
       await openCrop(page);

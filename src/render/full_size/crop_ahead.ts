@@ -35,6 +35,7 @@ let held:
 
 /** The crop drawn at the photo's own size, as the full-size render's first step draws it. */
 async function drawAhead(signal: AbortSignal, job: CropAhead): Promise<HeadStart | undefined> {
+  signal.throwIfAborted();
   const decoded = await decode(job.source);
   try {
     signal.throwIfAborted();
@@ -71,13 +72,17 @@ export const cropAhead: Job<CropAhead, void> = {
   async run(signal, job) {
     const was = held;
     if (was) void was.start.then((start) => was.taken || release(start?.canvas));
+    // One drawing at a time: two decodes of a large photo at once would be twice its memory.
+    const after = was ? was.start.then(() => undefined) : Promise.resolve();
     const entry = {
       key: job.key,
       operation: JSON.stringify(job.operation),
-      start: drawAhead(signal, job).catch((error: unknown) => {
-        if (!signal.aborted) debugLog.log(`The crop drawn ahead failed: ${String(error)}`);
-        return undefined;
-      }),
+      start: after
+        .then(() => drawAhead(signal, job))
+        .catch((error: unknown) => {
+          if (!signal.aborted) debugLog.log(`The crop drawn ahead failed: ${String(error)}`);
+          return undefined;
+        }),
       taken: false,
     };
     held = entry;

@@ -716,6 +716,7 @@ try {
     // The same done with the picture straightened by 3.2° on the ruler (its keys: three degrees,
     // two tenths), against the same decode and encode of the result's size.
     const straightened = { done: [], base: [], size: [] };
+    let straightenedMemory = 0;
     for (let i = 0; i < cropRuns; i += 1) {
       await call('openForMemory');
       await page.getByRole('button', { name: 'Crop', exact: true }).click();
@@ -726,6 +727,8 @@ try {
       }
       await page.locator('straighten-ruler [aria-valuetext="3.2°"]').waitFor();
       await call('settle');
+      // With the straightened crop drawn ahead in the worker.
+      if (i === 0) straightenedMemory = rendererMemory();
       await call('armCropDone');
       await page.getByRole('button', { name: 'Done' }).click();
       const run = await call('cropDone', [s.width, s.height]);
@@ -733,16 +736,53 @@ try {
       straightened.base.push(run.base);
       straightened.size = run.size;
     }
-    rows.push([
-      '48 MP Crop done, straightened',
-      ms(median(straightened.done)),
-      'decode + PNG',
-      ms(median(straightened.base)),
-      median(straightened.done) / median(straightened.base),
-      1.2,
-    ]);
+    // The same done tapped at once after the last key, before the crop rests and is drawn ahead.
+    const atOnce = { done: [], base: [] };
+    for (let i = 0; i < cropRuns; i += 1) {
+      await call('openForMemory');
+      await page.getByRole('button', { name: 'Crop', exact: true }).click();
+      await page.getByRole('img', { name: 'Preview' }).waitFor();
+      await call('settle');
+      const ruler = page.getByRole('slider', { name: 'Straighten' });
+      await call('armCropDone');
+      for (const key of ['PageUp', 'PageUp', 'PageUp', 'ArrowRight', 'ArrowRight']) {
+        await ruler.press(key);
+      }
+      await page.getByRole('button', { name: 'Done' }).click();
+      const run = await call('cropDone', [s.width, s.height]);
+      atOnce.done.push(run.done);
+      atOnce.base.push(run.base);
+    }
+    rows.push(
+      [
+        '48 MP Crop done, straightened',
+        ms(median(straightened.done)),
+        'decode + PNG',
+        ms(median(straightened.base)),
+        median(straightened.done) / median(straightened.base),
+        1.2,
+      ],
+      [
+        '48 MP memory, Crop straightened',
+        mb(straightenedMemory),
+        'in the editor',
+        mb(editorMemory),
+        straightenedMemory / editorMemory,
+        null,
+        'comparison only',
+      ],
+      [
+        '48 MP straightened, done at once',
+        ms(median(atOnce.done)),
+        'decode + PNG',
+        ms(median(atOnce.base)),
+        median(atOnce.done) / median(atOnce.base),
+        null,
+        'comparison only',
+      ],
+    );
     notes.push(
-      `48 MP Crop straightened 3.2° on the ruler: result ${straightened.size.join(' × ')} px (${cropRuns} runs); baseline: the same decode and PNG encode of that size`,
+      `48 MP Crop straightened 3.2° on the ruler: result ${straightened.size.join(' × ')} px (${cropRuns} runs), done tapped once the page has settled (the crop drawn ahead by then), or at once after the last key; baseline: the same decode and PNG encode of that size`,
     );
     await context.close();
 

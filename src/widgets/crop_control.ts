@@ -11,7 +11,7 @@ import {
 } from '../model/crop_geometry';
 import { resultSize, turnedSize, type CropRect, type Turns } from '../model/crop';
 import type { Operation } from '../model/operation';
-import { renderFull } from '../render/full_size/page_side';
+import { drawCropAhead, renderFull, renderFullAhead } from '../render/full_size/page_side';
 import { blobInPieces } from '../platform/blob';
 import { isTooLarge, type RenderResult } from '../render/full_size/render_job';
 import type { Size } from '../base/geometry';
@@ -26,6 +26,12 @@ export interface CropSource {
 // How far inside the straightened picture's edges its rectangle stays, in source pixels: no
 // resampled pixel at the rim reads past them.
 const straightenInset = 0.5;
+
+// How long the crop stays as it is before its straightened picture is drawn ahead of done: a run
+// of key presses, or a key held, draws once, at its end.
+const aheadDelay = 150;
+
+let aheadKeys = 0;
 
 /**
  * The control handle of a crop view: aspect ratio, crop rectangle (fractions of the turned
@@ -46,6 +52,14 @@ export class CropControl {
   private picture: CropSource | undefined;
   /** Its bytes as the worker reads them, made while the picture is shown rather than on done. */
   private pictureBlob: { picture: CropSource; blob: Promise<Blob> } | undefined;
+  /**
+   * A straightened crop drawn ahead in the worker, so that done only encodes it: the picture and
+   * operation it was drawn for, and the signal that lets it go.
+   */
+  private ahead:
+    | { key: number; picture: CropSource; operation: string; controller: AbortController }
+    | undefined;
+  private aheadTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
   get aspectRatio(): number | null {
@@ -157,22 +171,77 @@ export class CropControl {
     const size = resultSize(this.cropRect, picture.size, this.turns);
     if (size.width < 1 || size.height < 1) throw new Error('The crop rectangle is empty');
     if (!fitsOneCanvas(size)) throw new TooLargeToCrop();
+    const operation = this.operation;
+    // Nothing more is drawn ahead while done renders.
+    clearTimeout(this.aheadTimer);
+    this.aheadTimer = undefined;
+    const ahead = this.aheadFor(picture, operation);
+    if (!ahead) this.dropAhead();
     try {
-      return await renderFull(undefined, {
+      const job = {
         source: await this.blobOf(picture),
-        operations: [this.operation],
-        format: 'png',
+        operations: [operation],
+        format: 'png' as const,
         shrink: false,
         screen,
         copies: screen && copies?.(size),
-      });
+      };
+      return await (ahead
+        ? renderFullAhead(undefined, job, ahead.key)
+        : renderFull(undefined, job));
     } catch (error) {
       // It decoded for the screen, so it is its full size that does not fit.
       if (isTooLarge(error)) {
         throw new TooLargeToCrop(error);
       }
       throw error;
+    } finally {
+      if (ahead && this.ahead === ahead) this.dropAhead();
     }
+  }
+
+  /** The drawing made ahead, when it is of this picture and operation. */
+  private aheadFor(picture: CropSource, operation: Operation) {
+    const ahead = this.ahead;
+    return ahead?.picture === picture && ahead.operation === JSON.stringify(operation)
+      ? ahead
+      : undefined;
+  }
+
+  /**
+   * Once a straightened crop has stayed as it is for a moment (not while the ruler is dragged),
+   * its picture is drawn ahead in the worker: the turn of the whole photo is most of what done
+   * would do besides the encode. Any change lets a drawing that no longer matches go at once.
+   */
+  private scheduleAhead(): void {
+    clearTimeout(this.aheadTimer);
+    this.aheadTimer = undefined;
+    const picture = this.picture;
+    if (this.ahead && (!picture || !this.aheadFor(picture, this.operation))) this.dropAhead();
+    if (!picture || this.angle === 0 || this.turning || this.ahead) return;
+    this.aheadTimer = setTimeout(() => {
+      this.aheadTimer = undefined;
+      if (this.picture !== picture || this.angle === 0 || this.turning || this.ahead) return;
+      const size = resultSize(this.cropRect, picture.size, this.turns);
+      if (size.width < 1 || size.height < 1 || !fitsOneCanvas(size)) return;
+      const operation = this.operation;
+      const ahead = {
+        key: (aheadKeys += 1),
+        picture,
+        operation: JSON.stringify(operation),
+        controller: new AbortController(),
+      };
+      this.ahead = ahead;
+      const { signal } = ahead.controller;
+      void this.blobOf(picture)
+        .then((source) => drawCropAhead(signal, { key: ahead.key, source, operation }))
+        .catch(() => undefined);
+    }, aheadDelay);
+  }
+
+  private dropAhead(): void {
+    this.ahead?.controller.abort();
+    this.ahead = undefined;
   }
 
   /** The view reports the source's size once decoded; the ratio applies from then on. */
@@ -189,6 +258,7 @@ export class CropControl {
   setPicture(picture: CropSource | undefined): void {
     this.picture = picture;
     if (this.pictureBlob?.picture !== picture) this.pictureBlob = undefined;
+    this.scheduleAhead();
     if (!picture) return;
     // A large photo takes a while to copy into a Blob: a task of its own, before it is needed.
     setTimeout(() => {
@@ -241,6 +311,7 @@ export class CropControl {
     if (turned && this.angle !== 0) {
       this.angle = limitAngle(this.rect, this.angle, turned, straightenInset);
     }
+    this.scheduleAhead();
     for (const listener of this.listeners) listener();
   }
 }

@@ -354,6 +354,66 @@ test.describe('crop: flip and straighten', () => {
     }
   }
 
+  // A straightened crop that rests is drawn ahead of done; what comes after the pause is the
+  // crop that done makes, the same picture as done tapped without a pause.
+  type Step = (page: Page) => Promise<void>;
+  const by =
+    (degrees: number): Step =>
+    (page) =>
+      straighten(page, degrees);
+  const key =
+    (name: string): Step =>
+    (page) =>
+      ruler(page).press(name);
+  const tap =
+    (name: string): Step =>
+    (page) =>
+      page.getByRole('button', { name, exact: true }).click();
+  const dragBy =
+    (dx: number): Step =>
+    async (page) => {
+      const box = (await ruler(page).boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await touchDown(page, [at]);
+      for (let i = 1; i <= 4; i++) await touchMove(page, [{ x: at.x + (dx * i) / 4, y: at.y }]);
+      await touchUp(page);
+    };
+  for (const [name, before, after] of [
+    ['straightened by 3.2°, nothing after', [by(3.2)], []],
+    ['straightened by 3.2°, then a tenth more', [by(3.2)], [key('ArrowRight')]],
+    ['straightened by −4°, then Flip horizontal', [by(-4)], [tap('Flip horizontal')]],
+    ['straightened by 2°, then "16:9"', [by(2)], [tap('16:9')]],
+    [
+      '"1:1" and Rotate Right, straightened by 7°, then back to 0°',
+      [tap('1:1'), tap('Rotate Right'), by(7)],
+      Array.from({ length: 7 }, () => key('PageDown')),
+    ],
+    ['the ruler dragged and let go, then dragged again', [dragBy(-20)], [dragBy(-30)]],
+  ] as [string, Step[], Step[]][]) {
+    test(`${name}: done after a pause gives the picture done gives at once`, async ({ page }) => {
+      const photo = await horizon(page, 3);
+      await openTool(page, 'Crop', photo);
+      const result = async (pause: boolean) => {
+        for (const step of before) await step(page);
+        if (pause) await page.waitForTimeout(1000);
+        for (const step of after) await step(page);
+        await apply(page);
+        const bytes = await currentBytes(page);
+        await page.getByRole('button', { name: 'Undo' }).click();
+        await expect
+          .poll(async () => Buffer.from(await currentBytes(page)).equals(photo.buffer))
+          .toBe(true);
+        await page.getByRole('button', { name: 'Crop', exact: true }).click();
+        await expect(page.getByRole('img', { name: 'Preview' })).toBeVisible();
+        await screenSettled(page);
+        return Buffer.from(bytes);
+      };
+      const atOnce = await result(false);
+      const paused = await result(true);
+      expect(paused.equals(atOnce)).toBe(true);
+    });
+  }
+
   test('the ruler: a slider with its angle, arrows by 0.1°, pages by 1°, a double tap back to 0°, a drag', async ({
     page,
   }) => {

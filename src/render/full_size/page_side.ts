@@ -1,6 +1,7 @@
 import type { Size } from '../../base/geometry';
 import { jobWorker } from '../worker/page_worker';
 import { fullSizeRender, type RenderJob, type RenderResult } from './render_job';
+import { aheadRender, cropAhead, type CropAhead } from './crop_ahead';
 import {
   detailHold,
   detailLetGo,
@@ -21,6 +22,24 @@ export function renderFull(
   progress?: (done: number) => void,
 ): Promise<RenderResult> {
   return jobWorker.run(fullSizeRender, signal, job, progress);
+}
+
+/**
+ * Draws a crop in the job worker ahead of its done, and holds it there until the signal aborts:
+ * `renderFullAhead` with its key then starts from it.
+ */
+export function drawCropAhead(signal: AbortSignal, ahead: CropAhead): Promise<void> {
+  return jobWorker.run(cropAhead, signal, ahead);
+}
+
+/** `renderFull`, from the crop drawn ahead under `key` where it is the job's first step. */
+export function renderFullAhead(
+  signal: AbortSignal | undefined,
+  job: RenderJob,
+  key: number,
+  progress?: (done: number) => void,
+): Promise<RenderResult> {
+  return jobWorker.run(aheadRender, signal, { job, key }, progress);
 }
 
 /**

@@ -71,7 +71,15 @@ export function isTooLarge(error: unknown): boolean {
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
-function canvasOf(size: Size): { canvas: Canvas; ctx: Context2D } {
+/** The chain's first `steps` drawn already from the photo, at its own size (a crop drawn ahead). */
+export interface HeadStart {
+  canvas: Canvas;
+  /** The photo's upright size. */
+  photo: Size;
+  steps: number;
+}
+
+export function canvasOf(size: Size): { canvas: Canvas; ctx: Context2D } {
   if (!fitsOneCanvas(size))
     throw new TooLargeError(`${size.width} × ${size.height} is past a canvas`);
   let canvas: Canvas;
@@ -87,7 +95,7 @@ function canvasOf(size: Size): { canvas: Canvas; ctx: Context2D } {
   return { canvas, ctx };
 }
 
-function release(source: Canvas | ImageBitmap | undefined): void {
+export function release(source: Canvas | ImageBitmap | undefined): void {
   if (!source) return;
   if ('close' in source) source.close();
   else {
@@ -128,7 +136,7 @@ export function fittingScale(sizes: readonly Size[], maxArea = Infinity): number
   return scale < 1 ? scale * 0.999 : 1;
 }
 
-function decode(source: Blob, size?: Size): Promise<ImageBitmap> {
+export function decode(source: Blob, size?: Size): Promise<ImageBitmap> {
   return createImageBitmap(source, {
     imageOrientation: 'from-image',
     ...(size && { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }),
@@ -140,11 +148,14 @@ function decode(source: Blob, size?: Size): Promise<ImageBitmap> {
  * where `shrink` allows), encoded once, the share of the work done reported as it goes (0..1). At
  * most two full-size pictures are alive at a time: a step's source and its result; each source is
  * let go as soon as its result is drawn. The signal is seen between steps and between bands.
+ * `ahead`, drawn from the same photo, stands for the decode and its steps at the photo's own
+ * size; it is let go when the render ends.
  */
 export async function renderFullSize(
   signal: AbortSignal,
   job: RenderJob,
   progress: (done: number) => void,
+  ahead?: HeadStart,
 ): Promise<RenderResult> {
   const total = job.operations.length + 2;
   const report = (done: number) => progress(done / total);
@@ -161,12 +172,12 @@ export async function renderFullSize(
     : inlinePool;
   let decoded: ImageBitmap | undefined;
   try {
-    decoded = await decode(job.source);
+    if (!ahead) decoded = await decode(job.source);
   } catch (error) {
     pool.close();
     throw error;
   }
-  const photo = { width: decoded.width, height: decoded.height };
+  const photo = ahead?.photo ?? { width: decoded!.width, height: decoded!.height };
   const sizes = chainSizes(job.operations, photo);
   const fullSize = sizes[sizes.length - 1];
   // The size asked for, never more than the photo's own; less where the device holds less.
@@ -182,16 +193,18 @@ export async function renderFullSize(
           throw new TooLargeError('past what this device holds');
         }
         if (scale < 1) {
+          release(ahead?.canvas);
+          ahead = undefined;
           decoded?.close();
           decoded = undefined;
           signal.throwIfAborted();
           decoded = await decode(job.source, scaled(photo, scale));
         }
-        decoded ??= await decode(job.source);
-        const source = decoded;
+        const start = ahead ?? { canvas: (decoded ??= await decode(job.source)), steps: 0 };
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
-        const result = await renderChain(job, source, type, !opaque, signal, report, pool);
+        ahead = undefined;
+        const result = await renderChain(job, start, type, !opaque, signal, report, pool);
         const camera = cameraDataFor(stored, result.size);
         if (camera.kind === 'broken') {
           debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
@@ -212,19 +225,21 @@ export async function renderFullSize(
     }
   } finally {
     decoded?.close();
+    release(ahead?.canvas);
     pool.close();
   }
 }
 
 /**
- * The chain drawn from `decoded`, which it closes after the first step, and encoded. A step that
+ * The chain drawn from `start` (the decode, or its first steps drawn already), which it lets go
+ * after the first step it draws, and encoded. A step that
  * draws over the picture (a colour, a tint, text) draws on the canvas that holds it, so only a
  * step that changes the size (a crop, a fit) or reads around each pixel (a blur) makes a new
  * one; a run of colour steps reads and writes the pixels once, their arithmetic on `pool`.
  */
 async function renderChain(
   job: RenderJob,
-  decoded: ImageBitmap,
+  start: { canvas: Canvas | ImageBitmap; photo?: Size; steps: number },
   type: string,
   seeThrough: boolean,
   signal: AbortSignal,
@@ -232,10 +247,12 @@ async function renderChain(
   pool: PixelPool,
 ): Promise<Omit<RenderResult, 'fullSize'>> {
   report(1);
+  const decoded = start.canvas;
   let source: Canvas | ImageBitmap = decoded;
   // The canvas that holds the picture and is this render's own to draw on.
   let own: { canvas: Canvas; ctx: Context2D } | undefined;
-  let size = { width: decoded.width, height: decoded.height };
+  const photo = start.photo ?? { width: decoded.width, height: decoded.height };
+  let size = photo;
   try {
     // The decode drawn on a canvas of the render's own, which it then lets go.
     const ownCopy = () => {
@@ -246,15 +263,20 @@ async function renderChain(
       return copy;
     };
     const { operations } = job;
-    const sizes = chainSizes(operations, size);
+    const sizes = chainSizes(operations, photo);
     const backdrops = await Promise.all(operations.map((o) => backdropOf(o, job.pictures)));
     await Promise.all(operations.map(loadFaces));
-    let i = 0;
+    let i = start.steps;
+    size = sizes[i];
+    if (i > 0) {
+      own = { canvas: decoded as Canvas, ctx: (decoded as Canvas).getContext('2d') as Context2D };
+      report(i + 1);
+    }
     // Colour steps at the head read the decode's pixels as they are, only the part they keep:
     // no canvas to draw the whole decode on, and no read of it back.
-    const head = leadingColor(operations, size);
+    const head = i === 0 ? leadingColor(operations, size) : undefined;
     const recoloured =
-      head && (await recolourDecode(decoded, head, sizes[head.steps], pool, signal));
+      head && (await recolourDecode(decoded as ImageBitmap, head, sizes[head.steps], pool, signal));
     if (head && recoloured) {
       release(source);
       own = recoloured;
@@ -320,7 +342,7 @@ async function renderChain(
     }
   } finally {
     release(source);
-    decoded.close();
+    release(decoded);
   }
 }
 

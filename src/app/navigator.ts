@@ -207,6 +207,11 @@ export class AppNavigator implements Navigation {
       options.host.append(screen);
     };
     whenIdle(() => {
+      // The splash came over Home meanwhile: Home's own showing asks again.
+      if (this.stack.length !== 1) {
+        this.aheadAsked = false;
+        return;
+      }
       this.loadLater().then(
         () => whenIdle(build),
         (error: unknown) => {

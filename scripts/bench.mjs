@@ -9,7 +9,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-import { firstVisitBytes } from './bench/first_visit.mjs';
+import { firstScreen } from './bench/first_visit.mjs';
 import { pinchFrames, rulerFrames } from './bench/gestures.mjs';
 import { touchDown, touchMove, touchUp } from '../tests/e2e/touch.ts';
 
@@ -337,19 +337,37 @@ const mb = (v) => `${(v / 1e6).toFixed(0)} MB`;
 let failed;
 try {
   if (wanted('visit')) {
-    // What a first visit downloads, the offline copy included, against what its first screen uses.
-    const bytes = await firstVisitBytes(browser);
-    const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
-    rows.push([
-      'first visit bytes',
-      kb(bytes.visit),
-      'first screen',
-      kb(bytes.screen),
-      bytes.visit / bytes.screen,
-      2.5,
-    ]);
+    // The first screen as a first visit on a phone meets it: its script, its time, Lighthouse.
+    const first = await firstScreen(browser);
+    const kb = first.scriptGzip / 1024;
+    rows.push(
+      [
+        "first screen's script",
+        `${kb.toFixed(1)} KB`,
+        'none over',
+        '90 KB',
+        kb,
+        { atMost: 90, shown: '≤ 90 KB gzip' },
+      ],
+      [
+        'time to Home (first visit)',
+        ms(first.home),
+        'bare page painted',
+        ms(first.bare),
+        first.home / first.bare,
+        5,
+      ],
+      [
+        'Lighthouse mobile performance',
+        String(first.score),
+        'none under',
+        '95',
+        first.score,
+        { atLeast: 95, shown: '≥ 95' },
+      ],
+    );
     notes.push(
-      'Bytes as sent by scripts/serve.mjs (compressed where it compresses), medians of 3 fresh visits',
+      `First screen: the scripts asked for before Home's painted frame, each gzipped: ${first.scripts.join(', ')}; the time from the navigation's start to that frame with the splash closed the moment it shows, against a bare page of Home's title painted from the same server (medians of 5 fresh visits); Lighthouse's default mobile run (simulated slow 4G, 4× CPU), the median of ${first.scores.join(', ')}`,
     );
   }
 
@@ -1108,12 +1126,21 @@ try {
   );
   const missed = [];
   for (const [name, value, baseName, base, ratio, target, why] of rows) {
+    // A target of its own unit (a size, a score) holds the figure itself, not a ratio.
+    const own = typeof target === 'object' && target !== null;
     // A figure without a target says why it has none.
-    const ok = target === null || ratio <= target;
+    const ok =
+      target === null ||
+      (own
+        ? target.atLeast === undefined
+          ? ratio <= target.atMost
+          : ratio >= target.atLeast
+        : ratio <= target);
     // A miss that rounds to its target is shown with one more digit.
-    const digits = !ok && Number(ratio.toFixed(2)) <= target ? 3 : 2;
-    const shownRatio = target === 50 ? '' : ratio.toFixed(digits);
-    const shownTarget = target === null ? `— ${why}` : target === 50 ? '≤ 50 ms' : `≤ ${target}`;
+    const digits = !own && !ok && Number(ratio.toFixed(2)) <= target ? 3 : 2;
+    const shownRatio = target === 50 || own ? '' : ratio.toFixed(digits);
+    const shownTarget =
+      target === null ? `— ${why}` : own ? target.shown : target === 50 ? '≤ 50 ms' : `≤ ${target}`;
     if (!ok)
       missed.push(`${name} against ${baseName}: ${shownRatio || value}, target ${shownTarget}`);
     console.log(

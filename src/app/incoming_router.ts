@@ -5,7 +5,7 @@ import type { PlatformFile } from '../platform/image_picker';
 import type { IncomingPhotos } from '../platform/incoming';
 import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
-import { Edit } from '../screens/editing';
+import type { Edit } from '../screens/editing';
 import { Home } from '../screens/home';
 import { editFile } from '../screens/open_editor';
 import { SplashScreen } from '../screens/splash_screen';
@@ -51,7 +51,7 @@ export class IncomingRouter {
   /** Whether a paste or a drop would be taken now: on Home and in the editor. */
   takesPaste(): boolean {
     const top = this.top();
-    return top instanceof Home || top instanceof Edit;
+    return top instanceof Home || isEditor(top);
   }
 
   /** Pasted or dropped files: the first is opened, if the shown screen takes them. */
@@ -99,7 +99,7 @@ export class IncomingRouter {
    */
   private async startNewEdit(file: PlatformFile): Promise<boolean> {
     const screens = this.navigation.screens;
-    const editor = screens.find((s): s is Edit => s instanceof Edit);
+    const editor = screens.find(isEditor);
     if (editor) {
       while (this.top() !== editor && this.navigation.screens.length > 1) this.navigation.pop();
       return editor.startNewEdit(file);
@@ -107,6 +107,11 @@ export class IncomingRouter {
     if (screens.length !== 1 || !(screens[0] instanceof Home)) this.navigation.returnHome();
     return editFile(file, this.provider, this.navigation, this.history, 'Could not read the image');
   }
+}
+
+/** By its tag: the editor's class comes with the screens loaded after Home. */
+function isEditor(screen: Element | undefined): screen is Edit {
+  return screen?.localName === 'edit-screen';
 }
 
 function blobFile(blob: Blob): PlatformFile {

@@ -25,7 +25,7 @@ import type { ApplyUpdate } from './offline';
 import { reloadLabel, UpdateNotice, updatedText } from './update_notice';
 import { IncomingRouter } from './incoming_router';
 import { PasteDropController } from './paste_drop_controller';
-import { initialRoute, routeTable } from './routes';
+import { initialRoute, routes } from './routes';
 import { SnackbarHost } from './snackbar';
 import './snackbar';
 
@@ -185,7 +185,7 @@ export class MyApp extends LitElement {
     const snackbar = this.renderRoot.querySelector<SnackbarHost>('snackbar-host');
     if (!stack || !ahead || !snackbar) throw new Error('app frame did not render');
     // The editor is what Home opens: built ahead, a pick pays only for the picture.
-    this.navigator = new AppNavigator(stack, routeTable, platform().shell, {
+    this.navigator = new AppNavigator(stack, routes, platform().shell, {
       route: '/edit',
       host: ahead,
     });

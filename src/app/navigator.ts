@@ -1,13 +1,16 @@
 import type { AppShell } from '../platform/app_shell';
+import { debugLog } from '../platform/debug_log';
 import {
   holdAhead,
   openAhead,
+  outdatedEvent,
   screenRevealedEvent,
   type BackGuard,
   type Navigation,
   type RouteName,
 } from '../provider/navigation';
-import type { RouteTable } from './routes';
+import { showOpening } from '../widgets/opening_indicator';
+import type { Routes, ScreenMaker } from './routes';
 
 interface HistoryState {
   lumetraDepth: number;
@@ -32,6 +35,19 @@ interface BackClaim {
 }
 
 const transitionMs = 250;
+
+/**
+ * How long the later routes wait for an idle moment at most: a page kept busy (an ad, a theme's
+ * animation) must not leave a pick waiting for them.
+ */
+const idleTimeoutMs = 1000;
+
+/** Runs `run` in the page's next idle time, or after `idleTimeoutMs` at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: idleTimeoutMs });
+  else setTimeout(run, transitionMs);
+}
 
 /** The screen built ahead while the bottom screen waits, and where it waits, outside the stack. */
 export interface AheadOptions {
@@ -71,13 +87,20 @@ export class AppNavigator implements Navigation {
    */
   private ahead?: HTMLElement;
   private aheadAsked = false;
+  /** The screens that can be built now: the first ones, then the later ones once fetched. */
+  private readonly makers: Map<RouteName, ScreenMaker>;
+  /** The later routes' fetch, once started; a failed one is forgotten, to be tried again. */
+  private laterLoad?: Promise<void>;
+  /** A route waiting for its screens' fetch: another open meanwhile is not taken. */
+  private waitingOpen = false;
 
   constructor(
     private readonly host: HTMLElement,
-    private readonly table: RouteTable,
+    private readonly routes: Routes,
     private readonly shell: AppShell,
     private readonly aheadOptions?: AheadOptions,
   ) {
+    this.makers = new Map(routes.first);
     window.addEventListener('popstate', this.onPopState);
     shell.onBackKey?.(() => this.backKey());
   }
@@ -94,9 +117,23 @@ export class AppNavigator implements Navigation {
   }
 
   build(name: RouteName): HTMLElement {
-    const make = this.table.get(name);
+    const make = this.makers.get(name);
     if (!make) throw new Error(`no route ${name}`);
     return make();
+  }
+
+  /** Fetches the later routes (once); resolves when their screens can be built. */
+  loadLater(): Promise<void> {
+    this.laterLoad ??= this.routes.later().then(
+      (table) => {
+        for (const [name, make] of table) this.makers.set(name, make);
+      },
+      (error: unknown) => {
+        this.laterLoad = undefined;
+        throw error;
+      },
+    );
+    return this.laterLoad;
   }
 
   push(screen: HTMLElement): void {
@@ -106,9 +143,39 @@ export class AppNavigator implements Navigation {
   }
 
   open(name: RouteName): void {
+    if (this.waitingOpen) return;
+    if (!this.makers.has(name)) {
+      void this.openWhenLoaded(name);
+      return;
+    }
     const ahead = name === this.aheadOptions?.route ? this.takeAhead() : undefined;
     this.push(ahead ?? this.build(name));
     if (ahead) openAhead(ahead);
+  }
+
+  /**
+   * A route whose screens have not arrived (a pick at once after Home showed): the opening
+   * indicator over the shown screen until they have, then the route opens over that screen if it
+   * is still the one shown.
+   */
+  private async openWhenLoaded(name: RouteName): Promise<void> {
+    const waiting = this.stack.at(-1);
+    this.waitingOpen = true;
+    const shown = waiting ? showOpening(waiting) : undefined;
+    try {
+      await this.loadLater();
+    } catch (error) {
+      debugLog.error(`Could not load the screen of ${name}`, error);
+      // Online, the part is gone from the server with the version that named it.
+      if (navigator.onLine) {
+        waiting?.dispatchEvent(new Event(outdatedEvent, { bubbles: true, composed: true }));
+      }
+      return;
+    } finally {
+      shown?.();
+      this.waitingOpen = false;
+    }
+    if (this.stack.at(-1) === waiting) this.open(name);
   }
 
   /** The screen built ahead, no longer inert: it comes into the stack as it is. */
@@ -121,14 +188,17 @@ export class AppNavigator implements Navigation {
     return screen;
   }
 
-  /** Builds the screen ahead once the page is idle, while the bottom screen is the only one. */
+  /**
+   * While the bottom screen is the only one and the page is idle: the later routes are fetched,
+   * then the screen ahead is built.
+   */
   private buildAheadWhenIdle(): void {
     const options = this.aheadOptions;
-    if (!options || this.ahead || this.aheadAsked) return;
+    if (this.ahead || this.aheadAsked) return;
     this.aheadAsked = true;
     const build = () => {
       this.aheadAsked = false;
-      if (this.ahead || this.stack.length !== 1) return;
+      if (!options || this.ahead || this.stack.length !== 1) return;
       const screen = this.build(options.route);
       screen.inert = true;
       screen.setAttribute('aria-hidden', 'true');
@@ -136,8 +206,20 @@ export class AppNavigator implements Navigation {
       this.ahead = screen;
       options.host.append(screen);
     };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(build);
-    else setTimeout(build, transitionMs);
+    whenIdle(() => {
+      // The splash came over Home meanwhile: Home's own showing asks again.
+      if (this.stack.length !== 1) {
+        this.aheadAsked = false;
+        return;
+      }
+      this.loadLater().then(
+        () => whenIdle(build),
+        (error: unknown) => {
+          this.aheadAsked = false;
+          debugLog.error('Could not load the screens after Home', error);
+        },
+      );
+    });
   }
 
   /** Any other screen over the bottom one (or a new bottom one) lets the one built ahead go. */

@@ -1,38 +1,25 @@
 import { Home } from '../screens/home';
-import { Edit } from '../screens/editing';
-import { SaveScreen } from '../screens/save_screen';
-import { ImageListPage } from '../screens/recent_screen';
-import { SettingScreen } from '../screens/setting_screen';
-import { LicensesScreen } from '../screens/licenses_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { FilterScreen } from '../screens/filter_screen';
-import { FitScreen } from '../screens/fit_screen';
-import { TintScreen } from '../screens/tint_screen';
-import { AdjustScreen } from '../screens/adjust_screen';
-import { CropScreen } from '../screens/crop_screen';
-import { BlurScreen } from '../screens/blur_screen';
-import { TextScreen } from '../screens/text_screen';
 import type { RouteName } from '../provider/navigation';
 
-export type RouteTable = ReadonlyMap<RouteName, () => HTMLElement>;
+export type ScreenMaker = () => HTMLElement;
+export type RouteTable = ReadonlyMap<RouteName, ScreenMaker>;
 
 /** Route names and the screens they open, each a fresh screen with no arguments. */
-export const routeTable: RouteTable = new Map<RouteName, () => HTMLElement>([
-  ['/', () => new Home()],
-  ['/setting', () => new SettingScreen()],
-  ['/licenses', () => new LicensesScreen()],
-  ['/edit', () => new Edit()],
-  ['/filter', () => new FilterScreen()],
-  ['/fit', () => new FitScreen()],
-  ['/tint', () => new TintScreen()],
-  ['/adjust', () => new AdjustScreen()],
-  ['/crop', () => new CropScreen()],
-  ['/blur', () => new BlurScreen()],
-  ['/text', () => new TextScreen()],
-  ['/save', () => new SaveScreen()],
-  ['/recent', () => new ImageListPage()],
-  ['/splash', () => new SplashScreen()],
-]);
+export interface Routes {
+  /** In the first screen's script: the splash and Home. */
+  readonly first: RouteTable;
+  /** Every other screen (the editor, the tools and what they use), fetched on its own. */
+  readonly later: () => Promise<RouteTable>;
+}
+
+export const routes: Routes = {
+  first: new Map<RouteName, ScreenMaker>([
+    ['/', () => new Home()],
+    ['/splash', () => new SplashScreen()],
+  ]),
+  later: async () => (await import('./later_routes')).laterRoutes,
+};
 
 /** The route the app opens on. */
 export const initialRoute: RouteName = '/splash';

@@ -12,7 +12,8 @@ import {
 } from './color_pass';
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
-import { helperCount, workerPool } from './pixel_pool';
+import { helpersFor, workerPool } from './pixel_pool';
+import { jpegSize } from '../decode/jpeg_size';
 import { isJpeg } from '../metadata/exif';
 import { cameraDataFor, storedCameraData, withCameraData } from '../camera_data';
 import { longSideScale, saveType, type SaveFormat } from '../save_format';
@@ -148,24 +149,34 @@ export async function renderFullSize(
 ): Promise<RenderResult> {
   const total = job.operations.length + 2;
   const report = (done: number) => progress(done / total);
-  const head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
+  // The photo decodes, the fonts load and the helpers start at once.
+  const decoding = decode(job.source);
+  decoding.catch(() => undefined);
+  const faces = Promise.all(job.operations.map(loadFaces));
+  faces.catch(() => undefined);
+  let pool: PixelPool = inlinePool;
+  let decoded: ImageBitmap | undefined;
+  let head: Uint8Array;
+  try {
+    head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
+    signal.throwIfAborted();
+    const matrices = job.operations.flatMap((o) => (o.tool === 'matrix' ? [o.matrix] : []));
+    const area = jpegSize(head);
+    const helpers = matrices.length > 0 ? helpersFor(area && area.width * area.height) : 0;
+    if (helpers > 0) pool = workerPool(helpers, matrices);
+    decoded = await decoding;
+  } catch (error) {
+    void decoding.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+    pool.close();
+    throw error;
+  }
   const jpeg = isJpeg(head);
   const opaque = jpeg && job.operations.every(keepsOpaque);
   const type = job.format === 'png' ? 'image/png' : saveType(job.format, { jpeg, opaque });
   const stored = storedCameraData(head);
-  signal.throwIfAborted();
-
-  // The helpers start while the photo decodes.
-  const pool = job.operations.some((o) => o.tool === 'matrix')
-    ? workerPool(helperCount())
-    : inlinePool;
-  let decoded: ImageBitmap | undefined;
-  try {
-    decoded = await decode(job.source);
-  } catch (error) {
-    pool.close();
-    throw error;
-  }
   const photo = { width: decoded.width, height: decoded.height };
   const sizes = chainSizes(job.operations, photo);
   const fullSize = sizes[sizes.length - 1];
@@ -191,7 +202,7 @@ export async function renderFullSize(
         const source = decoded;
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
-        const result = await renderChain(job, source, type, !opaque, signal, report, pool);
+        const result = await renderChain(job, source, faces, type, !opaque, signal, report, pool);
         const camera = cameraDataFor(stored, result.size);
         if (camera.kind === 'broken') {
           debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
@@ -225,6 +236,7 @@ export async function renderFullSize(
 async function renderChain(
   job: RenderJob,
   decoded: ImageBitmap,
+  faces: Promise<unknown>,
   type: string,
   seeThrough: boolean,
   signal: AbortSignal,
@@ -248,7 +260,7 @@ async function renderChain(
     const { operations } = job;
     const sizes = chainSizes(operations, size);
     const backdrops = await Promise.all(operations.map((o) => backdropOf(o, job.pictures)));
-    await Promise.all(operations.map(loadFaces));
+    await faces;
     let i = 0;
     // Colour steps at the head read the decode's pixels as they are, only the part they keep:
     // no canvas to draw the whole decode on, and no read of it back.

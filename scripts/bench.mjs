@@ -305,6 +305,7 @@ const sizes = [
     height: 3000,
     memoryTarget: null,
     openTarget: 1.15,
+    saveTarget: 1.3,
   },
   {
     name: '48 MP',
@@ -314,6 +315,7 @@ const sizes = [
     height: 6000,
     memoryTarget: 0.3,
     openTarget: 1.2,
+    saveTarget: 1.2,
   },
 ];
 // A small photo, whose open pays for little but the picture: its decode and two frames.
@@ -1091,10 +1093,10 @@ try {
         'decode + JPEG',
         ms(median(bases)),
         median(saves) / median(bases),
-        2,
+        s.saveTarget,
       ],
       [`${s.name} longest in full-res save`, ms(longest), 'none over', '50 ms', longest, 50],
-      [`${s.name} peak in full-res save`, mb(peak), 'w × h × 4', mb(full), peak / full, 3],
+      [`${s.name} peak in full-res save`, mb(peak), 'w × h × 4', mb(full), peak / full, 2],
     );
     notes.push(
       `${s.name} full-res save: Adjust, Filter, Crop "4:3" and Text, written ${size.join(' × ')} JPEG (${saveRuns} runs); baseline: one decode of the photo and one JPEG encode of that size in a worker; peak: the renderer's resident size above its own before the tap`,

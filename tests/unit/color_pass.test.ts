@@ -3,6 +3,7 @@ import type { Context2D } from '../../src/base/canvas';
 import {
   applyMatrices,
   applyMatricesInPlace,
+  bandRowsFor,
   inlinePool,
   type PixelPool,
   type PixelSource,
@@ -191,5 +192,20 @@ describe('a run of colour steps over a full-size picture', () => {
     // The first byte that differs, if any: a whole array's diff is too slow to print.
     const want = expected(part, [brighter]);
     expect(result.findIndex((v, i) => v !== want[i])).toBe(-1);
+  });
+});
+
+describe('the bands of a run', () => {
+  it.each([
+    // One band at a time: whole bands of 256 rows.
+    [3200, 1, 256],
+    [9, 2, 256],
+    // Eight in flight of a 6400-pixel row: 8 MiB among them.
+    [6400, 8, 40],
+    [3200, 8, 81],
+    // A row so wide that even the floor passes the budget: 16 rows still.
+    [200_000, 8, 16],
+  ])('%i pixels wide, %i in flight: %i rows', (width, inFlight, rows) => {
+    expect(bandRowsFor(width, inFlight)).toBe(rows);
   });
 });

@@ -8,6 +8,18 @@ import type { Job } from '../worker/job';
 /** Rows per band: a band's pixels are read, changed and written back before the next is read. */
 const bandRows = 256;
 
+/** At most this many bytes in all the bands in flight, which are held beside the two pictures. */
+const inFlightBytes = 8 << 20;
+
+/**
+ * The rows of a band of pixels `width` wide with `inFlight` bands at a time: fewer for a wide
+ * picture and many helpers, never under 16 (each band's read has a cost of its own).
+ */
+export function bandRowsFor(width: number, inFlight: number): number {
+  const rows = Math.floor(inFlightBytes / (inFlight * width * 4));
+  return Math.max(16, Math.min(bandRows, rows));
+}
+
 /** Where the matrices of a run are applied to a band's pixels. */
 export interface PixelPool {
   /** How many bands are worth having in flight at once. */
@@ -186,9 +198,10 @@ export async function applyMatrices(
   const moves = turn.rotation !== 0 || turn.flip;
   const running = new Set<Promise<void>>();
   const free: ArrayBuffer[] = [];
-  const bandBytes = width * bandRows * 4;
+  const rowsPerBand = bandRowsFor(width, pool.width);
+  const bandBytes = width * rowsPerBand * 4;
   let failure: { error: unknown } | undefined;
-  for (let top = 0; top < height && !failure; top += bandRows) {
+  for (let top = 0; top < height && !failure; top += rowsPerBand) {
     try {
       // A cancel is seen between bands, not only once the run is done.
       check();
@@ -196,11 +209,11 @@ export async function applyMatrices(
       failure = { error };
       break;
     }
-    const rows = Math.min(bandRows, height - top);
+    const rows = Math.min(rowsPerBand, height - top);
     const part = { x: stored.x, y: stored.y + top, width, height: rows };
     const shape = moves ? { width, rows, turn } : undefined;
     const place = bandPlace(top, rows, stored, turn);
-    const band = await source.read(part, rows === bandRows ? free.pop() : undefined);
+    const band = await source.read(part, rows === rowsPerBand ? free.pop() : undefined);
     const job = pool
       .transform(band, matrices, order, shape)
       .then(

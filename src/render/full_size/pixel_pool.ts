@@ -1,5 +1,9 @@
+import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { WorkerClient } from '../worker/client';
 import { bandTransform, inlinePool, type PixelPool } from './color_pass';
+
+/** Pixels of the band each helper runs first, on no picture, while the photo decodes. */
+const warmPixels = 64 * 1024;
 
 /**
  * A few helper workers beside the render, each handed whole bands in turn: the per-pixel
@@ -7,7 +11,7 @@ import { bandTransform, inlinePool, type PixelPool } from './color_pass';
  * that cannot start, or is lost, leaves its bands to the render's own thread (one it held fails,
  * and is done again from the picture).
  */
-export function workerPool(count: number): PixelPool {
+export function workerPool(count: number, warmWith?: readonly Readonly<ColorMatrix>[]): PixelPool {
   if (count < 1 || typeof Worker === 'undefined') return inlinePool;
   const helpers = Array.from(
     { length: count },
@@ -17,6 +21,14 @@ export function workerPool(count: number): PixelPool {
       ),
   );
   helpers.forEach((helper) => helper.start());
+  // A new helper's first band would run its arithmetic cold, several times slower than once
+  // compiled: a small band of the same run has it compiled before the picture's come.
+  if (warmWith)
+    for (const helper of helpers) {
+      const buffer = new ArrayBuffer(warmPixels * 4);
+      const input = { buffer, matrices: warmWith, order: 'bgrx' as const };
+      helper.run(bandTransform, undefined, input).catch(() => undefined);
+    }
   let turn = 0;
   return {
     width: count * 2,
@@ -41,4 +53,16 @@ export function workerPool(count: number): PixelPool {
 export function helperCount(): number {
   const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency || 1 : 1;
   return Math.max(0, Math.min(4, cores - 2));
+}
+
+/** Below this many pixels a photo's colour steps run on the render's own thread. */
+export const helpedArea = 16_000_000;
+
+/**
+ * Helpers for a photo of `area` pixels (undefined where its size is not known yet): none below
+ * `helpedArea`, where they would save the run a few tens of milliseconds at most, each holding
+ * megabytes of its own and its bands in flight beside the two pictures.
+ */
+export function helpersFor(area: number | undefined): number {
+  return area !== undefined && area < helpedArea ? 0 : helperCount();
 }

@@ -12,7 +12,8 @@ import {
 } from './color_pass';
 import { closeCopies, displayCopiesOf } from './display_copies';
 import { drawOperation, drawOver, drawsOver } from './draw';
-import { helperCount, workerPool } from './pixel_pool';
+import { helpersFor, workerPool } from './pixel_pool';
+import { jpegSize } from '../decode/jpeg_size';
 import { isJpeg } from '../metadata/exif';
 import { cameraDataFor, storedCameraData, withCameraData } from '../camera_data';
 import { longSideScale, saveType, type SaveFormat } from '../save_format';
@@ -159,24 +160,34 @@ export async function renderFullSize(
 ): Promise<RenderResult> {
   const total = job.operations.length + 2;
   const report = (done: number) => progress(done / total);
-  const head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
+  // The photo decodes (unless drawn ahead), the fonts load and the helpers start at once.
+  const decoding = ahead ? undefined : decode(job.source);
+  decoding?.catch(() => undefined);
+  const faces = Promise.all(job.operations.map(loadFaces));
+  faces.catch(() => undefined);
+  let pool: PixelPool = inlinePool;
+  let decoded: ImageBitmap | undefined;
+  let head: Uint8Array;
+  try {
+    head = new Uint8Array(await job.source.slice(0, 256 * 1024).arrayBuffer());
+    signal.throwIfAborted();
+    const matrices = job.operations.flatMap((o) => (o.tool === 'matrix' ? [o.matrix] : []));
+    const area = jpegSize(head);
+    const helpers = matrices.length > 0 ? helpersFor(area && area.width * area.height) : 0;
+    if (helpers > 0) pool = workerPool(helpers, matrices);
+    decoded = await decoding;
+  } catch (error) {
+    void decoding?.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+    pool.close();
+    throw error;
+  }
   const jpeg = isJpeg(head);
   const opaque = jpeg && job.operations.every(keepsOpaque);
   const type = job.format === 'png' ? 'image/png' : saveType(job.format, { jpeg, opaque });
   const stored = storedCameraData(head);
-  signal.throwIfAborted();
-
-  // The helpers start while the photo decodes.
-  const pool = job.operations.some((o) => o.tool === 'matrix')
-    ? workerPool(helperCount())
-    : inlinePool;
-  let decoded: ImageBitmap | undefined;
-  try {
-    if (!ahead) decoded = await decode(job.source);
-  } catch (error) {
-    pool.close();
-    throw error;
-  }
   const photo = ahead?.photo ?? { width: decoded!.width, height: decoded!.height };
   const sizes = chainSizes(job.operations, photo);
   const fullSize = sizes[sizes.length - 1];
@@ -204,7 +215,7 @@ export async function renderFullSize(
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
         ahead = undefined;
-        const result = await renderChain(job, start, type, !opaque, signal, report, pool);
+        const result = await renderChain(job, start, faces, type, !opaque, signal, report, pool);
         const camera = cameraDataFor(stored, result.size);
         if (camera.kind === 'broken') {
           debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
@@ -240,6 +251,7 @@ export async function renderFullSize(
 async function renderChain(
   job: RenderJob,
   start: { canvas: Canvas | ImageBitmap; photo?: Size; steps: number },
+  faces: Promise<unknown>,
   type: string,
   seeThrough: boolean,
   signal: AbortSignal,
@@ -265,7 +277,7 @@ async function renderChain(
     const { operations } = job;
     const sizes = chainSizes(operations, photo);
     const backdrops = await Promise.all(operations.map((o) => backdropOf(o, job.pictures)));
-    await Promise.all(operations.map(loadFaces));
+    await faces;
     let i = start.steps;
     size = sizes[i];
     if (i > 0) {

@@ -161,7 +161,9 @@ export class AppNavigator implements Navigation {
   private async openWhenLoaded(name: RouteName): Promise<void> {
     const waiting = this.stack.at(-1);
     this.waitingOpen = true;
-    const shown = waiting ? showOpening(waiting) : undefined;
+    // Only the editor opens a photo; another screen is just on its way.
+    const label = name === '/edit' ? 'Opening photo' : 'Loading';
+    const shown = waiting ? showOpening(waiting, label) : undefined;
     try {
       await this.loadLater();
     } catch (error) {

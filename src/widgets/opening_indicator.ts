@@ -3,9 +3,13 @@ import '@material/web/progress/circular-progress.js';
 
 /**
  * "Opening photo": over the screen that waits while a photo is made editable (a HEIC conversion,
- * seconds on a phone). It takes the screen's taps meanwhile, so nothing else opens beneath it.
+ * seconds on a phone), or while another screen's script arrives ("Loading"). It takes the
+ * screen's taps meanwhile, so nothing else opens beneath it.
  */
 export class OpeningIndicator extends LitElement {
+  /** Set before it is shown. */
+  label = 'Opening photo';
+
   static override styles = css`
     :host {
       position: absolute;
@@ -29,7 +33,7 @@ export class OpeningIndicator extends LitElement {
 
   override render() {
     return html`<div class="disc">
-      <md-circular-progress indeterminate aria-label="Opening photo"></md-circular-progress>
+      <md-circular-progress indeterminate aria-label=${this.label}></md-circular-progress>
     </div>`;
   }
 }
@@ -43,8 +47,9 @@ declare global {
 }
 
 /** Shows the indicator over `screen`, inside its own tree; returns its removal. */
-export function showOpening(screen: HTMLElement): () => void {
+export function showOpening(screen: HTMLElement, label = 'Opening photo'): () => void {
   const indicator = new OpeningIndicator();
+  indicator.label = label;
   (screen.shadowRoot ?? screen).append(indicator);
   return () => indicator.remove();
 }

@@ -53,6 +53,21 @@ test('a pick made at once after Home shows waits for the editor under "Opening p
   expectPixel((await currentImage(page, [[5, 5]])).at['5,5'], [200, 40, 40, 255]);
 });
 
+test('SETTING tapped before its script has arrived waits under "Loading", then opens', async ({
+  page,
+}) => {
+  const release = await holdLaterScreens(page);
+  await page.goto(appURL());
+  await skipSplash(page);
+  await page.getByRole('button', { name: 'SETTING' }).click();
+  const loading = page.getByRole('progressbar', { name: 'Loading' });
+  await expect(loading).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Opening photo' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('heading', { name: 'SETTING' })).toBeVisible();
+  await expect(loading).toHaveCount(0);
+});
+
 test('a pick made the moment the splash closes opens the editor', async ({ page }) => {
   await page.goto(appURL());
   const file = await uniform(page, [30, 90, 160]);

@@ -1,7 +1,15 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appURL, makeImage, openEditorWith, openHome, png, skipSplash } from './support';
+import {
+  appURL,
+  makeImage,
+  openEditorWith,
+  openHome,
+  png,
+  skipSplash,
+  untilControlled,
+} from './support';
 
 const dist = resolve(import.meta.dirname, '../../dist');
 
@@ -69,14 +77,7 @@ test.describe('Latin Extended letters', () => {
     context,
   }) => {
     await page.goto(appURL());
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((done) =>
-          navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-        );
-      }
-    });
+    await untilControlled(page);
     await context.setOffline(true);
     await page.reload();
     await skipSplash(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { apply, currentImage, expectPixel, uniform } from './color_support';
-import { appURL, openEditorWith, pickWith, skipSplash } from './support';
+import { appURL, openEditorWith, pickWith, skipSplash, untilControlled } from './support';
 
 // Home's script comes first; the editor, the tools and the other screens arrive once Home shows.
 const laterScreens = /\/assets\/later_routes-[\w-]+\.js$/;
@@ -87,14 +87,7 @@ test.describe('offline', () => {
   }) => {
     await page.goto(appURL());
     await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await untilControlled(page);
     await context.setOffline(true);
     await page.reload();
     await skipSplash(page);

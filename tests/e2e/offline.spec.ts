@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { appURL, makeImage, openEditorWith, png, skipSplash } from './support';
+import { appURL, makeImage, openEditorWith, png, skipSplash, untilControlled } from './support';
 
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -9,15 +9,7 @@ test.describe('offline', () => {
   test('opens without a network once it has been opened', async ({ page, context }) => {
     await page.goto(appURL());
     await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-      return registration.active?.state;
-    });
+    await untilControlled(page);
     await context.setOffline(true);
     await page.reload();
     await skipSplash(page);
@@ -27,14 +19,7 @@ test.describe('offline', () => {
   test("draws the text tool's 16 font families without a network", async ({ page, context }) => {
     await page.goto(appURL());
     await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await untilControlled(page);
     await context.setOffline(true);
     await page.reload();
     await skipSplash(page);
@@ -77,14 +62,7 @@ test.describe('offline', () => {
     });
     await page.goto(appURL());
     await skipSplash(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await untilControlled(page);
     // Installing the app does not fetch the decoder: a JPEG or PNG never pays for it.
     expect(decoder).toEqual([]);
     await openEditorWith(page, heic);

@@ -5,9 +5,9 @@ import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   appURL,
-  keptIndex,
   countOpenings,
   holdDecoder,
+  keptIndex,
   makeImage,
   openEditorWith,
   openHome,
@@ -15,6 +15,7 @@ import {
   png,
   screenTags,
   skipSplash,
+  untilControlled,
 } from './support';
 
 const fixture = (name: string) =>
@@ -360,14 +361,7 @@ test.describe('"Share to Lumetra" on the web', () => {
 
   async function controlled(page: Page): Promise<void> {
     await page.goto(appURL());
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await untilControlled(page);
   }
 
   /** Posts the files as the share sheet does: a multipart form to the manifest's action. */

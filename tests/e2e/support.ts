@@ -77,6 +77,18 @@ export function appURL({ ads = 'nofill', adDelay }: AdAnswers = {}): string {
   return `./?ads=${ads}${adDelay === undefined ? '' : `&adDelay=${adDelay}`}`;
 }
 
+/** Waits until the offline copy is installed and controls the page. */
+export async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 /** Closes the splash screen with the back key, revealing the home screen beneath. */
 export async function skipSplash(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -265,6 +265,8 @@ async function renderChain(
   let own: { canvas: Canvas; ctx: Context2D } | undefined;
   const photo = start.photo ?? { width: decoded.width, height: decoded.height };
   let size = photo;
+  // Once the result is encoded, the pictures are let go after it is handed back.
+  let encoded = false;
   try {
     // The decode drawn on a canvas of the render's own, which it then lets go.
     const ownCopy = () => {
@@ -347,14 +349,21 @@ async function renderChain(
       signal.throwIfAborted();
       const bytes = new Uint8Array(await blob.arrayBuffer());
       report(operations.length + 2);
+      encoded = true;
       return { bytes, size, ...copies };
     } catch (error) {
       void copying?.then(closeCopies, () => undefined);
       throw error;
     }
   } finally {
-    release(source);
-    release(decoded);
+    if (encoded) {
+      // Freeing a full-size picture takes milliseconds: the result goes back to the page first.
+      const canvases = [source, decoded];
+      setTimeout(() => canvases.forEach(release), 0);
+    } else {
+      release(source);
+      release(decoded);
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { blobInPieces } from '../platform/blob';
+import { blobInPieces, knownBlob } from '../platform/blob';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
@@ -115,9 +115,11 @@ export async function renderFullResolution(
       quality: save.quality,
       ...(save.longSide && { longSide: save.longSide }),
       shrink: true,
+      blob: true,
     },
     progress,
   );
+  if (result.blob) knownBlob(result.bytes, result.blob);
   const asked = limitedSize(result.fullSize, save.longSide);
   return {
     file: encodedFile(result.bytes),

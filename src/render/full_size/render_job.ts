@@ -47,6 +47,8 @@ export interface RenderJob {
   copies?: readonly Size[];
   /** The largest area in pixels to try, below what a canvas can hold (the device's own limit). */
   maxArea?: number;
+  /** Whether the file comes back as a Blob too, made here, for a write that stores one. */
+  blob?: boolean;
 }
 
 /** The rendered picture, encoded (PNG or JPEG, as `format` and the photo say). */
@@ -58,6 +60,8 @@ export interface RenderResult {
   copy?: ImageBitmap;
   /** Those of the asked `copies` that are smaller than the display copy. */
   copies?: ImageBitmap[];
+  /** `bytes` as a Blob, when the job asked for one. */
+  blob?: Blob;
 }
 
 /** A size the device refuses: no canvas, no context or no memory for a picture this large. */
@@ -224,7 +228,9 @@ export async function renderFullSize(
           camera.kind === 'exif'
             ? await withCameraData(result.bytes, camera.tiff, result.size)
             : result.bytes;
-        return { ...result, bytes, fullSize };
+        // Made on this thread, the page stores the file without copying its bytes again.
+        const blob = job.blob ? new Blob([bytes as BlobPart], { type }) : undefined;
+        return { ...result, bytes, fullSize, ...(blob && { blob }) };
       } catch (error) {
         if (!isTooLarge(error) || !job.shrink) {
           throw error;

@@ -170,6 +170,7 @@ export async function renderFullSize(
   const faces = Promise.all(job.operations.map(loadFaces));
   faces.catch(() => undefined);
   let pool: PixelPool = inlinePool;
+  const spare: Spare = {};
   let decoded: ImageBitmap | undefined;
   let head: Uint8Array;
   try {
@@ -179,6 +180,7 @@ export async function renderFullSize(
     const area = jpegSize(head);
     const helpers = matrices.length > 0 ? helpersFor(area && area.width * area.height) : 0;
     if (helpers > 0) pool = workerPool(helpers, matrices);
+    if (area && !ahead) spare.canvas = touchedTarget(job, area);
     decoded = await decoding;
   } catch (error) {
     void decoding?.then(
@@ -186,6 +188,7 @@ export async function renderFullSize(
       () => undefined,
     );
     pool.close();
+    release(spare.canvas?.canvas);
     throw error;
   }
   const jpeg = isJpeg(head);
@@ -208,6 +211,8 @@ export async function renderFullSize(
           throw new TooLargeError('past what this device holds');
         }
         if (scale < 1) {
+          release(spare.canvas?.canvas);
+          spare.canvas = undefined;
           release(ahead?.canvas);
           ahead = undefined;
           decoded?.close();
@@ -219,7 +224,17 @@ export async function renderFullSize(
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
         ahead = undefined;
-        const result = await renderChain(job, start, faces, type, !opaque, signal, report, pool);
+        const result = await renderChain(
+          job,
+          start,
+          faces,
+          type,
+          !opaque,
+          signal,
+          report,
+          pool,
+          spare,
+        );
         const camera = cameraDataFor(stored, result.size);
         if (camera.kind === 'broken') {
           debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
@@ -243,8 +258,46 @@ export async function renderFullSize(
   } finally {
     decoded?.close();
     release(ahead?.canvas);
+    release(spare.canvas?.canvas);
     pool.close();
   }
+}
+
+/** A canvas made ahead for the render to take, while it is of the size it needs. */
+interface Spare {
+  canvas?: { canvas: Canvas; ctx: Context2D };
+}
+
+/**
+ * The canvas the chain's leading colour steps write, made and drawn on once while the photo
+ * decodes: a canvas takes its memory at its first draw, tens of milliseconds at 12 MP. Its size
+ * comes from the JPEG's header; a photo its camera data turns finds it the wrong size and makes
+ * its own.
+ */
+function touchedTarget(job: RenderJob, stored: Size): Spare['canvas'] | undefined {
+  const head = leadingColor(job.operations, stored);
+  if (!head) return undefined;
+  const sizes = chainSizes(job.operations, stored);
+  // A render at less than the photo's size draws on other canvases.
+  const full = sizes[sizes.length - 1];
+  if (longSideScale(full, job.longSide) < 1 || fittingScale(sizes, job.maxArea) < 1)
+    return undefined;
+  try {
+    const target = canvasOf(sizes[head.steps]);
+    target.ctx.putImageData(new ImageData(1, 1), 0, 0);
+    return target;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The spare canvas when it is `size`; otherwise it is let go, and a new one made. */
+function takeSpare(spare: Spare | undefined, size: Size): { canvas: Canvas; ctx: Context2D } {
+  const made = spare?.canvas;
+  if (spare) spare.canvas = undefined;
+  if (made && made.canvas.width === size.width && made.canvas.height === size.height) return made;
+  release(made?.canvas);
+  return canvasOf(size);
 }
 
 /**
@@ -263,6 +316,7 @@ async function renderChain(
   signal: AbortSignal,
   report: (stepsDone: number) => void,
   pool: PixelPool,
+  spare?: Spare,
 ): Promise<Omit<RenderResult, 'fullSize'>> {
   report(1);
   const decoded = start.canvas;
@@ -296,7 +350,11 @@ async function renderChain(
     // no canvas to draw the whole decode on, and no read of it back.
     const head = i === 0 ? leadingColor(operations, size) : undefined;
     const recoloured =
-      head && (await recolourDecode(decoded as ImageBitmap, head, sizes[head.steps], pool, signal));
+      head &&
+      (await recolourDecode(decoded as ImageBitmap, head, sizes[head.steps], pool, signal, spare));
+    // A canvas made for the head that did not take it is let go before any other is made.
+    release(spare?.canvas?.canvas);
+    if (spare) spare.canvas = undefined;
     if (head && recoloured) {
       release(source);
       own = recoloured;
@@ -383,12 +441,13 @@ async function recolourDecode(
   size: Size,
   pool: PixelPool,
   signal: AbortSignal,
+  spare?: Spare,
 ): Promise<{ canvas: Canvas; ctx: Context2D } | undefined> {
   const pixels = decodedPixels(decoded);
   if (!pixels) return undefined;
   let next: { canvas: Canvas; ctx: Context2D } | undefined;
   try {
-    next = canvasOf(size);
+    next = takeSpare(spare, size);
     await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, () =>
       signal.throwIfAborted(),
     );

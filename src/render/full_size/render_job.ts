@@ -179,7 +179,8 @@ export async function renderFullSize(
     const matrices = job.operations.flatMap((o) => (o.tool === 'matrix' ? [o.matrix] : []));
     const area = jpegSize(head);
     const helpers = matrices.length > 0 ? helpersFor(area && area.width * area.height) : 0;
-    if (helpers > 0) pool = workerPool(helpers, matrices);
+    // One helper alone leaves the render's thread waiting: it takes bands of its own.
+    if (helpers > 0) pool = workerPool(helpers, matrices, helpers === 1);
     if (area && !ahead) spare.canvas = touchedTarget(job, area);
     decoded = await decoding;
   } catch (error) {

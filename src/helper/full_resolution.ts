@@ -1,4 +1,4 @@
-import { blobInPieces } from '../platform/blob';
+import { blobInPieces, knownBlob } from '../platform/blob';
 import { debugLog } from '../platform/debug_log';
 import type { ImageFile } from '../platform/image_file';
 import { platform } from '../platform/platform';
@@ -41,6 +41,8 @@ export interface ReplayedEdit {
   readonly hasOriginal: boolean;
   /** The photo the edit started from, as picked. */
   readOriginal(): Promise<Uint8Array>;
+  /** Stands for that photo while it is the same one (its Blob is read once under it). */
+  readonly originalKey?: object;
   /** What each tool applied, oldest first, up to the image shown (undefined where none said). */
   readonly operations: readonly (Operation | undefined)[];
   /** The bytes of the pictures those operations name. */
@@ -88,13 +90,14 @@ export interface RenderOptions {
 }
 
 /**
- * The edit drawn again on the photo as picked, at its resolution or the SIZE chosen (the largest
- * the device can hold where that is less), as the file to write in the FORMAT chosen ("Same as
- * photo": JPEG for an opaque JPEG, PNG otherwise), with the photo's camera data; `pictures` holds
- * the pictures the operations name. Rejects with the render's error; aborting the signal stops it.
+ * The edit drawn again on `original`, the photo as picked, at its resolution or the SIZE chosen
+ * (the largest the device can hold where that is less), as the file to write in the FORMAT chosen
+ * ("Same as photo": JPEG for an opaque JPEG, PNG otherwise), with the photo's camera data;
+ * `pictures` holds the pictures the operations name. Rejects with the render's error; aborting the
+ * signal stops it.
  */
 export async function renderFullResolution(
-  original: Uint8Array,
+  original: Blob,
   operations: Operation[],
   pictures: Pictures,
   { signal, progress }: RenderOptions,
@@ -105,16 +108,18 @@ export async function renderFullResolution(
   const result = await renderFull(
     signal,
     {
-      source: await blobInPieces(original),
+      source: original,
       operations,
       pictures: blobs,
       format: save.format,
       quality: save.quality,
       ...(save.longSide && { longSide: save.longSide }),
       shrink: true,
+      blob: true,
     },
     progress,
   );
+  if (result.blob) knownBlob(result.bytes, result.blob);
   const asked = limitedSize(result.fullSize, save.longSide);
   return {
     file: encodedFile(result.bytes),

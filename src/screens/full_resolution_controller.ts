@@ -24,6 +24,7 @@ import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { Navigation } from '../provider/navigation';
 import { imageSize } from '../render/decode/cache';
+import { readPhotoBlob } from './photo_as_picked';
 
 export const savingLabel = 'Saving full resolution…';
 
@@ -209,7 +210,8 @@ export class FullResolutionController implements ReactiveController {
       const release = this.navigation()?.claimBack(() => job.abort());
       this.progress(0);
       try {
-        const original = await edit.readOriginal();
+        // Read ahead while the editor showed the edit, and shared with its zoomed detail.
+        const original = await readPhotoBlob(edit);
         rendered = await renderFullResolution(
           original,
           chain,

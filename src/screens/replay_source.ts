@@ -2,10 +2,10 @@ import type { ReactiveControllerHost } from 'lit';
 import type { Size } from '../base/geometry';
 import { fullResolutionOn } from '../helper/full_resolution';
 import { chainSizes, type Operation, type PictureId } from '../model/operation';
-import { blobInPieces } from '../platform/blob';
 import { debugLog } from '../platform/debug_log';
 import type { EditHistory } from '../provider/edit_history';
 import { newDetailKey, type DetailSource } from '../widgets/zoom_detail';
+import { readPhotoBlob } from './photo_as_picked';
 
 export const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
 
@@ -44,7 +44,7 @@ export class ReplaySource {
     });
   }
 
-  /** The photo as picked as a Blob, once read; its reading starts on the first ask. */
+  /** The photo as picked as a Blob (the save's too), once read; read from the first ask on. */
   private photoBlob(): { key: number; blob: Blob } | undefined {
     const history = this.history();
     const original = history?.hasOriginal ? history.originalKey : undefined;
@@ -52,16 +52,13 @@ export class ReplaySource {
     if (this.photo?.original !== original) {
       const photo: NonNullable<ReplaySource['photo']> = { original, key: newDetailKey() };
       this.photo = photo;
-      history
-        .readOriginal()
-        .then((bytes) => blobInPieces(bytes))
-        .then(
-          (blob) => {
-            photo.blob = blob;
-            if (this.photo === photo) this.host.requestUpdate();
-          },
-          (error: unknown) => debugLog.error('Could not read the photo for its detail', error),
-        );
+      readPhotoBlob(history).then(
+        (blob) => {
+          photo.blob = blob;
+          if (this.photo === photo) this.host.requestUpdate();
+        },
+        (error: unknown) => debugLog.error('Could not read the photo for its detail', error),
+      );
     }
     const { key, blob } = this.photo;
     return blob && { key, blob };

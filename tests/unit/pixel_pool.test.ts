@@ -5,8 +5,9 @@ describe('helpers for a photo', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['a 12 MP photo', 8, 0, 4000 * 3000],
-    ['one just under the line', 8, 0, helpedArea - 1],
+    ['a 12 MP photo', 8, 1, 4000 * 3000],
+    ['one just under the line', 8, 1, helpedArea - 1],
+    ['a 12 MP photo', 2, 0, 4000 * 3000],
     ['one on it', 8, 4, helpedArea],
     ['a 48 MP photo', 8, 4, 8000 * 6000],
     ['a 48 MP photo', 4, 2, 8000 * 6000],

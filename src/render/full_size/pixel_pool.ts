@@ -1,17 +1,22 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { WorkerClient } from '../worker/client';
-import { bandTransform, inlinePool, type PixelPool } from './color_pass';
+import { bandTransform, inlinePool, transformBand, type PixelPool } from './color_pass';
 
 /** Pixels of the band each helper runs first, on no picture, while the photo decodes. */
 const warmPixels = 64 * 1024;
 
 /**
  * A few helper workers beside the render, each handed whole bands in turn: the per-pixel
- * arithmetic is the slow part of a colour step at full size, and bands are independent. A helper
- * that cannot start, or is lost, leaves its bands to the render's own thread (one it held fails,
- * and is done again from the picture).
+ * arithmetic is the slow part of a colour step at full size, and bands are independent. With
+ * `here`, the render's own thread takes its turn too: beside one helper it would mostly wait. A
+ * helper that cannot start, or is lost, leaves its bands to the render's own thread (one it held
+ * fails, and is done again from the picture).
  */
-export function workerPool(count: number, warmWith?: readonly Readonly<ColorMatrix>[]): PixelPool {
+export function workerPool(
+  count: number,
+  warmWith?: readonly Readonly<ColorMatrix>[],
+  here = false,
+): PixelPool {
   if (count < 1 || typeof Worker === 'undefined') return inlinePool;
   const helpers = Array.from(
     { length: count },
@@ -29,12 +34,18 @@ export function workerPool(count: number, warmWith?: readonly Readonly<ColorMatr
       const input = { buffer, matrices: warmWith, order: 'bgrx' as const };
       helper.run(bandTransform, undefined, input).catch(() => undefined);
     }
+  // This thread's arithmetic compiled too, while the photo decodes elsewhere.
+  if (here && warmWith) transformBand(new Uint8ClampedArray(warmPixels * 4), warmWith, 'bgrx');
   let turn = 0;
+  const turns = helpers.length + (here ? 1 : 0);
   return {
+    // This thread's turn comes out of the bands in flight: they hold no more beside the pictures.
     width: count * 2,
     async transform(pixels, matrices, order, shape) {
-      const helper = helpers[turn];
-      turn = (turn + 1) % helpers.length;
+      const at = turn;
+      turn = (turn + 1) % turns;
+      if (at === helpers.length) return transformBand(pixels, matrices, order, shape);
+      const helper = helpers[at];
       // A band that is a view into a larger buffer is copied out, so only it moves.
       const buffer =
         pixels.byteOffset === 0 && pixels.byteLength === pixels.buffer.byteLength
@@ -55,14 +66,14 @@ export function helperCount(): number {
   return Math.max(0, Math.min(4, cores - 2));
 }
 
-/** Below this many pixels a photo's colour steps run on the render's own thread. */
+/** Below this many pixels a photo's colour steps have one helper, beside the render's own thread. */
 export const helpedArea = 16_000_000;
 
 /**
- * Helpers for a photo of `area` pixels (undefined where its size is not known yet): none below
- * `helpedArea`, where they would save the run a few tens of milliseconds at most, each holding
+ * Helpers for a photo of `area` pixels (undefined where its size is not known yet): one below
+ * `helpedArea`, sharing the bands with the render's own thread, as each more would hold
  * megabytes of its own and its bands in flight beside the two pictures.
  */
 export function helpersFor(area: number | undefined): number {
-  return area !== undefined && area < helpedArea ? 0 : helperCount();
+  return area !== undefined && area < helpedArea ? Math.min(1, helperCount()) : helperCount();
 }

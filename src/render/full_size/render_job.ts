@@ -47,6 +47,8 @@ export interface RenderJob {
   copies?: readonly Size[];
   /** The largest area in pixels to try, below what a canvas can hold (the device's own limit). */
   maxArea?: number;
+  /** Whether the file comes back as a Blob too, made here, for a write that stores one. */
+  blob?: boolean;
 }
 
 /** The rendered picture, encoded (PNG or JPEG, as `format` and the photo say). */
@@ -58,6 +60,8 @@ export interface RenderResult {
   copy?: ImageBitmap;
   /** Those of the asked `copies` that are smaller than the display copy. */
   copies?: ImageBitmap[];
+  /** `bytes` as a Blob, when the job asked for one. */
+  blob?: Blob;
 }
 
 /** A size the device refuses: no canvas, no context or no memory for a picture this large. */
@@ -166,6 +170,7 @@ export async function renderFullSize(
   const faces = Promise.all(job.operations.map(loadFaces));
   faces.catch(() => undefined);
   let pool: PixelPool = inlinePool;
+  const spare: Spare = {};
   let decoded: ImageBitmap | undefined;
   let head: Uint8Array;
   try {
@@ -174,7 +179,9 @@ export async function renderFullSize(
     const matrices = job.operations.flatMap((o) => (o.tool === 'matrix' ? [o.matrix] : []));
     const area = jpegSize(head);
     const helpers = matrices.length > 0 ? helpersFor(area && area.width * area.height) : 0;
-    if (helpers > 0) pool = workerPool(helpers, matrices);
+    // One helper alone leaves the render's thread waiting: it takes bands of its own.
+    if (helpers > 0) pool = workerPool(helpers, matrices, helpers === 1);
+    if (area && !ahead) spare.canvas = touchedTarget(job, area);
     decoded = await decoding;
   } catch (error) {
     void decoding?.then(
@@ -182,6 +189,7 @@ export async function renderFullSize(
       () => undefined,
     );
     pool.close();
+    release(spare.canvas?.canvas);
     throw error;
   }
   const jpeg = isJpeg(head);
@@ -204,6 +212,8 @@ export async function renderFullSize(
           throw new TooLargeError('past what this device holds');
         }
         if (scale < 1) {
+          release(spare.canvas?.canvas);
+          spare.canvas = undefined;
           release(ahead?.canvas);
           ahead = undefined;
           decoded?.close();
@@ -215,7 +225,17 @@ export async function renderFullSize(
         // The step's own code lets the decode go once it is drawn.
         decoded = undefined;
         ahead = undefined;
-        const result = await renderChain(job, start, faces, type, !opaque, signal, report, pool);
+        const result = await renderChain(
+          job,
+          start,
+          faces,
+          type,
+          !opaque,
+          signal,
+          report,
+          pool,
+          spare,
+        );
         const camera = cameraDataFor(stored, result.size);
         if (camera.kind === 'broken') {
           debugLog.log("The photo's camera data does not read as Exif: the file goes without it");
@@ -224,7 +244,9 @@ export async function renderFullSize(
           camera.kind === 'exif'
             ? await withCameraData(result.bytes, camera.tiff, result.size)
             : result.bytes;
-        return { ...result, bytes, fullSize };
+        // Made on this thread, the page stores the file without copying its bytes again.
+        const blob = job.blob ? new Blob([bytes as BlobPart], { type }) : undefined;
+        return { ...result, bytes, fullSize, ...(blob && { blob }) };
       } catch (error) {
         if (!isTooLarge(error) || !job.shrink) {
           throw error;
@@ -237,8 +259,46 @@ export async function renderFullSize(
   } finally {
     decoded?.close();
     release(ahead?.canvas);
+    release(spare.canvas?.canvas);
     pool.close();
   }
+}
+
+/** A canvas made ahead for the render to take, while it is of the size it needs. */
+interface Spare {
+  canvas?: { canvas: Canvas; ctx: Context2D };
+}
+
+/**
+ * The canvas the chain's leading colour steps write, made and drawn on once while the photo
+ * decodes: a canvas takes its memory at its first draw, tens of milliseconds at 12 MP. Its size
+ * comes from the JPEG's header; a photo its camera data turns finds it the wrong size and makes
+ * its own.
+ */
+function touchedTarget(job: RenderJob, stored: Size): Spare['canvas'] | undefined {
+  const head = leadingColor(job.operations, stored);
+  if (!head) return undefined;
+  const sizes = chainSizes(job.operations, stored);
+  // A render at less than the photo's size draws on other canvases.
+  const full = sizes[sizes.length - 1];
+  if (longSideScale(full, job.longSide) < 1 || fittingScale(sizes, job.maxArea) < 1)
+    return undefined;
+  try {
+    const target = canvasOf(sizes[head.steps]);
+    target.ctx.putImageData(new ImageData(1, 1), 0, 0);
+    return target;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The spare canvas when it is `size`; otherwise it is let go, and a new one made. */
+function takeSpare(spare: Spare | undefined, size: Size): { canvas: Canvas; ctx: Context2D } {
+  const made = spare?.canvas;
+  if (spare) spare.canvas = undefined;
+  if (made && made.canvas.width === size.width && made.canvas.height === size.height) return made;
+  release(made?.canvas);
+  return canvasOf(size);
 }
 
 /**
@@ -257,6 +317,7 @@ async function renderChain(
   signal: AbortSignal,
   report: (stepsDone: number) => void,
   pool: PixelPool,
+  spare?: Spare,
 ): Promise<Omit<RenderResult, 'fullSize'>> {
   report(1);
   const decoded = start.canvas;
@@ -265,6 +326,8 @@ async function renderChain(
   let own: { canvas: Canvas; ctx: Context2D } | undefined;
   const photo = start.photo ?? { width: decoded.width, height: decoded.height };
   let size = photo;
+  // Once the result is encoded, the pictures are let go after it is handed back.
+  let encoded = false;
   try {
     // The decode drawn on a canvas of the render's own, which it then lets go.
     const ownCopy = () => {
@@ -288,7 +351,11 @@ async function renderChain(
     // no canvas to draw the whole decode on, and no read of it back.
     const head = i === 0 ? leadingColor(operations, size) : undefined;
     const recoloured =
-      head && (await recolourDecode(decoded as ImageBitmap, head, sizes[head.steps], pool, signal));
+      head &&
+      (await recolourDecode(decoded as ImageBitmap, head, sizes[head.steps], pool, signal, spare));
+    // A canvas made for the head that did not take it is let go before any other is made.
+    release(spare?.canvas?.canvas);
+    if (spare) spare.canvas = undefined;
     if (head && recoloured) {
       release(source);
       own = recoloured;
@@ -347,14 +414,21 @@ async function renderChain(
       signal.throwIfAborted();
       const bytes = new Uint8Array(await blob.arrayBuffer());
       report(operations.length + 2);
+      encoded = true;
       return { bytes, size, ...copies };
     } catch (error) {
       void copying?.then(closeCopies, () => undefined);
       throw error;
     }
   } finally {
-    release(source);
-    release(decoded);
+    if (encoded) {
+      // Freeing a full-size picture takes milliseconds: the result goes back to the page first.
+      const canvases = [source, decoded];
+      setTimeout(() => canvases.forEach(release), 0);
+    } else {
+      release(source);
+      release(decoded);
+    }
   }
 }
 
@@ -368,12 +442,13 @@ async function recolourDecode(
   size: Size,
   pool: PixelPool,
   signal: AbortSignal,
+  spare?: Spare,
 ): Promise<{ canvas: Canvas; ctx: Context2D } | undefined> {
   const pixels = decodedPixels(decoded);
   if (!pixels) return undefined;
   let next: { canvas: Canvas; ctx: Context2D } | undefined;
   try {
-    next = canvasOf(size);
+    next = takeSpare(spare, size);
     await applyMatrices(pixels.source, head.part, next.ctx, head.matrices, pool, () =>
       signal.throwIfAborted(),
     );

@@ -1,5 +1,6 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { WorkerClient } from '../worker/client';
+import { freeNow } from '../worker/free_now';
 import { bandTransform, inlinePool, type PixelPool } from './color_pass';
 
 /** Pixels of the band each helper runs first, on no picture, while the photo decodes. */
@@ -27,7 +28,10 @@ export function workerPool(count: number, warmWith?: readonly Readonly<ColorMatr
     for (const helper of helpers) {
       const buffer = new ArrayBuffer(warmPixels * 4);
       const input = { buffer, matrices: warmWith, order: 'bgrx' as const };
-      helper.run(bandTransform, undefined, input).catch(() => undefined);
+      helper.run(bandTransform, undefined, input).then(
+        (done) => freeNow([done]),
+        () => undefined,
+      );
     }
   let turn = 0;
   return {

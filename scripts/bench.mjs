@@ -263,6 +263,7 @@ async function editMemory(tab, file) {
   await keySteps(page, call, 1);
   await done.click();
   await call('editorShown');
+  await call('forgetAdjust');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByRole('button', { name: 'Share' }).waitFor();
   await call('settle');

@@ -338,6 +338,14 @@ async function adjustShown(): Promise<number[]> {
   return [canvas.width, canvas.height];
 }
 
+/**
+ * Lets go of the Adjust screen and its preview, held here for the timed steps, so that a memory
+ * reading after the screen has closed counts only what the app holds.
+ */
+function forgetAdjust(): void {
+  adjust = preview = undefined as never;
+}
+
 /** Lets the page settle and collects garbage, so a memory reading sees what is really held. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i += 1) {
@@ -927,6 +935,7 @@ Object.assign(window, {
     armLongTasks,
     longestTask,
     openForMemory,
+    forgetAdjust,
     thumbnailsDrawn,
     editorShown,
     adjustShown,

@@ -13,7 +13,11 @@ import type { EditHistory } from '../provider/edit_history';
 import type { AppImageProvider } from '../provider/image_provider';
 import { busyChangeEvent, messengerContext, type Navigation } from '../provider/navigation';
 import { FirstConnectionController } from './first_connection_controller';
-import { FullResolutionController, outcomeFile } from './full_resolution_controller';
+import {
+  FullResolutionController,
+  outcomeFile,
+  renderWrittenAt,
+} from './full_resolution_controller';
 import { OneActionController } from './one_action_controller';
 
 /**
@@ -129,7 +133,9 @@ export class EditorSaveController {
       if (!current) return;
       const note = full?.kind === 'rendered' || full?.kind === 'as-shown' ? full.note : undefined;
       try {
-        await this.write(current, outcomeFile(full));
+        const written = await this.write(current, outcomeFile(full));
+        // The render is read back from the picture folder for a share, rather than held.
+        if (full?.kind === 'rendered') renderWrittenAt(full.file, written.path);
       } catch (error) {
         debugLog.error('Could not save the image', error);
         this.messenger.value?.showMessage('Could not save the image');

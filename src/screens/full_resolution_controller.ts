@@ -10,7 +10,7 @@ import {
   type FullResolutionFile,
   type ReplayedEdit,
 } from '../helper/full_resolution';
-import { imageFileFor } from '../helper/file_type';
+import { encodedFile, imageFileFor } from '../helper/file_type';
 import { longSideScale, type SaveOptions } from '../helper/save_options';
 import {
   cameraDataFor,
@@ -20,9 +20,11 @@ import {
   withoutLocationIn,
 } from '../render/camera_data';
 import { debugLog } from '../platform/debug_log';
+import { platform } from '../platform/platform';
 import type { ImageFile } from '../platform/image_file';
 import type { AppImageProvider } from '../provider/image_provider';
 import type { Navigation } from '../provider/navigation';
+import type { Size } from '../base/geometry';
 import { imageSize } from '../render/decode/cache';
 import { readPhotoBlob } from './photo_as_picked';
 
@@ -144,8 +146,39 @@ async function resizeOnly(current: Uint8Array, options: SaveOptions): Promise<[]
   }
 }
 
-// The last render, kept for the share that follows a save of the same image and choices.
-let last: { image: Uint8Array; choices: string; rendered: FullResolutionFile } | undefined;
+// The last render, kept for the share that follows a save of the same image and choices: its
+// bytes, until a save has written them; then the file written, read back when it is asked for,
+// so that the page does not hold a full-size file beside the one in the picture folder.
+let last:
+  | {
+      image: Uint8Array;
+      choices: string;
+      rendered: FullResolutionFile | { path: string; size: Size; reduced: boolean };
+    }
+  | undefined;
+
+/**
+ * Says that the last render's file is written at `path` (in the picture folder, as saved: the
+ * same bytes), so it is read back from there instead of held; another file changes nothing.
+ */
+export function renderWrittenAt(file: ImageFile, path: string): void {
+  const rendered = last?.rendered;
+  if (!rendered || !('file' in rendered) || rendered.file.bytes !== file.bytes) return;
+  last!.rendered = { path, size: rendered.size, reduced: rendered.reduced };
+}
+
+/** The last render again: as held, or read back from where it was written (undefined if gone). */
+async function lastRender(): Promise<FullResolutionFile | undefined> {
+  const rendered = last?.rendered;
+  if (!rendered || 'file' in rendered) return rendered;
+  try {
+    const file = encodedFile(await platform().files.readFile(rendered.path));
+    return { file, size: rendered.size, reduced: rendered.reduced };
+  } catch (error) {
+    debugLog.error('Could not read the saved render back: it is drawn again', error);
+    return undefined;
+  }
+}
 
 /**
  * A screen's full-resolution render for Save and Share: reads the choice once the screen
@@ -200,11 +233,11 @@ export class FullResolutionController implements ReactiveController {
       const file = current && (await shownFile(current, original));
       return { kind: 'as-shown', file: await forPurpose(file, purpose, options), note };
     }
-    let rendered: FullResolutionFile;
     const choices = `${options.format} ${options.quality} ${options.longSide ?? 0}`;
     // One edit's image is one buffer: the same buffer is the same render.
-    if (last && last.image === current && last.choices === choices) rendered = last.rendered;
-    else {
+    let rendered =
+      last && last.image === current && last.choices === choices ? await lastRender() : undefined;
+    if (!rendered) {
       const job = new AbortController();
       this.job = job;
       const release = this.navigation()?.claimBack(() => job.abort());

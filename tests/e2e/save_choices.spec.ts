@@ -327,3 +327,44 @@ test.describe('location in shared photos', () => {
     expectCameraData(await exifOf(await share(page, 2)));
   });
 });
+
+test.describe('a share after a save', () => {
+  /** The picture's pixels as another reader decodes them. */
+  const pixelsOf = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+
+  test('hands over the picture saved, and draws it again once the saved file is gone', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    const drawnAgain = () =>
+      lines.filter((line) => line.startsWith('Could not read the saved render back')).length;
+    await recordShares(page);
+    await openHome(page);
+    await filtered(page, await cameraPhoto(1600, 1200));
+    const saved = await save(page);
+    const first = await share(page, 1);
+    expect(drawnAgain()).toBe(0);
+    expect((await pixelsOf(first)).equals(await pixelsOf(saved.bytes))).toBe(true);
+    expectCameraData(await exifOf(first), false);
+
+    // The picture folder emptied behind the app's back: the share draws the edit again.
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('lumetra');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('pictures', 'readwrite');
+      tx.objectStore('pictures').clear();
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    });
+    const again = await share(page, 2);
+    expect(drawnAgain()).toBe(1);
+    expect((await pixelsOf(again)).equals(await pixelsOf(saved.bytes))).toBe(true);
+    expectCameraData(await exifOf(again), false);
+  });
+});

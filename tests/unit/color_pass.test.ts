@@ -136,9 +136,11 @@ describe('a run of colour steps over a full-size picture', () => {
   function frameLike(turn: FrameTurn) {
     const { pixels: bgrx } = fakeCanvas(20, 900);
     const given: (ArrayBuffer | undefined)[] = [];
+    const read: ArrayBuffer[] = [];
     const source: PixelSource = {
       order: 'bgrx',
       turn,
+      fills: true,
       width: 20,
       height: 900,
       async read({ x, y, width, height }, into) {
@@ -148,6 +150,7 @@ describe('a run of colour steps over a full-size picture', () => {
           const start = ((y + row) * 20 + x) * 4;
           out.set(bgrx.subarray(start, start + width * 4), row * width * 4);
         }
+        read.push(out.buffer);
         return out;
       },
     };
@@ -163,7 +166,7 @@ describe('a run of colour steps over a full-size picture', () => {
       for (const m of matrices) transformPixels(want, m);
       return want;
     };
-    return { source, given, expected };
+    return { source, given, read, expected };
   }
 
   it('a part of a decoded picture, read in its own order, lands whole on a new canvas', async () => {
@@ -175,6 +178,26 @@ describe('a run of colour steps over a full-size picture', () => {
     // Whole bands read into the buffers earlier bands came back in; the short last one is new.
     expect(given.filter(Boolean).length).toBeGreaterThan(0);
     expect(given[given.length - 1]).toBeUndefined();
+  });
+
+  it('gives every band buffer back once the run ends, here or on a pool', async () => {
+    // A pool that hands each band back in its own buffer, as the helpers' moves do.
+    const moving: PixelPool = {
+      width: 3,
+      async transform(pixels, matrices, order, shape) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return inlinePool.transform(pixels, matrices, order, shape);
+      },
+      close() {},
+    };
+    for (const pool of [undefined, moving]) {
+      const { source, read } = frameLike({ rotation: 0, flip: false });
+      const part = { x: 0, y: 0, width: 20, height: 900 };
+      await applyMatrices(source, part, fakeCanvas(20, 900).ctx, [brighter], pool);
+      expect(read.length).toBeGreaterThan(1);
+      // Detached: their memory went with them instead of waiting for a collection.
+      expect(read.map((buffer) => buffer.byteLength)).toEqual(read.map(() => 0));
+    }
   });
 
   it.each([

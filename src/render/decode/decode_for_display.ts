@@ -1,6 +1,7 @@
 import type { Size } from '../../base/geometry';
 import { displayCopySize, scaledDecodeSize } from '../display_sizes';
 import { jpegFrame, jpegSize } from './jpeg_size';
+import { freeNow } from '../worker/free_now';
 
 /** What decoding an image for display gives: its upright size and its display copy. */
 export interface DisplayDecode {
@@ -27,7 +28,12 @@ export async function decodeForDisplay(
     // A progressive picture is decoded anew with each pass that arrives: it is read whole first.
     if (header && !header.progressive) {
       try {
-        const scaled = await decodeJpegScaled(file.stream(), header.size, screen, false);
+        const scaled = await decodeJpegScaled(
+          freedAsRead(file.stream()),
+          header.size,
+          screen,
+          false,
+        );
         if (scaled) return scaled;
       } catch {
         // Left to the full decode below, whose failure is the answer.
@@ -47,6 +53,38 @@ export async function decodeForDisplay(
   }
   // Handed over, the bytes are gone; the file still has them.
   return decodeWhole(file ?? new Blob([bytes as BlobPart]), screen);
+}
+
+/**
+ * The stream's chunks, each freed once the reader asks for the next (the decoder has copied it by
+ * then), and the last once the stream ends: a whole photo's chunks would otherwise stay in the
+ * worker until its next collection.
+ */
+export function freedAsRead(stream: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  const reader = stream.getReader();
+  let given: Uint8Array | undefined;
+  const giveBack = () => {
+    // Only a chunk that is its buffer's whole: another view of the buffer may still be read.
+    if (given && given.byteOffset === 0 && given.byteLength === given.buffer.byteLength) {
+      freeNow([given.buffer]);
+    }
+    given = undefined;
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        giveBack();
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue((given = value));
+      },
+      cancel(reason) {
+        giveBack();
+        return reader.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 /** How much of a file is read for its JPEG header, Exif and colour profile segments included. */

@@ -4,6 +4,7 @@ import type { Rect, Size } from '../../base/geometry';
 import { applyRun, planRun, type PixelOrder } from './color_run';
 import { bandPlace, storedRect, turnBand, upright, type FrameTurn } from './frame_turn';
 import type { Job } from '../worker/job';
+import { freeNow } from '../worker/free_now';
 
 /** Rows per band: a band's pixels are read, changed and written back before the next is read. */
 const bandRows = 256;
@@ -88,6 +89,8 @@ export interface PixelSource {
   readonly turn: FrameTurn;
   readonly width: number;
   readonly height: number;
+  /** Whether `read` fills the buffer it is given. */
+  readonly fills: boolean;
   /** The pixels of `rect` as stored, into `into` where the source can fill a buffer it is given. */
   read(rect: Rect, into?: ArrayBuffer): Promise<Uint8ClampedArray<ArrayBuffer>>;
 }
@@ -97,6 +100,7 @@ export function canvasSource(ctx: Context2D): PixelSource {
   return {
     order: 'rgba',
     turn: upright,
+    fills: false,
     width: ctx.canvas.width,
     height: ctx.canvas.height,
     async read({ x, y, width, height }) {
@@ -126,6 +130,7 @@ export function frameSource(frame: VideoFrame, shown: Size): PixelSource | undef
   return {
     order,
     turn: { rotation: rotation as FrameTurn['rotation'], flip },
+    fills: true,
     width: frame.codedWidth,
     height: frame.codedHeight,
     async read(rect, into) {
@@ -224,7 +229,10 @@ export async function applyMatrices(
       .then(
         (data) => {
           target.putImageData(new ImageData(data, place.width, place.height), place.x, place.y);
-          if (data.byteLength === bandBytes) free.push(data.buffer);
+          // A band that came back from a helper, or from a canvas, is the browser's: its memory
+          // would wait for a collection, so what is not read into again goes now.
+          if (data.byteLength === bandBytes && source.fills) free.push(data.buffer);
+          else freeNow([data.buffer]);
         },
         (error: unknown) => {
           failure ??= { error };
@@ -235,5 +243,6 @@ export async function applyMatrices(
     if (running.size >= pool.width) await Promise.race(running);
   }
   await Promise.all(running);
+  freeNow(free);
   if (failure) throw failure.error;
 }

@@ -1,5 +1,6 @@
 import type { ColorMatrix } from '../../colormatrix/color_matrix';
 import { WorkerClient } from '../worker/client';
+import { freeNow } from '../worker/free_now';
 import { bandTransform, inlinePool, transformBand, type PixelPool } from './color_pass';
 
 /** Pixels of the band each helper runs first, on no picture, while the photo decodes. */
@@ -32,7 +33,10 @@ export function workerPool(
     for (const helper of helpers) {
       const buffer = new ArrayBuffer(warmPixels * 4);
       const input = { buffer, matrices: warmWith, order: 'bgrx' as const };
-      helper.run(bandTransform, undefined, input).catch(() => undefined);
+      helper.run(bandTransform, undefined, input).then(
+        (done) => freeNow([done]),
+        () => undefined,
+      );
     }
   // This thread's arithmetic compiled too, while the photo decodes elsewhere.
   if (here && warmWith) transformBand(new Uint8ClampedArray(warmPixels * 4), warmWith, 'bgrx');

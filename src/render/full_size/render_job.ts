@@ -22,6 +22,7 @@ import { keepsOpaque, leadingColor, type LeadingColor } from './chain';
 import { debugLog } from '../../platform/debug_log';
 import { loadFace } from '../text_paint';
 import type { Job } from '../worker/job';
+import { freeNow } from '../worker/free_now';
 
 /** What the full-size render is asked to do. */
 export interface RenderJob {
@@ -244,6 +245,8 @@ export async function renderFullSize(
           camera.kind === 'exif'
             ? await withCameraData(result.bytes, camera.tiff, result.size)
             : result.bytes;
+        // The encoder's bytes, read back from its blob, would wait for a collection here.
+        if (bytes.buffer !== result.bytes.buffer) freeNow([result.bytes.buffer]);
         // Made on this thread, the page stores the file without copying its bytes again.
         const blob = job.blob ? new Blob([bytes as BlobPart], { type }) : undefined;
         return { ...result, bytes, fullSize, ...(blob && { blob }) };

@@ -1,15 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  appURL,
-  makeImage,
-  openEditorWith,
-  openHome,
-  png,
-  skipSplash,
-  untilControlled,
-} from './support';
+import { makeImage, offlineAfterVisit, openEditorWith, openHome, png } from './support';
 
 const dist = resolve(import.meta.dirname, '../../dist');
 
@@ -74,13 +66,8 @@ test.describe('Latin Extended letters', () => {
 
   test('"ąż" is drawn in the chosen face, offline too, and its file is fetched only when needed', async ({
     page,
-    context,
   }) => {
-    await page.goto(appURL());
-    await untilControlled(page);
-    await context.setOffline(true);
-    await page.reload();
-    await skipSplash(page);
+    await offlineAfterVisit(page);
     await openEditorWith(
       page,
       png('photo.png', await makeImage(page, { width: 40, height: 30, rgb: [0, 0, 0] })),

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { apply, currentImage, expectPixel, uniform } from './color_support';
-import { appURL, openEditorWith, pickWith, skipSplash, untilControlled } from './support';
+import { appURL, offlineAfterVisit, openEditorWith, pickWith, skipSplash } from './support';
 
 // Home's script comes first; the editor, the tools and the other screens arrive once Home shows.
 const laterScreens = /\/assets\/later_routes-[\w-]+\.js$/;
@@ -83,14 +83,8 @@ test.describe('offline', () => {
 
   test('after one visit, a pick, a tool and a save all work without a network', async ({
     page,
-    context,
   }) => {
-    await page.goto(appURL());
-    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    await untilControlled(page);
-    await context.setOffline(true);
-    await page.reload();
-    await skipSplash(page);
+    await offlineAfterVisit(page);
     await openEditorWith(page, await uniform(page, [40, 80, 120]));
     await page.getByRole('button', { name: 'Filter', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Filter' })).toBeVisible();

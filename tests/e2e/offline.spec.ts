@@ -1,28 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { appURL, makeImage, openEditorWith, png, skipSplash, untilControlled } from './support';
+import {
+  appURL,
+  makeImage,
+  offlineAfterVisit,
+  openEditorWith,
+  png,
+  skipSplash,
+  untilControlled,
+} from './support';
 
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('opens without a network once it has been opened', async ({ page, context }) => {
-    await page.goto(appURL());
-    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    await untilControlled(page);
-    await context.setOffline(true);
-    await page.reload();
-    await skipSplash(page);
+  test('opens without a network once it has been opened', async ({ page }) => {
+    await offlineAfterVisit(page);
     await expect(page.getByRole('button', { name: 'SETTING' })).toBeVisible();
   });
 
-  test("draws the text tool's 16 font families without a network", async ({ page, context }) => {
-    await page.goto(appURL());
-    await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
-    await untilControlled(page);
-    await context.setOffline(true);
-    await page.reload();
-    await skipSplash(page);
+  test("draws the text tool's 16 font families without a network", async ({ page }) => {
+    await offlineAfterVisit(page);
     const file = png(
       'fixture.png',
       await makeImage(page, { width: 40, height: 30, rgb: [0, 0, 0] }),

@@ -89,6 +89,16 @@ export async function untilControlled(page: Page): Promise<void> {
   });
 }
 
+/** A first visit, then the network gone: the app reloaded from its offline copy, on Home. */
+export async function offlineAfterVisit(page: Page): Promise<void> {
+  await page.goto(appURL());
+  await expect(page.getByRole('heading', { name: 'Lumetra' })).toBeVisible();
+  await untilControlled(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await skipSplash(page);
+}
+
 /** Closes the splash screen with the back key, revealing the home screen beneath. */
 export async function skipSplash(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -1,6 +1,13 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { consoleLines, makeImage, openEditorWith, openHome, type FilePayload } from './support';
+import {
+  consoleLines,
+  makeImage,
+  openEditorWith,
+  openHome,
+  savedFiles,
+  type FilePayload,
+} from './support';
 
 function crc32(bytes: Buffer): number {
   let crc = 0xffffffff;
@@ -32,25 +39,6 @@ function bombPng(): Buffer {
     chunk('IDAT', deflateSync(Buffer.alloc(100_001))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** The names in the web build's picture folder (none before the folder exists). */
-function storedPictures(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'lumetra')) return [];
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('lumetra');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const names = await new Promise<IDBValidKey[]>((resolve, reject) => {
-      const request = db.transaction('pictures').objectStore('pictures').getAllKeys();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return names.map(String);
-  });
 }
 
 const broken: [string, (page: Page) => Promise<FilePayload>][] = [
@@ -90,7 +78,7 @@ for (const [what, fixture] of broken) {
     ).toBe(true);
     await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
     expect(downloads).toBe(0);
-    expect(await storedPictures(page)).toEqual([]);
+    expect(await savedFiles(page)).toEqual([]);
   });
 }
 
